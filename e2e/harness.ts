@@ -1,0 +1,75 @@
+import { execFileSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { startServer } from "../server/app";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const screenshotDir = join(root, "e2e", "screenshots");
+
+export type RunningApp = { url: string; close(): Promise<void> };
+
+/**
+ * The real server with the app's web build, on a free loopback port and a throwaway SQLite
+ * database. The web build is dist/ unless VELQUIN_E2E_WEB_ROOT names another one.
+ */
+export async function startApp(options: { webRoot?: string } = {}): Promise<RunningApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velquin-e2e-"));
+  const webRoot = options.webRoot ?? process.env.VELQUIN_E2E_WEB_ROOT ?? join(root, "dist");
+  if (!existsSync(join(webRoot, "index.html"))) {
+    throw new Error(`no web build in ${webRoot}: run "node scripts/ensure-web.mjs" first`);
+  }
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    databaseUrl: `sqlite:${join(dataDir, "velquin.db")}`,
+    webRoot,
+  });
+  return {
+    url: server.url,
+    async close() {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Debian's Chromium (or the one named by CHROMIUM_PATH); a browser is never downloaded. */
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ["chromium", "chromium-browser"]) {
+    try {
+      const found = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+  });
+}
+
+/** A phone-sized page, the shape the app is drawn for. */
+export async function openPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+  return context.newPage();
+}
+
+/** Saves a screenshot under e2e/screenshots/ (git-ignored) so a person can look at the drawing. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
