@@ -4,6 +4,6 @@ module.exports = {
   testMatch: ["<rootDir>/(ui|frame|routes)/**/*.test.tsx"],
   testTimeout: 30000,
   transformIgnorePatterns: [
-    "/node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|superjson|copy-anything|is-what|@trpc/.*|@tanstack/.*)",
+    "/node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation|superjson|copy-anything|is-what|@trpc/.*|@tanstack/.*)",
   ],
 };
