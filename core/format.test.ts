@@ -1,0 +1,273 @@
+import { describe, expect, it } from "vitest";
+import {
+  anomalyLabel,
+  bodyStyleLabel,
+  categoryLabel,
+  consumptionUnit,
+  formatConsumption,
+  formatDate,
+  formatDateTime,
+  formatDayMonth,
+  formatKm,
+  formatMonthKey,
+  formatNumber,
+  formatPercent,
+  formatPlate,
+  formatPln,
+  formatPlnPerUnit,
+  formatQuantities,
+  formatQuantity,
+  fuelLabel,
+  parseLocalDate,
+  plural,
+  priceUnit,
+  suspicionHint,
+  suspicionLabel,
+} from "./format";
+import { metres, millilitres, minor, round } from "./quantities";
+
+const NBSP = "\u00A0";
+/** Test texts are written with ordinary spaces inside numbers; the format uses a no-break space. */
+const nb = (text: string) => text.replace(/(\d) (\d)/g, `$1${NBSP}$2`);
+
+describe("fixed number format", () => {
+  it.each([
+    [2.675, 2, "2,67"], // binary value lies below the half; Intl would give 2,68
+    [5.25, 1, "5,3"], // exact half goes away from zero
+    [-5.25, 1, "-5,3"],
+    [1.005, 2, "1,00"],
+    [1234, 0, "1 234"], // four digits are grouped too; Intl leaves "1234" in pl-PL
+    [1234.5, 2, "1 234,50"],
+    [-1234567.891, 1, "-1 234 567,9"],
+    [999.995, 2, "1 000,00"],
+    [100, 0, "100"],
+    [0, 3, "0,000"],
+    [-0.001, 2, "0,00"],
+    [1e21, 0, "1 000 000 000 000 000 000 000"],
+  ])("formatNumber(%d, %d) is %s", (value, decimals, expected) => {
+    expect(formatNumber(value, decimals)).toBe(nb(expected));
+  });
+
+  it("groups with a no-break space, not an ordinary one", () => {
+    expect(formatNumber(1234, 0)).toBe("1\u00A0234");
+  });
+
+  it("formats the value, unlike round which adds the guard first", () => {
+    expect(formatNumber(2.675)).toBe("2,67");
+    expect(round(2.675, 2)).toBe(2.68);
+  });
+
+  it.each([
+    [null, "—"],
+    [undefined, "—"],
+    [NaN, "—"],
+    [Infinity, "—"],
+  ])("formatNumber(%s) is the missing mark", (value, expected) => {
+    expect(formatNumber(value)).toBe(expected);
+  });
+});
+
+describe("amounts and quantities", () => {
+  it.each([
+    ["formatPln(123456)", formatPln(minor(123456)), "1 234,56 zł"],
+    ["formatPln(0)", formatPln(minor(0)), "0,00 zł"],
+    ["formatPln(-150)", formatPln(minor(-150)), "-1,50 zł"],
+    ["formatPln(123456, 0)", formatPln(minor(123456), 0), "1 235 zł"],
+    ["formatPlnPerUnit(0.4567, km)", formatPlnPerUnit(0.4567, "km"), "0,46 zł/km"],
+    ["formatPlnPerUnit(6.499, l, 3)", formatPlnPerUnit(6.499, "l", 3), "6,499 zł/l"],
+    ["formatQuantity(45500)", formatQuantity(millilitres(45500)), "45,50 l"],
+    ["formatQuantity(12000, MASS)", formatQuantity(millilitres(12000), "MASS"), "12,00 kg"],
+    ["formatQuantity(30000, ENERGY, 0)", formatQuantity(millilitres(30000), "ENERGY", 0), "30 kWh"],
+    ["formatQuantity with an unknown measure", formatQuantity(millilitres(1000), "WEIGHT"), "1,00 l"],
+    ["formatKm(123456789)", formatKm(metres(123456789)), "123 457 km"],
+    ["formatKm(999)", formatKm(metres(999)), "1 km"],
+    ["formatKm(1500, 1)", formatKm(metres(1500), 1), "1,5 km"],
+    ["formatConsumption(6.4321)", formatConsumption(6.4321), "6,4 l/100 km"],
+    ["formatConsumption(5.25, ENERGY)", formatConsumption(5.25, "ENERGY"), "5,3 kWh/100 km"],
+    ["formatConsumption(null)", formatConsumption(null), "—"],
+    ["consumptionUnit()", consumptionUnit(), "l/100 km"],
+    ["consumptionUnit(ENERGY)", consumptionUnit("ENERGY"), "kWh/100 km"],
+    ["priceUnit()", priceUnit(), "zł/l"],
+    ["priceUnit(MASS)", priceUnit("MASS"), "zł/kg"],
+  ])("%s is %s", (_name, actual, expected) => {
+    expect(actual).toBe(nb(expected));
+  });
+
+  it("separates the unit with an ordinary space so screens can strip it", () => {
+    expect(formatKm(metres(1234000)).endsWith(" km")).toBe(true);
+    expect(formatPln(minor(123456)).endsWith(" zł")).toBe(true);
+  });
+
+  it.each([
+    [{ VOLUME: millilitres(45500), ENERGY: millilitres(30000) }, 0, "46 l · 30 kWh"],
+    [{ ENERGY: millilitres(30000), MASS: millilitres(2500), VOLUME: millilitres(1000) }, 1, "1,0 l · 2,5 kg · 30,0 kWh"],
+    [{ VOLUME: millilitres(0), MASS: millilitres(4000) }, 0, "4 kg"],
+    [{ VOLUME: millilitres(-5000) }, 0, "—"],
+    [{}, 0, "—"],
+    [{ VOLUME: millilitres(0), MASS: millilitres(0), ENERGY: millilitres(0) }, 0, "—"],
+  ])("formatQuantities(%j, %d) is %s", (byMeasure, decimals, expected) => {
+    expect(formatQuantities(byMeasure, decimals)).toBe(expected);
+  });
+
+  it.each([
+    [0.25, "25%"],
+    [0.05, "5,0%"],
+    [0.1, "10%"],
+    [0.0999, "10,0%"],
+    [-0.2, "-20,0%"],
+    [1, "100%"],
+    [0, "0,0%"],
+    [12.345, "1 235%"],
+  ])("formatPercent(%d) is %s", (ratio, expected) => {
+    expect(formatPercent(ratio)).toBe(nb(expected));
+  });
+});
+
+describe("dates (local time)", () => {
+  it.each([
+    [new Date(2026, 2, 5, 9, 7), "05.03.2026", "05.03.2026, 09:07"],
+    [new Date(2026, 11, 31, 23, 59), "31.12.2026", "31.12.2026, 23:59"],
+    [new Date(2026, 0, 1, 0, 0), "01.01.2026", "01.01.2026, 00:00"],
+  ])("%s", (date, day, dateTime) => {
+    expect(formatDate(date)).toBe(day);
+    expect(formatDateTime(date)).toBe(dateTime);
+  });
+
+  it("writes the local day of a UTC instant across a month boundary", () => {
+    // 23:30 UTC on 31 March is already 1 April in Warsaw (summer time, UTC+2).
+    const instant = new Date("2026-03-31T23:30:00Z");
+    expect(formatDate(instant)).toBe("01.04.2026");
+    expect(formatDateTime(instant)).toBe("01.04.2026, 01:30");
+    expect(formatDayMonth(instant)).toBe("1 kwietnia 2026");
+  });
+
+  it("gives the missing mark for an invalid date", () => {
+    expect(formatDate(new Date(NaN))).toBe("—");
+    expect(formatDateTime("not a date")).toBe("—");
+  });
+
+  it.each([
+    [new Date(2026, 2, 5), new Date(2026, 10, 1), "5 marca"],
+    [new Date(2026, 2, 5), undefined, "5 marca 2026"],
+    [new Date(2025, 2, 5), new Date(2026, 0, 1), "5 marca 2025"],
+    [new Date(2026, 8, 21), null, "21 września 2026"],
+    [new Date(2026, 1, 1), new Date(2026, 1, 1), "1 lutego"],
+  ])("formatDayMonth(%s, %s) is %s", (date, reference, expected) => {
+    expect(formatDayMonth(date, reference)).toBe(expected);
+  });
+
+  it.each([
+    [" 7.3.2026 ", new Date(2026, 2, 7, 12)],
+    ["29.02.2024", new Date(2024, 1, 29, 12)],
+    ["5/3.2026", new Date(2026, 2, 5, 12)],
+    ["05-03-2026", new Date(2026, 2, 5, 12)],
+    ["31.10.2026", new Date(2026, 9, 31, 12)], // the day summer time ends
+  ])("parseLocalDate(%j) is local noon", (text, expected) => {
+    const parsed = parseLocalDate(text);
+    expect(parsed?.getTime()).toBe(expected.getTime());
+    expect(parsed?.getHours()).toBe(12);
+  });
+
+  it.each([
+    "29.02.2025",
+    "31.02.2026",
+    "10.13.2026",
+    "0.5.2026",
+    "01.01.0050",
+    "1.1.26",
+    "1.1.20260",
+    "123.1.2026",
+    "1 .1.2026",
+    "1,1,2026",
+    "2026-03-05",
+    "",
+    "7.3.2026 r.",
+  ])("parseLocalDate(%j) is null", (text) => {
+    expect(parseLocalDate(text)).toBeNull();
+  });
+
+  it.each([
+    ["2026-12", "grudzień 2026"],
+    ["2026-03", "marzec 2026"],
+    ["2026-3", "marzec 2026"],
+    ["2026-001", "styczeń 2026"],
+    ["2026", "2026"],
+    ["2026-13", "2026-13"],
+    ["2026-00", "2026-00"],
+    ["2026-", "2026-"],
+    ["2026-x", "2026-x"],
+  ])("formatMonthKey(%j) is %s", (key, expected) => {
+    expect(formatMonthKey(key)).toBe(expected);
+  });
+});
+
+describe("plural", () => {
+  it.each([
+    [1, "one"],
+    [-1, "one"],
+    [2, "few"],
+    [4, "few"],
+    [22, "few"],
+    [24, "few"],
+    [102, "few"],
+    [104, "few"],
+    [-3, "few"],
+    [2.5, "few"],
+    [0, "many"],
+    [5, "many"],
+    [11, "many"],
+    [12, "many"],
+    [13, "many"],
+    [14, "many"],
+    [21, "many"],
+    [25, "many"],
+    [111, "many"],
+    [112, "many"],
+    [114, "many"],
+    [1.5, "many"],
+  ])("%d takes the form for %s", (count, expected) => {
+    expect(plural(count, "one", "few", "many")).toBe(expected);
+  });
+});
+
+describe("formatPlate", () => {
+  it.each([
+    ["wa 12345", "WA 12345"],
+    ["kra12ab", "KRA 12AB"],
+    ["ABC12", "AB C12"],
+    ["  po 1ab 23 ", "PO 1AB23"],
+    ["WX1234", "WX 1234"],
+    ["W1", "W1"],
+    ["ab-1234", "ab-1234"],
+    ["ab12", "ab12"],
+    ["abc123456", "abc123456"],
+    ["1A2345", "1A2345"],
+    ["", ""],
+  ])("%j → %j", (text, expected) => {
+    expect(formatPlate(text)).toBe(expected);
+  });
+});
+
+describe("labels", () => {
+  it.each([
+    [fuelLabel, "HYDROGEN", "Wodór"],
+    [fuelLabel, "ELECTRIC", "Prąd"],
+    [fuelLabel, "CNG", "CNG"],
+    [fuelLabel, "toString", "toString"],
+    [categoryLabel, "LIABILITY_INSURANCE", "OC"],
+    [categoryLabel, "TOLLS", "Opłaty drogowe"],
+    [categoryLabel, "FUEL", "Paliwo"],
+    [categoryLabel, "REST", "REST"],
+    [bodyStyleLabel, "COUPE", "Coupé"],
+    [bodyStyleLabel, "GENERIC", "Inne"],
+    [bodyStyleLabel, "LIMO", "LIMO"],
+    [anomalyLabel, "zero-distance-segment", "Dwa pełne baki przy tym samym przebiegu"],
+    [anomalyLabel, "something-else", "something-else"],
+    [suspicionLabel, "price-outlier", "cena za litr odbiega od pozostałych"],
+    [suspicionLabel, "unknown-kind", "unknown-kind"],
+    [suspicionHint, "distance-jump", "Sprawdź przebieg — bywa, że przestawi się jedna cyfra."],
+    [suspicionHint, "unknown-kind", ""],
+  ])("%o(%s) is %s", (fn, code, expected) => {
+    expect(fn(code)).toBe(expected);
+  });
+});
