@@ -1,0 +1,120 @@
+import { fetchWithTimeout, readJson, UpstreamError, type FetchLike } from "./http";
+
+// Push messages go out through one sender. With Expo's push service configured it posts to
+// https://exp.host over HTTPS; otherwise the disabled sender accepts messages and drops them,
+// so the inbox still fills and nothing else in the service has to ask whether push is on.
+
+export const EXPO_PUSH_URL = "https://exp.host/--/api/v2/push/send";
+/** Expo accepts at most this many messages in one request. */
+const EXPO_BATCH = 100;
+
+export type PushMessage = {
+  /** The device's push token as registered by the phone. */
+  to: string;
+  title: string;
+  body?: string | null;
+  data?: Record<string, unknown>;
+};
+
+export type PushOutcome =
+  | { token: string; status: "sent"; ticketId: string | null }
+  /** The push service says the token is dead: the caller should forget it. */
+  | { token: string; status: "unregistered"; message: string }
+  | { token: string; status: "failed"; message: string };
+
+export interface PushSender {
+  readonly enabled: boolean;
+  send(messages: readonly PushMessage[]): Promise<PushOutcome[]>;
+}
+
+export const disabledPushSender: PushSender = {
+  enabled: false,
+  async send() {
+    return [];
+  },
+};
+
+export type ExpoPushOptions = {
+  url?: string;
+  /** Needed only when the Expo project enforces push security; sent as a bearer token. */
+  accessToken?: string;
+  timeoutMs?: number;
+  fetch?: FetchLike;
+};
+
+/** Expo tokens look like ExponentPushToken[...] or ExpoPushToken[...]. */
+export function isExpoPushToken(token: string): boolean {
+  return /^Expo(nent)?PushToken\[[^\]\s]+\]$/.test(token);
+}
+
+export function expoPushSender(options: ExpoPushOptions = {}): PushSender {
+  const url = options.url ?? EXPO_PUSH_URL;
+  const timeoutMs = options.timeoutMs ?? 15000;
+  const fetchImpl = options.fetch ?? fetch;
+
+  async function sendBatch(batch: readonly PushMessage[]): Promise<PushOutcome[]> {
+    const headers: Record<string, string> = { accept: "application/json", "content-type": "application/json" };
+    if (options.accessToken) headers.authorization = `Bearer ${options.accessToken}`;
+    const payload = batch.map((m) => ({
+      to: m.to,
+      title: m.title,
+      ...(m.body ? { body: m.body } : {}),
+      ...(m.data ? { data: m.data } : {}),
+      sound: "default",
+      channelId: "reminders",
+    }));
+    let response: Response;
+    try {
+      response = await fetchWithTimeout(fetchImpl, url, { method: "POST", headers, body: JSON.stringify(payload) }, timeoutMs, "push service");
+    } catch (error) {
+      return batch.map((m) => ({ token: m.to, status: "failed", message: (error as Error).message }));
+    }
+    if (!response.ok) {
+      await response.body?.cancel().catch(() => undefined);
+      return batch.map((m) => ({ token: m.to, status: "failed", message: `push service answered HTTP ${response.status}` }));
+    }
+    let body: unknown;
+    try {
+      body = await readJson(response, "push service");
+    } catch (error) {
+      return batch.map((m) => ({ token: m.to, status: "failed", message: (error as UpstreamError).message }));
+    }
+    const tickets = (body as { data?: unknown })?.data;
+    if (!Array.isArray(tickets) || tickets.length !== batch.length) {
+      return batch.map((m) => ({ token: m.to, status: "failed", message: "push service answered without one ticket per message" }));
+    }
+    return batch.map((m, i): PushOutcome => {
+      const ticket = tickets[i] as { status?: unknown; id?: unknown; message?: unknown; details?: { error?: unknown } };
+      if (ticket?.status === "ok") return { token: m.to, status: "sent", ticketId: typeof ticket.id === "string" ? ticket.id : null };
+      const message = typeof ticket?.message === "string" ? ticket.message : "push refused";
+      if (ticket?.details?.error === "DeviceNotRegistered") return { token: m.to, status: "unregistered", message };
+      return { token: m.to, status: "failed", message };
+    });
+  }
+
+  return {
+    enabled: true,
+    async send(messages) {
+      const outcomes: PushOutcome[] = [];
+      // Tokens that are not Expo tokens would make Expo refuse the whole request; they are
+      // reported as dead instead so the caller drops them.
+      const valid: PushMessage[] = [];
+      for (const m of messages) {
+        if (isExpoPushToken(m.to)) valid.push(m);
+        else outcomes.push({ token: m.to, status: "unregistered", message: "not an Expo push token" });
+      }
+      for (let i = 0; i < valid.length; i += EXPO_BATCH) {
+        outcomes.push(...(await sendBatch(valid.slice(i, i + EXPO_BATCH))));
+      }
+      return outcomes;
+    },
+  };
+}
+
+export type PushSettings = { expoPushEnabled: boolean; expoPushAccessToken?: string; expoPushUrl?: string };
+
+/** The access token alone switches push on; the on/off setting does it without a token. */
+export function pushSenderFromSettings(settings: PushSettings, fetchImpl?: FetchLike): PushSender {
+  if (!settings.expoPushEnabled && !settings.expoPushAccessToken) return disabledPushSender;
+  return expoPushSender({ url: settings.expoPushUrl, accessToken: settings.expoPushAccessToken, fetch: fetchImpl });
+}
