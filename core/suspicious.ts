@@ -1,1 +1,140 @@
-export {};
+// Fuelings that stand out from the rest of the log and are worth a second look
+// (a lost decimal comma, a swapped odometer digit). Nothing is changed or
+// rejected: each finding carries the odd figure and the typical one beside it.
+
+import { fuelMeasure, type FuelMeasure, type FuelType } from "./catalogues";
+import { toKm, toLitres, toPln, type Millilitres } from "./quantities";
+import type { ConsumptionSegment, FuelEntry } from "./segments";
+
+export type SuspiciousKind =
+  | "volume-over-tank"
+  | "price-outlier"
+  | "consumption-outlier"
+  | "date-odometer-conflict"
+  | "distance-jump";
+
+export interface SuspiciousEntry {
+  kind: SuspiciousKind;
+  /** For a consumption outlier: the full fill that closes the segment. */
+  entryId: string;
+  value: number;
+  reference: number;
+}
+
+export interface SuspiciousOptions {
+  /** A price is odd above median × factor or below median ÷ factor. */
+  priceFactor?: number | null;
+  consumptionFactor?: number | null;
+  /** Only an upper bound: short hops between fuelings are normal. */
+  distanceFactor?: number | null;
+  /** The tank check runs only when this is above 0. */
+  tankCapacity?: Millilitres | null;
+  /** When given, only fuel types of this measure are compared with the tank. */
+  tankCapacityMeasure?: FuelMeasure | null;
+}
+
+const DEFAULT_PRICE_FACTOR = 2.5;
+const DEFAULT_CONSUMPTION_FACTOR = 1.8;
+const DEFAULT_DISTANCE_FACTOR = 4;
+/** Fewer figures than this give no trustworthy "typical" value. */
+const MIN_FOR_MEDIAN = 4;
+
+/** Median of at least MIN_FOR_MEDIAN values above 0, else null (the check is skipped). */
+function typical(values: readonly number[]): number | null {
+  if (values.length < MIN_FOR_MEDIAN) return null;
+  const sorted = Float64Array.from(values).sort();
+  const mid = sorted.length >> 1;
+  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  return median > 0 ? median : null;
+}
+
+function groupBy<T>(items: readonly T[], key: (item: T) => FuelType): Map<FuelType, T[]> {
+  const groups = new Map<FuelType, T[]>();
+  for (const item of items) {
+    const k = key(item);
+    const group = groups.get(k);
+    if (group) group.push(item);
+    else groups.set(k, [item]);
+  }
+  return groups;
+}
+
+/** Outside (median ÷ factor, median × factor); a figure exactly on a limit is not odd. */
+function outside(value: number, median: number, factor: number): boolean {
+  return value > median * factor || value < median / factor;
+}
+
+export function findSuspiciousEntries(
+  fuelings: readonly FuelEntry[],
+  segments: readonly ConsumptionSegment[],
+  options: SuspiciousOptions = {},
+): SuspiciousEntry[] {
+  const priceFactor = options.priceFactor ?? DEFAULT_PRICE_FACTOR;
+  const consumptionFactor = options.consumptionFactor ?? DEFAULT_CONSUMPTION_FACTOR;
+  const distanceFactor = options.distanceFactor ?? DEFAULT_DISTANCE_FACTOR;
+  const tankCapacity = options.tankCapacity ?? null;
+  const tankMeasure = options.tankCapacityMeasure ?? null;
+  const found: SuspiciousEntry[] = [];
+
+  // 1. A full fill cannot hold more than the tank; a partial is never compared.
+  if (tankCapacity !== null && tankCapacity > 0) {
+    for (const e of fuelings) {
+      if (tankMeasure !== null && fuelMeasure(e.fuelType as string) !== tankMeasure) continue;
+      if (e.isFullTank && e.volume > tankCapacity) {
+        found.push({ kind: "volume-over-tank", entryId: e.id, value: toLitres(e.volume), reference: toLitres(tankCapacity) });
+      }
+    }
+  }
+
+  // 2. Price per unit against the typical price of the same fuel.
+  const priced = fuelings
+    .filter((e) => e.volume > 0 && e.amount > 0)
+    .map((e) => ({ e, price: toPln(e.amount) / toLitres(e.volume) }));
+  for (const group of groupBy(priced, (p) => p.e.fuelType).values()) {
+    const median = typical(group.map((p) => p.price));
+    if (median === null) continue;
+    for (const p of group) {
+      if (outside(p.price, median, priceFactor)) {
+        found.push({ kind: "price-outlier", entryId: p.e.id, value: p.price, reference: median });
+      }
+    }
+  }
+
+  // 3. Segment consumption against the typical consumption of the same fuel.
+  for (const group of groupBy(segments, (s) => s.fuelType).values()) {
+    const median = typical(group.map((s) => s.per100Km));
+    if (median === null) continue;
+    for (const s of group) {
+      if (outside(s.per100Km, median, consumptionFactor)) {
+        found.push({ kind: "consumption-outlier", entryId: s.toEntryId, value: s.per100Km, reference: median });
+      }
+    }
+  }
+
+  // 4. A later date with a lower odometer. Date order only, no odometer
+  // tie-break: the tie-break would hide exactly the conflict looked for here.
+  const byDate = fuelings
+    .map((e, index) => ({ e, index, t: e.occurredAt.getTime() }))
+    .sort((a, b) => a.t - b.t || a.index - b.index)
+    .map((x) => x.e);
+  const distances: { id: string; km: number }[] = [];
+  for (let i = 1; i < byDate.length; i++) {
+    const previous = byDate[i - 1];
+    const current = byDate[i];
+    if (current.odometer < previous.odometer) {
+      found.push({ kind: "date-odometer-conflict", entryId: current.id, value: toKm(current.odometer), reference: toKm(previous.odometer) });
+    } else {
+      distances.push({ id: current.id, km: toKm(current.odometer) - toKm(previous.odometer) });
+    }
+  }
+
+  // 5. A jump many times the usual distance between fuelings.
+  const median = typical(distances.map((d) => d.km));
+  if (median !== null) {
+    for (const d of distances) {
+      if (d.km > median * distanceFactor) found.push({ kind: "distance-jump", entryId: d.id, value: d.km, reference: median });
+    }
+  }
+
+  return found;
+}
