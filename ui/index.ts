@@ -1,1 +1,5 @@
-export {};
+export * from "./tokens";
+export * from "./theme";
+export * from "./silhouettes";
+export * from "./category-icons";
+export * from "./mask-date";
