@@ -1,0 +1,168 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { stationPriceGaps, type StationPurchase } from "./station-gaps";
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2026, 0, 1, 12);
+const buy = (stationId: string | null, day: number, price: number, grade: string | null = "95"): StationPurchase => ({
+  stationId,
+  grade,
+  at: new Date(T0 + day * DAY),
+  pricePerUnitPln: price,
+});
+
+describe("stationPriceGaps", () => {
+  it("gives nothing for no purchases", () => {
+    expect(stationPriceGaps([])).toEqual([]);
+  });
+
+  it.each([
+    ["three peers: odd median", [6.2, 6.3, 6.4], 0.2],
+    ["four peers: mean of the two middle ones", [6.2, 6.3, 6.4, 6.6], 0.15],
+    ["peers given out of order", [6.6, 6.2, 6.4, 6.3], 0.15],
+    ["a cheaper station has a negative gap", [6.7, 6.8, 6.9], -0.3],
+  ])("compares with the median of other stations: %s", (_name, peerPrices, gap) => {
+    const purchases = [buy("A", 0, 6.5), ...peerPrices.map((p, i) => buy(`P${i}`, i + 1, p))];
+    const result = stationPriceGaps(purchases);
+    const a = result.find((r) => r.stationId === "A");
+    expect(a?.fuelings).toBe(1);
+    expect(a?.gapPln).toBeCloseTo(gap, 10);
+  });
+
+  it("averages the gaps of a station's compared purchases", () => {
+    // Medians 6.30 and 6.10: gaps 0.10 and 0.30.
+    const purchases = [
+      buy("A", 0, 6.4),
+      buy("B", 1, 6.2),
+      buy("C", 2, 6.3),
+      buy("D", 3, 6.4),
+      buy("A", 100, 6.4),
+      buy("B", 101, 6.0),
+      buy("C", 102, 6.1),
+      buy("D", 103, 6.2),
+    ];
+    const a = stationPriceGaps(purchases).find((r) => r.stationId === "A")!;
+    expect(a.fuelings).toBe(2);
+    expect(a.gapPln).toBeCloseTo(0.2, 10);
+  });
+
+  it("leaves out a station whose purchases have only two peers each", () => {
+    const purchases = [buy("A", 0, 7), buy("B", 1, 6), buy("C", 2, 6), buy("A", 200, 7), buy("B", 201, 6), buy("C", 202, 6)];
+    expect(stationPriceGaps(purchases).map((r) => r.stationId)).not.toContain("A");
+  });
+
+  it("does not count the station's own other purchases as peers", () => {
+    const purchases = [buy("A", 0, 6.5), buy("A", 1, 5.0), buy("A", 2, 5.0), buy("B", 3, 6.0), buy("C", 4, 6.0)];
+    expect(stationPriceGaps(purchases).map((r) => r.stationId)).not.toContain("A");
+  });
+
+  it.each([
+    ["exactly 30 days after", 30 * DAY, true],
+    ["exactly 30 days before", -30 * DAY, true],
+    ["one millisecond past 30 days after", 30 * DAY + 1, false],
+    ["one millisecond past 30 days before", -30 * DAY - 1, false],
+  ])("counts a peer %s: %s", (_name, offset, counted) => {
+    const far = { stationId: "D", grade: "95", at: new Date(T0 + offset), pricePerUnitPln: 5.0 };
+    const purchases = [buy("A", 0, 6.5), buy("B", 0, 6.0), buy("C", 0, 6.0), far];
+    const a = stationPriceGaps(purchases).find((r) => r.stationId === "A");
+    if (counted) expect(a?.fuelings).toBe(1);
+    else expect(a).toBeUndefined();
+  });
+
+  it.each([
+    ["the same grade in other case with blanks", " v-power ", "V-Power", true],
+    ["a null grade and a blank one", null, "   ", true],
+    ["a named grade and null", null, "V-Power", false],
+    ["different grades", "95", "98", false],
+  ])("matches grades: %s", (_name, ownGrade, peerGrade, compared) => {
+    const purchases = [buy("A", 0, 6.5, ownGrade), buy("B", 1, 6, peerGrade), buy("C", 2, 6, peerGrade), buy("D", 3, 6, peerGrade)];
+    expect(stationPriceGaps(purchases).some((r) => r.stationId === "A")).toBe(compared);
+  });
+
+  it("uses purchases without a station as peers but gives them no entry", () => {
+    const purchases = [buy("A", 0, 6.5), buy(null, 1, 6.2), buy(null, 2, 6.3), buy(null, 3, 6.4)];
+    const result = stationPriceGaps(purchases);
+    expect(result).toHaveLength(1);
+    expect(result[0].stationId).toBe("A");
+    expect(result[0].gapPln).toBeCloseTo(0.2, 10);
+  });
+
+  it("lists stations in the input order of their first compared purchase", () => {
+    // B's first purchase (index 0) has too few peers; its first compared one is index 5.
+    const purchases = [
+      buy("B", -100, 6.0),
+      buy("A", 0, 6.5),
+      buy("C", 1, 6.1),
+      buy("D", 2, 6.2),
+      buy("E", 3, 6.3),
+      buy("B", 4, 6.4),
+    ];
+    expect(stationPriceGaps(purchases).map((r) => r.stationId)).toEqual(["A", "C", "D", "E", "B"]);
+  });
+
+  it("ignores purchases whose price or date is not a number instead of spreading NaN", () => {
+    const purchases = [
+      buy("A", 0, 6.5),
+      buy("B", 1, 6.2),
+      buy("C", 2, 6.3),
+      buy("D", 3, 6.4),
+      buy("E", 4, Number.NaN),
+      { stationId: "F", grade: "95", at: new Date(Number.NaN), pricePerUnitPln: 1 },
+    ];
+    const result = stationPriceGaps(purchases);
+    expect(result.map((r) => r.stationId)).toEqual(["A", "B", "C", "D"]);
+    expect(result.every((r) => Number.isFinite(r.gapPln))).toBe(true);
+  });
+
+  it("does not reorder its input", () => {
+    const purchases = [buy("A", 5, 6.5), buy("B", 1, 6.2), buy("C", 3, 6.3)];
+    const copy = [...purchases];
+    stationPriceGaps(purchases);
+    expect(purchases).toEqual(copy);
+  });
+
+  it("agrees with comparing every pair on random logs", () => {
+    const reference = (purchases: StationPurchase[]) => {
+      const tallies = new Map<string, { sum: number; count: number }>();
+      for (const p of purchases) {
+        if (p.stationId === null) continue;
+        const peers = purchases
+          .filter(
+            (q) =>
+              q.stationId !== p.stationId &&
+              (q.grade ?? "").trim().toLowerCase() === (p.grade ?? "").trim().toLowerCase() &&
+              Math.abs(q.at.getTime() - p.at.getTime()) <= 30 * DAY,
+          )
+          .map((q) => q.pricePerUnitPln)
+          .sort((a, b) => a - b);
+        if (peers.length < 3) continue;
+        const m = peers.length;
+        const median = m % 2 === 1 ? peers[(m - 1) / 2] : (peers[m / 2 - 1] + peers[m / 2]) / 2;
+        const t = tallies.get(p.stationId) ?? { sum: 0, count: 0 };
+        t.sum += p.pricePerUnitPln - median;
+        t.count++;
+        tallies.set(p.stationId, t);
+      }
+      return tallies;
+    };
+    const purchase = fc.record({
+      stationId: fc.constantFrom(null, "A", "B", "C", "D"),
+      grade: fc.constantFrom(null, "", "95", " 95 ", "ON"),
+      at: fc.integer({ min: 0, max: 120 }).map((d) => new Date(T0 + d * DAY)),
+      pricePerUnitPln: fc.integer({ min: 550, max: 750 }).map((g) => g / 100),
+    });
+    fc.assert(
+      fc.property(fc.array(purchase, { maxLength: 40 }), (purchases) => {
+        const expected = reference(purchases);
+        const actual = stationPriceGaps(purchases);
+        expect(actual.map((r) => r.stationId).sort()).toEqual([...expected.keys()].sort());
+        for (const r of actual) {
+          const t = expected.get(r.stationId)!;
+          expect(r.fuelings).toBe(t.count);
+          expect(r.gapPln).toBeCloseTo(t.sum / t.count, 9);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
