@@ -1,0 +1,117 @@
+import { describe, expect, it } from "vitest";
+import { readDispenserText, readOdometerText, readReceiptText } from "./ocr-text";
+
+const RECEIPT = `ORLEN S.A.
+Stacja Paliw nr 4321
+ul. Grójecka 100, 02-101 Warszawa
+NIP 774-00-01-454
+2026-03-14 17:42
+PARAGON FISKALNY
+ON EFECTA DIESEL
+40,12 1 x 6,49 260,38 A
+PTU A 23% 48,69
+SUMA PLN 260,38
+Karta płatnicza 260,38
+Przebieg: 123456 km`;
+
+describe("receipt text", () => {
+  it("reads total, date, vendor, first item and odometer from a fuel receipt", () => {
+    expect(readReceiptText(RECEIPT)).toEqual({
+      amountPln: 260.38,
+      odometerKm: 123456,
+      vendor: "ORLEN S.A.",
+      description: "ON EFECTA DIESEL",
+      category: null,
+      occurredOn: "2026-03-14",
+      readable: expect.stringMatching(/^Z paragonu odczytaliśmy kwotę 260,38 zł, datę 14\.03\.2026, sprzedawcę ORLEN S\.A\., przebieg 123.456 km\.$/),
+    });
+  });
+
+  it.each([
+    ["SUMA PLN 1 234,50", 1234.5],
+    ["SUMA: 45.00", 45],
+    ["Suma PLN 12,3O\nDO ZAPŁATY 12,30", 12.3],
+    ["SUMA PTU 9,20\nSUMA PLN 49,20", 49.2],
+    ["RAZEM 15,00", 15],
+    ["SUMA PLN 0,00", null],
+    ["PTU A 23% 48,69", null],
+  ])("total of %j is %s", (text, amount) => {
+    expect(readReceiptText(text).amountPln).toBe(amount);
+  });
+
+  it.each([
+    ["14.03.2026 12:01", "2026-03-14"],
+    ["2026-3-5", "2026-03-05"],
+    ["data: 05/11/2025", "2025-11-05"],
+    ["2026-13-40\n01.02.2026", "2026-02-01"],
+    ["NIP 774-00-01-454", null],
+  ])("date of %j is %s", (text, day) => {
+    expect(readReceiptText(text).occurredOn).toBe(day);
+  });
+
+  it("vendor skips fiscal headers and takes the first named line", () => {
+    expect(readReceiptText("PARAGON FISKALNY\nNIP 123\nMyjnia Bezdotykowa Bąbel\nSUMA PLN 20,00").vendor).toBe("Myjnia Bezdotykowa Bąbel");
+  });
+
+  it("says plainly when nothing was read", () => {
+    const read = readReceiptText("~~ ..\n");
+    expect(read).toMatchObject({ amountPln: null, occurredOn: null, vendor: null, odometerKm: null });
+    expect(read.readable).toBe("Nie udało się odczytać paragonu. Wpisz dane sam.");
+  });
+});
+
+describe("dispenser text", () => {
+  it("reads labelled figures and the grade", () => {
+    expect(readDispenserText("DO ZAPŁATY 260,38 ZŁ\nLITRY _ 40,12\n\nCENA ZŁ/L 6,49\n\nPB 95")).toEqual({
+      litres: 40.12,
+      amountPln: 260.38,
+      pricePerLitre: 6.49,
+      odometerKm: null,
+      fuelGrade: "PB95",
+      readable: "Z dystrybutora odczytaliśmy 40,12 l, 260,38 zł, 6,49 zł/l (PB95).",
+    });
+  });
+
+  it("finds unlabelled figures by the product of quantity and price", () => {
+    expect(readDispenserText("6,49\n260,38\n40,12")).toMatchObject({ litres: 40.12, amountPln: 260.38, pricePerLitre: 6.49 });
+  });
+
+  it("leaves a figure null when only two are labelled and nothing multiplies", () => {
+    const read = readDispenserText("LITRY 30,00\nCENA 5,99");
+    expect(read).toMatchObject({ litres: 30, pricePerLitre: 5.99, amountPln: null });
+    expect(read.readable).toBe("Z dystrybutora odczytaliśmy 30,00 l, 5,99 zł/l.");
+  });
+
+  it.each([
+    ["ON\nLITRY 10", "ON"],
+    ["LPG 2,99", "LPG"],
+    ["Pb98", "PB98"],
+    ["LITRY 10", null],
+  ])("grade of %j is %s", (text, grade) => {
+    expect(readDispenserText(text).fuelGrade).toBe(grade);
+  });
+
+  it("refuses a price outside any plausible range", () => {
+    expect(readDispenserText("CENA 649").pricePerLitre).toBeNull();
+  });
+
+  it("says what to do when nothing was read", () => {
+    expect(readDispenserText("").readable).toMatch(/^Nie udało się odczytać dystrybutora/);
+  });
+});
+
+describe("odometer text", () => {
+  it.each([
+    ["123456 km\nTRIPA 412.7", 123456],
+    ["ODO 98 765 km", 98765],
+    ["12:45\n 45120 \n 21.5", 45120],
+    ["TRIP 412.7", null],
+  ])("%j reads %s km", (text, km) => {
+    expect(readOdometerText(text).odometerKm).toBe(km);
+  });
+
+  it("words the result", () => {
+    expect(readOdometerText("45120").readable).toMatch(/^Z licznika odczytaliśmy przebieg 45.120 km\.$/);
+    expect(readOdometerText("").readable).toBe("Nie udało się odczytać przebiegu. Zrób zdjęcie licznika z bliska.");
+  });
+});

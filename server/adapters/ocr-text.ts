@@ -1,0 +1,260 @@
+import { formatNumber } from "../../core/index";
+
+// Turns the text that OCR recognised on a photo into the raw fields the phone fills its forms
+// with. OCR text is noisy: decimal commas and points both occur, digit groups are split by
+// blanks, and a lone "l" is often read as "1". The readers look for labelled lines first and
+// fall back to the arithmetic that ties the figures together (amount = quantity × price).
+
+export type FuelingRead = {
+  litres: number | null;
+  amountPln: number | null;
+  pricePerLitre: number | null;
+  odometerKm: number | null;
+  fuelGrade: string | null;
+  readable: string;
+};
+
+export type ReceiptRead = {
+  amountPln: number | null;
+  odometerKm: number | null;
+  vendor: string | null;
+  description: string | null;
+  category: string | null;
+  occurredOn: string | null;
+  readable: string;
+};
+
+type Found = { value: number; decimals: number; index: number };
+
+const NUMBER = /(?<![\d.,])(\d{1,3}(?:[ \u00a0]\d{3})+|\d+)(?:[.,](\d{1,3}))?(?![\d])/g;
+
+/** Every number in a line, with its decimal places; "1 234,56" is one number. */
+function numbersIn(line: string): Found[] {
+  const out: Found[] = [];
+  for (const m of line.matchAll(NUMBER)) {
+    const whole = m[1].replace(/[ \u00a0]/g, "");
+    const frac = m[2] ?? "";
+    out.push({ value: Number(frac ? `${whole}.${frac}` : whole), decimals: frac.length, index: m.index ?? 0 });
+  }
+  return out;
+}
+
+function lines(text: string): string[] {
+  return text
+    .split(/\r?\n/)
+    .map((l) => l.replace(/\s+/g, " ").trim())
+    .filter((l) => l.length > 0);
+}
+
+/** Lower case without Polish diacritics, so that OCR's dropped accents still match. */
+function fold(text: string): string {
+  return text
+    .toLowerCase()
+    .normalize("NFD")
+    .replace(/[\u0300-\u036f]/g, "")
+    .replace(/ł/g, "l");
+}
+
+function money(found: Found | undefined): number | null {
+  if (!found || !(found.value > 0) || found.value >= 1_000_000) return null;
+  return Math.round(found.value * 100) / 100;
+}
+
+const pln = (v: number) => `${formatNumber(v, 2)} zł`;
+
+// ---------------------------------------------------------------- receipts
+
+const TOTAL_LABELS = [/\bsuma\b(?!\s*ptu)(?!\s*vat)/, /\bdo zaplaty\b/, /\brazem\b/];
+const DATE_ISO = /(?<!\d)(\d{4})[-./](\d{1,2})[-./](\d{1,2})(?!\d)/;
+const DATE_DMY = /(?<!\d)(\d{1,2})[-./](\d{1,2})[-./](\d{4})(?!\d)/;
+const HEADER_WORDS = /^(paragon|fiskalny|niefiskalny|nip|regon|tel|www|kasa|nr\b|data)/;
+
+function pad(n: string): string {
+  return n.padStart(2, "0");
+}
+
+/** The first date on the receipt as year-month-day; impossible months and days are skipped. */
+export function findDate(all: string[]): string | null {
+  for (const line of all) {
+    const iso = DATE_ISO.exec(line);
+    const dmy = iso ? null : DATE_DMY.exec(line);
+    const parts = iso ? [iso[1], iso[2], iso[3]] : dmy ? [dmy[3], dmy[2], dmy[1]] : null;
+    if (!parts) continue;
+    const [y, m, d] = parts.map(Number);
+    if (m < 1 || m > 12 || d < 1 || d > 31) continue;
+    return `${parts[0]}-${pad(parts[1])}-${pad(parts[2])}`;
+  }
+  return null;
+}
+
+function findTotal(all: string[]): number | null {
+  for (const label of TOTAL_LABELS) {
+    for (const line of all) {
+      const folded = fold(line);
+      const m = label.exec(folded);
+      if (!m) continue;
+      const after = numbersIn(line.slice(m.index)).filter((n) => n.decimals === 2);
+      const amount = money(after[after.length - 1]);
+      if (amount !== null) return amount;
+    }
+  }
+  return null;
+}
+
+function findOdometer(all: string[]): number | null {
+  for (const line of all) {
+    const folded = fold(line);
+    const labelled = /(przebieg|licznik|stan licznika)/.exec(folded);
+    const withKm = /(\d[\d \u00a0]*)\s?km\b/.exec(folded);
+    if (!labelled && !withKm) continue;
+    const source = labelled ? line.slice(labelled.index) : line;
+    const candidates = numbersIn(source).filter((n) => n.decimals === 0 && n.value >= 10 && n.value < 10_000_000);
+    if (candidates.length > 0) return candidates[0].value;
+  }
+  return null;
+}
+
+function findVendor(all: string[]): string | null {
+  for (const line of all.slice(0, 6)) {
+    const folded = fold(line);
+    if (HEADER_WORDS.test(folded)) continue;
+    const letters = line.replace(/[^A-Za-zÀ-žĄĆĘŁŃÓŚŹŻąćęłńóśźż]/g, "");
+    if (letters.length < 3) continue;
+    if (DATE_ISO.test(line) || DATE_DMY.test(line)) continue;
+    return line.replace(/^[^\p{L}\d]+|[^\p{L}\d.)]+$/gu, "").trim() || null;
+  }
+  return null;
+}
+
+/** The first sold item: the line after the fiscal header, without its figures and tax letter. */
+function findDescription(all: string[]): string | null {
+  const start = all.findIndex((l) => /paragon\s+fiskalny/.test(fold(l)));
+  if (start < 0) return null;
+  for (const line of all.slice(start + 1, start + 4)) {
+    const folded = fold(line);
+    if (TOTAL_LABELS.some((r) => r.test(folded)) || /\bptu\b|\bvat\b/.test(folded)) return null;
+    const text = line
+      .replace(/\d[\d\s.,]*\s*(x|\*)\s*\d[\d\s.,]*/gi, " ")
+      .replace(/\d+[.,]\d{2}\s*[A-G]?\b/g, " ")
+      .replace(/\s+/g, " ")
+      .trim();
+    if (text.replace(/[^\p{L}]/gu, "").length >= 3) return text;
+  }
+  return null;
+}
+
+export function readReceiptText(text: string): ReceiptRead {
+  const all = lines(text);
+  const amountPln = findTotal(all);
+  const occurredOn = findDate(all);
+  const vendor = findVendor(all);
+  const odometerKm = findOdometer(all);
+  const description = findDescription(all);
+  const parts: string[] = [];
+  if (amountPln !== null) parts.push(`kwotę ${pln(amountPln)}`);
+  if (occurredOn !== null) parts.push(`datę ${occurredOn.split("-").reverse().join(".")}`);
+  if (vendor !== null) parts.push(`sprzedawcę ${vendor}`);
+  if (odometerKm !== null) parts.push(`przebieg ${formatNumber(odometerKm, 0)} km`);
+  const readable =
+    parts.length === 0 ? "Nie udało się odczytać paragonu. Wpisz dane sam." : `Z paragonu odczytaliśmy ${parts.join(", ")}.`;
+  return { amountPln, odometerKm, vendor, description, category: null, occurredOn, readable };
+}
+
+// ---------------------------------------------------------------- dispenser and odometer
+
+const GRADES: ReadonlyArray<[RegExp, string]> = [
+  [/\bpb\s?98\b|\b98\b/, "PB98"],
+  [/\bpb\s?95\b|\b95\b|\be5\b|\be10\b/, "PB95"],
+  [/\bon\b|\bdiesel\b|\bb7\b/, "ON"],
+  [/\blpg\b|\bautogaz\b/, "LPG"],
+  [/\badblue\b/, "AdBlue"],
+];
+
+type Labelled = { amount: Found | null; litres: Found | null; price: Found | null };
+
+function labelled(all: string[]): Labelled {
+  const out: Labelled = { amount: null, litres: null, price: null };
+  for (const line of all) {
+    const folded = fold(line);
+    const nums = numbersIn(line).filter((n) => n.value > 0);
+    if (nums.length === 0) continue;
+    const first = nums[0];
+    if (out.price === null && /(cena|zl\s?\/\s?l|pln\s?\/\s?l|za litr)/.test(folded)) out.price = first;
+    else if (out.litres === null && /(litr|ilosc|objetosc|\bl\b|ltr)/.test(folded)) out.litres = first;
+    else if (out.amount === null && /(kwota|naleznosc|do zaplaty|\bzl\b|\bpln\b|wartosc)/.test(folded)) out.amount = first;
+  }
+  return out;
+}
+
+/** Three figures where one is (almost) the product of the other two, the largest being the amount. */
+function byArithmetic(nums: Found[]): { litres: number; amount: number; price: number } | null {
+  const values = nums.map((n) => n.value).filter((v) => v > 0 && v < 100_000);
+  for (let a = 0; a < values.length; a++)
+    for (let b = 0; b < values.length; b++)
+      for (let c = 0; c < values.length; c++) {
+        if (a === b || b === c || a === c) continue;
+        const [amount, litres, price] = [values[a], values[b], values[c]];
+        if (price >= 20 || price < 1 || litres <= price) continue;
+        if (Math.abs(litres * price - amount) <= Math.max(0.05, amount * 0.005)) return { litres, amount, price };
+      }
+  return null;
+}
+
+export function readDispenserText(text: string): FuelingRead {
+  const all = lines(text);
+  const found = labelled(all);
+  let litres = found.litres ? found.litres.value : null;
+  let amountPln = money(found.amount ?? undefined);
+  let pricePerLitre = found.price ? found.price.value : null;
+  const known = [litres, amountPln, pricePerLitre].filter((v) => v !== null).length;
+  if (known < 3) {
+    const triple = byArithmetic(all.flatMap(numbersIn));
+    if (triple) {
+      litres ??= triple.litres;
+      amountPln ??= triple.amount;
+      pricePerLitre ??= triple.price;
+    }
+  }
+  // A price outside any plausible range is a misread figure, not a price.
+  if (pricePerLitre !== null && !(pricePerLitre > 0.5 && pricePerLitre < 50)) pricePerLitre = null;
+  if (litres !== null && !(litres > 0 && litres < 2000)) litres = null;
+  const folded = fold(all.join("\n"));
+  const fuelGrade = GRADES.find(([re]) => re.test(folded))?.[1] ?? null;
+  const parts: string[] = [];
+  if (litres !== null) parts.push(`${formatNumber(litres, 2)} l`);
+  if (amountPln !== null) parts.push(pln(amountPln));
+  if (pricePerLitre !== null) parts.push(`${formatNumber(pricePerLitre, 2)} zł/l`);
+  const readable =
+    parts.length === 0
+      ? "Nie udało się odczytać dystrybutora. Zrób zdjęcie z bliska, tak żeby było widać kwotę i litry."
+      : `Z dystrybutora odczytaliśmy ${parts.join(", ")}${fuelGrade ? ` (${fuelGrade})` : ""}.`;
+  return { litres, amountPln, pricePerLitre, odometerKm: null, fuelGrade, readable };
+}
+
+export function readOdometerText(text: string): FuelingRead {
+  const all = lines(text);
+  let odometerKm: number | null = null;
+  // A figure followed by "km" wins; otherwise the longest whole number of 3 to 7 digits
+  // (trip meters and clocks carry a decimal point or a colon and are skipped).
+  for (const line of all) {
+    const m = /(\d[\d \u00a0]{2,9})\s?km\b/i.exec(line);
+    if (m) {
+      const n = Number(m[1].replace(/[ \u00a0]/g, ""));
+      if (n >= 1 && n < 10_000_000) {
+        odometerKm = n;
+        break;
+      }
+    }
+  }
+  if (odometerKm === null) {
+    const candidates = all
+      .flatMap((l) => [...l.replace(/\d+[:.,]\d+/g, " ").matchAll(/(?<!\d)\d{3,7}(?!\d)/g)].map((m) => m[0]))
+      .sort((a, b) => b.length - a.length);
+    if (candidates.length > 0) odometerKm = Number(candidates[0]);
+  }
+  const readable =
+    odometerKm === null
+      ? "Nie udało się odczytać przebiegu. Zrób zdjęcie licznika z bliska."
+      : `Z licznika odczytaliśmy przebieg ${formatNumber(odometerKm, 0)} km.`;
+  return { litres: null, amountPln: null, pricePerLitre: null, odometerKm, fuelGrade: null, readable };
+}

@@ -1,0 +1,88 @@
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { hasProgram, renderTextJpeg } from "../test/fixtures/render";
+import { tesseractOcr } from "./ocr";
+import { readDispenserText, readOdometerText, readReceiptText } from "./ocr-text";
+
+const tools = hasProgram("tesseract") && hasProgram("convert");
+
+describe.skipIf(!tools)("Tesseract on rendered photos", () => {
+  const ocr = tesseractOcr({ command: "tesseract" });
+
+  it("reads a fuel receipt", async () => {
+    const image = renderTextJpeg(
+      [
+        "ORLEN S.A.",
+        "Stacja Paliw nr 4321",
+        "ul. Grójecka 100, 02-101 Warszawa",
+        "2026-03-14 17:42",
+        "PARAGON FISKALNY",
+        "ON EFECTA DIESEL",
+        "40,12 l x 6,49        260,38 A",
+        "PTU A 23%              48,69",
+        "SUMA PLN              260,38",
+        "Przebieg: 123456 km",
+      ].join("\n"),
+    );
+    const read = readReceiptText(await ocr.recognise(image));
+    expect(read).toMatchObject({ amountPln: 260.38, occurredOn: "2026-03-14", vendor: "ORLEN S.A.", odometerKm: 123456 });
+  });
+
+  it("reads a dispenser panel, light on dark", async () => {
+    const image = renderTextJpeg("DO ZAPŁATY   260,38 ZŁ\nLITRY        40,12\nCENA ZŁ/L    6,49\nPB 95", {
+      background: "black",
+      fill: "#7CFC00",
+      font: "DejaVu-Sans-Bold",
+      pointsize: 48,
+    });
+    const read = readDispenserText(await ocr.recognise(image));
+    expect(read).toMatchObject({ litres: 40.12, amountPln: 260.38, pricePerLitre: 6.49, fuelGrade: "PB95" });
+  });
+
+  it("reads an odometer", async () => {
+    const image = renderTextJpeg("123456 km\nTRIP A 412.7", { background: "#222", fill: "white", font: "DejaVu-Sans", pointsize: 60 });
+    expect(readOdometerText(await ocr.recognise(image)).odometerKm).toBe(123456);
+  });
+
+  it("leaves no temporary files behind", async () => {
+    const before = readdirSync(tmpdir()).filter((n) => n.startsWith("velquin-ocr-")).length;
+    await ocr.recognise(renderTextJpeg("x"));
+    expect(readdirSync(tmpdir()).filter((n) => n.startsWith("velquin-ocr-")).length).toBe(before);
+  });
+});
+
+describe("Tesseract process failures", () => {
+  const dir = mkdtempSync(join(tmpdir(), "velquin-fake-ocr-"));
+  const script = (name: string, body: string) => {
+    const path = join(dir, name);
+    writeFileSync(path, `#!/bin/sh\n${body}\n`);
+    chmodSync(path, 0o755);
+    return path;
+  };
+
+  it("stops a program that runs past the time limit", async () => {
+    const ocr = tesseractOcr({ command: script("slow", "sleep 5"), timeoutMs: 200 });
+    await expect(ocr.recognise(Buffer.from("x"))).rejects.toThrow(/longer than 200 ms/);
+  });
+
+  it("reports a program that fails", async () => {
+    const ocr = tesseractOcr({ command: script("broken", "echo bad >&2; exit 3") });
+    await expect(ocr.recognise(Buffer.from("x"))).rejects.toThrow(/photo reading failed/);
+  });
+
+  it("reports a missing program", async () => {
+    const ocr = tesseractOcr({ command: join(dir, "nope") });
+    await expect(ocr.recognise(Buffer.from("x"))).rejects.toThrow(/not found/);
+  });
+
+  it("passes the image path as one argument, never through a shell", async () => {
+    const out = join(dir, "args.txt");
+    const ocr = tesseractOcr({ command: script("echoargs", `printf '%s\\n' "$@" > ${out}; echo read`) });
+    expect(await ocr.recognise(Buffer.from("x"))).toBe("read\n");
+    const args = readFileSync(out, "utf8").trim().split("\n");
+    expect(args[0]).toMatch(/velquin-ocr-.*\/photo\.jpg$/);
+    expect(args.slice(1)).toEqual(["stdout", "-l", "pol", "--psm", "6"]);
+  });
+});
