@@ -12,8 +12,8 @@ beforeEach(() => {
 });
 
 /** Reads the multipart form the way the real service would. */
-async function formOf(req: Recorded): Promise<FormData> {
-  return new Response(req.body, { headers: { "content-type": String(req.headers["content-type"]) } }).formData();
+async function formOf(req: Recorded): Promise<{ get(name: string): unknown }> {
+  return new Response(new Uint8Array(req.body), { headers: { "content-type": String(req.headers["content-type"]) } }).formData();
 }
 
 describe("OpenAI-compatible transcriber", () => {
