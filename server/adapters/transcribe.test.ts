@@ -13,7 +13,7 @@ beforeEach(() => {
 
 /** Reads the multipart form the way the real service would. */
 async function formOf(req: Recorded): Promise<{ get(name: string): unknown }> {
-  return (new Response(new Uint8Array(req.body), { headers: { "content-type": String(req.headers["content-type"]) } }).formData();
+  return (await new Response(new Uint8Array(req.body), { headers: { "content-type": String(req.headers["content-type"]) } }).formData()) as any;
 }
 
 describe("OpenAI-compatible transcriber", () => {
