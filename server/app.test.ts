@@ -1,0 +1,66 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startServer, type RunningServer } from "./app";
+import { makeClient } from "./test/harness";
+
+describe("web build and single-page fallback", () => {
+  let server: RunningServer;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "velquin-web-"));
+    const web = join(dir, "web");
+    mkdirSync(join(web, "_expo", "static"), { recursive: true });
+    writeFileSync(join(web, "index.html"), "<!doctype html><title>app</title>INDEX");
+    writeFileSync(join(web, "_expo", "static", "app.js"), "console.log(1)");
+    writeFileSync(join(dir, "secret.txt"), "SECRET");
+    server = await startServer({ port: 0, dataDir: dir, databaseUrl: `sqlite:${join(dir, "db.sqlite")}`, webRoot: web, log: () => {} });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", 200, "INDEX", "text/html"],
+    ["/vehicle/123", 200, "INDEX", "text/html"],
+    ["/vehicle/123/history?x=1", 200, "INDEX", "text/html"],
+    ["/_expo/static/app.js", 200, "console.log(1)", "text/javascript"],
+    ["/../secret.txt", 200, "INDEX", "text/html"],
+    ["/%2e%2e/secret.txt", 200, "INDEX", "text/html"],
+    ["/api/unknown", 404, "NOT_FOUND", "text/plain"],
+    ["/attachment/abc", 404, "NOT_FOUND", "text/plain"],
+  ])("GET %s answers %i", async (path, status, body, type) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get("content-type")).toContain(type);
+    const text = await res.text();
+    expect(text).toContain(body);
+    expect(text).not.toContain("SECRET");
+  });
+
+  it("hashed bundles are cached long, the page itself is revalidated", async () => {
+    expect((await fetch(`${server.url}/_expo/static/app.js`)).headers.get("cache-control")).toContain("immutable");
+    expect((await fetch(`${server.url}/vehicle/1`)).headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it("answers health through the tRPC client", async () => {
+    await expect(makeClient(server.url).health.query()).resolves.toEqual({ ok: true, version: expect.any(String) });
+  });
+});
+
+describe("without a web build", () => {
+  it("answers a Polish page saying the build is missing", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velquin-noweb-"));
+    const server = await startServer({ port: 0, dataDir: dir, databaseUrl: "sqlite::memory:", webRoot: join(dir, "none"), log: () => {} });
+    try {
+      const res = await fetch(`${server.url}/vehicle/5`);
+      expect(res.status).toBe(503);
+      expect(await res.text()).toContain("Brak wersji webowej aplikacji");
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

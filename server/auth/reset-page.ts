@@ -1,0 +1,71 @@
+import type { HttpRoute } from "../http";
+import { readForm, sendHtml } from "../http";
+import { completePasswordReset, MIN_PASSWORD_LENGTH, RESET_PATH, type ResetOutcome } from "./reset";
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!);
+}
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="robots" content="noindex"><title>${escapeHtml(title)} · velquin</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1d22}
+label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}.error{color:#b3261e}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+function form(token: string, error?: string): string {
+  return page(
+    "Ustaw nowe hasło",
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ""}
+<form method="post" action="${RESET_PATH}">
+<input type="hidden" name="token" value="${escapeHtml(token)}">
+<label for="password">Nowe hasło (co najmniej ${MIN_PASSWORD_LENGTH} znaków)</label>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${MIN_PASSWORD_LENGTH}" required>
+<label for="confirm">Powtórz hasło</label>
+<input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
+<button type="submit">Zapisz hasło</button>
+</form>`,
+  );
+}
+
+const INVALID_LINK = page(
+  "Link jest nieważny",
+  "<p>Ten link do zmiany hasła wygasł albo został już użyty. Poproś o nowy w aplikacji.</p>",
+);
+
+const MESSAGES: Record<Exclude<ResetOutcome, "ok" | "invalid-token">, string> = {
+  too_small: `Hasło musi mieć co najmniej ${MIN_PASSWORD_LENGTH} znaków.`,
+  too_big: "Hasło jest za długie.",
+};
+
+/** The page a reset e-mail links to: a form for the new password, posted back to itself. */
+export const passwordResetRoutes: HttpRoute[] = [
+  {
+    method: "GET",
+    path: RESET_PATH,
+    async handle({ res, url }) {
+      const token = url.searchParams.get("token") ?? "";
+      sendHtml(res, token ? 200 : 400, token ? form(token) : INVALID_LINK);
+    },
+  },
+  {
+    method: "POST",
+    path: RESET_PATH,
+    async handle({ req, res, services }) {
+      const fields = await readForm(req);
+      const token = fields.get("token") ?? "";
+      const password = fields.get("password") ?? "";
+      if (!token) return sendHtml(res, 400, INVALID_LINK);
+      if (password !== (fields.get("confirm") ?? "")) return sendHtml(res, 400, form(token, "Hasła nie są takie same."));
+      const outcome = await completePasswordReset(services, token, password);
+      if (outcome === "ok") {
+        return sendHtml(res, 200, page("Hasło zmienione", "<p>Nowe hasło jest zapisane. Zaloguj się nim w aplikacji.</p>"));
+      }
+      if (outcome === "invalid-token") return sendHtml(res, 400, INVALID_LINK);
+      return sendHtml(res, 400, form(token, MESSAGES[outcome]));
+    },
+  },
+];

@@ -1,0 +1,65 @@
+import { mkdirSync } from "node:fs";
+import { dirname, resolve } from "node:path";
+import SQLite from "better-sqlite3";
+import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
+import { Migrator } from "kysely/migration";
+import pg from "pg";
+import { migrationProvider } from "./migrations";
+import type { Database } from "./schema";
+
+export type { Database } from "./schema";
+export type Db = Kysely<Database>;
+export type Tx = Transaction<Database>;
+export type DialectName = "sqlite" | "postgres";
+
+export type OpenDatabase = { db: Db; dialect: DialectName; close(): Promise<void> };
+
+// bigint (int8) and numeric columns hold quantities and instants far inside the safe integer
+// range; read them as numbers rather than pg's default strings.
+const PG_INT8 = 20;
+const PG_NUMERIC = 1700;
+const pgTypes = {
+  getTypeParser(oid: number, format?: any) {
+    if (oid === PG_INT8 || oid === PG_NUMERIC) return (value: string) => Number(value);
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+export function dialectOf(url: string): DialectName {
+  if (url.startsWith("sqlite:")) return "sqlite";
+  if (/^postgres(ql)?:\/\//.test(url)) return "postgres";
+  throw new Error('database address must start with "sqlite:" or "postgres://"');
+}
+
+/** Opens the database named by the address (`sqlite:path`, `sqlite::memory:` or `postgres://…`). */
+export function openDatabase(url: string): OpenDatabase {
+  const dialect = dialectOf(url);
+  if (dialect === "sqlite") {
+    const path = url.slice("sqlite:".length);
+    const memory = path === ":memory:" || path === "";
+    if (!memory) mkdirSync(dirname(resolve(path)), { recursive: true });
+    const sqlite = new SQLite(memory ? ":memory:" : path);
+    sqlite.pragma("journal_mode = WAL");
+    sqlite.pragma("foreign_keys = ON");
+    sqlite.pragma("busy_timeout = 5000");
+    sqlite.pragma("synchronous = NORMAL");
+    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return { db, dialect, close: () => db.destroy() };
+  }
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // An idle client losing its connection must not bring the process down.
+  pool.on("error", (error) => console.error("database pool error:", error.message));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect, close: () => db.destroy() };
+}
+
+/** Brings the schema up to date; fails loudly, naming the migration that broke. */
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === "Error");
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`database migration ${failed?.migrationName ?? ""} failed: ${reason}`);
+  }
+}

@@ -1,0 +1,16 @@
+import type { Migration, MigrationProvider } from "kysely/migration";
+import { initial } from "./001_initial";
+
+/**
+ * Every schema change in the order it is applied. Entries are appended, never edited or
+ * reordered: a database that ran a migration must find it unchanged at the next start.
+ */
+export const MIGRATIONS: ReadonlyArray<readonly [name: string, migration: Migration]> = [
+  ["001_initial", initial],
+];
+
+export const migrationProvider: MigrationProvider = {
+  async getMigrations() {
+    return Object.fromEntries(MIGRATIONS);
+  },
+};

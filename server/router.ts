@@ -1,0 +1,11 @@
+import { authRouter } from "./routers/auth";
+import { publicProcedure, router } from "./trpc";
+
+export const SERVICE_VERSION = "0.1.0";
+
+export const appRouter = router({
+  health: publicProcedure.query(() => ({ ok: true as const, version: SERVICE_VERSION })),
+  auth: authRouter,
+});
+
+export type AppRouter = typeof appRouter;
