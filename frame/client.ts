@@ -1,0 +1,49 @@
+import { QueryClient } from "@tanstack/react-query";
+import { createTRPCClient, httpBatchLink } from "@trpc/client";
+import superjson from "superjson";
+import type { BackendRouter } from "./router-type";
+import { bearer, endpointUrl, loadToken } from "./session";
+
+export type BackendClient = ReturnType<typeof createTRPCClient<BackendRouter>>;
+
+export type BackendClientOptions = {
+  /** The backend's origin; the endpoint path is added here. */
+  baseUrl: string;
+  /** Asked before every request, so a login or log-out takes effect on the very next call. */
+  getToken?: () => Promise<string | null>;
+  /** Another fetch (tests on Node); the platform's own otherwise. */
+  fetch?: typeof fetch;
+};
+
+/**
+ * Calls issued in the same tick travel as one HTTP request; dates cross the wire as dates. Without a
+ * token the request carries no authorization header at all (the service answers "UNAUTHORIZED").
+ */
+export function createBackendClient(options: BackendClientOptions): BackendClient {
+  const getToken = options.getToken ?? loadToken;
+  return createTRPCClient<BackendRouter>({
+    links: [
+      httpBatchLink({
+        url: endpointUrl(options.baseUrl),
+        transformer: superjson,
+        fetch: options.fetch,
+        async headers() {
+          const value = bearer(await getToken());
+          return value ? { authorization: value } : {};
+        },
+      }),
+    ],
+  });
+}
+
+/** Fresh for 30 s, one retry for reads; writes are never retried. */
+export const QUERY_DEFAULTS = Object.freeze({ staleTime: 30_000, retry: 1 });
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { staleTime: QUERY_DEFAULTS.staleTime, retry: QUERY_DEFAULTS.retry },
+      mutations: { retry: false },
+    },
+  });
+}

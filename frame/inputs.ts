@@ -1,0 +1,273 @@
+// Turning what the user typed into the input records the backend takes. Plain TypeScript: the
+// screens hold texts, these functions hold the one reading of them.
+import { fromKm, fromLitres, fromPln } from "../core/quantities";
+
+/** Entry forms: the first comma becomes a point. Blank or unreadable text is NaN, never 0. */
+export function readDecimal(text: string | null | undefined): number {
+  return readPlain((text ?? "").replace(",", "."));
+}
+
+/** Other forms: read as typed, so a comma makes the number unreadable. */
+export function readPlain(text: string | null | undefined): number {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return Number.NaN;
+  return Number(trimmed);
+}
+
+/** An optional text goes out as null when nothing was typed. */
+export function textOrNull(text: string | null | undefined): string | null {
+  return text == null || text === "" ? null : text;
+}
+
+/** The text without surrounding blanks, or null when that leaves nothing. */
+export function trimmedOrNull(text: string | null | undefined): string | null {
+  const trimmed = (text ?? "").trim();
+  return trimmed === "" ? null : trimmed;
+}
+
+/** An optional number goes out as null unless it is above 0 (unreadable counts as not above 0). */
+export function positiveOrNull(value: number): number | null {
+  return value > 0 ? value : null;
+}
+
+export function metresOrNull(km: number): number | null {
+  return km > 0 ? fromKm(km) : null;
+}
+
+function required(value: number, field: string): number {
+  if (!Number.isFinite(value)) throw new RangeError(`${field}: wartość musi być liczbą skończoną`);
+  return value;
+}
+
+function hasText(text: string | null | undefined): text is string {
+  return text != null && text.trim() !== "";
+}
+
+export type FuelingInput = {
+  vehicleId: string;
+  occurredAt: Date;
+  odometerM: number;
+  volumeMl: number;
+  amountMinor: number;
+  isFullTank: boolean;
+  fuelType: string;
+  fuelGrade: string | null;
+  notes: string | null;
+  stationId: string | null;
+};
+
+export type FuelingForm = {
+  vehicleId: string;
+  /** The loaded entry's moment when editing; the moment of saving for a new fueling. */
+  occurredAt: Date;
+  odometerKm: string;
+  quantity: string;
+  amount: string;
+  isFullTank: boolean;
+  fuelType: string;
+  fuelGrade: string;
+  notes: string;
+  stationId: string | null;
+};
+
+export function buildFuelingInput(form: FuelingForm): FuelingInput {
+  return {
+    vehicleId: form.vehicleId,
+    occurredAt: form.occurredAt,
+    odometerM: fromKm(required(readDecimal(form.odometerKm), "odometerM")),
+    volumeMl: fromLitres(required(readDecimal(form.quantity), "volumeMl")),
+    amountMinor: fromPln(required(readDecimal(form.amount), "amountMinor")),
+    isFullTank: form.isFullTank,
+    fuelType: form.fuelType,
+    fuelGrade: trimmedOrNull(form.fuelGrade),
+    notes: textOrNull(form.notes),
+    stationId: form.stationId,
+  };
+}
+
+export type LinkedReminder = { title: string; repeatMonths: number | null; repeatDistanceM: number | null };
+
+export type ExpenseInput = {
+  vehicleId: string;
+  category: string;
+  occurredAt: Date;
+  amountMinor: number;
+  coversMonths: null | 6 | 12 | 24;
+  odometerM: number | null;
+  vendor: string | null;
+  description: string | null;
+};
+
+export type ExpenseForm = {
+  vehicleId: string;
+  category: string;
+  occurredAt: Date;
+  amount: string;
+  coversMonths: null | 6 | 12 | 24;
+  odometerKm: string;
+  vendor: string;
+  description: string;
+};
+
+export type ReminderRequest = { wanted: boolean; title: string; repeatMonths: string; repeatDistanceKm: string };
+
+/** The record for `expenses.update` (and the common part of `expenses.create`). */
+export function buildExpenseInput(form: ExpenseForm): ExpenseInput {
+  return {
+    vehicleId: form.vehicleId,
+    category: form.category,
+    occurredAt: form.occurredAt,
+    amountMinor: fromPln(required(readDecimal(form.amount), "amountMinor")),
+    coversMonths: form.coversMonths,
+    odometerM: metresOrNull(readDecimal(form.odometerKm)),
+    vendor: textOrNull(form.vendor),
+    description: textOrNull(form.description),
+  };
+}
+
+/** A reminder rides along only when the user asked for one and gave it a title. */
+export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderRequest | null): ExpenseInput & { linkedReminder: LinkedReminder | null } {
+  const linkedReminder =
+    reminder && reminder.wanted && hasText(reminder.title)
+      ? {
+          title: reminder.title.trim(),
+          repeatMonths: positiveOrNull(readDecimal(reminder.repeatMonths)),
+          repeatDistanceM: metresOrNull(readDecimal(reminder.repeatDistanceKm)),
+        }
+      : null;
+  return { ...buildExpenseInput(form), linkedReminder };
+}
+
+export type RegistryVehicleFields = {
+  trimLevel: string | null;
+  engineCapacityCcm: number | null;
+  powerKw: number | null;
+  grossWeightKg: number | null;
+  seats: number | null;
+  doors: number | null;
+  registryId: string | null;
+  firstRegistrationOn: string | null;
+};
+
+export type VehicleForm = {
+  name: string;
+  plate: string;
+  make: string;
+  model: string;
+  vin: string;
+  bodyStyle: string;
+  tankCapacityLitres: string;
+  allowedFuelTypes: readonly string[];
+  yearOfManufacture: string;
+};
+
+export type VehicleUpdateFields = {
+  name?: string;
+  plate: string | null;
+  make: string | null;
+  model: string | null;
+  vin: string | null;
+  bodyStyle: string;
+  tankCapacityMl: number | null;
+  allowedFuelTypes: string[];
+  yearOfManufacture: number | null;
+};
+
+/** The fields shared by `vehicles.create` and `vehicles.update`; a blank name is left out. */
+export function buildVehicleFields(form: VehicleForm): VehicleUpdateFields {
+  const tank = readPlain(form.tankCapacityLitres);
+  return {
+    ...(hasText(form.name) ? { name: form.name } : {}),
+    plate: textOrNull(form.plate),
+    make: textOrNull(form.make),
+    model: textOrNull(form.model),
+    vin: textOrNull(form.vin),
+    bodyStyle: form.bodyStyle,
+    tankCapacityMl: tank > 0 ? fromLitres(tank) : null,
+    allowedFuelTypes: [...form.allowedFuelTypes],
+    yearOfManufacture: positiveOrNull(readPlain(form.yearOfManufacture)),
+  };
+}
+
+const NO_REGISTRY: RegistryVehicleFields = {
+  trimLevel: null,
+  engineCapacityCcm: null,
+  powerKw: null,
+  grossWeightKg: null,
+  seats: null,
+  doors: null,
+  registryId: null,
+  firstRegistrationOn: null,
+};
+
+/** A new vehicle carries what a registry lookup in the same form found, else nulls. */
+export function buildVehicleCreateInput(
+  form: VehicleForm,
+  registry: { vehicle: Partial<RegistryVehicleFields>; snapshot: unknown } | null,
+): VehicleUpdateFields & RegistryVehicleFields & { registrySnapshot: unknown } {
+  const found = registry?.vehicle ?? {};
+  const fields = Object.fromEntries(
+    (Object.keys(NO_REGISTRY) as (keyof RegistryVehicleFields)[]).map((key) => [key, found[key] ?? null]),
+  ) as RegistryVehicleFields;
+  return { ...buildVehicleFields(form), ...fields, registrySnapshot: registry ? registry.snapshot : null };
+}
+
+export function buildReminderInput(form: {
+  vehicleId: string;
+  category: string;
+  title: string;
+  nextDueOdometerKm: string;
+  repeatMonths: string;
+  repeatDistanceKm: string;
+}) {
+  return {
+    vehicleId: form.vehicleId,
+    category: form.category,
+    ...(hasText(form.title) ? { title: form.title } : {}),
+    nextDueOdometerM: metresOrNull(readPlain(form.nextDueOdometerKm)),
+    repeatMonths: positiveOrNull(readPlain(form.repeatMonths)),
+    repeatDistanceM: metresOrNull(readPlain(form.repeatDistanceKm)),
+  };
+}
+
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
+
+export function buildDriverDocumentInput(form: { title: string; nextDueOn: string; repeatMonths: string }) {
+  if (!DAY_TEXT.test(form.nextDueOn)) throw new RangeError("nextDueOn: oczekiwano daty w postaci rrrr-mm-dd");
+  return { title: form.title, nextDueOn: form.nextDueOn, repeatMonths: positiveOrNull(readPlain(form.repeatMonths)) };
+}
+
+/** Grosze per litre from the typed zloty, rounded half up. */
+export function buildCardInput(form: { name: string; discountPerLitre: string }) {
+  return {
+    name: form.name,
+    discountType: "FIXED_PER_LITRE" as const,
+    discountValue: fromPln(required(readDecimal(form.discountPerLitre), "discountValue")) as number,
+    isDefault: true,
+  };
+}
+
+export type HistoryTab = "all" | "fuel" | "expense";
+const HISTORY_KIND = { all: "ALL", fuel: "FUEL", expense: "EXPENSE" } as const;
+
+export function historyRecentInput(vehicleId: string) {
+  return { vehicleId, fromDays: null, limit: 4 };
+}
+
+export function historyAllInput(vehicleId: string) {
+  return { vehicleId, fromDays: null, limit: null };
+}
+
+/** One calendar month (month counts from 0), from local midnight of its first day to local midnight of its last. */
+export function historyMonthInput(vehicleId: string, year: number, month: number, tab: HistoryTab, limit: number) {
+  return { vehicleId, from: new Date(year, month, 1), to: new Date(year, month + 1, 0), kind: HISTORY_KIND[tab], limit };
+}
+
+export const markAllReadInput = Object.freeze({ id: null });
+
+export function inviteInput(vehicleId: string, email: string) {
+  return { vehicleId, email, remember: true as const };
+}
+
+/** A photo belongs to a fueling or to an expense. */
+export type AttachmentTarget = { fuelingId: string } | { expenseId: string };

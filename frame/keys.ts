@@ -1,0 +1,43 @@
+// Every key under which a read is kept in the query cache. Screens take keys from here and never
+// spell one by hand, so two screens reading the same thing always share one cached result.
+import type { AttachmentTarget, HistoryTab } from "./inputs";
+
+export const keys = {
+  vehicles: () => ["vehicles"] as const,
+  unread: () => ["unread"] as const,
+  profileAccent: () => ["profile-accent"] as const,
+  profile: () => ["profile"] as const,
+  sessions: () => ["sessions"] as const,
+  driver: () => ["driver"] as const,
+  notifications: () => ["notifications"] as const,
+  vehicle: (vehicleId: string) => ["vehicle", vehicleId] as const,
+  registryAvailable: () => ["registryAvailable"] as const,
+  dashboard: (vehicleId: string) => ["dashboard", vehicleId] as const,
+  fuelings: (vehicleId: string) => ["fuelings", vehicleId] as const,
+  historyRecent: (vehicleId: string) => ["history", vehicleId, "recent"] as const,
+  historyAll: (vehicleId: string) => ["history", vehicleId, "all"] as const,
+  /** Month counts from 0, as the history screen holds it. */
+  historyMonth: (vehicleId: string, year: number, month: number, tab: HistoryTab, limit: number) =>
+    ["history", vehicleId, year, month, tab, limit] as const,
+  insights: (vehicleId: string) => ["insights", vehicleId] as const,
+  lastOdometer: (vehicleId: string) => ["lastOdometer", vehicleId] as const,
+  expense: (entryId: string) => ["expense", entryId] as const,
+  fueling: (entryId: string) => ["fueling", entryId] as const,
+  reminders: (vehicleId: string) => ["reminders", vehicleId] as const,
+  members: (vehicleId: string) => ["members", vehicleId] as const,
+  /** The target record written as JSON text, so a fueling's and an expense's photos never share a key. */
+  attachments: (target: AttachmentTarget) => ["attachments", JSON.stringify(target)] as const,
+  stationsRecent: (vehicleId: string) => ["stations-recent", vehicleId] as const,
+  stationsSearch: (query: string) => ["stations-search", query] as const,
+  station: (stationId: string) => ["station", stationId] as const,
+};
+
+export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;
+
+/** The station search runs only once the query, without surrounding blanks, has two characters. */
+export function stationSearchEnabled(query: string): boolean {
+  return query.trim().length >= 2;
+}
+
+/** The accent read: no retry and fresh for five minutes, unlike every other read. */
+export const ACCENT_QUERY_OPTIONS = Object.freeze({ retry: false, staleTime: 300_000 });
