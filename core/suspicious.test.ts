@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FuelType } from "./catalogues";
 import { fromKm, fromLitres, fromPln, millilitres } from "./quantities";
@@ -116,6 +117,31 @@ describe("findSuspiciousEntries", () => {
         ["c", 12, 6.5],
         ["e", 3, 6.5],
       ]);
+    });
+
+    it.each([
+      [[14, 4, 8, 6], 7, ["14"]], // even count: mean of the two middle values
+      [[6, 6, 6, 6, 6, 6, 20, 6], 6, ["20"]],
+      [[9, 3, 5, 7, 1.5, 5, 5], 5, ["1.5"]],
+    ])("takes the median of %j as %d", (figures, median, expected) => {
+      const found = kinds(findSuspiciousEntries([], figures.map((f) => segment(String(f), f))), "consumption-outlier");
+      expect(found.map((f) => f.entryId)).toEqual(expected);
+      expect(found[0].reference).toBe(median);
+    });
+
+    it("agrees with a sort-based median on lists full of repeated values", () => {
+      fc.assert(
+        fc.property(fc.array(fc.integer({ min: 1, max: 12 }), { minLength: 4, maxLength: 80 }), (figures) => {
+          const sorted = [...figures].sort((a, b) => a - b);
+          const mid = sorted.length >> 1;
+          const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+          const segments = figures.map((f, i) => segment(`s${i}`, f));
+          // A factor just above 1 reports every figure that differs from the median.
+          const found = kinds(findSuspiciousEntries([], segments, { consumptionFactor: 1 + 1e-9 }), "consumption-outlier");
+          expect(found.map((f) => f.entryId)).toEqual(segments.filter((s) => s.per100Km !== median).map((s) => s.toEntryId));
+          for (const f of found) expect(f.reference).toBe(median);
+        }),
+      );
     });
 
     it("groups segments by fuel type and honours a custom factor", () => {

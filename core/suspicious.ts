@@ -39,12 +39,52 @@ const DEFAULT_DISTANCE_FACTOR = 4;
 /** Fewer figures than this give no trustworthy "typical" value. */
 const MIN_FOR_MEDIAN = 4;
 
+/**
+ * Puts the k-th smallest value at index k, everything before it no larger
+ * (Hoare's selection). Linear on average, so a median over a long log costs
+ * less than sorting it.
+ */
+function selectInPlace(a: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = a.length - 1;
+  while (hi > lo) {
+    const x = a[lo];
+    const y = a[(lo + hi) >> 1];
+    const z = a[hi];
+    const pivot = x < y ? (y < z ? y : x < z ? z : x) : x < z ? x : y < z ? z : y;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (a[i] < pivot) i++;
+      while (a[j] > pivot) j--;
+      if (i <= j) {
+        const t = a[i];
+        a[i] = a[j];
+        a[j] = t;
+        i++;
+        j--;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else break;
+  }
+  return a[k];
+}
+
 /** Median of at least MIN_FOR_MEDIAN values above 0, else null (the check is skipped). */
 function typical(values: readonly number[]): number | null {
   if (values.length < MIN_FOR_MEDIAN) return null;
-  const sorted = Float64Array.from(values).sort();
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const a = Float64Array.from(values);
+  const mid = a.length >> 1;
+  const upper = selectInPlace(a, mid);
+  let median = upper;
+  if (a.length % 2 === 0) {
+    // Everything before `mid` is no larger than `upper`; the largest of it is the lower middle.
+    let lower = a[0];
+    for (let i = 1; i < mid; i++) if (a[i] > lower) lower = a[i];
+    median = (lower + upper) / 2;
+  }
   return median > 0 ? median : null;
 }
 
@@ -57,6 +97,19 @@ function groupBy<T>(items: readonly T[], key: (item: T) => FuelType): Map<FuelTy
     else groups.set(k, [item]);
   }
   return groups;
+}
+
+/** Stable by `occurredAt` alone; the keys are read once so that long logs sort quickly. */
+function sortByDateOnly(fuelings: readonly FuelEntry[]): FuelEntry[] {
+  const n = fuelings.length;
+  const times = new Float64Array(n);
+  const order = new Array<number>(n);
+  for (let i = 0; i < n; i++) {
+    times[i] = fuelings[i].occurredAt.getTime();
+    order[i] = i;
+  }
+  order.sort((a, b) => times[a] - times[b] || a - b);
+  return order.map((i) => fuelings[i]);
 }
 
 /** Outside (median ÷ factor, median × factor); a figure exactly on a limit is not odd. */
@@ -113,10 +166,7 @@ export function findSuspiciousEntries(
 
   // 4. A later date with a lower odometer. Date order only, no odometer
   // tie-break: the tie-break would hide exactly the conflict looked for here.
-  const byDate = fuelings
-    .map((e, index) => ({ e, index, t: e.occurredAt.getTime() }))
-    .sort((a, b) => a.t - b.t || a.index - b.index)
-    .map((x) => x.e);
+  const byDate = sortByDateOnly(fuelings);
   const distances: { id: string; km: number }[] = [];
   for (let i = 1; i < byDate.length; i++) {
     const previous = byDate[i - 1];
