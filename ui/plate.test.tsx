@@ -8,7 +8,7 @@ const theme = buildTheme("light");
 
 /** The plate body and its text field carry the same label; the field is the one that takes text. */
 function field(label = "Numer rejestracyjny") {
-  const found = screen.getAllByLabelText(label, { exact: true }).filter((e) => e.type === "TextInput");
+  const found = screen.getAllByLabelText(label, { exact: true }).filter((e) => (e.type as unknown) === "TextInput");
   expect(found).toHaveLength(1);
   return found[0];
 }
