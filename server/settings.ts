@@ -27,6 +27,18 @@ const EnvSchema = z.object({
   WEB_ROOT: z.preprocess(blankAsUnset, z.string().min(1).default("./dist")),
   SMTP_URL: optionalText,
   MAIL_FROM: z.preprocess(blankAsUnset, z.string().min(3).default("velquin <no-reply@velquin.local>")),
+  // Outside services; each stays switched off while its setting is unset.
+  EXPO_PUSH_ACCESS_TOKEN: optionalText,
+  EXPO_PUSH_ENABLED: z.preprocess(blankAsUnset, z.enum(["0", "1", "true", "false"]).optional()),
+  EXPO_PUSH_URL: z.preprocess(blankAsUnset, z.string().url().optional()),
+  REGISTRY_URL: z.preprocess(blankAsUnset, z.string().url().optional()),
+  REGISTRY_KEY: optionalText,
+  TESSERACT_PATH: optionalText,
+  TRANSCRIBE_URL: z.preprocess(blankAsUnset, z.string().url().optional()),
+  TRANSCRIBE_KEY: optionalText,
+  TRANSCRIBE_MODEL: optionalText,
+  STATIONS_IMPORT: optionalText,
+  SWEEP_INTERVAL_MINUTES: z.preprocess(blankAsUnset, z.coerce.number().int().min(0).max(1440).optional()),
 });
 
 export type Settings = {
@@ -39,6 +51,21 @@ export type Settings = {
   webRoot: string;
   smtpUrl?: string;
   mailFrom: string;
+  /** Push through Expo: on with the access token, or with the switch alone. */
+  expoPushAccessToken?: string;
+  expoPushEnabled?: boolean;
+  expoPushUrl?: string;
+  registryUrl?: string;
+  registryKey?: string;
+  /** The tesseract program; photo reading is off without it. */
+  tesseractPath?: string;
+  transcribeUrl?: string;
+  transcribeKey?: string;
+  transcribeModel?: string;
+  /** An Overpass export (file or URL) imported into the station dictionary at start. */
+  stationsImport?: string;
+  /** Minutes between reminder sweeps; 0 runs the sweep only at start. Default 15. */
+  sweepIntervalMinutes?: number;
 };
 
 export class SettingsError extends Error {}
@@ -59,6 +86,17 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     webRoot: e.WEB_ROOT,
     smtpUrl: e.SMTP_URL,
     mailFrom: e.MAIL_FROM,
+    expoPushAccessToken: e.EXPO_PUSH_ACCESS_TOKEN,
+    expoPushEnabled: e.EXPO_PUSH_ENABLED === undefined ? undefined : e.EXPO_PUSH_ENABLED === "1" || e.EXPO_PUSH_ENABLED === "true",
+    expoPushUrl: e.EXPO_PUSH_URL,
+    registryUrl: e.REGISTRY_URL,
+    registryKey: e.REGISTRY_KEY,
+    tesseractPath: e.TESSERACT_PATH,
+    transcribeUrl: e.TRANSCRIBE_URL,
+    transcribeKey: e.TRANSCRIBE_KEY,
+    transcribeModel: e.TRANSCRIBE_MODEL,
+    stationsImport: e.STATIONS_IMPORT,
+    sweepIntervalMinutes: e.SWEEP_INTERVAL_MINUTES,
   });
 }
 
@@ -76,5 +114,16 @@ export function completeSettings(partial: Partial<Settings>): Settings {
     webRoot: partial.webRoot ?? "./dist",
     smtpUrl: partial.smtpUrl,
     mailFrom: partial.mailFrom ?? "velquin <no-reply@velquin.local>",
+    expoPushAccessToken: partial.expoPushAccessToken,
+    expoPushEnabled: partial.expoPushEnabled,
+    expoPushUrl: partial.expoPushUrl,
+    registryUrl: partial.registryUrl,
+    registryKey: partial.registryKey,
+    tesseractPath: partial.tesseractPath,
+    transcribeUrl: partial.transcribeUrl,
+    transcribeKey: partial.transcribeKey,
+    transcribeModel: partial.transcribeModel,
+    stationsImport: partial.stationsImport,
+    sweepIntervalMinutes: partial.sweepIntervalMinutes,
   };
 }
