@@ -93,6 +93,18 @@ describe("amounts and quantities", () => {
     expect(actual).toBe(nb(expected));
   });
 
+  it.each([
+    ["formatPln", () => formatPln(null)],
+    ["formatPlnPerUnit", () => formatPlnPerUnit(null, "l")],
+    ["formatQuantity", () => formatQuantity(undefined)],
+    ["formatKm", () => formatKm(null)],
+    ["formatPercent", () => formatPercent(null)],
+    ["formatPercent of NaN", () => formatPercent(NaN)],
+    ["formatPlnPerUnit of infinity", () => formatPlnPerUnit(Infinity, "km")],
+  ])("%s of a missing figure is the dash", (_name, format) => {
+    expect(format()).toBe("—");
+  });
+
   it("separates the unit with an ordinary space so screens can strip it", () => {
     expect(formatKm(metres(1234000)).endsWith(" km")).toBe(true);
     expect(formatPln(minor(123456)).endsWith(" zł")).toBe(true);

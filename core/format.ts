@@ -48,22 +48,33 @@ function unitOf(measure: string | null | undefined): MeasureUnit {
 
 // ---------------------------------------------------------------- amounts
 
-export function formatPln(amount: Minor, decimals = 2): string {
+// Every formatter below shows a missing figure (null, undefined, NaN, infinity)
+// as the dash, so screens can hand over whatever the service returned.
+
+export function formatPln(amount: Minor | null | undefined, decimals = 2): string {
+  if (amount === null || amount === undefined) return MISSING_VALUE;
   const text = fixed(toPln(amount), decimals);
   return text === MISSING_VALUE ? text : `${text} zł`;
 }
 
-export function formatPlnPerUnit(pricePln: number, unit: string, decimals = 2): string {
+export function formatPlnPerUnit(pricePln: number | null | undefined, unit: string, decimals = 2): string {
+  if (pricePln === null || pricePln === undefined) return MISSING_VALUE;
   const text = fixed(pricePln, decimals);
   return text === MISSING_VALUE ? text : `${text} zł/${unit}`;
 }
 
-export function formatQuantity(quantity: Millilitres, measure: FuelMeasure | string | null = "VOLUME", decimals = 2): string {
+export function formatQuantity(
+  quantity: Millilitres | null | undefined,
+  measure: FuelMeasure | string | null = "VOLUME",
+  decimals = 2,
+): string {
+  if (quantity === null || quantity === undefined) return MISSING_VALUE;
   const text = fixed(toLitres(quantity), decimals);
   return text === MISSING_VALUE ? text : `${text} ${unitOf(measure)}`;
 }
 
-export function formatKm(distance: Metres, decimals = 0): string {
+export function formatKm(distance: Metres | null | undefined, decimals = 0): string {
+  if (distance === null || distance === undefined) return MISSING_VALUE;
   const text = fixed(toKm(distance), decimals);
   return text === MISSING_VALUE ? text : `${text} km`;
 }
@@ -101,7 +112,8 @@ export function formatQuantities(
 }
 
 /** 1 means 100 %. Small shares keep one decimal so that 5 % and 0,5 % differ. */
-export function formatPercent(ratio: number): string {
+export function formatPercent(ratio: number | null | undefined): string {
+  if (ratio === null || ratio === undefined) return MISSING_VALUE;
   const text = fixed(ratio * 100, ratio < 0.1 ? 1 : 0);
   return text === MISSING_VALUE ? text : `${text}%`;
 }
