@@ -1,5 +1,6 @@
 import type { Migration, MigrationProvider } from "kysely/migration";
 import { initial } from "./001_initial";
+import { serviceTables } from "./002_service_tables";
 
 /**
  * Every schema change in the order it is applied. Entries are appended, never edited or
@@ -7,6 +8,7 @@ import { initial } from "./001_initial";
  */
 export const MIGRATIONS: ReadonlyArray<readonly [name: string, migration: Migration]> = [
   ["001_initial", initial],
+  ["002_service_tables", serviceTables],
 ];
 
 export const migrationProvider: MigrationProvider = {
