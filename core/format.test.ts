@@ -168,6 +168,16 @@ describe("dates (local time)", () => {
     expect(formatDayMonth(date, reference)).toBe(expected);
   });
 
+  it("writes month names as the Polish locale does (genitive after a day, nominative alone)", () => {
+    for (let month = 0; month < 12; month++) {
+      const date = new Date(2026, month, 5);
+      const byLocale = date.toLocaleDateString("pl-PL", { day: "numeric", month: "long" });
+      expect(formatDayMonth(date, date)).toBe(byLocale);
+      const nominative = date.toLocaleDateString("pl-PL", { month: "long" });
+      expect(formatMonthKey(`2026-${String(month + 1).padStart(2, "0")}`)).toBe(`${nominative} 2026`);
+    }
+  });
+
   it.each([
     [" 7.3.2026 ", new Date(2026, 2, 7, 12)],
     ["29.02.2024", new Date(2024, 1, 29, 12)],
