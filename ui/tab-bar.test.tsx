@@ -1,0 +1,145 @@
+import { act, fireEvent, renderRouter, screen } from "expo-router/testing-library";
+import { useEffect } from "react";
+import { Text } from "react-native";
+import { router, useLocalSearchParams, usePathname } from "expo-router";
+import { render } from "@testing-library/react-native";
+import { HeaderBell, VehicleTabBar, type TabKey } from "./tab-bar";
+
+let mounts = 0;
+
+function Place({ tab }: { tab?: TabKey }) {
+  const path = usePathname();
+  useEffect(() => {
+    mounts += 1;
+  }, []);
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return (
+    <>
+      <Text>{`at ${path}`}</Text>
+      {tab ? <VehicleTabBar vehicleId={id} active={tab} /> : null}
+    </>
+  );
+}
+
+// A vehicle's screens with the bar, as the real screens mount it, plus the targets of the sheet.
+const routes = {
+  index: () => <Place />,
+  "vehicle/[id]/index": () => <Place tab="pulpit" />,
+  "vehicle/[id]/history": () => <Place tab="koszty" />,
+  "vehicle/[id]/charts": () => <Place tab="statystyki" />,
+  "vehicle/[id]/reminders": () => <Place tab="wiecej" />,
+  "vehicle/[id]/analysis": () => <Place tab="wiecej" />,
+  "vehicle/[id]/settings": () => <Place tab="wiecej" />,
+  "vehicle/[id]/fueling": () => <Place />,
+  driver: () => <Place />,
+  notifications: () => <Place />,
+  profile: () => <Place />,
+};
+
+/** Opens the list and then a vehicle's screen on top of it, as a user arrives there. */
+async function openVehicleScreen(path: string) {
+  renderRouter(routes, { initialUrl: "/" });
+  await screen.findByText("at /");
+  act(() => router.push(path as never));
+  await screen.findByText(`at ${path}`);
+}
+
+function tab(label: string) {
+  return screen.getByRole("tab", { name: label });
+}
+
+describe("VehicleTabBar", () => {
+  it("marks the active tab as selected and the others not", async () => {
+    await openVehicleScreen("/vehicle/v1/history");
+    expect(tab("Koszty").props.accessibilityState).toMatchObject({ selected: true });
+    for (const other of ["Pulpit", "Statystyki", "Więcej"]) {
+      expect(tab(other).props.accessibilityState).toMatchObject({ selected: false });
+    }
+  });
+
+  it.each([
+    { from: "/vehicle/v1/history", press: "Pulpit", to: "/vehicle/v1" },
+    { from: "/vehicle/v1", press: "Koszty", to: "/vehicle/v1/history" },
+    { from: "/vehicle/v1", press: "Statystyki", to: "/vehicle/v1/charts" },
+    { from: "/vehicle/v1/reminders", press: "Pulpit", to: "/vehicle/v1" },
+  ])("$press from $from replaces the screen, so back leads below it", async ({ from, press, to }) => {
+    await openVehicleScreen(from);
+    fireEvent.press(tab(press));
+    await screen.findByText(`at ${to}`);
+    act(() => router.back());
+    await screen.findByText("at /");
+  });
+
+  it("does nothing when the active tab is pressed", async () => {
+    await openVehicleScreen("/vehicle/v1/charts");
+    const before = mounts;
+    fireEvent.press(tab("Statystyki"));
+    await act(async () => {});
+    expect(mounts).toBe(before);
+    expect(screen.getByText("at /vehicle/v1/charts")).toBeTruthy();
+    act(() => router.back());
+    await screen.findByText("at /");
+  });
+
+  it("pushes the fueling form from the middle button", async () => {
+    await openVehicleScreen("/vehicle/v1");
+    fireEvent.press(screen.getByRole("button", { name: "Dodaj tankowanie" }));
+    await screen.findByText("at /vehicle/v1/fueling");
+    act(() => router.back());
+    await screen.findByText("at /vehicle/v1");
+  });
+
+  it.each([
+    { item: "Przypomnienia", to: "/vehicle/v1/reminders" },
+    { item: "Analiza i prognozy", to: "/vehicle/v1/analysis" },
+    { item: "Ustawienia pojazdu", to: "/vehicle/v1/settings" },
+    { item: "Moje dokumenty", to: "/driver" },
+    { item: "Powiadomienia", to: "/notifications" },
+    { item: "Profil", to: "/profile" },
+  ])("the sheet's $item pushes $to", async ({ item, to }) => {
+    await openVehicleScreen("/vehicle/v1");
+    fireEvent.press(tab("Więcej"));
+    fireEvent.press(await screen.findByRole("button", { name: item }));
+    await screen.findByText(`at ${to}`);
+    expect(screen.queryByTestId("more-sheet")).toBeNull();
+    act(() => router.back());
+    await screen.findByText("at /vehicle/v1");
+  });
+
+  it("“Zmień pojazd” pushes the list on top instead of going back to it", async () => {
+    await openVehicleScreen("/vehicle/v1/history");
+    fireEvent.press(tab("Więcej"));
+    fireEvent.press(await screen.findByRole("button", { name: "Zmień pojazd" }));
+    await screen.findByText("at /");
+    act(() => router.back());
+    await screen.findByText("at /vehicle/v1/history");
+  });
+
+  it("opens the sheet again from “Więcej” when it is the active tab, and closes it on the backdrop", async () => {
+    await openVehicleScreen("/vehicle/v1/settings");
+    expect(tab("Więcej").props.accessibilityState).toMatchObject({ selected: true });
+    fireEvent.press(tab("Więcej"));
+    expect(await screen.findByTestId("more-sheet")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Zamknij" }));
+    expect(screen.queryByTestId("more-sheet")).toBeNull();
+    expect(screen.getByText("at /vehicle/v1/settings")).toBeTruthy();
+  });
+});
+
+describe("HeaderBell", () => {
+  it.each([
+    { count: 0, badge: null, label: "Powiadomienia" },
+    { count: 3, badge: "3", label: "Powiadomienia, nieprzeczytane: 3" },
+    { count: 9, badge: "9", label: "Powiadomienia, nieprzeczytane: 9" },
+    { count: 10, badge: "9+", label: "Powiadomienia, nieprzeczytane: 10" },
+    { count: 250, badge: "9+", label: "Powiadomienia, nieprzeczytane: 250" },
+  ])("count $count shows badge $badge", ({ count, badge, label }) => {
+    const onPress = jest.fn();
+    render(<HeaderBell count={count} onPress={onPress} />);
+    const bell = screen.getByRole("button", { name: label });
+    if (badge === null) expect(screen.queryByTestId("bell-badge")).toBeNull();
+    else expect(screen.getByTestId("bell-badge")).toHaveTextContent(badge);
+    fireEvent.press(bell);
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+});
