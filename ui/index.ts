@@ -3,3 +3,7 @@ export * from "./theme";
 export * from "./silhouettes";
 export * from "./category-icons";
 export * from "./mask-date";
+export * from "./primitives";
+export * from "./controls";
+export * from "./feedback";
+export * from "./haptics";

@@ -1,0 +1,196 @@
+import "react-native-gesture-handler/jestSetup";
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+import * as Haptics from "expo-haptics";
+import { formatDate } from "../core/format";
+import { Button, DateField, ErrorBanner, Field, ListRow, MenuRow, SegmentedControl, Toggle } from "./controls";
+import { buildTheme } from "./tokens";
+
+jest.mock("expo-haptics", () => ({
+  impactAsync: jest.fn(() => Promise.resolve()),
+  selectionAsync: jest.fn(() => Promise.resolve()),
+  notificationAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: "light", Medium: "medium", Heavy: "heavy" },
+  NotificationFeedbackType: { Success: "success", Warning: "warning", Error: "error" },
+}));
+
+const theme = buildTheme("light");
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe("Button", () => {
+  it("announces itself with its label, gives a light haptic and then calls onPress", () => {
+    const onPress = jest.fn();
+    render(<Button label="Zapisz" onPress={onPress} />);
+    fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith("light");
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["busy", { busy: true }, { disabled: true, busy: true }],
+    ["disabled", { disabled: true }, { disabled: true, busy: false }],
+  ])("while %s it does not react and says so", (_case, props, state) => {
+    const onPress = jest.fn();
+    render(<Button label="Zapisz" onPress={onPress} {...props} />);
+    const button = screen.getByRole("button", { name: "Zapisz" });
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+    expect(Haptics.impactAsync).not.toHaveBeenCalled();
+    expect(button.props.accessibilityState).toMatchObject(state);
+  });
+
+  it("shows only the spinner while busy", () => {
+    render(<Button label="Zapisz" icon="content-save" busy />);
+    expect(screen.getByTestId("button-busy")).toBeTruthy();
+    expect(screen.queryByText("Zapisz")).toBeNull();
+  });
+
+  it.each([
+    ["primary", false, theme.color.accentFill, theme.color.onAccentFill],
+    ["primary", true, theme.color.surfaceRaised, theme.color.textSubtle],
+    ["secondary", false, theme.color.surfaceRaised, theme.color.text],
+    ["secondary", true, theme.color.surfaceRaised, theme.color.text],
+    ["danger", true, theme.color.dangerSoft, theme.color.danger],
+    ["link", true, "transparent", theme.color.textSubtle],
+    ["ghost", false, "transparent", theme.color.accent],
+  ] as const)("%s (disabled: %s) draws on %s in %s", (variant, disabled, background, foreground) => {
+    render(<Button label="OK" variant={variant} disabled={disabled} testID="b" />);
+    expect(flat(screen.getByTestId("b").props.style).backgroundColor).toBe(background);
+    expect(flat(screen.getByText("OK").props.style).color).toBe(foreground);
+  });
+});
+
+describe("Field", () => {
+  const box = () => flat(screen.getByTestId("field-box").props.style);
+
+  it("passes every change on whole and shows the hint", () => {
+    const onChange = jest.fn();
+    render(<Field label="Kwota" value="" onChange={onChange} hint="Razem z rabatem" />);
+    fireEvent.changeText(screen.getByLabelText("Kwota"), "12,5");
+    expect(onChange).toHaveBeenCalledWith("12,5");
+    expect(screen.getByText("Razem z rabatem")).toBeTruthy();
+    expect(box()).toMatchObject({ borderColor: theme.color.border, borderWidth: 1, backgroundColor: theme.color.surfaceRaised, paddingHorizontal: 12 });
+  });
+
+  it("shows an error instead of the filled marker when both apply", () => {
+    render(<Field label="Litry" value="3" onChange={jest.fn()} filled error="Za mało" hint="podpowiedź" />);
+    expect(screen.getByText("Za mało")).toBeTruthy();
+    expect(screen.queryByText("podpowiedź")).toBeNull();
+    expect(screen.queryByTestId("field-filled")).toBeNull();
+    expect(box()).toMatchObject({ borderColor: theme.color.danger, borderWidth: 2, paddingHorizontal: 11 });
+  });
+
+  it.each([
+    [undefined, "z dyktowania"],
+    ["ze zdjęcia", "ze zdjęcia"],
+  ])("filled with label %s shows %s on the soft accent and hides the badge", (filledLabel, marker) => {
+    render(<Field label="Litry" value="3" onChange={jest.fn()} filled filledLabel={filledLabel} badge="Dziś" />);
+    expect(screen.getByTestId("field-filled").props.children).toBe(marker);
+    expect(screen.queryByText("Dziś")).toBeNull();
+    expect(box()).toMatchObject({ borderColor: theme.color.accent, backgroundColor: theme.color.accentSoft, borderWidth: 2 });
+  });
+
+  it("draws the accent border only while focused", () => {
+    render(<Field label="Notatka" value="" onChange={jest.fn()} />);
+    fireEvent(screen.getByLabelText("Notatka"), "focus");
+    expect(box()).toMatchObject({ borderColor: theme.color.accent, borderWidth: 2 });
+    fireEvent(screen.getByLabelText("Notatka"), "blur");
+    expect(box()).toMatchObject({ borderColor: theme.color.border, borderWidth: 1 });
+  });
+
+  it("an empty error is no error", () => {
+    render(<Field label="Notatka" value="" onChange={jest.fn()} error="" />);
+    expect(box().borderWidth).toBe(1);
+  });
+
+  it.each([
+    ["email-address", "none", false],
+    [undefined, "sentences", undefined],
+  ] as const)("keyboard %s: capitalisation %s", (keyboardType, autoCapitalize, autoCorrect) => {
+    render(<Field label="E-mail" value="" onChange={jest.fn()} keyboardType={keyboardType} />);
+    const input = screen.getByLabelText("E-mail");
+    expect(input.props.autoCapitalize).toBe(autoCapitalize);
+    expect(input.props.autoCorrect).toBe(autoCorrect);
+  });
+});
+
+describe("DateField", () => {
+  it("masks what is typed before passing it on", () => {
+    const onChange = jest.fn();
+    render(<DateField label="Data" value="" onChange={onChange} />);
+    fireEvent.changeText(screen.getByLabelText("Data"), "12032024");
+    expect(onChange).toHaveBeenCalledWith("12.03.2024");
+    const input = screen.getByLabelText("Data");
+    expect(input.props).toMatchObject({ placeholder: "dd.mm.rrrr", maxLength: 10, keyboardType: "numeric" });
+  });
+
+  it("carries the badge Dziś for today's date only", () => {
+    const today = formatDate(new Date());
+    const { rerender } = render(<DateField label="Data" value={today} onChange={jest.fn()} />);
+    expect(screen.getByText("Dziś")).toBeTruthy();
+    rerender(<DateField label="Data" value={today.slice(0, -1)} onChange={jest.fn()} />);
+    expect(screen.queryByText("Dziś")).toBeNull();
+  });
+});
+
+describe("Toggle and SegmentedControl", () => {
+  it.each([true, false])("a switch that is %s turns to the opposite with a selection tick", (value) => {
+    const onChange = jest.fn();
+    render(<Toggle label="Blokada" hint="Odcisk palca" value={value} onChange={onChange} />);
+    const control = screen.getByRole("switch", { name: "Blokada" });
+    expect(control.props.accessibilityState).toMatchObject({ checked: value });
+    expect(control.props.accessibilityHint).toBe("Odcisk palca");
+    fireEvent.press(control);
+    expect(Haptics.selectionAsync).toHaveBeenCalled();
+    expect(onChange).toHaveBeenCalledWith(!value);
+  });
+
+  it("announces options as tabs with the chosen one selected, and reports presses of any option", () => {
+    const onChange = jest.fn();
+    const options = [
+      { value: "all", label: "Wszystko" },
+      { value: "fuel", label: "Paliwo" },
+    ] as const;
+    render(<SegmentedControl options={options} value="fuel" onChange={onChange} />);
+    expect(screen.getByRole("tab", { name: "Paliwo" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Wszystko" }).props.accessibilityState).toMatchObject({ selected: false });
+    fireEvent.press(screen.getByRole("tab", { name: "Paliwo" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Wszystko" }));
+    expect(onChange.mock.calls).toEqual([["fuel"], ["all"]]);
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("rows and banner", () => {
+  it("a pressable ListRow is a button named by its non-empty parts", () => {
+    const onPress = jest.fn();
+    render(<ListRow accent="#123456" title="Pixel 9" subtitle="" value="wyloguj" valueIsAction onPress={onPress} />);
+    fireEvent.press(screen.getByRole("button", { name: "Pixel 9, wyloguj" }));
+    expect(onPress).toHaveBeenCalled();
+    expect(flat(screen.getByText("wyloguj").props.style).color).toBe(theme.color.accent);
+  });
+
+  it("a ListRow without onPress is not a button", () => {
+    render(<ListRow accent="#123456" title="Średnie spalanie" value="6,4 l/100 km" />);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it.each([
+    [undefined, "Powiadomienia"],
+    ["3", "Powiadomienia, 3"],
+  ])("a MenuRow with badge %s is a link named %s", (badge, name) => {
+    const onPress = jest.fn();
+    render(<MenuRow label="Powiadomienia" badge={badge} onPress={onPress} />);
+    fireEvent.press(screen.getByRole("link", { name }));
+    expect(onPress).toHaveBeenCalled();
+  });
+
+  it("ErrorBanner with an empty text draws nothing", () => {
+    const { toJSON, rerender } = render(<ErrorBanner message="" />);
+    expect(toJSON()).toBeNull();
+    rerender(<ErrorBanner message="Nie udało się zapisać." />);
+    expect(screen.getByText("Nie udało się zapisać.")).toBeTruthy();
+  });
+});

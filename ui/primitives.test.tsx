@@ -1,0 +1,117 @@
+import { render, screen } from "@testing-library/react-native";
+import { RefreshControl, StyleSheet, Text } from "react-native";
+import { BrandMark, Card, CategoryBubble, Chip, Row, Screen, Txt } from "./primitives";
+import { ThemeOverride } from "./theme";
+import { buildTheme } from "./tokens";
+
+const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe("Txt", () => {
+  it.each([
+    ["display", "bold", "PlexCondensedBold"],
+    ["display", "semibold", "PlexCondensedSemiBold"],
+    ["display", undefined, "PlexCondensedSemiBold"],
+    ["body", "bold", "PlexSansSemiBold"],
+    ["body", "medium", "PlexSansMedium"],
+    ["body", undefined, "PlexSans"],
+  ] as const)("face %s with weight %s uses %s", (face, weight, family) => {
+    render(
+      <Txt face={face} weight={weight}>
+        napis
+      </Txt>,
+    );
+    expect(flat(screen.getByText("napis").props.style).fontFamily).toBe(family);
+  });
+
+  it.each([
+    ["title", "PlexSansSemiBold", 20],
+    ["heading", "PlexSansSemiBold", 26],
+    ["caption", "PlexSans", 13],
+  ] as const)("variant %s defaults to %s at %d points", (variant, family, size) => {
+    render(<Txt variant={variant}>napis</Txt>);
+    expect(flat(screen.getByText("napis").props.style)).toMatchObject({ fontFamily: family, fontSize: size });
+  });
+
+  it("colours by tone and lets the style override", () => {
+    const theme = buildTheme("light");
+    render(
+      <>
+        <Txt tone="danger">a</Txt>
+        <Txt tone="subtle" style={{ color: "#123456" }}>
+          b
+        </Txt>
+      </>,
+    );
+    expect(flat(screen.getByText("a").props.style).color).toBe(theme.color.danger);
+    expect(flat(screen.getByText("b").props.style).color).toBe("#123456");
+  });
+});
+
+describe("Screen", () => {
+  it.each([
+    ["without onRefresh has no pull-to-refresh", undefined, false],
+    ["with onRefresh offers it", async () => undefined, true],
+  ])("%s", (_case, onRefresh, present) => {
+    render(
+      <Screen onRefresh={onRefresh}>
+        <Text>treść</Text>
+      </Screen>,
+    );
+    expect(screen.UNSAFE_queryAllByType(RefreshControl).length > 0).toBe(present);
+  });
+});
+
+describe("Card", () => {
+  it.each([
+    ["light", true, 1],
+    ["dark", false, 0],
+  ] as const)("in %s mode keeps border and radius without padding; shadow shown: %s", (mode, _shadow, opacity) => {
+    const theme = buildTheme(mode);
+    const { toJSON } = render(
+      <ThemeOverride theme={theme}>
+        <Card padded={false}>
+          <Text>x</Text>
+        </Card>
+      </ThemeOverride>,
+    );
+    const style = flat((toJSON() as { props: { style: unknown } }).props.style);
+    expect(style).toMatchObject({ borderWidth: 1, borderColor: theme.color.border, borderRadius: 16, padding: 0, shadowOpacity: opacity, elevation: opacity });
+  });
+});
+
+describe("Row", () => {
+  it("with split puts every child in an equal cell that may shrink to nothing", () => {
+    render(
+      <Row split>
+        <Text>bardzo długi tekst w pierwszej komórce</Text>
+        <Text>krótki</Text>
+      </Row>,
+    );
+    const cells = screen.getAllByTestId("row-cell");
+    expect(cells).toHaveLength(2);
+    for (const cell of cells) expect(flat(cell.props.style)).toMatchObject({ flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 });
+  });
+});
+
+describe("Chip", () => {
+  it("is a selectable button only when it can be pressed", () => {
+    const { rerender } = render(<Chip label="Paliwo" active onPress={() => undefined} />);
+    expect(screen.getByRole("button", { name: "Paliwo" }).props.accessibilityState).toMatchObject({ selected: true });
+    rerender(<Chip label="Paliwo" color="#207BD0" />);
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.getByTestId("chip-dot")).toBeTruthy();
+  });
+});
+
+describe("CategoryBubble and BrandMark", () => {
+  it("draws the category's tint behind its icon", () => {
+    render(<CategoryBubble category="FUEL" size={40} />);
+    expect(flat(screen.getByTestId("icon-bubble").props.style)).toMatchObject({ width: 40, height: 40, borderRadius: 20, backgroundColor: "#207BD014" });
+  });
+
+  it("is an image labelled with the product name, as wide as the 200 × 46 drawing scaled to its height", () => {
+    render(<BrandMark height={34} />);
+    const mark = screen.getByRole("image", { name: "velquin" });
+    expect(flat(mark.props.style)).toMatchObject({ height: 34, width: (34 * 200) / 46 });
+  });
+});
