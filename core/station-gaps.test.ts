@@ -11,6 +11,42 @@ const buy = (stationId: string | null, day: number, price: number, grade: string
   pricePerUnitPln: price,
 });
 
+/** Every pair compared: slow, obviously right, the yardstick for the window walks. */
+function reference(purchases: StationPurchase[]): Map<string, { sum: number; count: number }> {
+  const tallies = new Map<string, { sum: number; count: number }>();
+  for (const p of purchases) {
+    if (p.stationId === null) continue;
+    const peers = purchases
+      .filter(
+        (q) =>
+          q.stationId !== p.stationId &&
+          (q.grade ?? "").trim().toLowerCase() === (p.grade ?? "").trim().toLowerCase() &&
+          Math.abs(q.at.getTime() - p.at.getTime()) <= 30 * DAY,
+      )
+      .map((q) => q.pricePerUnitPln)
+      .sort((a, b) => a - b);
+    if (peers.length < 3) continue;
+    const m = peers.length;
+    const median = m % 2 === 1 ? peers[(m - 1) / 2] : (peers[m / 2 - 1] + peers[m / 2]) / 2;
+    const t = tallies.get(p.stationId) ?? { sum: 0, count: 0 };
+    t.sum += p.pricePerUnitPln - median;
+    t.count++;
+    tallies.set(p.stationId, t);
+  }
+  return tallies;
+}
+
+function expectSameAsReference(purchases: StationPurchase[]): void {
+  const expected = reference(purchases);
+  const actual = stationPriceGaps(purchases);
+  expect(actual.map((r) => r.stationId).sort()).toEqual([...expected.keys()].sort());
+  for (const r of actual) {
+    const t = expected.get(r.stationId)!;
+    expect(r.fuelings).toBe(t.count);
+    expect(r.gapPln).toBeCloseTo(t.sum / t.count, 9);
+  }
+}
+
 describe("stationPriceGaps", () => {
   it("gives nothing for no purchases", () => {
     expect(stationPriceGaps([])).toEqual([]);
@@ -122,29 +158,6 @@ describe("stationPriceGaps", () => {
   });
 
   it("agrees with comparing every pair on random logs", () => {
-    const reference = (purchases: StationPurchase[]) => {
-      const tallies = new Map<string, { sum: number; count: number }>();
-      for (const p of purchases) {
-        if (p.stationId === null) continue;
-        const peers = purchases
-          .filter(
-            (q) =>
-              q.stationId !== p.stationId &&
-              (q.grade ?? "").trim().toLowerCase() === (p.grade ?? "").trim().toLowerCase() &&
-              Math.abs(q.at.getTime() - p.at.getTime()) <= 30 * DAY,
-          )
-          .map((q) => q.pricePerUnitPln)
-          .sort((a, b) => a - b);
-        if (peers.length < 3) continue;
-        const m = peers.length;
-        const median = m % 2 === 1 ? peers[(m - 1) / 2] : (peers[m / 2 - 1] + peers[m / 2]) / 2;
-        const t = tallies.get(p.stationId) ?? { sum: 0, count: 0 };
-        t.sum += p.pricePerUnitPln - median;
-        t.count++;
-        tallies.set(p.stationId, t);
-      }
-      return tallies;
-    };
     const purchase = fc.record({
       stationId: fc.constantFrom(null, "A", "B", "C", "D"),
       grade: fc.constantFrom(null, "", "95", " 95 ", "ON"),
@@ -152,17 +165,33 @@ describe("stationPriceGaps", () => {
       pricePerUnitPln: fc.integer({ min: 550, max: 750 }).map((g) => g / 100),
     });
     fc.assert(
-      fc.property(fc.array(purchase, { maxLength: 40 }), (purchases) => {
-        const expected = reference(purchases);
-        const actual = stationPriceGaps(purchases);
-        expect(actual.map((r) => r.stationId).sort()).toEqual([...expected.keys()].sort());
-        for (const r of actual) {
-          const t = expected.get(r.stationId)!;
-          expect(r.fuelings).toBe(t.count);
-          expect(r.gapPln).toBeCloseTo(t.sum / t.count, 9);
-        }
-      }),
+      fc.property(fc.array(purchase, { maxLength: 40 }), (purchases) => expectSameAsReference(purchases)),
       { numRuns: 300 },
     );
+  });
+
+  it("agrees with comparing every pair when a grade has a great many stations", () => {
+    // 2 100 stations over 2 200 purchases: too many for one count tree per
+    // station, so the list walk takes over; the figures must not change.
+    const random = fc.sample(fc.integer({ min: 0, max: 1_000_000 }), { numRuns: 3 * 2_200, seed: 11 });
+    const purchases: StationPurchase[] = [];
+    for (let i = 0; i < 2_200; i++) {
+      purchases.push({
+        stationId: i < 2_100 ? `S${i}` : `S${random[3 * i] % 2_100}`,
+        grade: "95",
+        at: new Date(T0 + (random[3 * i + 1] % 90) * DAY),
+        pricePerUnitPln: 5.5 + (random[3 * i + 2] % 200) / 100,
+      });
+    }
+    expectSameAsReference(purchases);
+  });
+
+  it("agrees with comparing every pair when the same time and price repeat", () => {
+    const purchases = [0, 0, 0, 1, 1, 2, 2, 2, 2].flatMap((day, i) => [
+      buy(`S${i % 3}`, day, 6.0),
+      buy(`S${(i + 1) % 4}`, day, 6.1),
+      buy(null, day, 6.0),
+    ]);
+    expectSameAsReference(purchases);
   });
 });

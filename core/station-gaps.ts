@@ -4,6 +4,12 @@
 
 const WINDOW_MS = 2_592_000_000; // 30 days of 24 hours
 const MIN_PEERS = 3;
+/**
+ * The quick walk keeps one count tree per station of a grade; above this many
+ * cells (16 MB) in all, a grade with a great many stations takes the walk that
+ * needs no per-station memory instead.
+ */
+const TREE_CELL_BUDGET = 1 << 22;
 
 export interface StationPurchase {
   stationId: string | null;
@@ -25,60 +31,170 @@ function gradeKey(grade: string | null | undefined): string {
   return (grade ?? "").trim().toLowerCase();
 }
 
-interface Tally {
-  sum: number;
-  count: number;
-  firstIndex: number;
+/**
+ * Positions 0…n−1 ordered by key, equal keys in position order. The keys are
+ * sorted by the engine's own typed-array sort, far quicker than a comparator,
+ * and each position then finds its place by binary search.
+ */
+function stableOrder(keys: Float64Array): Int32Array {
+  const n = keys.length;
+  const sorted = Float64Array.from(keys).sort();
+  const taken = new Int32Array(n);
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) {
+    const key = keys[i];
+    let lo = 0;
+    let hi = n;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (sorted[mid] < key) lo = mid + 1;
+      else hi = mid;
+    }
+    order[lo + taken[lo]++] = i;
+  }
+  return order;
+}
+
+/** Per station: sum of gaps, number of compared purchases, first compared input index. */
+interface Tallies {
+  sums: Float64Array;
+  counts: Int32Array;
+  firstIndex: Int32Array;
+}
+
+function record(tallies: Tallies, station: number, gap: number, index: number): void {
+  tallies.sums[station] += gap;
+  if (tallies.counts[station]++ === 0 || index < tallies.firstIndex[station]) tallies.firstIndex[station] = index;
+}
+
+/** One grade's purchases in time order, with what the walks read of them. */
+interface Grade {
+  /** Input indices in time order. */
+  indices: Int32Array;
+  times: Float64Array;
+  prices: Float64Array;
+  /** Station number among all stations, −1 for none. */
+  stations: Int32Array;
 }
 
 /**
- * One grade's purchases, walked in time order with a window of the purchases
- * within 30 days kept sorted by price. The window holds every station, the
- * current one included; its own station's entries are skipped while reading
- * the median, so a purchase costs a walk over its window, never a scan of the
- * whole log.
+ * The window of purchases within 30 days as count trees over the grade's price
+ * ranks: one for every purchase in it and one per station. The k-th cheapest
+ * purchase elsewhere is found by one descent through the difference of the
+ * two, so each purchase costs a few dozen steps however full the window is.
  */
-function compareGrade(
-  group: readonly number[],
-  times: Float64Array,
-  prices: Float64Array,
-  stations: readonly (string | null)[],
-  tallies: Map<string, Tally>,
-): void {
-  const byPrice = (a: number, b: number) => prices[a] - prices[b] || a - b;
-  const window: number[] = [];
-  const inWindow = new Map<string | null, number>();
+function walkWithTrees(grade: Grade, localOf: Int32Array, localCount: number, tallies: Tallies): void {
+  const { indices, times, prices, stations } = grade;
+  const m = indices.length;
+  const width = m + 1;
+  const byPrice = stableOrder(prices);
+  const rankOf = new Int32Array(m);
+  const priceAt = new Float64Array(m);
+  for (let r = 0; r < m; r++) {
+    rankOf[byPrice[r]] = r;
+    priceAt[r] = prices[byPrice[r]];
+  }
+  const local = new Int32Array(m);
+  for (let j = 0; j < m; j++) local[j] = stations[j] < 0 ? -1 : localOf[stations[j]];
 
-  // Position at which index would stand in the price-sorted window.
-  const position = (index: number): number => {
+  const all = new Int32Array(width);
+  const own = new Int32Array(localCount * width);
+  const inWindow = new Int32Array(localCount);
+  let length = 0;
+  let top = 1;
+  while (top * 2 <= m) top *= 2;
+
+  const change = (j: number, delta: number) => {
+    const s = local[j];
+    for (let i = rankOf[j] + 1; i <= m; i += i & -i) all[i] += delta;
+    if (s >= 0) {
+      const base = s * width;
+      for (let i = rankOf[j] + 1; i <= m; i += i & -i) own[base + i] += delta;
+      inWindow[s] += delta;
+    }
+    length += delta;
+  };
+  // Price of the k-th (from 0) cheapest purchase in the window not at station s.
+  const kth = (s: number, k: number): number => {
+    const base = s * width;
+    let pos = 0;
+    let rest = k + 1;
+    for (let step = top; step > 0; step >>= 1) {
+      const next = pos + step;
+      if (next <= m) {
+        const c = all[next] - own[base + next];
+        if (c < rest) {
+          pos = next;
+          rest -= c;
+        }
+      }
+    }
+    return priceAt[pos];
+  };
+
+  let head = 0;
+  let tail = 0;
+  for (let j = 0; j < m; j++) {
+    const at = times[j];
+    while (head < m && times[head] <= at + WINDOW_MS) change(head++, 1);
+    while (times[tail] < at - WINDOW_MS) change(tail++, -1);
+    const s = local[j];
+    if (s < 0) continue;
+    const peers = length - inWindow[s];
+    if (peers < MIN_PEERS) continue;
+    const low = kth(s, (peers - 1) >> 1);
+    const high = peers % 2 === 1 ? low : kth(s, peers >> 1);
+    record(tallies, stations[j], prices[j] - (low + high) / 2, indices[j]);
+  }
+}
+
+/**
+ * The same window kept as a price-sorted list; each purchase walks it to the
+ * median, skipping its own station. Memory stays linear whatever the number of
+ * stations, at the cost of a walk over the window per purchase.
+ */
+function walkWithList(grade: Grade, stationCount: number, tallies: Tallies): void {
+  const { indices, times, prices, stations } = grade;
+  const m = indices.length;
+  const window = new Int32Array(m); // grade positions ordered by (price, position)
+  const inWindow = new Int32Array(stationCount);
+  let length = 0;
+
+  const position = (j: number): number => {
+    const price = prices[j];
     let lo = 0;
-    let hi = window.length;
+    let hi = length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (byPrice(window[mid], index) < 0) lo = mid + 1;
+      const other = window[mid];
+      if (prices[other] < price || (prices[other] === price && other < j)) lo = mid + 1;
       else hi = mid;
     }
     return lo;
   };
-  const add = (index: number) => {
-    window.splice(position(index), 0, index);
-    inWindow.set(stations[index], (inWindow.get(stations[index]) ?? 0) + 1);
+  const add = (j: number) => {
+    const at = position(j);
+    window.copyWithin(at + 1, at, length);
+    window[at] = j;
+    length++;
+    if (stations[j] >= 0) inWindow[stations[j]]++;
   };
-  const remove = (index: number) => {
-    window.splice(position(index), 1);
-    inWindow.set(stations[index], inWindow.get(stations[index])! - 1);
+  const remove = (j: number) => {
+    const at = position(j);
+    window.copyWithin(at, at + 1, length);
+    length--;
+    if (stations[j] >= 0) inWindow[stations[j]]--;
   };
 
-  let head = 0; // next purchase to enter the window
-  let tail = 0; // oldest purchase still in it
-  for (const current of group) {
-    const at = times[current];
-    while (head < group.length && times[group[head]] <= at + WINDOW_MS) add(group[head++]);
-    while (times[group[tail]] < at - WINDOW_MS) remove(group[tail++]);
-
-    const station = stations[current];
-    if (station === null) continue;
-    const peers = window.length - (inWindow.get(station) ?? 0);
+  let head = 0;
+  let tail = 0;
+  for (let j = 0; j < m; j++) {
+    const at = times[j];
+    while (head < m && times[head] <= at + WINDOW_MS) add(head++);
+    while (times[tail] < at - WINDOW_MS) remove(tail++);
+    const station = stations[j];
+    if (station < 0) continue;
+    const peers = length - inWindow[station];
     if (peers < MIN_PEERS) continue;
 
     const lowMiddle = (peers - 1) >> 1;
@@ -86,23 +202,14 @@ function compareGrade(
     let seen = 0;
     let low = 0;
     let high = 0;
-    for (let i = 0; i < window.length && seen <= highMiddle; i++) {
+    for (let i = 0; seen <= highMiddle; i++) {
       const other = window[i];
       if (stations[other] === station) continue;
       if (seen === lowMiddle) low = prices[other];
       if (seen === highMiddle) high = prices[other];
       seen++;
     }
-    const median = (low + high) / 2;
-
-    const tally = tallies.get(station);
-    const gap = prices[current] - median;
-    if (tally === undefined) tallies.set(station, { sum: gap, count: 1, firstIndex: current });
-    else {
-      tally.sum += gap;
-      tally.count++;
-      if (current < tally.firstIndex) tally.firstIndex = current;
-    }
+    record(tallies, station, prices[j] - (low + high) / 2, indices[j]);
   }
 }
 
@@ -117,28 +224,80 @@ export function stationPriceGaps(purchases: readonly StationPurchase[]): Station
   const n = purchases.length;
   const times = new Float64Array(n);
   const prices = new Float64Array(n);
-  const stations: (string | null)[] = new Array(n);
+  const stationOf = new Int32Array(n);
+  const stationIds: string[] = [];
+  const stationNumbers = new Map<string, number>();
   const groups = new Map<string, number[]>();
+  // A log names a handful of grades thousands of times: normalise each once.
+  const gradeKeys = new Map<string, string>();
   for (let i = 0; i < n; i++) {
     const p = purchases[i];
+    const id = p.stationId;
+    if (id === null || id === undefined) stationOf[i] = -1;
+    else {
+      let number = stationNumbers.get(id);
+      if (number === undefined) {
+        number = stationIds.length;
+        stationIds.push(id);
+        stationNumbers.set(id, number);
+      }
+      stationOf[i] = number;
+    }
     const at = p.at instanceof Date ? p.at.getTime() : NaN;
+    const price = p.pricePerUnitPln;
+    if (!Number.isFinite(at) || !Number.isFinite(price)) continue;
     times[i] = at;
-    prices[i] = p.pricePerUnitPln;
-    stations[i] = p.stationId ?? null;
-    if (!Number.isFinite(at) || !Number.isFinite(p.pricePerUnitPln)) continue;
-    const key = gradeKey(p.grade);
+    prices[i] = price;
+    const raw = p.grade ?? "";
+    let key = gradeKeys.get(raw);
+    if (key === undefined) {
+      key = gradeKey(raw);
+      gradeKeys.set(raw, key);
+    }
     const group = groups.get(key);
     if (group) group.push(i);
     else groups.set(key, [i]);
   }
 
-  const tallies = new Map<string, Tally>();
-  for (const group of groups.values()) {
-    group.sort((a, b) => times[a] - times[b] || a - b);
-    compareGrade(group, times, prices, stations, tallies);
+  const stationCount = stationIds.length;
+  const tallies: Tallies = {
+    sums: new Float64Array(stationCount),
+    counts: new Int32Array(stationCount),
+    firstIndex: new Int32Array(stationCount),
+  };
+  const localOf = new Int32Array(stationCount);
+  for (const members of groups.values()) {
+    const m = members.length;
+    const inputTimes = new Float64Array(m);
+    for (let j = 0; j < m; j++) inputTimes[j] = times[members[j]];
+    // members are in input order, so equal times stay in input order.
+    const byTime = stableOrder(inputTimes);
+    const grade: Grade = {
+      indices: new Int32Array(m),
+      times: new Float64Array(m),
+      prices: new Float64Array(m),
+      stations: new Int32Array(m),
+    };
+    localOf.fill(-1);
+    let localCount = 0;
+    for (let j = 0; j < m; j++) {
+      const i = members[byTime[j]];
+      grade.indices[j] = i;
+      grade.times[j] = inputTimes[byTime[j]];
+      grade.prices[j] = prices[i];
+      grade.stations[j] = stationOf[i];
+      if (stationOf[i] >= 0 && localOf[stationOf[i]] < 0) localOf[stationOf[i]] = localCount++;
+    }
+    if (localCount * (m + 1) <= TREE_CELL_BUDGET) walkWithTrees(grade, localOf, localCount, tallies);
+    else walkWithList(grade, stationCount, tallies);
   }
 
-  return [...tallies.entries()]
-    .sort((a, b) => a[1].firstIndex - b[1].firstIndex)
-    .map(([stationId, t]) => ({ stationId, gapPln: t.sum / t.count, fuelings: t.count }));
+  const compared: number[] = [];
+  for (let s = 0; s < stationCount; s++) if (tallies.counts[s] > 0) compared.push(s);
+  compared.sort((a, b) => tallies.firstIndex[a] - tallies.firstIndex[b]);
+  return compared.map((s) => ({
+    stationId: stationIds[s],
+    gapPln: tallies.sums[s] / tallies.counts[s],
+    fuelings: tallies.counts[s],
+  }));
 }
