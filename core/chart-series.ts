@@ -1,1 +1,103 @@
-export {};
+// The series the charts plot from a fuel log: quantity per calendar month,
+// odometer over time and consumption per segment, with axis scaling.
+
+import { fuelMeasure, type FuelMeasure, type FuelType } from "./catalogues";
+import { toKm, toLitres, type Metres, type Millilitres } from "./quantities";
+import { buildConsumptionSegments, sortFuelEntries, type FuelEntry } from "./segments";
+
+export interface MonthlyVolumePoint {
+  /** Local calendar month, "2026-03". */
+  month: string;
+  volume: Millilitres;
+  /** Units of the measure (l, kg, kWh). */
+  litres: number;
+}
+
+export interface OdometerPoint {
+  at: Date;
+  odometer: Metres;
+  km: number;
+}
+
+export interface ConsumptionPoint {
+  /** The segment's closing date. */
+  at: Date;
+  per100Km: number;
+  fuelType: FuelType;
+  measure: FuelMeasure;
+  distanceKm: number;
+}
+
+export interface AxisScale {
+  min: number;
+  max: number;
+}
+
+/** Key of the local calendar month of a date: four-digit year, "-", two-digit month. */
+function localMonthKey(date: Date): string {
+  const year = String(date.getFullYear()).padStart(4, "0");
+  const month = String(date.getMonth() + 1).padStart(2, "0");
+  return `${year}-${month}`;
+}
+
+/**
+ * Total quantity per local calendar month, oldest first; months without
+ * fuelings are left out. Without a measure, quantities of different measures
+ * are added as raw thousandths.
+ */
+export function monthlyFuelVolume(entries: readonly FuelEntry[], options: { measure?: FuelMeasure | null } = {}): MonthlyVolumePoint[] {
+  const measure = options.measure ?? null;
+  const totals = new Map<string, number>();
+  for (const entry of sortFuelEntries(entries)) {
+    if (measure !== null && fuelMeasure(entry.fuelType as string) !== measure) continue;
+    const key = localMonthKey(entry.occurredAt);
+    totals.set(key, (totals.get(key) ?? 0) + entry.volume);
+  }
+  return [...totals.keys()].sort().map((month) => {
+    const volume = totals.get(month)! as Millilitres;
+    return { month, volume, litres: toLitres(volume) };
+  });
+}
+
+export function odometerOverTime(entries: readonly FuelEntry[]): OdometerPoint[] {
+  return sortFuelEntries(entries).map((e) => ({ at: e.occurredAt, odometer: e.odometer, km: toKm(e.odometer) }));
+}
+
+/** One point per consumption segment, in closing-date order. */
+export function consumptionTrend(entries: readonly FuelEntry[], options: { fuelType?: FuelType | null } = {}): ConsumptionPoint[] {
+  const fuelType = options.fuelType ?? null;
+  const points: ConsumptionPoint[] = [];
+  for (const s of buildConsumptionSegments(entries).segments) {
+    if (fuelType !== null && s.fuelType !== fuelType) continue;
+    points.push({ at: s.to, per100Km: s.per100Km, fuelType: s.fuelType, measure: s.measure, distanceKm: toKm(s.distance) });
+  }
+  return points;
+}
+
+/**
+ * Axis range covering the values with padding on both sides. A single value
+ * (or all equal) gets half its size either side so the line is not drawn on
+ * the frame's edge.
+ */
+export function scaleFor(values: readonly number[], padding = 0.1): AxisScale {
+  if (values.length === 0) return { min: 0, max: 1 };
+  let lo = Infinity;
+  let hi = -Infinity;
+  // A loop rather than Math.min(...values), which overflows the stack on long series.
+  for (const v of values) {
+    if (v < lo) lo = v;
+    if (v > hi) hi = v;
+  }
+  if (lo === hi) {
+    const a = lo === 0 ? 1 : Math.abs(lo);
+    return { min: lo - a * 0.5, max: hi + a * 0.5 };
+  }
+  const span = hi - lo;
+  return { min: lo - span * padding, max: hi + span * padding };
+}
+
+/** Position of a value on a scale, 0 at min and 1 at max; not clamped. */
+export function normalize(value: number, scale: AxisScale): number {
+  if (scale.max === scale.min) return 0.5;
+  return (value - scale.min) / (scale.max - scale.min);
+}
