@@ -6,7 +6,7 @@ import { CategoryGrid, MonthPager, Stepper, Tabs, TypeTiles } from "./choices";
 import { Donut } from "./donut";
 
 const theme = buildTheme("light");
-const flat = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> => (StyleSheet.flatten(node.props.style as never) as Record<string, unknown>) ?? {};
 
 function drawn(testID: string) {
   const found = screen.UNSAFE_root.findAll((node) => node.props.testID === testID && typeof node.type !== "string");
