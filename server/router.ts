@@ -1,5 +1,10 @@
 import { authRouter } from "./routers/auth";
 import { stationsRouter } from "./routers/stations";
+import { expensesRouter } from "./routers/expenses";
+import { fuelingsRouter } from "./routers/fuelings";
+import { historyRouter } from "./routers/history";
+import { profileRouter } from "./routers/profile";
+import { vehiclesRouter } from "./routers/vehicles";
 import { publicProcedure, router } from "./trpc";
 
 export const SERVICE_VERSION = "0.1.0";
@@ -8,6 +13,11 @@ export const appRouter = router({
   health: publicProcedure.query(() => ({ ok: true as const, version: SERVICE_VERSION })),
   auth: authRouter,
   stations: stationsRouter,
+  profile: profileRouter,
+  vehicles: vehiclesRouter,
+  fuelings: fuelingsRouter,
+  expenses: expensesRouter,
+  history: historyRouter,
 });
 
 export type AppRouter = typeof appRouter;

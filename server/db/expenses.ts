@@ -1,0 +1,67 @@
+import type { ExpenseCategory } from "../../core/catalogues";
+import type { Expense } from "../wire";
+import type { Db } from "./index";
+import { newId } from "./ids";
+import type { ExpensesTable } from "./schema";
+
+export type ExpenseFields = {
+  category: ExpenseCategory;
+  amountMinor: number;
+  occurredAt: Date;
+  odometerM: number | null;
+  vendor: string | null;
+  description: string | null;
+  coversMonths: 6 | 12 | 24 | null;
+};
+
+export function toExpense(row: ExpensesTable): Expense {
+  return {
+    id: row.id,
+    vehicleId: row.vehicle_id,
+    category: row.category as ExpenseCategory,
+    amountMinor: row.amount_minor,
+    occurredAt: new Date(row.occurred_at),
+    odometerM: row.odometer_m,
+    vendor: row.vendor,
+    description: row.description,
+    coversMonths: row.covers_months as Expense["coversMonths"],
+  };
+}
+
+function columns(f: ExpenseFields) {
+  return {
+    category: f.category,
+    amount_minor: f.amountMinor,
+    occurred_at: f.occurredAt.getTime(),
+    odometer_m: f.odometerM,
+    vendor: f.vendor,
+    description: f.description,
+    covers_months: f.coversMonths,
+  };
+}
+
+export async function listExpenses(db: Db, vehicleId: string): Promise<Expense[]> {
+  const rows = await db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId).orderBy("occurred_at").orderBy("id").execute();
+  return rows.map(toExpense);
+}
+
+export async function getExpense(db: Db, vehicleId: string, id: string): Promise<Expense | null> {
+  const row = await db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId).where("id", "=", id).executeTakeFirst();
+  return row ? toExpense(row) : null;
+}
+
+export async function insertExpense(db: Db, vehicleId: string, fields: ExpenseFields, createdBy: string, now: number): Promise<string> {
+  const id = newId();
+  await db.insertInto("expenses").values({ id, vehicle_id: vehicleId, ...columns(fields), created_by: createdBy, created_at: now, updated_at: now }).execute();
+  return id;
+}
+
+export async function updateExpense(db: Db, vehicleId: string, id: string, fields: ExpenseFields, now: number): Promise<boolean> {
+  const result = await db.updateTable("expenses").set({ ...columns(fields), updated_at: now }).where("vehicle_id", "=", vehicleId).where("id", "=", id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function removeExpense(db: Db, vehicleId: string, id: string): Promise<boolean> {
+  const result = await db.deleteFrom("expenses").where("vehicle_id", "=", vehicleId).where("id", "=", id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}

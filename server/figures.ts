@@ -1,0 +1,107 @@
+// Turns stored rows into the domain library's records and its results into wire records.
+// Every figure is computed by the domain library; this module only converts and assembles.
+import {
+  computeFuelStats,
+  countReminders,
+  evaluateReminder,
+  metres,
+  millilitres,
+  minor,
+  type ExpenseEntry,
+  type FuelEntry,
+  type FuelStats,
+  type Metres,
+  type ReminderContext,
+  type ReminderTerms,
+} from "../core";
+import type { ReminderRow } from "./db/reminders";
+import type { Expense, Fueling, FuelStatsWire, ReminderState } from "./wire";
+
+export function toFuelEntry(f: Fueling): FuelEntry {
+  return {
+    id: f.id,
+    occurredAt: f.occurredAt,
+    odometer: metres(f.odometerM),
+    volume: millilitres(f.volumeMl),
+    amount: minor(f.amountMinor),
+    isFullTank: f.isFullTank,
+    fuelType: f.fuelType,
+  };
+}
+
+export function toExpenseEntry(e: Expense): ExpenseEntry {
+  return { occurredAt: e.occurredAt, amount: minor(e.amountMinor), category: e.category, coversMonths: e.coversMonths };
+}
+
+/** A stored due day (YYYY-MM-DD) as the instant the reminder rules read: that day's UTC midnight. */
+export function dueDayToDate(day: string | null): Date | null {
+  if (!day) return null;
+  const date = new Date(`${day}T00:00:00Z`);
+  return Number.isFinite(date.getTime()) ? date : null;
+}
+
+/** The UTC calendar day of an instant, as stored for due days. */
+export function dateToDueDay(date: Date | null): string | null {
+  return date ? date.toISOString().slice(0, 10) : null;
+}
+
+export function reminderTerms(r: ReminderRow): ReminderTerms {
+  return {
+    completedAt: r.completedAt,
+    nextDueOn: dueDayToDate(r.nextDueOn),
+    nextDueOdometer: r.nextDueOdometerM === null ? null : metres(r.nextDueOdometerM),
+  };
+}
+
+export function reminderContext(now: Date, currentOdometer: number | null): ReminderContext {
+  return { now, currentOdometer: currentOdometer === null ? null : metres(currentOdometer) };
+}
+
+export function reminderState(r: ReminderRow, context: ReminderContext): ReminderState {
+  return evaluateReminder(reminderTerms(r), context);
+}
+
+export function reminderCounts(rows: readonly ReminderRow[], context: ReminderContext) {
+  return countReminders(rows.map(reminderTerms), context);
+}
+
+/**
+ * The latest odometer reading recorded for the vehicle: the reading of its newest entry
+ * (fueling, or expense with a reading); on equal instants the higher reading.
+ */
+export function latestOdometer(fuelings: readonly Fueling[], expenses: readonly Expense[]): number | null {
+  let best: { at: number; odometer: number } | null = null;
+  const consider = (at: number, odometer: number | null) => {
+    if (odometer === null) return;
+    if (!best || at > best.at || (at === best.at && odometer > best.odometer)) best = { at, odometer };
+  };
+  for (const f of fuelings) consider(f.occurredAt.getTime(), f.odometerM);
+  for (const e of expenses) consider(e.occurredAt.getTime(), e.odometerM);
+  return (best as { odometer: number } | null)?.odometer ?? null;
+}
+
+/** Distance driven as the log shows it: from the lowest to the highest reading recorded. */
+export function drivenDistance(fuelings: readonly Fueling[], expenses: readonly Expense[]): Metres {
+  let low = Infinity;
+  let high = -Infinity;
+  for (const f of fuelings) {
+    low = Math.min(low, f.odometerM);
+    high = Math.max(high, f.odometerM);
+  }
+  for (const e of expenses) {
+    if (e.odometerM === null) continue;
+    low = Math.min(low, e.odometerM);
+    high = Math.max(high, e.odometerM);
+  }
+  return metres(high > low ? high - low : 0);
+}
+
+/** The statistics without the per-segment detail, which the app derives itself from the fuelings. */
+export function fuelStatsWire(stats: FuelStats): FuelStatsWire & Omit<FuelStats, "segments" | "anomalies"> {
+  const { segments: _segments, anomalies: _anomalies, ...rest } = stats;
+  return rest;
+}
+
+export function fuelStatsOf(fuelings: readonly Fueling[]): FuelStats {
+  return computeFuelStats(fuelings.map(toFuelEntry));
+}

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { failureOf, forEachDialect, startTestServer, type Client, type TestServer } from "../test/harness";
+import { createVehicle, expenseInput, fuelingInput, vehicleInput } from "../test/fixtures";
+
+type Ids = { vehicleId: string; fuelingId: string; expenseId: string };
+
+// Every procedure that reaches one vehicle's data, called by a stranger with the owner's ids.
+const VEHICLE_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>]> = [
+  ["vehicles.get", (c, { vehicleId }) => c.vehicles.get.query({ vehicleId })],
+  ["vehicles.update", (c, { vehicleId }) => c.vehicles.update.mutate({ ...vehicleInput(), vehicleId } as never)],
+  ["vehicles.remove", (c, { vehicleId }) => c.vehicles.remove.mutate({ vehicleId })],
+  ["vehicles.lastOdometer", (c, { vehicleId }) => c.vehicles.lastOdometer.query({ vehicleId })],
+  ["fuelings.list", (c, { vehicleId }) => c.fuelings.list.query({ vehicleId })],
+  ["fuelings.get", (c, { vehicleId, fuelingId }) => c.fuelings.get.query({ vehicleId, id: fuelingId })],
+  ["fuelings.create", (c, { vehicleId }) => c.fuelings.create.mutate(fuelingInput(vehicleId))],
+  ["fuelings.update", (c, { vehicleId, fuelingId }) => c.fuelings.update.mutate({ ...fuelingInput(vehicleId), id: fuelingId })],
+  ["fuelings.remove", (c, { vehicleId, fuelingId }) => c.fuelings.remove.mutate({ vehicleId, id: fuelingId })],
+  ["expenses.list", (c, { vehicleId }) => c.expenses.list.query({ vehicleId })],
+  ["expenses.get", (c, { vehicleId, expenseId }) => c.expenses.get.query({ vehicleId, id: expenseId })],
+  ["expenses.create", (c, { vehicleId }) => c.expenses.create.mutate(expenseInput(vehicleId))],
+  ["expenses.update", (c, { vehicleId, expenseId }) => c.expenses.update.mutate({ ...expenseInput(vehicleId), id: expenseId })],
+  ["expenses.remove", (c, { vehicleId, expenseId }) => c.expenses.remove.mutate({ vehicleId, id: expenseId })],
+  ["history.list", (c, { vehicleId }) => c.history.list.query({ vehicleId, fromDays: null, limit: null })],
+];
+
+forEachDialect("vehicle access", (dialect) => {
+  let t: TestServer;
+  let owner: Client;
+  let stranger: Client;
+  let ids: Ids;
+  beforeAll(async () => {
+    t = await startTestServer(dialect);
+    owner = (await t.register()).client;
+    stranger = (await t.register()).client;
+    const vehicleId = await createVehicle(owner);
+    const fueling = await owner.fuelings.create.mutate(fuelingInput(vehicleId));
+    const expense = await owner.expenses.create.mutate(expenseInput(vehicleId));
+    ids = { vehicleId, fuelingId: fueling.id, expenseId: expense.id };
+  });
+  afterAll(() => t.close());
+
+  it.each(VEHICLE_CALLS)("%s on another user's vehicle answers NOT_FOUND and changes nothing", async (_, call) => {
+    const message = await failureOf(call(stranger, ids));
+    expect(message).toContain("NOT_FOUND");
+    expect(message).not.toContain("Corolla");
+    expect(await owner.fuelings.list.query({ vehicleId: ids.vehicleId })).toHaveLength(1);
+    expect(await owner.expenses.list.query({ vehicleId: ids.vehicleId })).toHaveLength(1);
+  });
+
+  it.each(VEHICLE_CALLS)("%s without a session answers UNAUTHORIZED", async (_, call) => {
+    expect(await failureOf(call(t.client(), ids))).toContain("UNAUTHORIZED");
+  });
+
+  it("answers a vehicle that does not exist the same as another user's", async () => {
+    expect(await failureOf(owner.vehicles.get.query({ vehicleId: "00000000-0000-0000-0000-000000000000" }))).toContain("NOT_FOUND");
+  });
+
+  it.each([
+    ["fuelings.get", (c: Client, v: string, id: string) => c.fuelings.get.query({ vehicleId: v, id })],
+    ["fuelings.remove", (c: Client, v: string, id: string) => c.fuelings.remove.mutate({ vehicleId: v, id })],
+    ["expenses.get", (c: Client, v: string, id: string) => c.expenses.get.query({ vehicleId: v, id })],
+  ])("%s with the stranger's own vehicle and the owner's entry id answers NOT_FOUND", async (name, call) => {
+    const ownVehicle = await createVehicle(stranger);
+    const entryId = name.startsWith("fuelings") ? ids.fuelingId : ids.expenseId;
+    expect(await failureOf(call(stranger, ownVehicle, entryId))).toContain("NOT_FOUND");
+    expect(await owner.fuelings.list.query({ vehicleId: ids.vehicleId })).toHaveLength(1);
+  });
+});

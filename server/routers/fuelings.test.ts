@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { failureOf, forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
+import { createVehicle, fuelingInput } from "../test/fixtures";
+
+forEachDialect("fuelings", (dialect) => {
+  let t: TestServer;
+  let u: TestUser;
+  beforeAll(async () => {
+    t = await startTestServer(dialect);
+    u = await t.register();
+  });
+  afterAll(() => t.close());
+
+  it("stores a fueling and answers it in full, with dates as dates", async () => {
+    const vehicleId = await createVehicle(u.client);
+    const { id } = await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { fuelGrade: "  Verva 95 ", notes: "po trasie", stationId: "st-1" }));
+    const got = await u.client.fuelings.get.query({ vehicleId, id });
+    expect(got).toEqual({
+      id,
+      vehicleId,
+      occurredAt: new Date("2026-03-10T08:00:00.000Z"),
+      odometerM: 120_000_000,
+      volumeMl: 40_000,
+      amountMinor: 26_000,
+      isFullTank: true,
+      fuelType: "PETROL_95",
+      fuelGrade: "Verva 95",
+      notes: "po trasie",
+      stationId: "st-1",
+    });
+    expect(await u.client.fuelings.list.query({ vehicleId })).toEqual([got]);
+  });
+
+  it("lists fuelings oldest first", async () => {
+    const vehicleId = await createVehicle(u.client);
+    await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: new Date("2026-02-01T10:00:00Z"), odometerM: 2_000_000 }));
+    await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: new Date("2026-01-01T10:00:00Z"), odometerM: 1_000_000 }));
+    expect((await u.client.fuelings.list.query({ vehicleId })).map((f) => f.odometerM)).toEqual([1_000_000, 2_000_000]);
+  });
+
+  it("stores a fueling replayed from the offline queue only once, also when the instant comes as text", async () => {
+    const vehicleId = await createVehicle(u.client);
+    const input = fuelingInput(vehicleId, { occurredAt: new Date("2026-03-10T08:00:00.123Z") });
+    const first = await u.client.fuelings.create.mutate(input);
+    const replay = await u.client.fuelings.create.mutate(input);
+    const asText = await u.client.fuelings.create.mutate({ ...input, occurredAt: "2026-03-10T09:00:00.123+01:00" as never });
+    expect(replay.id).toBe(first.id);
+    expect(asText.id).toBe(first.id);
+    // Racing replays still store one row.
+    const racing = await Promise.all([1, 2, 3].map(() => u.client.fuelings.create.mutate({ ...input, odometerM: 121_000_000 })));
+    expect(new Set(racing.map((r) => r.id)).size).toBe(1);
+    expect(await u.client.fuelings.list.query({ vehicleId })).toHaveLength(2);
+  });
+
+  it.each([
+    ["a millisecond later", { occurredAt: new Date("2026-03-10T08:00:00.001Z") }],
+    ["another odometer", { odometerM: 120_000_001 }],
+    ["another quantity", { volumeMl: 40_001 }],
+    ["another amount", { amountMinor: 26_001 }],
+    ["another fuel type", { fuelType: "LPG" }],
+  ])("stores a second fueling that differs by %s", async (_, change) => {
+    const vehicleId = await createVehicle(u.client);
+    await u.client.fuelings.create.mutate(fuelingInput(vehicleId));
+    await u.client.fuelings.create.mutate(fuelingInput(vehicleId, change));
+    expect(await u.client.fuelings.list.query({ vehicleId })).toHaveLength(2);
+  });
+
+  it.each([
+    ["a zero quantity", { volumeMl: 0 }, "must-be-positive"],
+    ["a negative amount", { amountMinor: -1 }, "must-not-be-negative"],
+    ["a negative odometer", { odometerM: -1000 }, "must-not-be-negative"],
+  ])("refuses %s with a validation message naming the rule", async (_, change, code) => {
+    const vehicleId = await createVehicle(u.client);
+    const message = await failureOf(u.client.fuelings.create.mutate(fuelingInput(vehicleId, change)));
+    expect(message.startsWith("validation:")).toBe(true);
+    expect(message).toContain(code);
+    expect(await u.client.fuelings.list.query({ vehicleId })).toEqual([]);
+  });
+
+  it.each([
+    ["an unknown fuel type", { fuelType: "KEROSENE" }],
+    ["a fractional quantity", { volumeMl: 40_000.5 }],
+    ["an endless amount", { amountMinor: Number.MAX_SAFE_INTEGER }],
+    ["an unreadable instant", { occurredAt: "yesterday" }],
+    ["an instant without a zone", { occurredAt: "2026-03-10T08:00:00" }],
+    ["overlong notes", { notes: "x".repeat(5000) }],
+  ])("refuses %s as a bad request", async (_, change) => {
+    const vehicleId = await createVehicle(u.client);
+    expect(await failureOf(u.client.fuelings.create.mutate(fuelingInput(vehicleId, change) as never))).toContain("BAD_REQUEST");
+  });
+
+  it("accepts a reading lower than the previous fueling's (only a warning) and a zero amount", async () => {
+    const vehicleId = await createVehicle(u.client);
+    await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { odometerM: 121_000_000, occurredAt: new Date("2026-03-01T10:00:00Z") }));
+    await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { odometerM: 120_000_000, amountMinor: 0 }));
+    expect(await u.client.fuelings.list.query({ vehicleId })).toHaveLength(2);
+  });
+
+  it("updates and removes a fueling; a missing one answers NOT_FOUND", async () => {
+    const vehicleId = await createVehicle(u.client);
+    const { id } = await u.client.fuelings.create.mutate(fuelingInput(vehicleId));
+    await u.client.fuelings.update.mutate({ ...fuelingInput(vehicleId, { volumeMl: 41_500, isFullTank: false }), id });
+    expect(await u.client.fuelings.get.query({ vehicleId, id })).toMatchObject({ volumeMl: 41_500, isFullTank: false });
+    expect((await failureOf(u.client.fuelings.update.mutate({ ...fuelingInput(vehicleId, { volumeMl: 0 }), id }))).startsWith("validation:")).toBe(true);
+    await u.client.fuelings.remove.mutate({ vehicleId, id });
+    expect(await failureOf(u.client.fuelings.get.query({ vehicleId, id }))).toContain("NOT_FOUND");
+    expect(await failureOf(u.client.fuelings.remove.mutate({ vehicleId, id }))).toContain("NOT_FOUND");
+    expect(await failureOf(u.client.fuelings.update.mutate({ ...fuelingInput(vehicleId), id }))).toContain("NOT_FOUND");
+  });
+});

@@ -1,0 +1,61 @@
+import { listExpenses } from "../db/expenses";
+import { listFuelings } from "../db/fuelings";
+import { listReminders } from "../db/reminders";
+import { createVehicle, getVehicleRow, listVehiclesForUser, removeVehicle, toVehicle, updateVehicle } from "../db/vehicles";
+import { notFound } from "../errors";
+import { fuelStatsOf, latestOdometer, reminderContext, reminderCounts } from "../figures";
+import { authedProcedure, ownerProcedure, router, vehicleProcedure } from "../trpc";
+import { VehicleInputSchema, VehicleUpdateSchema, type Vehicle, type VehicleSummary } from "../wire";
+
+export const vehiclesRouter = router({
+  list: authedProcedure.query(async ({ ctx }): Promise<VehicleSummary[]> => {
+    const vehicles = await listVehiclesForUser(ctx.db, ctx.userId);
+    const now = ctx.now();
+    return Promise.all(
+      vehicles.map(async ({ row }) => {
+        const [fuelings, expenses, reminders] = await Promise.all([listFuelings(ctx.db, row.id), listExpenses(ctx.db, row.id), listReminders(ctx.db, row.id)]);
+        const stats = fuelStatsOf(fuelings);
+        const odometer = latestOdometer(fuelings, expenses);
+        return {
+          id: row.id,
+          name: row.name,
+          plate: row.plate,
+          make: row.make,
+          model: row.model,
+          dueReminders: reminderCounts(reminders, reminderContext(now, odometer)).due,
+          avgConsumptionPer100Km: stats.avgConsumptionPer100Km,
+          measure: stats.primaryMeasure,
+          lastOdometer: odometer,
+          fuelCostPerKmPln: stats.fuelCostPerKmPln,
+        };
+      }),
+    );
+  }),
+
+  get: vehicleProcedure.query(async ({ ctx }): Promise<Vehicle> => {
+    const row = await getVehicleRow(ctx.db, ctx.vehicleId);
+    if (!row) throw notFound("pojazd nie istnieje");
+    return toVehicle(row, ctx.role);
+  }),
+
+  create: authedProcedure.input(VehicleInputSchema).mutation(async ({ ctx, input }) => {
+    const id = await createVehicle(ctx.db, ctx.userId, input, ctx.now().getTime());
+    return { id };
+  }),
+
+  update: ownerProcedure.input(VehicleUpdateSchema).mutation(async ({ ctx, input }) => {
+    await updateVehicle(ctx.db, ctx.vehicleId, input, ctx.now().getTime());
+    return { ok: true as const };
+  }),
+
+  remove: ownerProcedure.mutation(async ({ ctx }) => {
+    await removeVehicle(ctx.db, ctx.vehicleId);
+    return { ok: true as const };
+  }),
+
+  lastOdometer: vehicleProcedure.query(async ({ ctx }): Promise<number | null> => {
+    const [fuelings, expenses] = await Promise.all([listFuelings(ctx.db, ctx.vehicleId), listExpenses(ctx.db, ctx.vehicleId)]);
+    return latestOdometer(fuelings, expenses);
+  }),
+
+});
