@@ -249,15 +249,29 @@ describe("parseImportDate", () => {
     expect(parseImportDate(text)?.toISOString() ?? null).toBe(iso);
   });
 
-  // The general parser is only trusted with texts that carry a four-digit year.
-  it.each([["12"], ["1234"], ["2024"], ["5"], ["March"], ["abc"], ["12/05"], ["5 Mar 24"], ["x".repeat(10_000) + " 2024"]])(
+  // The general parser is only trusted with texts that write out a four-digit year and the day it reads.
+  it.each([
+    ["12"],
+    ["1234"],
+    ["2024"],
+    ["5"],
+    ["March"],
+    ["abc"],
+    ["12/05"],
+    ["5 Mar 24"],
+    ["abc 2024"],
+    ["March 2024"],
+    ["2024-03"],
+    ["12:30 2024"],
+    ["x".repeat(10_000) + " 2024"],
+  ])(
     "junk cell %j gives null",
     (text) => {
       expect(parseImportDate(text)).toBeNull();
     },
   );
 
-  it.each([["March 5, 2024"], ["5 Mar 2024 10:00"], ["2024/03/05"]])("falls back to the general parser for %j", (text) => {
+  it.each([["March 5, 2024"], ["5 Mar 2024 10:00"], ["2024/03/05"], ["Tue, 05 Mar 2024 10:00:00 GMT"]])("falls back to the general parser for %j", (text) => {
     const date = parseImportDate(text);
     expect(date).not.toBeNull();
     expect(date!.getFullYear()).toBe(2024);
@@ -276,6 +290,24 @@ describe("parseImportDate", () => {
       const date = parseImportDate(text);
       return date === null || !Number.isNaN(date.getTime());
     }));
+  });
+});
+
+describe("cell readers on huge cells", () => {
+  const MB5 = 5 * 1024 * 1024;
+  it.each<[string, string]>([
+    ["digits", "1".repeat(MB5)],
+    ["minus signs", "-".repeat(MB5)],
+    ["separators", ",.".repeat(MB5 / 2)],
+    ["blanks before a number", " ".repeat(MB5) + "5"],
+    ["a date followed by junk", "2024-01-05" + "x".repeat(MB5)],
+    ["letters", "a".repeat(MB5)],
+  ])("%s finish and give a plain result", (_name, cell) => {
+    const n = parseNumeric(cell);
+    expect(n === null || Number.isFinite(n)).toBe(true);
+    const d = parseImportDate(cell);
+    expect(d === null || !Number.isNaN(d.getTime())).toBe(true);
+    expect(parseBoolean(cell)).toBeNull();
   });
 });
 

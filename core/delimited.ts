@@ -292,6 +292,8 @@ export function parseNumeric(text: string): number | null {
 const ISO_START = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/;
 const DAY_FIRST_START = /^(\d{1,2})[./-](\d{1,2})[./-](\d{4})(?:[T ](\d{1,2}):(\d{2}))?/;
 const FOUR_DIGIT_YEAR = /(?:^|\D)(\d{4})(?!\d)/g;
+/** One or two digits standing alone and not part of a time of day ("10:30"). */
+const DAY_NUMBER = /(?:^|[^\d:])(\d{1,2})(?![\d:])/g;
 /** Longer texts are not dates; the general parser never sees them. */
 const MAX_GENERAL_DATE_LENGTH = 64;
 
@@ -313,21 +315,30 @@ function fromMatch(match: RegExpExecArray): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+function numbersOf(text: string, pattern: RegExp): Set<number> {
+  const found = new Set<number>();
+  for (const match of text.matchAll(pattern)) found.add(Number(match[1]));
+  return found;
+}
+
 /**
  * The platform's general parser as the last resort, but only for texts that
- * name a four-digit year and something besides digits: left to itself it turns
- * a junk cell such as "12" into a day in 2001.
+ * write out a four-digit year and the day of the month it settles on: left to
+ * itself it turns a junk cell such as "12" into a day in 2001, and "abc 2024"
+ * or "March 2024" into a 1 January or a 1 March nobody wrote.
  */
 function generalDate(text: string): Date | null {
   if (text.length > MAX_GENERAL_DATE_LENGTH || /^[\d\s]*$/.test(text)) return null;
-  const years = new Set<number>();
-  for (const match of text.matchAll(FOUR_DIGIT_YEAR)) years.add(Number(match[1]));
+  const years = numbersOf(text, FOUR_DIGIT_YEAR);
   if (years.size === 0) return null;
+  const days = numbersOf(text, DAY_NUMBER);
   const ms = Date.parse(text);
   if (!Number.isFinite(ms)) return null;
   const date = new Date(ms);
-  // The year the parser settled on must be one the text wrote.
-  return years.has(date.getFullYear()) || years.has(date.getUTCFullYear()) ? date : null;
+  // The parser may have read the text as local time or as UTC; either reading must match what was written.
+  const local = years.has(date.getFullYear()) && days.has(date.getDate());
+  const utc = years.has(date.getUTCFullYear()) && days.has(date.getUTCDate());
+  return local || utc ? date : null;
 }
 
 /** A date cell as a UTC moment (12:00 UTC when the cell names no time), or null. */
