@@ -141,6 +141,16 @@ describe("guessColumns", () => {
       ["date", "odometer", "volume", "pricePerUnit", "amount", "fullTank", "fuelType", "vendor", "note"],
     ],
     [
+      "English with a trip column before the odometer: the trip takes the odometer role",
+      ["Date", "Trip km", "Odometer", "Litres", "Total price", "Tank full?", "Gas station", "Location"],
+      ["date", "odometer", "ignore", "volume", "amount", "fullTank", "vendor", "ignore"],
+    ],
+    [
+      "Polish with units in square brackets: neither the fill nor the sum is recognised",
+      ["Data", "Stan licznika [km]", "Tankowanie [l]", "Cena [zł/l]", "Suma [zł]", "Uwagi"],
+      ["date", "odometer", "ignore", "pricePerUnit", "ignore", "ignore"],
+    ],
+    [
       "electric car log",
       ["Date", "Odometer", "Energy (kWh)", "Price per kWh", "Total cost"],
       ["date", "odometer", "volume", "pricePerUnit", "amount"],
