@@ -1,8 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
 import { createTRPCClient, httpBatchLink } from "@trpc/client";
 import superjson from "superjson";
+import { bearer, endpointUrl } from "./endpoint";
 import type { BackendRouter } from "./router-type";
-import { bearer, endpointUrl, loadToken } from "./session";
 
 export type BackendClient = ReturnType<typeof createTRPCClient<BackendRouter>>;
 
@@ -10,7 +10,7 @@ export type BackendClientOptions = {
   /** The backend's origin; the endpoint path is added here. */
   baseUrl: string;
   /** Asked before every request, so a login or log-out takes effect on the very next call. */
-  getToken?: () => Promise<string | null>;
+  getToken: () => Promise<string | null>;
   /** Another fetch (tests on Node); the platform's own otherwise. */
   fetch?: typeof fetch;
 };
@@ -20,7 +20,6 @@ export type BackendClientOptions = {
  * token the request carries no authorization header at all (the service answers "UNAUTHORIZED").
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  const getToken = options.getToken ?? loadToken;
   return createTRPCClient<BackendRouter>({
     links: [
       httpBatchLink({
@@ -28,7 +27,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         transformer: superjson,
         fetch: options.fetch,
         async headers() {
-          const value = bearer(await getToken());
+          const value = bearer(await options.getToken());
           return value ? { authorization: value } : {};
         },
       }),

@@ -1,5 +1,4 @@
-// The router type the backend client is typed by, re-exported here so the client has one place to
-// point at. Type-only: no server code enters the app bundle.
-import type { AnyTRPCRouter } from "@trpc/server";
+// The router type the backend client is typed by. Type-only: no server code enters the app bundle.
+import type { AppRouter } from "../server/router";
 
-export type BackendRouter = AnyTRPCRouter;
+export type BackendRouter = AppRouter;

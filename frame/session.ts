@@ -17,14 +17,6 @@ export function resolveBaseUrl(): string {
   return DEVELOPMENT_ORIGIN;
 }
 
-export function endpointUrl(baseUrl: string = resolveBaseUrl()): string {
-  return `${baseUrl}/api/trpc`;
-}
-
-export function attachmentUrl(id: string, baseUrl: string = resolveBaseUrl()): string {
-  return `${baseUrl}/attachment/${encodeURIComponent(id)}`;
-}
-
 export type TokenStore = {
   getItemAsync(key: string): Promise<string | null>;
   setItemAsync(key: string, value: string): Promise<void>;
@@ -72,9 +64,4 @@ export async function saveToken(token: string): Promise<void> {
 export async function clearToken(): Promise<void> {
   memory = null;
   await store.deleteItemAsync(SESSION_KEY);
-}
-
-/** The header value every request and photo download carries, or null without a session. */
-export function bearer(token: string | null): string | null {
-  return token ? `Bearer ${token}` : null;
 }

@@ -74,7 +74,7 @@ describe("Card", () => {
         </Card>
       </ThemeOverride>,
     );
-    const style = flat((toJSON() as { props: { style: unknown } }).props.style);
+    const style = flat((toJSON() as unknown as { props: { style: unknown } }).props.style);
     expect(style).toMatchObject({ borderWidth: 1, borderColor: theme.color.border, borderRadius: 16, padding: 0, shadowOpacity: opacity, elevation: opacity });
   });
 });

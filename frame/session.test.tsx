@@ -1,0 +1,48 @@
+import { clearToken, loadToken, saveToken, setTokenStoreForTests, SESSION_KEY, type TokenStore } from "./session";
+
+function memoryStore(initial: string | null) {
+  let value = initial;
+  const store = {
+    getItemAsync: jest.fn(async (key: string) => (key === SESSION_KEY ? value : null)),
+    setItemAsync: jest.fn(async (_key: string, next: string) => void (value = next)),
+    deleteItemAsync: jest.fn(async () => void (value = null)),
+  };
+  return store satisfies TokenStore;
+}
+
+describe("session token", () => {
+  it("a cold start with a stored token reads the store once", async () => {
+    const store = memoryStore("t-1");
+    setTokenStoreForTests(store);
+    expect(await loadToken()).toBe("t-1");
+    expect(await loadToken()).toBe("t-1");
+    expect(store.getItemAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads the store again on every call while there is no token", async () => {
+    const store = memoryStore(null);
+    setTokenStoreForTests(store);
+    expect(await loadToken()).toBeNull();
+    expect(await loadToken()).toBeNull();
+    expect(store.getItemAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it("a saved token is used at once and kept in the store; a cleared one is gone from both", async () => {
+    const store = memoryStore(null);
+    setTokenStoreForTests(store);
+    await saveToken("t-2");
+    expect(store.setItemAsync).toHaveBeenCalledWith(SESSION_KEY, "t-2");
+    expect(await loadToken()).toBe("t-2");
+    expect(store.getItemAsync).not.toHaveBeenCalled();
+    await clearToken();
+    expect(store.deleteItemAsync).toHaveBeenCalledWith(SESSION_KEY);
+    expect(await loadToken()).toBeNull();
+  });
+
+  it("a failing store read rejects, so the request fails like a transport failure", async () => {
+    const store = memoryStore(null);
+    store.getItemAsync.mockRejectedValueOnce(new Error("keystore locked"));
+    setTokenStoreForTests(store);
+    await expect(loadToken()).rejects.toThrow("keystore locked");
+  });
+});
