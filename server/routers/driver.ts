@@ -1,0 +1,119 @@
+import { z } from "zod";
+import { nextOccurrence } from "../../core/index";
+import { serviceDb } from "../db/migrations/002_service_tables";
+import { newId } from "../db/ids";
+import { notFound, validationFailed } from "../errors";
+import { dateToDay, dayToDate, runSweep } from "../sweep";
+import { authedProcedure, router } from "../trpc";
+import { IdInputSchema, LIMITS } from "../wire";
+
+export type DriverDocument = {
+  id: string;
+  title: string;
+  nextDueOn: string;
+  repeatMonths: number | null;
+  completedAt: Date | null;
+  /** Calendar days (UTC dates) from today to the due day; negative once it has passed. */
+  daysRemaining: number;
+  overdue: boolean;
+};
+
+const DAY_MS = 86_400_000;
+
+export function daysUntil(day: string, now: Date): number {
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  return Math.round((dayToDate(day).getTime() - today) / DAY_MS);
+}
+
+/** A real calendar day in year-month-day form; 2027-02-30 or 2027-13-45 are refused. */
+function isCalendarDay(text: string): boolean {
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return false;
+  const date = dayToDate(text);
+  return Number.isFinite(date.getTime()) && dateToDay(date) === text;
+}
+
+const DriverCreateSchema = z.object({
+  title: z.string().max(LIMITS.shortText),
+  nextDueOn: z.string().max(32),
+  repeatMonths: z
+    .number()
+    .int()
+    .max(600)
+    .nullish()
+    .transform((v) => (v == null || v <= 0 ? null : v)),
+});
+
+export const driverRouter = router({
+  list: authedProcedure.query(async ({ ctx }): Promise<DriverDocument[]> => {
+    const rows = await serviceDb(ctx.db)
+      .selectFrom("driver_documents")
+      .selectAll()
+      .where("user_id", "=", ctx.userId)
+      .orderBy("next_due_on")
+      .orderBy("id")
+      .execute();
+    const now = ctx.now();
+    return rows.map((r) => {
+      const daysRemaining = daysUntil(r.next_due_on, now);
+      return {
+        id: r.id,
+        title: r.title,
+        nextDueOn: r.next_due_on,
+        repeatMonths: r.repeat_months,
+        completedAt: r.completed_at === null ? null : new Date(r.completed_at),
+        daysRemaining,
+        overdue: r.completed_at === null && daysRemaining < 0,
+      };
+    });
+  }),
+
+  create: authedProcedure.input(DriverCreateSchema).mutation(async ({ ctx, input }) => {
+    const title = input.title.trim();
+    const problems: string[] = [];
+    if (title.length === 0) problems.push("title-required");
+    if (!isCalendarDay(input.nextDueOn.trim())) problems.push("invalid-day");
+    if (problems.length > 0) throw validationFailed(problems);
+    const at = ctx.now().getTime();
+    const id = newId();
+    await serviceDb(ctx.db)
+      .insertInto("driver_documents")
+      .values({
+        id,
+        user_id: ctx.userId,
+        title,
+        next_due_on: input.nextDueOn.trim(),
+        repeat_months: input.repeatMonths,
+        completed_at: null,
+        last_completed_at: null,
+        created_at: at,
+        updated_at: at,
+      })
+      .execute();
+    return { id };
+  }),
+
+  complete: authedProcedure.input(IdInputSchema).mutation(async ({ ctx, input }) => {
+    const db = serviceDb(ctx.db);
+    const row = await db.selectFrom("driver_documents").selectAll().where("id", "=", input.id).where("user_id", "=", ctx.userId).executeTakeFirst();
+    if (!row) throw notFound("dokument nie istnieje");
+    const now = ctx.now();
+    const at = now.getTime();
+    if (row.repeat_months && row.repeat_months > 0) {
+      // Renewed today: the next term counts from today, like a repeating vehicle reminder.
+      const next = nextOccurrence({ repeatMonths: row.repeat_months }, now, null);
+      await db
+        .updateTable("driver_documents")
+        .set({ next_due_on: dateToDay(next.nextDueOn as Date), completed_at: null, last_completed_at: at, updated_at: at })
+        .where("id", "=", row.id)
+        .execute();
+    } else {
+      await db.updateTable("driver_documents").set({ completed_at: at, last_completed_at: at, updated_at: at }).where("id", "=", row.id).execute();
+    }
+    return { ok: true as const };
+  }),
+
+  syncDueNotifications: authedProcedure.mutation(async ({ ctx }) => {
+    const created = await runSweep(ctx, { userId: ctx.userId, includeReminders: false });
+    return { created };
+  }),
+});

@@ -1,0 +1,273 @@
+import { evaluateReminder, formatNumber, metres, plural, type Metres, type ReminderState } from "../core/index";
+import type { Db } from "./db";
+import { newId } from "./db/ids";
+import { serviceDb, type ServiceDb } from "./db/migrations/002_service_tables";
+import { pushSenderFromSettings, type PushMessage, type PushSender } from "./adapters/push";
+import type { Settings } from "./settings";
+import { importStations } from "./stations/importer";
+
+// The reminder sweep: vehicle reminders and driver documents that have fallen due or come
+// within their window become inbox notifications ("REMINDER_DUE" / "REMINDER_UPCOMING"),
+// each at most once per term and state, and each new notification goes out as a push
+// message to the user's devices. A unique (user, occasion) key in storage makes "at most
+// once" hold even when two sweeps run at the same moment.
+
+// ---------------------------------------------------------------- calendar days
+
+/** A stored due day ("2027-01-31") as midnight UTC, the form reminder evaluation counts in. */
+export function dayToDate(day: string): Date {
+  return new Date(`${day}T00:00:00Z`);
+}
+
+/** The UTC calendar day of an instant, as stored. */
+export function dateToDay(date: Date): string {
+  return date.toISOString().slice(0, 10);
+}
+
+export function dayLabel(day: string): string {
+  const [y, m, d] = day.split("-");
+  return `${d}.${m}.${y}`;
+}
+
+// ---------------------------------------------------------------- odometer
+
+/** The highest odometer reading recorded for the vehicle (fuelings and expenses), or null. */
+export async function lastOdometerOf(db: Db | ServiceDb, vehicleId: string): Promise<Metres | null> {
+  const s = serviceDb(db);
+  const [f, e] = await Promise.all([
+    s.selectFrom("fuelings").select((eb) => eb.fn.max("odometer_m").as("m")).where("vehicle_id", "=", vehicleId).executeTakeFirst(),
+    s.selectFrom("expenses").select((eb) => eb.fn.max("odometer_m").as("m")).where("vehicle_id", "=", vehicleId).executeTakeFirst(),
+  ]);
+  const values = [f?.m, e?.m].map((v) => (v === null || v === undefined ? null : Number(v))).filter((v): v is number => v !== null);
+  return values.length === 0 ? null : metres(Math.max(...values));
+}
+
+// ---------------------------------------------------------------- evaluation
+
+export type ReminderTermsRow = {
+  next_due_on: string | null;
+  next_due_odometer_m: number | null;
+  completed_at: number | null;
+};
+
+export function reminderState(row: ReminderTermsRow, now: Date, currentOdometer: Metres | null): ReminderState {
+  return evaluateReminder(
+    {
+      completedAt: row.completed_at === null ? null : new Date(row.completed_at),
+      nextDueOn: row.next_due_on === null ? null : dayToDate(row.next_due_on),
+      nextDueOdometer: row.next_due_odometer_m === null ? null : metres(row.next_due_odometer_m),
+    },
+    { now, currentOdometer },
+  );
+}
+
+const days = (n: number) => `${n} ${plural(n, "dzień", "dni", "dni")}`;
+const km = (value: number) => `${formatNumber(Math.abs(value), 0)} km`;
+
+/** The notification body: what the term is and how far it is, in the user's words. */
+export function reminderBody(subject: string | null, row: ReminderTermsRow, state: ReminderState): string {
+  const parts: string[] = [];
+  if (state.daysRemaining !== null && row.next_due_on !== null) {
+    const when = dayLabel(row.next_due_on);
+    if (state.daysRemaining > 0) parts.push(`termin ${when}, za ${days(state.daysRemaining)}`);
+    else if (state.daysRemaining === 0) parts.push(`termin mija dziś (${when})`);
+    else parts.push(`termin ${when} minął ${days(-state.daysRemaining)} temu`);
+  }
+  if (state.kmRemaining !== null && row.next_due_odometer_m !== null) {
+    const threshold = km(row.next_due_odometer_m / 1000);
+    if (state.kmRemaining > 0) parts.push(`do progu ${threshold} zostało ${km(state.kmRemaining)}`);
+    else parts.push(`próg ${threshold} przekroczony`);
+  }
+  const text = parts.join("; ");
+  return subject ? `${subject}: ${text}` : text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+// ---------------------------------------------------------------- notifications and push
+
+export type NewNotification = {
+  userId: string;
+  type: string;
+  title: string;
+  body: string | null;
+  /** One notification per user and key; a second one with the same key is not created. */
+  dedupeKey: string | null;
+  data?: Record<string, unknown>;
+};
+
+/** Stores the notification unless its key was used before; true when it was stored. */
+export async function addNotification(db: Db | ServiceDb, n: NewNotification, now: number): Promise<boolean> {
+  const result = await serviceDb(db)
+    .insertInto("notifications")
+    .values({ id: newId(), user_id: n.userId, type: n.type, title: n.title, body: n.body, read_at: null, created_at: now, dedupe_key: n.dedupeKey })
+    .onConflict((oc) => oc.columns(["user_id", "dedupe_key"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+export type SweepServices = { db: Db; settings: Settings; now: () => Date; log: (line: string) => void };
+
+const senders = new WeakMap<Settings, PushSender>();
+
+/** One sender per settings object, built on first use. */
+export function pushSenderFor(settings: Settings): PushSender {
+  let sender = senders.get(settings);
+  if (!sender) {
+    sender = pushSenderFromSettings({
+      expoPushEnabled: settings.expoPushEnabled === true,
+      expoPushAccessToken: settings.expoPushAccessToken,
+      expoPushUrl: settings.expoPushUrl,
+    });
+    senders.set(settings, sender);
+  }
+  return sender;
+}
+
+/** Sends push messages for stored notifications; failures are logged and dead tokens dropped. */
+export async function pushNotifications(services: SweepServices, created: readonly NewNotification[]): Promise<void> {
+  const sender = pushSenderFor(services.settings);
+  if (!sender.enabled || created.length === 0) return;
+  const db = serviceDb(services.db);
+  const userIds = [...new Set(created.map((n) => n.userId))];
+  const devices = await db.selectFrom("push_devices").select(["token", "user_id"]).where("user_id", "in", userIds).execute();
+  const messages: PushMessage[] = [];
+  for (const n of created) {
+    for (const d of devices) {
+      if (d.user_id === n.userId) messages.push({ to: d.token, title: n.title, body: n.body, data: { type: n.type, ...(n.data ?? {}) } });
+    }
+  }
+  if (messages.length === 0) return;
+  try {
+    const outcomes = await sender.send(messages);
+    const dead = [...new Set(outcomes.filter((o) => o.status === "unregistered").map((o) => o.token))];
+    if (dead.length > 0) await db.deleteFrom("push_devices").where("token", "in", dead).execute();
+    const failed = outcomes.filter((o) => o.status === "failed");
+    if (failed.length > 0) services.log(`push: ${failed.length} of ${messages.length} messages not sent: ${failed[0].status === "failed" ? failed[0].message : ""}`);
+  } catch (error) {
+    services.log(`push failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+// ---------------------------------------------------------------- the sweep
+
+export type SweepScope = { userId?: string; includeReminders?: boolean };
+
+function occasion(state: ReminderState): "REMINDER_DUE" | "REMINDER_UPCOMING" | null {
+  if (state.status === "DUE") return "REMINDER_DUE";
+  if (state.status === "UPCOMING" && state.withinWindow) return "REMINDER_UPCOMING";
+  return null;
+}
+
+/**
+ * Creates the notifications that are due now and pushes them. With a user in the scope only
+ * that user's driver documents (and, if asked, reminders of their vehicles) are looked at.
+ * Returns how many notifications were created.
+ */
+export async function runSweep(services: SweepServices, scope: SweepScope = {}): Promise<number> {
+  const db = serviceDb(services.db);
+  const now = services.now();
+  const at = now.getTime();
+  const created: NewNotification[] = [];
+
+  if (scope.includeReminders !== false) {
+    let q = db
+      .selectFrom("reminders as r")
+      .innerJoin("vehicles as v", "v.id", "r.vehicle_id")
+      .select(["r.id", "r.vehicle_id", "r.title", "r.next_due_on", "r.next_due_odometer_m", "r.completed_at", "v.name as vehicle_name"])
+      .where("r.completed_at", "is", null)
+      .where((eb) => eb.or([eb("r.next_due_on", "is not", null), eb("r.next_due_odometer_m", "is not", null)]));
+    if (scope.userId) {
+      const userId = scope.userId;
+      q = q.where("r.vehicle_id", "in", db.selectFrom("vehicle_members").select("vehicle_id").where("user_id", "=", userId));
+    }
+    const reminders = await q.execute();
+    const odometers = new Map<string, Metres | null>();
+    for (const r of reminders) {
+      if (!odometers.has(r.vehicle_id)) odometers.set(r.vehicle_id, await lastOdometerOf(db, r.vehicle_id));
+      const state = reminderState(r, now, odometers.get(r.vehicle_id) ?? null);
+      const type = occasion(state);
+      if (!type) continue;
+      const members = await db.selectFrom("vehicle_members").select("user_id").where("vehicle_id", "=", r.vehicle_id).where("user_id", "is not", null).execute();
+      const body = reminderBody(r.vehicle_name, r, state);
+      for (const m of new Set(members.map((x) => x.user_id as string))) {
+        if (scope.userId && m !== scope.userId) continue;
+        const n: NewNotification = {
+          userId: m,
+          type,
+          title: r.title,
+          body,
+          dedupeKey: `reminder:${r.id}:${r.next_due_on ?? "-"}:${r.next_due_odometer_m ?? "-"}:${type}`,
+          data: { vehicleId: r.vehicle_id, reminderId: r.id },
+        };
+        if (await addNotification(db, n, at)) created.push(n);
+      }
+    }
+  }
+
+  let docs = db.selectFrom("driver_documents").select(["id", "user_id", "title", "next_due_on", "completed_at"]).where("completed_at", "is", null);
+  if (scope.userId) docs = docs.where("user_id", "=", scope.userId);
+  for (const d of await docs.execute()) {
+    const row = { next_due_on: d.next_due_on, next_due_odometer_m: null, completed_at: d.completed_at };
+    const state = reminderState(row, now, null);
+    const type = occasion(state);
+    if (!type) continue;
+    const n: NewNotification = {
+      userId: d.user_id,
+      type,
+      title: d.title,
+      body: reminderBody(null, row, state),
+      dedupeKey: `driver:${d.id}:${d.next_due_on}:${type}`,
+      data: { driverDocumentId: d.id },
+    };
+    if (await addNotification(db, n, at)) created.push(n);
+  }
+
+  await pushNotifications(services, created);
+  return created.length;
+}
+
+// ---------------------------------------------------------------- background work
+
+export const DEFAULT_SWEEP_MINUTES = 15;
+
+/**
+ * Started with the server: imports the configured station export once, runs the sweep at
+ * start and then every `sweepIntervalMinutes` (0: only at start). Failures are logged and
+ * never stop the server; a sweep still running when the next is due is not doubled.
+ */
+export function startBackgroundWork(services: SweepServices): { stop(): Promise<void> } {
+  let running: Promise<unknown> = Promise.resolve();
+  let stopped = false;
+  const once = (what: string, work: () => Promise<unknown>) => {
+    running = running
+      .then(() => (stopped ? undefined : work()))
+      .catch((error: unknown) => services.log(`${what} failed: ${error instanceof Error ? error.message : String(error)}`));
+    return running;
+  };
+  const source = services.settings.stationsImport;
+  if (source) {
+    once("station import", async () => {
+      const { imported } = await importStations(services.db, source, services.now().getTime());
+      services.log(`stations imported: ${imported} (© OpenStreetMap contributors, ODbL)`);
+    });
+  }
+  let busy = false;
+  const sweep = () => {
+    if (busy) return;
+    busy = true;
+    void once("reminder sweep", () => runSweep(services)).finally(() => {
+      busy = false;
+    });
+  };
+  sweep();
+  const minutes = services.settings.sweepIntervalMinutes ?? DEFAULT_SWEEP_MINUTES;
+  const timer: ReturnType<typeof setInterval> | null = minutes > 0 ? setInterval(sweep, minutes * 60_000) : null;
+  // The timer alone must not keep a finished process (a test, a command) alive.
+  (timer as { unref?: () => void } | null)?.unref?.();
+  return {
+    async stop() {
+      stopped = true;
+      if (timer) clearInterval(timer);
+      await running;
+    },
+  };
+}
