@@ -9,6 +9,7 @@ import { createMailer, type Mailer } from "./mail";
 import { appRouter } from "./router";
 import { completeSettings, type Settings } from "./settings";
 import { createContextFactory, type Services } from "./trpc";
+import { startBackgroundWork } from "./sweep";
 
 /**
  * Plain HTTP routes served beside tRPC, tried in order before the web build. Features that
@@ -111,6 +112,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   // With port 0 the real port is known only now; links in e-mails must carry it.
   if (options.publicUrl === undefined) services.settings = { ...requested, port, publicUrl: url };
 
+  // The reminder sweep and the optional station import run beside the requests.
+  const background = startBackgroundWork(services);
+
   let closing: Promise<void> | null = null;
   return {
     url,
@@ -124,6 +128,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           server.close(() => done());
           server.closeAllConnections();
         });
+        await background.stop();
         await database.close();
       })();
       return closing;

@@ -1,5 +1,8 @@
 import { authRouter } from "./routers/auth";
 import { stationsRouter } from "./routers/stations";
+import { remindersRouter } from "./routers/reminders";
+import { driverRouter } from "./routers/driver";
+import { notificationsRouter } from "./routers/notifications";
 import { expensesRouter } from "./routers/expenses";
 import { fuelingsRouter } from "./routers/fuelings";
 import { historyRouter } from "./routers/history";
@@ -13,6 +16,9 @@ export const appRouter = router({
   health: publicProcedure.query(() => ({ ok: true as const, version: SERVICE_VERSION })),
   auth: authRouter,
   stations: stationsRouter,
+  reminders: remindersRouter,
+  driver: driverRouter,
+  notifications: notificationsRouter,
   profile: profileRouter,
   vehicles: vehiclesRouter,
   fuelings: fuelingsRouter,
