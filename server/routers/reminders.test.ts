@@ -90,11 +90,11 @@ forEachDialect("reminders, driver documents, notifications and the sweep", (dial
       const strangerVehicle = await seedVehicle(t.server.db, await userIdOf(t.server.db, stranger.email));
       expect(await failureOf(stranger.client.reminders.complete.mutate({ vehicleId: strangerVehicle, id, odometerM: null }))).toContain("NOT_FOUND");
       for (const call of [
-        stranger.client.reminders.list.query({ vehicleId }),
-        stranger.client.reminders.create.mutate({ vehicleId, category: "SERVICE", title: "X", repeatMonths: 1 }),
-        stranger.client.reminders.complete.mutate({ vehicleId, id, odometerM: null }),
+        () => stranger.client.reminders.list.query({ vehicleId }),
+        () => stranger.client.reminders.create.mutate({ vehicleId, category: "SERVICE", title: "X", repeatMonths: 1 }),
+        () => stranger.client.reminders.complete.mutate({ vehicleId, id, odometerM: null }),
       ]) {
-        expect(await failureOf(call)).toContain("NOT_FOUND");
+        expect(await failureOf(call())).toContain("NOT_FOUND");
       }
     });
   });
