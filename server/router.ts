@@ -3,6 +3,7 @@ import { stationsRouter } from "./routers/stations";
 import { remindersRouter } from "./routers/reminders";
 import { driverRouter } from "./routers/driver";
 import { notificationsRouter } from "./routers/notifications";
+import { attachmentsRouter } from "./routers/attachments";
 import { expensesRouter } from "./routers/expenses";
 import { fuelingsRouter } from "./routers/fuelings";
 import { historyRouter } from "./routers/history";
@@ -19,6 +20,7 @@ export const appRouter = router({
   reminders: remindersRouter,
   driver: driverRouter,
   notifications: notificationsRouter,
+  attachments: attachmentsRouter,
   profile: profileRouter,
   vehicles: vehiclesRouter,
   fuelings: fuelingsRouter,
