@@ -30,7 +30,7 @@ describe("web build and single-page fallback", () => {
     ["/../secret.txt", 200, "INDEX", "text/html"],
     ["/%2e%2e/secret.txt", 200, "INDEX", "text/html"],
     ["/api/unknown", 404, "NOT_FOUND", "text/plain"],
-    ["/attachment/abc", 404, "NOT_FOUND", "text/plain"],
+    ["/attachment/abc/extra", 404, "NOT_FOUND", "text/plain"],
   ])("GET %s answers %i", async (path, status, body, type) => {
     const res = await fetch(`${server.url}${path}`);
     expect(res.status).toBe(status);

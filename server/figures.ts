@@ -97,7 +97,7 @@ export function drivenDistance(fuelings: readonly Fueling[], expenses: readonly 
 }
 
 /** The statistics without the per-segment detail, which the app derives itself from the fuelings. */
-export function fuelStatsWire(stats: FuelStats): FuelStatsWire & Omit<FuelStats, "segments" | "anomalies"> {
+export function fuelStatsWire(stats: FuelStats): FuelStatsWire {
   const { segments: _segments, anomalies: _anomalies, ...rest } = stats;
   return rest;
 }

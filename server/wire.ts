@@ -4,6 +4,12 @@
 import { z } from "zod";
 import { BODY_STYLES, DISCOUNT_TYPES, EXPENSE_CATEGORIES, FUEL_MEASURES, FUEL_TYPES, VEHICLE_ROLES } from "../core/catalogues";
 import type { BodyStyle, DiscountType, ExpenseCategory, FuelMeasure, FuelType, VehicleRole } from "../core/catalogues";
+import type { CostSummary } from "../core/cost-summary";
+import type { RangeEstimate, SeasonalConsumption, YearlyForecast } from "../core/forecast";
+import type { FuelStats } from "../core/fuel-stats";
+import type { MonthlyCost } from "../core/monthly-cost";
+import type { ReminderCounts, ReminderState } from "../core/reminders";
+import type { SuspiciousEntry } from "../core/suspicious";
 
 // ---- bounds ---------------------------------------------------------------------------------
 
@@ -292,12 +298,7 @@ export type HistoryPage = {
 
 // ---- reminders ------------------------------------------------------------------------------
 
-export type ReminderState = {
-  status: "DUE" | "UPCOMING" | "COMPLETED";
-  daysRemaining: number | null;
-  kmRemaining: number | null;
-  withinWindow: boolean;
-};
+export type { ReminderState };
 
 export type Reminder = {
   id: string;
@@ -314,49 +315,23 @@ export type Reminder = {
 
 // ---- computed figures -----------------------------------------------------------------------
 
-export type PriceStats = { avgPerUnitPln: number | null; minPerUnitPln: number | null; lastPerUnitPln: number | null };
-
-export type FuelStatsWire = {
-  entryCount: number;
-  lastOdometer: number | null;
-  measuredDistance: number;
-  avgConsumptionPer100Km: number | null;
-  lastConsumptionPer100Km: number | null;
-  fuelCostPerKmPln: number | null;
-  price: PriceStats;
-  primaryMeasure: FuelMeasure | null;
-  isMultiFuel: boolean;
-  byFuelType: Array<{ fuelType: FuelType; measure: FuelMeasure; avgConsumptionPer100Km: number | null }>;
-};
-
-export type CostSummaryWire = {
-  totalAmount: number;
-  totalCostPerKmPln: number | null;
-  byBucket: Array<{ bucket: "FUEL" | ExpenseCategory; amount: number; share: number }>;
-};
+/** The fuel statistics without the per-segment detail, which the app derives from the fuelings itself. */
+export type FuelStatsWire = Omit<FuelStats, "segments" | "anomalies">;
 
 export type Dashboard = {
   vehicle: { name: string; plate: string | null; make: string | null; model: string | null; yearOfManufacture: number | null };
   stats: FuelStatsWire;
-  cost: CostSummaryWire;
-  reminderCounts: { due: number; upcoming: number; completed: number };
-  monthly: { explain: string | null };
+  cost: CostSummary;
+  reminderCounts: ReminderCounts;
+  monthly: MonthlyCost;
 };
 
 export type Insights = {
   measure: FuelMeasure | null;
-  forecast: {
-    reliable: boolean;
-    projectedYearlyTotal: number;
-    projectedYearlyFuel: number;
-    projectedYearlyExpenses: number;
-    projectedYearlyDistance: number;
-    observedDays: number;
-    observedDistance: number;
-  };
-  seasonal: Array<{ season: "zima" | "lato"; per100Km: number; segmentCount: number }>;
-  range: { fullTankDistance: number; fullTankCost: number } | null;
+  forecast: YearlyForecast;
+  seasonal: SeasonalConsumption[];
+  range: RangeEstimate | null;
   costPerKmPln: number | null;
-  suspicious: Array<{ kind: string; entryId: string; value: number; reference: number }>;
+  suspicious: SuspiciousEntry[];
   findings: Array<{ kind: string; tone: "warning" | "good" | "neutral"; text: string }>;
 };

@@ -5,6 +5,7 @@ import { createVehicle, getVehicleRow, listVehiclesForUser, removeVehicle, toVeh
 import { notFound } from "../errors";
 import { fuelStatsOf, latestOdometer, reminderContext, reminderCounts } from "../figures";
 import { authedProcedure, ownerProcedure, router, vehicleProcedure } from "../trpc";
+import { dashboardProcedure, insightsProcedure } from "./vehicle-figures";
 import { VehicleInputSchema, VehicleUpdateSchema, type Vehicle, type VehicleSummary } from "../wire";
 
 export const vehiclesRouter = router({
@@ -58,4 +59,6 @@ export const vehiclesRouter = router({
     return latestOdometer(fuelings, expenses);
   }),
 
+  dashboard: dashboardProcedure,
+  insights: insightsProcedure,
 });

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
+import { createVehicle, expenseInput, fuelingInput } from "../test/fixtures";
+
+const DAY = 86_400_000;
+const START = Date.parse("2026-05-01T08:00:00Z");
+
+forEachDialect("vehicle figures", (dialect) => {
+  let t: TestServer;
+  let u: TestUser;
+  let vehicleId: string;
+  beforeAll(async () => {
+    t = await startTestServer(dialect, { now: () => new Date(START + 80 * DAY) });
+    u = await t.register();
+    vehicleId = await createVehicle(u.client, { tankCapacityMl: 50_000 });
+    // Six full fills 500 km and 15 days apart: 35 l at 6,00 zł each, so 7 l/100 km.
+    for (let i = 0; i < 6; i++) {
+      await u.client.fuelings.create.mutate(
+        fuelingInput(vehicleId, { occurredAt: new Date(START + i * 15 * DAY), odometerM: 100_000_000 + i * 500_000, volumeMl: 35_000, amountMinor: 21_000 }),
+      );
+    }
+    // A service at 101 000 km that asks again after 1 000 km: due by now (102 500 km).
+    await u.client.expenses.create.mutate({
+      ...expenseInput(vehicleId, { category: "SERVICE", amountMinor: 50_000, odometerM: 101_000_000, occurredAt: new Date(START + 20 * DAY) }),
+      linkedReminder: { title: "Przegląd", repeatMonths: null, repeatDistanceM: 1_000_000 },
+    });
+  });
+  afterAll(() => t.close());
+
+  it("answers the dashboard with statistics, costs over the driven distance and due reminders", async () => {
+    const d = await u.client.vehicles.dashboard.query({ vehicleId });
+    expect(d.vehicle).toEqual({ name: "Corolla", plate: "WX 1234A", make: "Toyota", model: "Corolla", yearOfManufacture: 2018 });
+    expect(d.stats).toMatchObject({ entryCount: 6, lastOdometer: 102_500_000, measuredDistance: 2_500_000, primaryMeasure: "VOLUME", isMultiFuel: false });
+    expect(d.stats.avgConsumptionPer100Km).toBeCloseTo(7, 10);
+    expect(d.stats.lastConsumptionPer100Km).toBeCloseTo(7, 10);
+    expect(d.stats.fuelCostPerKmPln).toBeCloseTo(0.42, 10);
+    expect(d.stats.price.avgPerUnitPln).toBeCloseTo(6, 10);
+    expect(d.stats.byFuelType.map((b) => b.fuelType)).toEqual(["PETROL_95"]);
+    expect(d.stats).not.toHaveProperty("segments");
+    // 1 260 zł of fuel and 500 zł of service over 100 000 → 102 500 km.
+    expect(d.cost.totalAmount).toBe(176_000);
+    expect(d.cost.totalCostPerKmPln).toBeCloseTo(0.704, 10);
+    expect(d.cost.byBucket.map((b) => [b.bucket, b.amount])).toEqual([
+      ["FUEL", 126_000],
+      ["SERVICE", 50_000],
+    ]);
+    expect(d.reminderCounts.due).toBe(1);
+    expect(d.monthly).toHaveProperty("explain");
+  });
+
+  it("answers the insights: yearly forecast, summer consumption, full-tank range and cost per km", async () => {
+    const i = await u.client.vehicles.insights.query({ vehicleId });
+    expect(i.measure).toBe("VOLUME");
+    // 75 days observed: 5 fills after the first (1 050 zł) and the 500 zł service, scaled to 365 days.
+    expect(i.forecast).toEqual({
+      reliable: true,
+      observedDays: 75,
+      observedDistance: 2_500_000,
+      projectedYearlyDistance: 12_166_667,
+      projectedYearlyFuel: 511_000,
+      projectedYearlyExpenses: 243_333,
+      projectedYearlyTotal: 754_333,
+    });
+    expect(i.seasonal).toHaveLength(1);
+    expect(i.seasonal[0]).toMatchObject({ season: "lato", segmentCount: 5 });
+    expect(i.seasonal[0].per100Km).toBeCloseTo(7, 10);
+    // 50 l at 7 l/100 km and the last price of 6,00 zł.
+    expect(i.range).toEqual({ fullTankDistance: 714_286, fullTankCost: 30_000 });
+    expect(i.costPerKmPln).toBeCloseTo(0.42, 10);
+    expect(i.suspicious).toEqual([]);
+    expect(Array.isArray(i.findings)).toBe(true);
+  });
+
+  it("points out fills larger than the tank", async () => {
+    const small = await createVehicle(u.client, { tankCapacityMl: 30_000 });
+    const ids: string[] = [];
+    for (let k = 0; k < 3; k++) {
+      const volumeMl = k === 1 ? 35_000 : 25_000;
+      ids.push((await u.client.fuelings.create.mutate(fuelingInput(small, { occurredAt: new Date(START + k * 10 * DAY), odometerM: 10_000_000 + k * 400_000, volumeMl }))).id);
+    }
+    const i = await u.client.vehicles.insights.query({ vehicleId: small });
+    expect(i.suspicious.filter((s) => s.kind === "volume-over-tank").map((s) => s.entryId)).toEqual([ids[1]]);
+    expect(i.findings.some((f) => f.kind === "suspicious")).toBe(true);
+  });
+
+  it("answers empty figures for a vehicle without entries", async () => {
+    const empty = await createVehicle(u.client, { tankCapacityMl: null });
+    const d = await u.client.vehicles.dashboard.query({ vehicleId: empty });
+    expect(d.stats).toMatchObject({ entryCount: 0, lastOdometer: null, avgConsumptionPer100Km: null, fuelCostPerKmPln: null, primaryMeasure: null });
+    expect(d.cost).toMatchObject({ totalAmount: 0, totalCostPerKmPln: null, byBucket: [] });
+    expect(d.reminderCounts).toEqual({ due: 0, upcoming: 0, completed: 0 });
+    const i = await u.client.vehicles.insights.query({ vehicleId: empty });
+    expect(i).toMatchObject({ measure: null, range: null, costPerKmPln: null, suspicious: [], seasonal: [] });
+    expect(i.forecast.reliable).toBe(false);
+  });
+});

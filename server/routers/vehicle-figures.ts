@@ -1,0 +1,99 @@
+import {
+  computeCostSummary,
+  computeFuelStats,
+  estimateRange,
+  findSuspiciousEntries,
+  forecastYearlyCost,
+  fuelMeasure,
+  isPropellant,
+  monthlyCost,
+  millilitres,
+  seasonalConsumption,
+  stationPriceGaps,
+  vehicleFindings,
+  pricePerUnitPln,
+  type FuelMeasure,
+} from "../../core";
+import type { Db } from "../db";
+import { serviceDb } from "../db/migrations/002_service_tables";
+import { listExpenses } from "../db/expenses";
+import { listFuelings } from "../db/fuelings";
+import { listReminders } from "../db/reminders";
+import { getVehicleRow, toVehicle } from "../db/vehicles";
+import { notFound } from "../errors";
+import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry, toFuelEntry } from "../figures";
+import { vehicleProcedure } from "../trpc";
+import type { Dashboard, Fueling, Insights } from "../wire";
+
+async function loadLog(db: Db, vehicleId: string) {
+  const [row, fuelings, expenses] = await Promise.all([getVehicleRow(db, vehicleId), listFuelings(db, vehicleId), listExpenses(db, vehicleId)]);
+  if (!row) throw notFound("pojazd nie istnieje");
+  return { row, fuelings, expenses, fuelEntries: fuelings.map(toFuelEntry), expenseEntries: expenses.map(toExpenseEntry) };
+}
+
+export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Dashboard> => {
+  const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
+  const now = ctx.now();
+  const stats = computeFuelStats(log.fuelEntries);
+  return {
+    vehicle: { name: log.row.name, plate: log.row.plate, make: log.row.make, model: log.row.model, yearOfManufacture: log.row.year_of_manufacture },
+    stats: fuelStatsWire(stats),
+    cost: computeCostSummary({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, distance: drivenDistance(log.fuelings, log.expenses) }),
+    reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
+    monthly: monthlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, now }),
+  };
+});
+
+/** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
+function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): FuelMeasure | null {
+  const first = allowed.find((code) => isPropellant(code));
+  return (first ? fuelMeasure(first) : undefined) ?? fallback;
+}
+
+/** Price gaps of the stations this vehicle filled up at, with the stations' names. */
+async function stationGaps(db: Db, fuelings: readonly Fueling[]) {
+  const purchases = fuelings.flatMap((f) => {
+    const price = f.stationId ? pricePerUnitPln({ amount: toFuelEntry(f).amount, volume: toFuelEntry(f).volume }) : null;
+    return f.stationId && price !== null ? [{ stationId: f.stationId, grade: f.fuelGrade, at: f.occurredAt, pricePerUnitPln: price }] : [];
+  });
+  if (purchases.length === 0) return [];
+  const gaps = stationPriceGaps(purchases);
+  if (gaps.length === 0) return [];
+  const rows = await serviceDb(db)
+    .selectFrom("stations")
+    .select(["id", "name"])
+    .where("id", "in", gaps.map((g) => g.stationId))
+    .execute();
+  const names = new Map(rows.map((r) => [r.id, r.name]));
+  // A station no longer in the dictionary has no name to show, so it is left out.
+  return gaps.flatMap((g) => (names.has(g.stationId) ? [{ name: names.get(g.stationId)!, gapPln: g.gapPln, fuelings: g.fuelings }] : []));
+}
+
+export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Insights> => {
+  const log = await loadLog(ctx.db, ctx.vehicleId);
+  const vehicle = toVehicle(log.row, ctx.role);
+  const stats = computeFuelStats(log.fuelEntries);
+  const measure = stats.primaryMeasure;
+  const tankCapacity = vehicle.tankCapacityMl === null ? null : millilitres(vehicle.tankCapacityMl);
+  const suspicious = findSuspiciousEntries(log.fuelEntries, stats.segments, {
+    tankCapacity,
+    tankCapacityMeasure: tankMeasure(vehicle.allowedFuelTypes, measure),
+  });
+  const stations = await stationGaps(ctx.db, log.fuelings);
+  return {
+    measure,
+    forecast: forecastYearlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries }),
+    seasonal: seasonalConsumption(stats.segments),
+    range: estimateRange({ tankCapacity, avgConsumptionPer100Km: stats.avgConsumptionPer100Km, lastPricePerUnitPln: stats.price.lastPerUnitPln }),
+    costPerKmPln: stats.fuelCostPerKmPln,
+    suspicious,
+    findings: vehicleFindings({
+      segments: stats.segments,
+      measure: measure ?? "VOLUME",
+      now: ctx.now(),
+      entries: log.fuelEntries,
+      stations,
+      suspicionCount: suspicious.length,
+    }),
+  };
+});
