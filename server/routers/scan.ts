@@ -1,0 +1,52 @@
+import { z } from "zod";
+import { adaptersFor } from "../adapters";
+import { decodeBase64, jpegInfo } from "../adapters/jpeg";
+import { OCR_NOT_CONFIGURED } from "../adapters/not-configured";
+import { OcrError, type OcrEngine } from "../adapters/ocr";
+import { readDispenserText, readOdometerText, readReceiptText, type FuelingRead, type ReceiptRead } from "../adapters/ocr-text";
+import { validationFailed } from "../errors";
+import { authedProcedure, router, TRPCError, type Context } from "../trpc";
+
+// Photos sent for reading are read and forgotten: nothing is stored.
+
+/** A 2000-pixel-wide JPEG at quality 0.85 stays far below this. */
+export const MAX_SCAN_BYTES = 10 * 1024 * 1024;
+
+const PhotoSchema = z.object({ data: z.string().max(Math.ceil(MAX_SCAN_BYTES / 3) * 4 + 1024), mediaType: z.literal("image/jpeg") });
+
+function engine(ctx: Context): OcrEngine {
+  const ocr = adaptersFor(ctx.settings).ocr;
+  if (!ocr) throw new TRPCError({ code: "PRECONDITION_FAILED", message: `PRECONDITION_FAILED: ${OCR_NOT_CONFIGURED}` });
+  return ocr;
+}
+
+async function recognise(ctx: Context, ocr: OcrEngine, photo: z.infer<typeof PhotoSchema>): Promise<string> {
+  const bytes = decodeBase64(photo.data);
+  if (!bytes) throw validationFailed(["not-base64"]);
+  if (bytes.length > MAX_SCAN_BYTES) throw validationFailed(["too-large"]);
+  if (!jpegInfo(bytes)) throw validationFailed(["not-jpeg"]);
+  try {
+    return await ocr.recognise(bytes);
+  } catch (error) {
+    if (error instanceof OcrError) {
+      ctx.log(`photo reading failed: ${error.message}`);
+      throw new TRPCError({ code: "SERVICE_UNAVAILABLE", message: "SERVICE_UNAVAILABLE: nie udało się odczytać zdjęcia" });
+    }
+    throw error;
+  }
+}
+
+export const scanRouter = router({
+  fueling: authedProcedure
+    .input(z.union([z.object({ dispenser: PhotoSchema }).strict(), z.object({ odometer: PhotoSchema }).strict()]))
+    .mutation(async ({ ctx, input }): Promise<FuelingRead> => {
+      const ocr = engine(ctx);
+      if ("dispenser" in input) return readDispenserText(await recognise(ctx, ocr, input.dispenser));
+      return readOdometerText(await recognise(ctx, ocr, input.odometer));
+    }),
+
+  expense: authedProcedure.input(z.object({ receipt: PhotoSchema })).mutation(async ({ ctx, input }): Promise<ReceiptRead> => {
+    const ocr = engine(ctx);
+    return readReceiptText(await recognise(ctx, ocr, input.receipt));
+  }),
+});
