@@ -4,6 +4,9 @@ import { remindersRouter } from "./routers/reminders";
 import { driverRouter } from "./routers/driver";
 import { notificationsRouter } from "./routers/notifications";
 import { attachmentsRouter } from "./routers/attachments";
+import { registryRouter } from "./routers/registry";
+import { scanRouter } from "./routers/scan";
+import { transcribeRouter } from "./routers/transcribe";
 import { expensesRouter } from "./routers/expenses";
 import { fuelingsRouter } from "./routers/fuelings";
 import { historyRouter } from "./routers/history";
@@ -21,6 +24,9 @@ export const appRouter = router({
   driver: driverRouter,
   notifications: notificationsRouter,
   attachments: attachmentsRouter,
+  registry: registryRouter,
+  scan: scanRouter,
+  transcribe: transcribeRouter,
   profile: profileRouter,
   vehicles: vehiclesRouter,
   fuelings: fuelingsRouter,
