@@ -2,14 +2,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomBytes } from "node:crypto";
-import { createTRPCClient, httpBatchLink, TRPCClientError } from "@trpc/client";
+import { TRPCClientError } from "@trpc/client";
 import pg from "pg";
-import superjson from "superjson";
 import { describe, expect } from "vitest";
 import { startServer, type RunningServer, type StartOptions } from "../app";
 import type { DialectName } from "../db";
 import type { OutboxRecord } from "../mail";
-import type { AppRouter } from "../router";
 
 export type Dialect = DialectName;
 
@@ -68,19 +66,8 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
   };
 }
 
-export function makeClient(url: string, token?: string | null, headers: Record<string, string> = {}) {
-  return createTRPCClient<AppRouter>({
-    links: [
-      httpBatchLink({
-        url: `${url}/api/trpc`,
-        transformer: superjson,
-        headers: () => ({ ...headers, ...(token ? { authorization: `Bearer ${token}` } : {}) }),
-      }),
-    ],
-  });
-}
-
-export type Client = ReturnType<typeof makeClient>;
+export { makeClient, type Client } from "./client";
+import { makeClient, type Client } from "./client";
 
 export type TestUser = { email: string; password: string; token: string; client: Client };
 

@@ -1,0 +1,182 @@
+// Times the computed vehicle reads through the real HTTP client against the floor of a plain
+// SELECT of the same vehicle's rows through the same database, then loads the dashboard with
+// 50 concurrent clients for 10 s.
+//
+//   npm run bench:server                (SQLite in a temporary folder)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:server
+//
+// Prints:
+//   server <procedure> <ms> ms, floor <ms> ms, ratio <r>
+//   server load dashboard <req/s> req/s, errors <n>
+//   server memory <before> MB → <after> MB (collected heap before and after the load)
+// Goals: ratio at most 3, zero errors, no unbounded growth of memory.
+
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
+import { startServer } from "../server/app";
+import { newId } from "../server/db/ids";
+import { makeClient } from "../server/test/client";
+
+const FUELINGS = 5_000;
+const EXPENSES = 1_000;
+const RUNS = 30;
+const CLIENTS = 50;
+const LOAD_MS = 10_000;
+
+/** A seeded generator so every run measures the same log. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  for (let i = 0; i < 5; i++) await fn(); // warm-up
+  const samples: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "velquin-bench-"));
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    webRoot: join(dataDir, "none"),
+    databaseUrl: process.env.BENCH_DATABASE_URL ?? `sqlite:${join(dataDir, "bench.db")}`,
+    log: () => {},
+  });
+  try {
+    const anonymous = makeClient(server.url);
+    const email = `bench-${Date.now()}@example.pl`;
+    const { token } = await anonymous.auth.register.mutate({ email, password: "bench password" });
+    const client = makeClient(server.url, token);
+    const { id: vehicleId } = await client.vehicles.create.mutate({
+      name: "Bench",
+      plate: null,
+      make: null,
+      model: null,
+      vin: null,
+      bodyStyle: "WAGON",
+      tankCapacityMl: 55_000,
+      allowedFuelTypes: ["DIESEL"],
+      yearOfManufacture: 2015,
+    });
+
+    // The log goes straight into the database: the benchmark is about reading it.
+    const rnd = random(42);
+    const user = await server.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirstOrThrow();
+    const start = Date.UTC(2012, 0, 1);
+    let odometer = 50_000_000;
+    const fuelings = [];
+    for (let i = 0; i < FUELINGS; i++) {
+      const km = 400 + Math.floor(rnd() * 500);
+      odometer += km * 1000;
+      const volume = Math.round(km * (55 + rnd() * 20)); // 5.5–7.5 l/100 km, in ml
+      const price = 540 + Math.floor(rnd() * 160); // grosze per litre
+      fuelings.push({
+        id: newId(),
+        vehicle_id: vehicleId,
+        occurred_at: start + i * 1.3 * 86_400_000 + Math.floor(rnd() * 3_600_000),
+        odometer_m: odometer,
+        volume_ml: volume,
+        amount_minor: Math.round((volume / 1000) * price),
+        is_full_tank: rnd() < 0.85 ? 1 : 0,
+        fuel_type: "DIESEL",
+        fuel_grade: null,
+        notes: null,
+        station_id: null,
+        created_by: user.id,
+        created_at: start,
+        updated_at: start,
+      });
+    }
+    const categories = ["SERVICE", "PARKING", "TOLLS", "CAR_WASH", "LIABILITY_INSURANCE", "TIRES"] as const;
+    const expenses = [];
+    for (let i = 0; i < EXPENSES; i++) {
+      const category = categories[Math.floor(rnd() * categories.length)];
+      expenses.push({
+        id: newId(),
+        vehicle_id: vehicleId,
+        category,
+        amount_minor: 1_000 + Math.floor(rnd() * 100_000),
+        occurred_at: start + i * 6.5 * 86_400_000,
+        odometer_m: 50_000_000 + i * 3_000_000,
+        vendor: null,
+        description: null,
+        covers_months: category === "LIABILITY_INSURANCE" ? 12 : null,
+        created_by: user.id,
+        created_at: start,
+        updated_at: start,
+      });
+    }
+    for (let i = 0; i < fuelings.length; i += 500) await server.db.insertInto("fuelings").values(fuelings.slice(i, i + 500)).execute();
+    for (let i = 0; i < expenses.length; i += 500) await server.db.insertInto("expenses").values(expenses.slice(i, i + 500)).execute();
+
+    const floor = await time(() =>
+      Promise.all([
+        server.db.selectFrom("fuelings").selectAll().where("vehicle_id", "=", vehicleId).execute(),
+        server.db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId).execute(),
+      ]),
+    );
+    const procedures: Array<[string, () => Promise<unknown>]> = [
+      ["dashboard", () => client.vehicles.dashboard.query({ vehicleId })],
+      ["insights", () => client.vehicles.insights.query({ vehicleId })],
+    ];
+    for (const [name, call] of procedures) {
+      const ms = await time(call);
+      console.log(`server ${name} ${ms.toFixed(1)} ms, floor ${floor.toFixed(1)} ms, ratio ${(ms / floor).toFixed(2)}`);
+    }
+
+    // A collection before each heap reading, so the figures show what is kept, not what is garbage.
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    gc();
+    const heapBefore = process.memoryUsage().heapUsed;
+    let done = 0;
+    let errors = 0;
+    const until = performance.now() + LOAD_MS;
+    const began = performance.now();
+    await Promise.all(
+      Array.from({ length: CLIENTS }, async () => {
+        const own = makeClient(server.url, token);
+        while (performance.now() < until) {
+          try {
+            await own.vehicles.dashboard.query({ vehicleId });
+            done++;
+          } catch {
+            errors++;
+          }
+        }
+      }),
+    );
+    const seconds = (performance.now() - began) / 1000;
+    console.log(`server load dashboard ${(done / seconds).toFixed(0)} req/s, errors ${errors}`);
+    gc();
+    const heapAfter = process.memoryUsage().heapUsed;
+    console.log(`server memory ${(heapBefore / 2 ** 20).toFixed(1)} MB → ${(heapAfter / 2 ** 20).toFixed(1)} MB`);
+  } finally {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
