@@ -87,6 +87,7 @@ describe("buildFuelingImport", () => {
     ["an odometer of −5", withCells({ 1: "-5" }), COLUMNS, "wartosc-niedodatnia"],
     ["a volume of 0", withCells({ 2: "0" }), COLUMNS, "wartosc-niedodatnia"],
     ["a volume that rounds to 0 ml", withCells({ 2: "0,0001" }), COLUMNS, "wartosc-niedodatnia"],
+    ["an odometer that rounds to 0 m", withCells({ 1: "0,0004" }), COLUMNS, "wartosc-niedodatnia"],
     ["a negative unit price", withCells({ 3: "-6,49" }), COLUMNS, "wartosc-niedodatnia"],
     ["an odometer too large for metres", withCells({ 1: "9".repeat(308) }), COLUMNS, "wartosc-niedodatnia"],
     ["a volume too large for millilitres", withCells({ 2: "9".repeat(308) }), COLUMNS, "wartosc-niedodatnia"],

@@ -154,8 +154,9 @@ export function buildFuelingImport(
     const volumeMl = scaled(volume, 1000, fromLitres);
     const amountMinor = scaled(amount, 100, fromPln);
     if (odometerM === null || volumeMl === null || amountMinor === null) return skip("wartosc-niedodatnia");
-    // A quantity that rounds to 0 ml would be stored as an empty fueling.
-    if (odometer <= 0 || volume <= 0 || amount < 0 || volumeMl <= 0) return skip("wartosc-niedodatnia");
+    // A reading that rounds to 0 m or a quantity that rounds to 0 ml would be
+    // stored as a value that is not above 0.
+    if (odometer <= 0 || volume <= 0 || amount < 0 || odometerM <= 0 || volumeMl <= 0) return skip("wartosc-niedodatnia");
     if (seen.has(odometerM)) return skip("duplikat-w-pliku");
     if (existing.has(odometerM)) return skip("juz-w-bazie");
     seen.add(odometerM);
