@@ -161,7 +161,11 @@ describe("stationPriceGaps", () => {
     const purchase = fc.record({
       stationId: fc.constantFrom(null, "A", "B", "C", "D"),
       grade: fc.constantFrom(null, "", "95", " 95 ", "ON"),
-      at: fc.integer({ min: 0, max: 120 }).map((d) => new Date(T0 + d * DAY)),
+      // Whole days give many equal times; arbitrary milliseconds exercise every digit of the time order.
+      at: fc.oneof(
+        fc.integer({ min: 0, max: 120 }).map((d) => new Date(T0 + d * DAY)),
+        fc.integer({ min: -5 * DAY, max: 125 * DAY }).map((ms) => new Date(T0 + ms)),
+      ),
       pricePerUnitPln: fc.integer({ min: 550, max: 750 }).map((g) => g / 100),
     });
     fc.assert(

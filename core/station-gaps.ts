@@ -55,6 +55,62 @@ function stableOrder(keys: Float64Array): Int32Array {
   return order;
 }
 
+const DIGIT_BITS = 11;
+const DIGIT_MASK = (1 << DIGIT_BITS) - 1;
+const TWO_32 = 4_294_967_296;
+
+/**
+ * Positions ordered by whole-number keys (epoch milliseconds), equal keys in
+ * position order: a least-significant-digit radix sort over the offsets from
+ * the smallest key, stable by its nature and a few linear passes long. Null
+ * when a key is not whole or the offsets do not fit in an exact integer.
+ */
+function orderByWholeKeys(keys: Float64Array): Int32Array | null {
+  const n = keys.length;
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i];
+    if (!Number.isInteger(k)) return null;
+    if (k < min) min = k;
+    if (k > max) max = k;
+  }
+  let order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[i] = i;
+  if (n < 2 || min === max) return order;
+  const span = max - min;
+  if (span > Number.MAX_SAFE_INTEGER) return null;
+
+  const low = new Uint32Array(n);
+  const high = new Uint32Array(n);
+  for (let i = 0; i < n; i++) {
+    const offset = keys[i] - min;
+    low[i] = offset % TWO_32;
+    high[i] = Math.floor(offset / TWO_32);
+  }
+  let bits = 0;
+  while (bits < 53 && 2 ** bits <= span) bits++;
+
+  let next = new Int32Array(n);
+  const counts = new Int32Array(DIGIT_MASK + 2);
+  const digit = (i: number, shift: number): number => {
+    if (shift >= 32) return (high[i] >>> (shift - 32)) & DIGIT_MASK;
+    const fromLow = low[i] >>> shift;
+    return (shift + DIGIT_BITS > 32 ? fromLow | (high[i] << (32 - shift)) : fromLow) & DIGIT_MASK;
+  };
+  for (let shift = 0; shift < bits; shift += DIGIT_BITS) {
+    counts.fill(0);
+    for (let i = 0; i < n; i++) counts[digit(i, shift) + 1]++;
+    for (let d = 1; d < counts.length; d++) counts[d] += counts[d - 1];
+    for (let r = 0; r < n; r++) {
+      const i = order[r];
+      next[counts[digit(i, shift)]++] = i;
+    }
+    [order, next] = [next, order];
+  }
+  return order;
+}
+
 /** Per station: sum of gaps, number of compared purchases, first compared input index. */
 interface Tallies {
   sums: Float64Array;
@@ -271,7 +327,7 @@ export function stationPriceGaps(purchases: readonly StationPurchase[]): Station
     const inputTimes = new Float64Array(m);
     for (let j = 0; j < m; j++) inputTimes[j] = times[members[j]];
     // members are in input order, so equal times stay in input order.
-    const byTime = stableOrder(inputTimes);
+    const byTime = orderByWholeKeys(inputTimes) ?? stableOrder(inputTimes);
     const grade: Grade = {
       indices: new Int32Array(m),
       times: new Float64Array(m),
