@@ -11,12 +11,13 @@ import { completeSettings, type Settings } from "./settings";
 import { createContextFactory, type Services } from "./trpc";
 import { startBackgroundWork } from "./sweep";
 import { attachmentRoutes } from "./routers/attachments";
+import { verificationRoutes } from "./routers/sharing";
 
 /**
  * Plain HTTP routes served beside tRPC, tried in order before the web build. Features that
  * need their own endpoint (photo downloads at /attachment/:id, …) append theirs here.
  */
-export const HTTP_ROUTES: HttpRoute[] = [...passwordResetRoutes, ...attachmentRoutes];
+export const HTTP_ROUTES: HttpRoute[] = [...passwordResetRoutes, ...attachmentRoutes, ...verificationRoutes];
 
 export const TRPC_PATH = "/api/trpc";
 

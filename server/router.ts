@@ -7,6 +7,7 @@ import { attachmentsRouter } from "./routers/attachments";
 import { registryRouter } from "./routers/registry";
 import { scanRouter } from "./routers/scan";
 import { transcribeRouter } from "./routers/transcribe";
+import { sharingRouter } from "./routers/sharing";
 import { expensesRouter } from "./routers/expenses";
 import { fuelingsRouter } from "./routers/fuelings";
 import { historyRouter } from "./routers/history";
@@ -27,6 +28,7 @@ export const appRouter = router({
   registry: registryRouter,
   scan: scanRouter,
   transcribe: transcribeRouter,
+  sharing: sharingRouter,
   profile: profileRouter,
   vehicles: vehiclesRouter,
   fuelings: fuelingsRouter,

@@ -1,5 +1,6 @@
 import { dummyPasswordHash, hashPassword, newToken, verifyPassword } from "../auth/passwords";
 import { requestPasswordReset } from "../auth/reset";
+import { sendVerificationEmail } from "./sharing";
 import { createSession, deleteSession, listSessions } from "../db/sessions";
 import { createUser, findUserByEmail, normaliseEmail } from "../db/users";
 import { emailTaken, invalidCredentials, notFound, tooManyAttempts } from "../errors";
@@ -17,6 +18,10 @@ export const authRouter = router({
     const hash = await hashPassword(input.password);
     const user = await createUser(ctx.db, input.email, hash, ctx.now().getTime());
     if (!user) throw emailTaken();
+    // The address is unproven until its owner follows this link; a failed mail does not undo the account.
+    await sendVerificationEmail(ctx, user.id).catch((error: unknown) =>
+      ctx.log(`verification mail failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return openSession(ctx, user.id);
   }),
 
