@@ -45,6 +45,13 @@ describe("web build and single-page fallback", () => {
     expect((await fetch(`${server.url}/vehicle/1`)).headers.get("cache-control")).toBe("no-cache");
   });
 
+  it("lets a page on another origin call the API with its bearer token", async () => {
+    const res = await fetch(`${server.url}/api/trpc/health`, { method: "OPTIONS", headers: { origin: "http://localhost:8081", "access-control-request-headers": "authorization" } });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    expect(res.headers.get("access-control-allow-headers")).toContain("authorization");
+  });
+
   it("answers health through the tRPC client", async () => {
     await expect(makeClient(server.url).health.query()).resolves.toEqual({ ok: true, version: expect.any(String) });
   });
@@ -60,6 +67,38 @@ describe("without a web build", () => {
       expect(await res.text()).toContain("Brak wersji webowej aplikacji");
     } finally {
       await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("a restart on the same database", () => {
+  it("finds the schema in place and keeps the accounts", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velquin-restart-"));
+    const options = { port: 0, dataDir: dir, databaseUrl: `sqlite:${join(dir, "db", "velquin.db")}`, webRoot: dir, log: () => {} };
+    try {
+      const first = await startServer(options);
+      await makeClient(first.url).auth.register.mutate({ email: "stay@example.pl", password: "long enough" });
+      await first.close();
+      const second = await startServer(options);
+      try {
+        await expect(makeClient(second.url).auth.login.mutate({ email: "stay@example.pl", password: "long enough" })).resolves.toHaveProperty("token");
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it("refuses to start on a port that is taken, leaving the other server running", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velquin-port-"));
+    const first = await startServer({ port: 0, dataDir: dir, databaseUrl: "sqlite::memory:", webRoot: dir, log: () => {} });
+    try {
+      await expect(startServer({ port: first.port, dataDir: dir, databaseUrl: "sqlite::memory:", webRoot: dir, log: () => {} })).rejects.toThrow(/EADDRINUSE/);
+      await expect(makeClient(first.url).health.query()).resolves.toMatchObject({ ok: true });
+    } finally {
+      await first.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -71,6 +71,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const url = new URL(req.url ?? "/", "http://localhost");
     const pathname = url.pathname;
     if (pathname === TRPC_PATH || pathname.startsWith(`${TRPC_PATH}/`)) {
+      // Bearer tokens, never cookies: a page on another origin (the Expo web dev server) may
+      // call the API, since the browser attaches nothing the caller does not hold already.
+      res.setHeader("access-control-allow-origin", "*");
+      res.setHeader("access-control-allow-headers", "authorization, content-type, trpc-accept, x-trpc-source");
+      res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
+      res.setHeader("access-control-max-age", "600");
+      if (req.method === "OPTIONS") {
+        res.writeHead(204);
+        return void res.end();
+      }
       return trpc(req, res);
     }
     for (const route of HTTP_ROUTES) {

@@ -33,11 +33,13 @@ export function createMailer(options: { smtpUrl?: string; dataDir: string; from:
     };
   }
   const outbox = join(options.dataDir, "outbox");
+  // File names sort in sending order, also for messages sent within one millisecond.
+  let sequence = 0;
   return {
     async send(message) {
       await mkdir(outbox, { recursive: true });
       const createdAt = new Date();
-      const name = `${createdAt.toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.json`;
+      const name = `${createdAt.toISOString().replace(/[:.]/g, "-")}-${String(++sequence).padStart(6, "0")}-${randomBytes(4).toString("hex")}.json`;
       const record: OutboxRecord = { ...message, from: options.from, createdAt: createdAt.toISOString() };
       await writeFile(join(outbox, name), JSON.stringify(record, null, 2), { mode: 0o600 });
       options.log(`mail "${message.subject}" written to outbox/${name}${message.link ? `; link: ${message.link}` : ""}`);

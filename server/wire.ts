@@ -122,7 +122,7 @@ const vehicleFields = {
   vin: optionalText(32),
   bodyStyle: BodyStyleSchema.nullish().transform((v) => v ?? null),
   tankCapacityMl: positiveQuantity(LIMITS.tankCapacityMl).nullish().transform((v) => v ?? null),
-  allowedFuelTypes: z.array(FuelTypeSchema).max(FUEL_TYPES.length).transform((list) => [...new Set(list)]),
+  allowedFuelTypes: z.array(FuelTypeSchema).min(1).max(FUEL_TYPES.length).transform((list) => [...new Set(list)]),
   yearOfManufacture: z.number().int().min(1880).max(2100).nullish().transform((v) => v ?? null),
 };
 

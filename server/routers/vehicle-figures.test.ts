@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { serviceDb } from "../db/migrations/002_service_tables";
 import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
 import { createVehicle, expenseInput, fuelingInput } from "../test/fixtures";
 
@@ -92,5 +93,37 @@ forEachDialect("vehicle figures", (dialect) => {
     const i = await u.client.vehicles.insights.query({ vehicleId: empty });
     expect(i).toMatchObject({ measure: null, range: null, costPerKmPln: null, suspicious: [], seasonal: [] });
     expect(i.forecast.reliable).toBe(false);
+  });
+});
+
+forEachDialect("station price findings", (dialect) => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer(dialect, { now: () => new Date(START + 20 * DAY) });
+  });
+  afterAll(() => t.close());
+
+  it("names the station where the vehicle pays more than elsewhere at the same time", async () => {
+    const u = await t.register();
+    const vehicleId = await createVehicle(u.client);
+    const now = Date.now();
+    const station = (id: string, name: string) => ({
+      id, osm_type: "node", osm_id: id.length, name, brand: null, operator: null, street: null, house_number: null, city: null, postcode: null,
+      latitude: 52.2, longitude: 21.0, search_text: name.toLowerCase(), created_at: now, updated_at: now,
+    });
+    await serviceDb(t.server.db).insertInto("stations").values([station("st-dear", "Droga Stacja"), station("st-cheap", "Tania Stacja")]).execute();
+    // Three fills at 6,50 zł/l among four at 6,00 zł/l elsewhere, all within ten days.
+    const fills = [
+      ["st-dear", 26_000], ["st-cheap", 24_000], ["st-dear", 26_000], ["st-cheap", 24_000], ["st-dear", 26_000], ["st-cheap", 24_000], ["st-cheap", 24_000],
+    ] as const;
+    for (const [k, [stationId, amountMinor]] of fills.entries()) {
+      await u.client.fuelings.create.mutate(
+        fuelingInput(vehicleId, { occurredAt: new Date(START + k * DAY), odometerM: 50_000_000 + k * 300_000, amountMinor, stationId }),
+      );
+    }
+    const { findings } = await u.client.vehicles.insights.query({ vehicleId });
+    const finding = findings.find((f) => f.kind === "station-price");
+    expect(finding?.tone).toBe("warning");
+    expect(finding?.text).toContain("Na stacji Droga Stacja płacisz średnio o 0,50");
   });
 });

@@ -73,6 +73,7 @@ forEachDialect("vehicles", (dialect) => {
   it.each([
     ["a blank name", { name: "   " }],
     ["an unknown fuel type", { allowedFuelTypes: ["KEROSENE"] }],
+    ["no fuel type", { allowedFuelTypes: [] }],
     ["an unknown body style", { bodyStyle: "LIMO" }],
     ["a negative tank", { tankCapacityMl: -5 }],
     ["an impossible registration day", { firstRegistrationOn: "2018-02-30" }],
