@@ -10,10 +10,15 @@
 
 import { performance } from "node:perf_hooks";
 import { computeCostSummary, type ExpenseEntry } from "../core/cost-summary";
-import { computeFuelStats } from "../core/fuel-stats";
+import { computeFuelStats, pricePerUnitPln } from "../core/fuel-stats";
 import type { Metres } from "../core/quantities";
 import { buildConsumptionSegments, sortFuelEntries, type ConsumptionSegment, type FuelEntry } from "../core/segments";
 import { findSuspiciousEntries } from "../core/suspicious";
+import { consumptionTrend } from "../core/chart-series";
+import { vehicleFindings } from "../core/findings";
+import { forecastYearlyCost } from "../core/forecast";
+import { monthlyCost } from "../core/monthly-cost";
+import { stationPriceGaps, type StationPurchase } from "../core/station-gaps";
 import { generateExpenses, generateFuelLog, logDistance, shuffled } from "./fixtures";
 
 /** Everything a case may read; built once per size, outside the timing. */
@@ -39,7 +44,42 @@ const cases: BenchCase[] = [
     name: "computeCostSummary",
     run: (log) => computeCostSummary({ fuelEntries: log.fuelings, expenses: log.expenses, distance: log.distance }),
   },
+  { name: "forecastYearlyCost", run: (log) => forecastYearlyCost({ fuelEntries: log.fuelings, expenses: log.expenses }) },
+  {
+    name: "monthlyCost",
+    run: (log) => monthlyCost({ fuelEntries: log.fuelings, expenses: log.expenses, now: stationLogOf(log).now }),
+  },
+  {
+    name: "vehicleFindings",
+    run: (log) => {
+      const { purchases, now } = stationLogOf(log);
+      const stations = stationPriceGaps(purchases).map((g) => ({ name: g.stationId, gapPln: g.gapPln, fuelings: g.fuelings }));
+      return vehicleFindings({ segments: log.segments, measure: "VOLUME", now, entries: log.fuelings, stations, suspicionCount: 3 });
+    },
+  },
+  { name: "consumptionTrend", run: (log) => consumptionTrend(log.fuelings) },
 ];
+
+/** The log's fuelings as station purchases (a dozen stations, the fuel type as grade) and its last date; made once per log. */
+const stationLogs = new WeakMap<BenchLog, { purchases: StationPurchase[]; now: Date }>();
+function stationLogOf(log: BenchLog): { purchases: StationPurchase[]; now: Date } {
+  let made = stationLogs.get(log);
+  if (made === undefined) {
+    let last = 0;
+    const purchases = log.fuelings.map((e, i) => {
+      last = Math.max(last, e.occurredAt.getTime());
+      return {
+        stationId: i % 10 === 9 ? null : `Stacja ${(i * 7919) % 12}`,
+        grade: e.fuelType,
+        at: e.occurredAt,
+        pricePerUnitPln: pricePerUnitPln(e) ?? 0,
+      };
+    });
+    made = { purchases, now: new Date(last) };
+    stationLogs.set(log, made);
+  }
+  return made;
+}
 
 const SIZES = [1_000, 10_000, 100_000];
 const GOAL_RATIO = 4;
