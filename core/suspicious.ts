@@ -139,16 +139,27 @@ export function findSuspiciousEntries(
     }
   }
 
-  // 2. Price per unit against the typical price of the same fuel.
-  const priced = fuelings
-    .filter((e) => e.volume > 0 && e.amount > 0)
-    .map((e) => ({ e, price: toPln(e.amount) / toLitres(e.volume) }));
-  for (const group of groupBy(priced, (p) => p.e.fuelType).values()) {
-    const median = typical(group.map((p) => p.price));
+  // 2. Price per unit against the typical price of the same fuel. Prices go
+  // into plain number lists beside their entries rather than one small record
+  // per fueling: on long logs those records cost more in garbage collection
+  // than the check itself.
+  const priceGroups = new Map<FuelType, { entries: FuelEntry[]; prices: number[] }>();
+  for (const e of fuelings) {
+    if (!(e.volume > 0 && e.amount > 0)) continue;
+    let group = priceGroups.get(e.fuelType);
+    if (!group) {
+      group = { entries: [], prices: [] };
+      priceGroups.set(e.fuelType, group);
+    }
+    group.entries.push(e);
+    group.prices.push(toPln(e.amount) / toLitres(e.volume));
+  }
+  for (const { entries, prices } of priceGroups.values()) {
+    const median = typical(prices);
     if (median === null) continue;
-    for (const p of group) {
-      if (outside(p.price, median, priceFactor)) {
-        found.push({ kind: "price-outlier", entryId: p.e.id, value: p.price, reference: median });
+    for (let i = 0; i < prices.length; i++) {
+      if (outside(prices[i], median, priceFactor)) {
+        found.push({ kind: "price-outlier", entryId: entries[i].id, value: prices[i], reference: median });
       }
     }
   }
@@ -167,22 +178,26 @@ export function findSuspiciousEntries(
   // 4. A later date with a lower odometer. Date order only, no odometer
   // tie-break: the tie-break would hide exactly the conflict looked for here.
   const byDate = sortByDateOnly(fuelings);
-  const distances: { id: string; km: number }[] = [];
+  const distanceIds: string[] = [];
+  const distances: number[] = [];
   for (let i = 1; i < byDate.length; i++) {
     const previous = byDate[i - 1];
     const current = byDate[i];
     if (current.odometer < previous.odometer) {
       found.push({ kind: "date-odometer-conflict", entryId: current.id, value: toKm(current.odometer), reference: toKm(previous.odometer) });
     } else {
-      distances.push({ id: current.id, km: toKm(current.odometer) - toKm(previous.odometer) });
+      distanceIds.push(current.id);
+      distances.push(toKm(current.odometer) - toKm(previous.odometer));
     }
   }
 
   // 5. A jump many times the usual distance between fuelings.
-  const median = typical(distances.map((d) => d.km));
+  const median = typical(distances);
   if (median !== null) {
-    for (const d of distances) {
-      if (d.km > median * distanceFactor) found.push({ kind: "distance-jump", entryId: d.id, value: d.km, reference: median });
+    for (let i = 0; i < distances.length; i++) {
+      if (distances[i] > median * distanceFactor) {
+        found.push({ kind: "distance-jump", entryId: distanceIds[i], value: distances[i], reference: median });
+      }
     }
   }
 
