@@ -83,8 +83,8 @@ export const EmailSchema = z.string().trim().max(LIMITS.email).pipe(z.email());
 export const PasswordSchema = z.string().min(8).max(LIMITS.password);
 
 export const CredentialsSchema = z.object({ email: EmailSchema, password: PasswordSchema });
-/** Login checks only that something was typed: the length rule is for new passwords. */
-export const LoginSchema = z.object({ email: z.string().trim().min(1).max(LIMITS.email), password: z.string().min(1).max(LIMITS.password) });
+/** No account has a shorter password, so a short one is refused before any lookup. */
+export const LoginSchema = z.object({ email: z.string().trim().min(1).max(LIMITS.email), password: PasswordSchema });
 export const PasswordResetRequestSchema = z.object({ email: z.string().trim().min(1).max(LIMITS.email) });
 export const IdInputSchema = z.object({ id: IdSchema });
 

@@ -31,6 +31,10 @@ forEachDialect("auth", (dialect) => {
     expect(await failureOf(t.client().auth.register.mutate({ email: "TAKEN@example.pl", password: "another password" }))).toContain("email-taken");
   });
 
+  it("refuses a login with a password shorter than 8 characters as too_small", async () => {
+    expect(await failureOf(t.client().auth.login.mutate({ email: "x@example.pl", password: "short" }))).toContain("too_small");
+  });
+
   it.each([
     ["a wrong password", "wrong@example.pl", "bad password"],
     ["an unknown address", "nobody@example.pl", "whatever123"],
