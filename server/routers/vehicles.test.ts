@@ -50,6 +50,22 @@ forEachDialect("vehicles", (dialect) => {
     expect(await u.client.vehicles.lastOdometer.query({ vehicleId: id })).toBe(100_500_000);
   });
 
+  it.each([
+    ["no entries", [], [], null],
+    ["the newest entry's reading, not the highest", [[1, 120_000_000], [3, 110_000_000]], [], 110_000_000],
+    ["a newer expense with a reading", [[1, 120_000_000]], [[2, 121_000_000]], 121_000_000],
+    ["not a newer expense without one", [[1, 120_000_000]], [[2, null]], 120_000_000],
+    ["the higher of two readings at one instant", [[1, 120_000_000]], [[1, 120_500_000]], 120_500_000],
+  ] as const)("answers the last odometer with %s", async (_, fuelings, expenses, expected) => {
+    const u = await t.register();
+    const id = await createVehicle(u.client);
+    const at = (day: number) => new Date(Date.UTC(2026, 0, day, 12));
+    for (const [day, odometerM] of fuelings) await u.client.fuelings.create.mutate(fuelingInput(id, { occurredAt: at(day), odometerM }));
+    for (const [day, odometerM] of expenses) await u.client.expenses.create.mutate(expenseInput(id, { occurredAt: at(day), odometerM }));
+    expect(await u.client.vehicles.lastOdometer.query({ vehicleId: id })).toBe(expected);
+    expect((await u.client.vehicles.list.query())[0].lastOdometer).toBe(expected);
+  });
+
   it("counts the reminders that are due in the list", async () => {
     const u = await t.register();
     const id = await createVehicle(u.client);

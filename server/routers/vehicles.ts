@@ -1,5 +1,6 @@
 import { listExpenses } from "../db/expenses";
 import { listFuelings } from "../db/fuelings";
+import { latestOdometerOf } from "../db/odometer";
 import { listReminders } from "../db/reminders";
 import { createVehicle, getVehicleRow, listVehiclesForUser, removeVehicle, toVehicle, updateVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
@@ -54,10 +55,7 @@ export const vehiclesRouter = router({
     return { ok: true as const };
   }),
 
-  lastOdometer: vehicleProcedure.query(async ({ ctx }): Promise<number | null> => {
-    const [fuelings, expenses] = await Promise.all([listFuelings(ctx.db, ctx.vehicleId), listExpenses(ctx.db, ctx.vehicleId)]);
-    return latestOdometer(fuelings, expenses);
-  }),
+  lastOdometer: vehicleProcedure.query(({ ctx }): Promise<number | null> => latestOdometerOf(ctx.db, ctx.vehicleId)),
 
   dashboard: dashboardProcedure,
   insights: insightsProcedure,
