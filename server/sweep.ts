@@ -31,15 +31,27 @@ export function dayLabel(day: string): string {
 
 // ---------------------------------------------------------------- odometer
 
-/** The highest odometer reading recorded for the vehicle (fuelings and expenses), or null. */
+/**
+ * The vehicle's current odometer: the reading of its latest entry (fueling or expense with a
+ * reading), the higher one when two share the instant. The same rule feeds the dashboard's
+ * reminder counts, so both agree on what is due.
+ */
 export async function lastOdometerOf(db: Db | ServiceDb, vehicleId: string): Promise<Metres | null> {
   const s = serviceDb(db);
   const [f, e] = await Promise.all([
-    s.selectFrom("fuelings").select((eb) => eb.fn.max("odometer_m").as("m")).where("vehicle_id", "=", vehicleId).executeTakeFirst(),
-    s.selectFrom("expenses").select((eb) => eb.fn.max("odometer_m").as("m")).where("vehicle_id", "=", vehicleId).executeTakeFirst(),
+    s.selectFrom("fuelings").select(["occurred_at", "odometer_m"]).where("vehicle_id", "=", vehicleId)
+      .orderBy("occurred_at", "desc").orderBy("odometer_m", "desc").limit(1).executeTakeFirst(),
+    s.selectFrom("expenses").select(["occurred_at", "odometer_m"]).where("vehicle_id", "=", vehicleId).where("odometer_m", "is not", null)
+      .orderBy("occurred_at", "desc").orderBy("odometer_m", "desc").limit(1).executeTakeFirst(),
   ]);
-  const values = [f?.m, e?.m].map((v) => (v === null || v === undefined ? null : Number(v))).filter((v): v is number => v !== null);
-  return values.length === 0 ? null : metres(Math.max(...values));
+  let best: { at: number; odometer: number } | null = null;
+  for (const row of [f, e]) {
+    if (!row || row.odometer_m === null) continue;
+    const at = Number(row.occurred_at);
+    const odometer = Number(row.odometer_m);
+    if (!best || at > best.at || (at === best.at && odometer > best.odometer)) best = { at, odometer };
+  }
+  return best === null ? null : metres(best.odometer);
 }
 
 // ---------------------------------------------------------------- evaluation
