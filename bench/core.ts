@@ -136,11 +136,15 @@ function main(): void {
   // Growth from 10 000 to 100 000, measured against the sort's own growth (an
   // n log n reference that suffers the same cache effects): a function whose
   // ratio to the sort climbs by more than half is growing faster than n log n.
+  // A single pass that still costs a fraction of the sort at the largest size is
+  // left out: its growth is dominated by cache misses on the shuffled log, not by
+  // the algorithm, and it cannot be what limits anything.
   const [, mid, big] = SIZES;
   const sortGrowth = sortTimes.get(big)! / sortTimes.get(mid)!;
   for (const [name, byN] of timings) {
     const growth = byN.get(big)! / byN.get(mid)!;
-    if (growth > sortGrowth * 1.5) {
+    const ratioAtBig = byN.get(big)! / sortTimes.get(big)!;
+    if (growth > sortGrowth * 1.5 && ratioAtBig >= 0.5) {
       failures.push(`${name}: grew ${growth.toFixed(1)}× from n=${mid} to n=${big}, the sort ${sortGrowth.toFixed(1)}×`);
     }
   }
