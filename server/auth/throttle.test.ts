@@ -31,4 +31,18 @@ describe("LoginThrottle", () => {
     t.fail("a@x.pl", "ip1", MIN);
     expect(t.retryAfter("a@x.pl", "ip1", MIN)).toBe(0);
   });
+
+  it("keeps memory bounded: old failures expire and a flood of addresses is capped", () => {
+    const t = make();
+    for (let i = 0; i < 1000; i++) t.fail(`u${i}@x.pl`, "ip1", 0);
+    expect(t.size).toBe(2000);
+    t.retryAfter("a@x.pl", "ip1", 16 * MIN);
+    expect(t.size).toBe(0);
+    for (let i = 0; i < 60_000; i++) t.fail(`f${i}@x.pl`, "ip1", 20 * MIN);
+    expect(t.size).toBe(100_000);
+    // The newest failures are the ones kept.
+    t.fail("f59999@x.pl", "ip1", 20 * MIN);
+    t.fail("f59999@x.pl", "ip1", 20 * MIN);
+    expect(t.retryAfter("f59999@x.pl", "ip1", 20 * MIN)).toBeGreaterThan(0);
+  });
 });

@@ -14,6 +14,9 @@ export type ThrottleOptions = {
 
 export const DEFAULT_THROTTLE: ThrottleOptions = { windowMs: 15 * 60_000, maxPerClient: 5, maxPerAddress: 20 };
 
+/** Beyond this many tracked keys the oldest are dropped, so a flood of addresses cannot exhaust memory. */
+const MAX_KEYS = 100_000;
+
 export class LoginThrottle {
   private failures = new Map<string, number[]>();
   private lastSweep = 0;
@@ -52,8 +55,19 @@ export class LoginThrottle {
     for (const [key] of this.keys(email, client)) {
       const list = this.recent(key, now);
       list.push(now);
+      // Re-inserting keeps the map in order of last failure, oldest first.
+      this.failures.delete(key);
       this.failures.set(key, list);
     }
+    while (this.failures.size > MAX_KEYS) {
+      const oldest = this.failures.keys().next().value as string;
+      this.failures.delete(oldest);
+    }
+  }
+
+  /** How many keys are tracked (for tests of the memory bound). */
+  get size(): number {
+    return this.failures.size;
   }
 
   succeed(email: string, client: string): void {
