@@ -192,25 +192,39 @@ export async function runSweep(services: SweepServices, scope: SweepScope = {}):
       q = q.where("r.vehicle_id", "in", db.selectFrom("vehicle_members").select("vehicle_id").where("user_id", "=", userId));
     }
     const reminders = await q.execute();
+    const vehicleIds = [...new Set(reminders.map((r) => r.vehicle_id))];
+    const membersOf = new Map<string, string[]>();
+    if (vehicleIds.length > 0) {
+      const rows = await db.selectFrom("vehicle_members").select(["vehicle_id", "user_id"]).where("vehicle_id", "in", vehicleIds).where("user_id", "is not", null).execute();
+      for (const row of rows) {
+        const list = membersOf.get(row.vehicle_id) ?? [];
+        if (!list.includes(row.user_id as string)) list.push(row.user_id as string);
+        membersOf.set(row.vehicle_id, list);
+      }
+    }
     const odometers = new Map<string, Metres | null>();
     for (const r of reminders) {
-      if (!odometers.has(r.vehicle_id)) odometers.set(r.vehicle_id, await lastOdometerOf(db, r.vehicle_id));
-      const state = reminderState(r, now, odometers.get(r.vehicle_id) ?? null);
-      const type = occasion(state);
-      if (!type) continue;
-      const members = await db.selectFrom("vehicle_members").select("user_id").where("vehicle_id", "=", r.vehicle_id).where("user_id", "is not", null).execute();
-      const body = reminderBody(r.vehicle_name, r, state);
-      for (const m of new Set(members.map((x) => x.user_id as string))) {
-        if (scope.userId && m !== scope.userId) continue;
-        const n: NewNotification = {
-          userId: m,
-          type,
-          title: r.title,
-          body,
-          dedupeKey: `reminder:${r.id}:${r.next_due_on ?? "-"}:${r.next_due_odometer_m ?? "-"}:${type}`,
-          data: { vehicleId: r.vehicle_id, reminderId: r.id },
-        };
-        if (await addNotification(db, n, at)) created.push(n);
+      try {
+        if (!odometers.has(r.vehicle_id)) odometers.set(r.vehicle_id, await lastOdometerOf(db, r.vehicle_id));
+        const state = reminderState(r, now, odometers.get(r.vehicle_id) ?? null);
+        const type = occasion(state);
+        if (!type) continue;
+        const body = reminderBody(r.vehicle_name, r, state);
+        for (const m of membersOf.get(r.vehicle_id) ?? []) {
+          if (scope.userId && m !== scope.userId) continue;
+          const n: NewNotification = {
+            userId: m,
+            type,
+            title: r.title,
+            body,
+            dedupeKey: `reminder:${r.id}:${r.next_due_on ?? "-"}:${r.next_due_odometer_m ?? "-"}:${type}`,
+            data: { vehicleId: r.vehicle_id, reminderId: r.id },
+          };
+          if (await addNotification(db, n, at)) created.push(n);
+        }
+      } catch (error) {
+        // One reminder that cannot be handled must not hold back everybody else's.
+        services.log(`reminder sweep skipped reminder ${r.id}: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
   }

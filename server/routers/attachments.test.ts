@@ -92,6 +92,15 @@ forEachDialect("attachments", (dialect) => {
     expect(await owner.client.attachments.list.query({ expenseId: entry })).toHaveLength(MAX_ATTACHMENTS_PER_ENTRY);
   });
 
+  it("keeps the bound when uploads to one entry arrive together", async () => {
+    const entry = await seedFueling(t.server.db, vehicleId);
+    const results = await Promise.allSettled(
+      Array.from({ length: MAX_ATTACHMENTS_PER_ENTRY + 3 }, () => owner.client.attachments.upload.mutate({ fuelingId: entry, ...photo() })),
+    );
+    expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(MAX_ATTACHMENTS_PER_ENTRY);
+    expect(await owner.client.attachments.list.query({ fuelingId: entry })).toHaveLength(MAX_ATTACHMENTS_PER_ENTRY);
+  });
+
   it("refuses other users' entries as if they did not exist", async () => {
     const { id } = await owner.client.attachments.upload.mutate({ fuelingId, ...photo() });
     for (const call of [

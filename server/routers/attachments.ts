@@ -83,6 +83,12 @@ export const attachmentsRouter = router({
     const [column, entryId] = targetColumn(target);
     const id = newId();
     await db.transaction().execute(async (tx) => {
+      // Concurrent uploads to one entry queue on its row, so the count below stays true.
+      // SQLite runs write transactions one at a time and needs no lock.
+      if (ctx.dialect === "postgres") {
+        const table = column === "fueling_id" ? "fuelings" : "expenses";
+        await tx.selectFrom(table).select("id").where("id", "=", entryId).forUpdate().execute();
+      }
       const count = await tx.selectFrom("attachments").select((eb) => eb.fn.countAll().as("n")).where(column, "=", entryId).executeTakeFirst();
       if (Number(count?.n ?? 0) >= MAX_ATTACHMENTS_PER_ENTRY) throw validationFailed(["too-many"], `najwyżej ${MAX_ATTACHMENTS_PER_ENTRY} zdjęć na wpis`);
       await tx
