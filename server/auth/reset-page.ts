@@ -55,7 +55,12 @@ export const passwordResetRoutes: HttpRoute[] = [
     method: "POST",
     path: RESET_PATH,
     async handle({ req, res, services }) {
-      const fields = await readForm(req);
+      let fields: URLSearchParams;
+      try {
+        fields = await readForm(req);
+      } catch {
+        return sendHtml(res, 413, page("Za duży formularz", "<p>Formularz jest za duży. Otwórz link z wiadomości jeszcze raz.</p>"));
+      }
       const token = fields.get("token") ?? "";
       const password = fields.get("password") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);

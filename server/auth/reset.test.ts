@@ -87,6 +87,12 @@ forEachDialect("password reset", (dialect) => {
     expect((await post(token, "poprawne hasło 1")).status).toBe(200);
   });
 
+  it("answers an oversized form with a page, not a failure", async () => {
+    const res = await post("x".repeat(20_000), "nowe hasło 123");
+    expect(res.status).toBe(413);
+    expect(await res.text()).toContain("Za duży formularz");
+  });
+
   it("escapes whatever arrives as the token in the page", async () => {
     const res = await fetch(`${t.url}/reset-password?token=${encodeURIComponent('"><script>x</script>')}`);
     expect(await res.text()).not.toContain("<script>x</script>");
