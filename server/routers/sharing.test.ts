@@ -16,13 +16,17 @@ forEachDialect("sharing by invitation", (dialect) => {
   afterAll(() => t?.close());
 
   const mailsTo = (email: string) => t.outbox().filter((m) => m.to === email);
-  /** Follows a verification link the way a person does: open the page, press its button. */
-  async function follow(link: string): Promise<number> {
+  /** Follows a verification link the way a person does: open the page, type the password, press its button. */
+  async function follow(link: string, password = "correct horse battery"): Promise<number> {
     const page = await fetch(link);
     expect(page.status).toBe(200);
     const token = new URL(link).searchParams.get("token")!;
     expect(await page.text()).toContain(`name="token" value="`);
-    const done = await fetch(`${t.url}${VERIFY_PATH}`, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams({ token }) });
+    const done = await fetch(`${t.url}${VERIFY_PATH}`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ token, password }),
+    });
     return done.status;
   }
   const canSeeVehicle = async (u: TestUser) => (await u.client.sharing.members.query({ vehicleId }).then(() => true, () => false));
@@ -121,6 +125,18 @@ forEachDialect("sharing by invitation", (dialect) => {
   ])("refuses inviting %s", async (_label, email, marker) => {
     const message = await failureOf(owner.client.sharing.invite.mutate({ vehicleId, email: email === "self" ? owner.email : email, remember: true }));
     expect(message).toContain(marker);
+  });
+
+  it("someone who registered another person's address cannot have it verified through an invitation", async () => {
+    const email = `victim-${Date.now()}@example.pl`;
+    await t.register(email, "attacker's own password");
+    await owner.client.sharing.invite.mutate({ vehicleId, email, remember: true });
+    // The real owner of the mailbox follows the invitation but does not know that password.
+    const link = mailsTo(email).at(-1)!.link!;
+    expect(await follow(link, "a guess")).toBe(400);
+    expect((await owner.client.sharing.members.query({ vehicleId })).pending.map((p) => p.member.invitedEmail)).toContain(email);
+    // A wrong password does not spend the link.
+    expect(await follow(link, "attacker's own password")).toBe(200);
   });
 
   it("a verification link can be asked for again, and not once verified", async () => {

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
+import { verifyPassword } from "../auth/passwords";
 import type { Db } from "../db";
 import { newId } from "../db/ids";
 import { memberRole } from "../db/members";
@@ -85,21 +86,27 @@ async function claimInvitations(services: Services, userId: string, email: strin
   await pushNotifications(services, created);
 }
 
-export type VerifyOutcome = "verified" | "invalid-token";
+export type VerifyOutcome = "verified" | "invalid-token" | "wrong-password";
 
-/** Spends the link, marks the address verified and turns pending invitations into access. */
-export async function verifyEmail(services: Services, token: string): Promise<VerifyOutcome> {
+/**
+ * Spends the link, marks the address verified and turns pending invitations into access.
+ * The account's password is asked for as well: the link proves the mailbox, the password
+ * proves the account, so someone who registered another person's address ahead of them
+ * cannot have it verified by that person clicking an invitation.
+ */
+export async function verifyEmail(services: Services, token: string, password: string): Promise<VerifyOutcome> {
   const db = serviceDb(services.db);
   const now = services.now().getTime();
   const row = await db
     .selectFrom("email_verifications as e")
     .innerJoin("users as u", "u.id", "e.user_id")
-    .select(["e.id", "e.user_id", "u.email"])
+    .select(["e.id", "e.user_id", "u.email", "u.password_hash"])
     .where("e.token_hash", "=", hashToken(token))
     .where("e.used_at", "is", null)
     .where("e.expires_at", ">", now)
     .executeTakeFirst();
   if (!row) return "invalid-token";
+  if (!(await verifyPassword(password, row.password_hash))) return "wrong-password";
   const spent = await db.updateTable("email_verifications").set({ used_at: now }).where("id", "=", row.id).where("used_at", "is", null).executeTakeFirst();
   if (Number(spent.numUpdatedRows ?? 0n) === 0) return "invalid-token";
   await db.updateTable("users").set({ email_verified_at: now }).where("id", "=", row.user_id).where("email_verified_at", "is", null).execute();
@@ -122,9 +129,21 @@ button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}</style></head>
 
 const INVALID_LINK = page("Link jest nieważny", "<p>Ten link wygasł albo został już użyty. Poproś o nowy w aplikacji.</p>");
 
+function confirmPage(token: string, error?: string): string {
+  return page(
+    "Potwierdź adres e-mail",
+    `${error ? `<p style="color:#b3261e">${escapeHtml(error)}</p>` : ""}
+<form method="post" action="${VERIFY_PATH}"><input type="hidden" name="token" value="${escapeHtml(token)}">
+<p>Potwierdzony adres daje dostęp do pojazdów, które ktoś Ci udostępnił. Wpisz hasło do swojego konta velquin.</p>
+<label for="password">Hasło</label>
+<input id="password" name="password" type="password" autocomplete="current-password" required style="width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box">
+<button type="submit">Potwierdzam, to mój adres</button></form>`,
+  );
+}
+
 /**
- * The link opens a page with one button; only its POST verifies, so mail scanners that
- * fetch links ahead of the reader do not verify anything.
+ * The link opens a page with a form; only its POST verifies, so mail scanners that fetch
+ * links ahead of the reader verify nothing.
  */
 export const verificationRoutes: HttpRoute[] = [
   {
@@ -133,24 +152,19 @@ export const verificationRoutes: HttpRoute[] = [
     async handle({ res, url }) {
       const token = url.searchParams.get("token") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);
-      sendHtml(
-        res,
-        200,
-        page(
-          "Potwierdź adres e-mail",
-          `<form method="post" action="${VERIFY_PATH}"><input type="hidden" name="token" value="${escapeHtml(token)}">
-<p>Potwierdzony adres daje dostęp do pojazdów, które ktoś Ci udostępnił.</p>
-<button type="submit">Potwierdzam, to mój adres</button></form>`,
-        ),
-      );
+      sendHtml(res, 200, confirmPage(token));
     },
   },
   {
     method: "POST",
     path: VERIFY_PATH,
     async handle({ req, res, services }) {
-      const token = (await readForm(req)).get("token") ?? "";
-      if (!token || (await verifyEmail(services, token)) !== "verified") return sendHtml(res, 400, INVALID_LINK);
+      const fields = await readForm(req);
+      const token = fields.get("token") ?? "";
+      if (!token) return sendHtml(res, 400, INVALID_LINK);
+      const outcome = await verifyEmail(services, token, fields.get("password") ?? "");
+      if (outcome === "wrong-password") return sendHtml(res, 400, confirmPage(token, "Nieprawidłowe hasło."));
+      if (outcome === "invalid-token") return sendHtml(res, 400, INVALID_LINK);
       sendHtml(res, 200, page("Adres potwierdzony", "<p>Dziękujemy. Udostępnione Ci pojazdy są już w aplikacji.</p>"));
     },
   },
