@@ -72,6 +72,13 @@ describe("dispenser text", () => {
     });
   });
 
+  it.each([
+    ["ZAPŁATA 120,00\nILOŚĆ 20,00 L\nCENA/LITR 6,00", { amountPln: 120, litres: 20, pricePerLitre: 6 }],
+    ["PLN 99,90\nLITRÓW 15,00\nPLN/L 6,66", { amountPln: 99.9, litres: 15, pricePerLitre: 6.66 }],
+  ])("reads other panel wordings: %j", (text, figures) => {
+    expect(readDispenserText(text)).toMatchObject(figures);
+  });
+
   it("finds unlabelled figures by the product of quantity and price", () => {
     expect(readDispenserText("6,49\n260,38\n40,12")).toMatchObject({ litres: 40.12, amountPln: 260.38, pricePerLitre: 6.49 });
   });

@@ -181,7 +181,7 @@ function labelled(all: string[]): Labelled {
     const first = nums[0];
     if (out.price === null && /(cena|zl\s?\/\s?l|pln\s?\/\s?l|za litr)/.test(folded)) out.price = first;
     else if (out.litres === null && /(litr|ilosc|objetosc|\bl\b|ltr)/.test(folded)) out.litres = first;
-    else if (out.amount === null && /(kwota|naleznosc|do zaplaty|\bzl\b|\bpln\b|wartosc)/.test(folded)) out.amount = first;
+    else if (out.amount === null && /(kwota|naleznosc|zaplat|\bzl\b|\bpln\b|wartosc|suma)/.test(folded)) out.amount = first;
   }
   return out;
 }

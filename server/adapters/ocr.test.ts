@@ -47,9 +47,10 @@ describe.skipIf(!tools)("Tesseract on rendered photos", () => {
   });
 
   it("leaves no temporary files behind", async () => {
-    const before = readdirSync(tmpdir()).filter((n) => n.startsWith("velquin-ocr-")).length;
-    await ocr.recognise(renderTextJpeg("x"));
-    expect(readdirSync(tmpdir()).filter((n) => n.startsWith("velquin-ocr-")).length).toBe(before);
+    const root = mkdtempSync(join(tmpdir(), "velquin-ocr-root-"));
+    await tesseractOcr({ command: "tesseract", tempRoot: root }).recognise(renderTextJpeg("x"));
+    await expect(tesseractOcr({ command: "/bin/false", tempRoot: root }).recognise(Buffer.from("x"))).rejects.toThrow();
+    expect(readdirSync(root)).toEqual([]);
   });
 });
 

@@ -19,6 +19,8 @@ export type TesseractOptions = {
   timeoutMs?: number;
   /** Page segmentation: 6 reads one uniform block, which suits receipts and dispenser panels. */
   pageSegmentation?: number;
+  /** Where the per-photo directories are made; the system's temporary directory by default. */
+  tempRoot?: string;
 };
 
 export class OcrError extends Error {}
@@ -29,7 +31,7 @@ export function tesseractOcr(options: TesseractOptions): OcrEngine {
   const psm = options.pageSegmentation ?? 6;
   return {
     async recognise(image) {
-      const dir = await mkdtemp(join(tmpdir(), "velquin-ocr-"));
+      const dir = await mkdtemp(join(options.tempRoot ?? tmpdir(), "velquin-ocr-"));
       try {
         const input = join(dir, "photo.jpg");
         await writeFile(input, image, { mode: 0o600 });
