@@ -1,16 +1,15 @@
 // Whether an entry may be stored is decided by the domain library's entry validation; this
 // module only feeds it the stored neighbours and turns its errors into one refusal.
-import { hasErrors, validateExpense, validateFuelEntry, validateReminder, metres, minor, type Metres } from "../core";
+import { hasErrors, metres, millilitres, minor, validateExpense, validateFuelEntry, validateReminder, type Metres, type ValidationIssue } from "../core";
 import type { Db } from "./db";
 import { fuelingNeighbours, type FuelingFields } from "./db/fuelings";
 import type { ExpenseFields } from "./db/expenses";
 import { validationFailed } from "./errors";
 import { toFuelEntry } from "./figures";
 
-type Issue = { field: string; code: string; severity: "error" | "warning" };
-
-function refuseOnErrors(issues: readonly Issue[]): void {
-  if (!hasErrors(issues as Parameters<typeof hasErrors>[0])) return;
+/** Refuses with "validation: {codes}" when any issue is an error; warnings never block. */
+function refuseOnErrors(issues: readonly ValidationIssue[]): void {
+  if (!hasErrors(issues)) return;
   const errors = issues.filter((i) => i.severity === "error");
   throw validationFailed(
     errors.map((i) => i.code),
@@ -18,28 +17,17 @@ function refuseOnErrors(issues: readonly Issue[]): void {
   );
 }
 
-/** Refuses a fueling the rules reject; warnings (odometer out of order) do not block. */
+/** Refuses a fueling the rules reject; an odometer out of order with its neighbours only warns. */
 export async function checkFueling(db: Db, vehicleId: string, fields: FuelingFields, ownId: string | null): Promise<void> {
   const neighbours = await fuelingNeighbours(db, vehicleId, fields.occurredAt, ownId);
-  const entry = toFuelEntryUnchecked(fields, ownId ?? "new");
-  const issues = validateFuelEntry(entry, {
-    previous: neighbours.previous ? toFuelEntry(neighbours.previous) : null,
-    next: neighbours.next ? toFuelEntry(neighbours.next) : null,
-  });
+  const issues = validateFuelEntry(
+    { occurredAt: fields.occurredAt, odometer: metres(fields.odometerM), volume: millilitres(fields.volumeMl), amount: minor(fields.amountMinor) },
+    {
+      previous: neighbours.previous ? toFuelEntry(neighbours.previous) : null,
+      next: neighbours.next ? toFuelEntry(neighbours.next) : null,
+    },
+  );
   refuseOnErrors(issues);
-}
-
-/** The entry as the rules see it; values are whole numbers already (the input schema saw to it). */
-function toFuelEntryUnchecked(f: FuelingFields, id: string) {
-  return {
-    id,
-    occurredAt: f.occurredAt,
-    odometer: metres(f.odometerM),
-    volume: f.volumeMl as Parameters<typeof validateFuelEntry>[0]["volume"],
-    amount: minor(f.amountMinor),
-    isFullTank: f.isFullTank,
-    fuelType: f.fuelType,
-  };
 }
 
 export function checkExpense(fields: ExpenseFields): void {

@@ -1,5 +1,4 @@
-import { metres } from "../../core";
-import { nextOccurrence } from "../../core";
+import { metres, nextOccurrence } from "../../core";
 import { getExpense, insertExpense, listExpenses, removeExpense, updateExpense, type ExpenseFields } from "../db/expenses";
 import { insertReminder } from "../db/reminders";
 import { checkExpense, checkReminder } from "../entry-rules";
