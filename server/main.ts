@@ -2,6 +2,9 @@ import { startServer } from "./app";
 import { loadSettings } from "./settings";
 
 async function main(): Promise<void> {
+  // Month keys and day boundaries follow the calendar of the service's users, in Poland,
+  // unless the machine is told otherwise.
+  process.env.TZ ||= "Europe/Warsaw";
   const settings = loadSettings();
   const server = await startServer(settings);
   console.log(`velquin listening on ${server.url}`);
