@@ -1,5 +1,5 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as LocalAuthentication from "expo-local-authentication";
+import { keyValueStore } from "./kv";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
 import { AppState, View, type AppStateStatus } from "react-native";
 import { Button } from "../ui/controls";
@@ -12,11 +12,11 @@ export const LOCK_AFTER_MS = 60_000;
 
 /** Only the text "1" means on; anything else, or nothing, is off. */
 export async function lockPreference(): Promise<boolean> {
-  return (await AsyncStorage.getItem(LOCK_KEY)) === "1";
+  return (await keyValueStore().getItem(LOCK_KEY)) === "1";
 }
 
 export async function setLockPreference(on: boolean): Promise<void> {
-  await AsyncStorage.setItem(LOCK_KEY, on ? "1" : "0");
+  await keyValueStore().setItem(LOCK_KEY, on ? "1" : "0");
 }
 
 export async function biometricsAvailable(): Promise<boolean> {

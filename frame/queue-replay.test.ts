@@ -8,11 +8,11 @@ import type { QueueSender } from "./queue";
 
 // The phone's key-value store, in memory; the app's own client is not needed here.
 const memory = new Map<string, string>();
-vi.mock("@react-native-async-storage/async-storage", () => ({
-  default: {
+vi.mock("./kv", () => ({
+  keyValueStore: () => ({
     getItem: async (key: string) => memory.get(key) ?? null,
     setItem: async (key: string, value: string) => void memory.set(key, value),
-  },
+  }),
 }));
 vi.mock("./backend", () => ({ backend: {} }));
 

@@ -1,4 +1,4 @@
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import { keyValueStore } from "./kv";
 import { backend } from "./backend";
 import { errorMessage, isRefusedEntry } from "./errors";
 import type { ExpenseInput, FuelingInput } from "./inputs";
@@ -25,7 +25,7 @@ const serial = createSerial();
 
 /** A missing value, text that is not JSON, or JSON that is not a list: an empty queue. */
 async function readList(): Promise<QueuedEntry[]> {
-  const raw = await AsyncStorage.getItem(QUEUE_KEY);
+  const raw = await keyValueStore().getItem(QUEUE_KEY);
   if (raw == null) return [];
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -36,7 +36,7 @@ async function readList(): Promise<QueuedEntry[]> {
 }
 
 function writeList(list: readonly QueuedEntry[]): Promise<void> {
-  return AsyncStorage.setItem(QUEUE_KEY, JSON.stringify(list));
+  return keyValueStore().setItem(QUEUE_KEY, JSON.stringify(list));
 }
 
 export function enqueue(entry: QueuedEntry): Promise<void> {

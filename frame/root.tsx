@@ -1,0 +1,89 @@
+import { QueryClientProvider, useQuery, type QueryClient } from "@tanstack/react-query";
+import { useFonts } from "expo-font";
+import { Stack } from "expo-router";
+import { StatusBar } from "expo-status-bar";
+import { useState, type ReactNode } from "react";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+import { ToastProvider } from "../ui/feedback";
+import { ThemeProvider, useTheme } from "../ui/theme";
+import { backend } from "./backend";
+import { createQueryClient } from "./client";
+import { ACCENT_QUERY_OPTIONS, keys } from "./keys";
+import { LockProvider } from "./lock";
+
+/** The five faces, under the family names the theme's font table uses. */
+export const FONT_FILES = {
+  PlexSans: require("../assets/fonts/IBMPlexSans-Regular.ttf"),
+  PlexSansMedium: require("../assets/fonts/IBMPlexSans-Medium.ttf"),
+  PlexSansSemiBold: require("../assets/fonts/IBMPlexSans-SemiBold.ttf"),
+  PlexCondensedSemiBold: require("../assets/fonts/IBMPlexSansCondensed-SemiBold.ttf"),
+  PlexCondensedBold: require("../assets/fonts/IBMPlexSansCondensed-Bold.ttf"),
+};
+
+/** True once the fonts are loaded, or once loading failed: the app then draws in the platform's face. */
+export function useAppFonts(): boolean {
+  const [loaded, error] = useFonts(FONT_FILES);
+  return loaded || error != null;
+}
+
+/** Only the user's accent is kept from the profile; without a session the read fails and the default stays. */
+export async function fetchAccent(): Promise<string | null> {
+  const profile = await backend.profile.get.query();
+  return profile.user.accentColor ?? null;
+}
+
+export function ThemedShell({ children }: { children?: ReactNode }) {
+  const accent = useQuery({ queryKey: keys.profileAccent(), queryFn: fetchAccent, ...ACCENT_QUERY_OPTIONS });
+  return <ThemeProvider accent={accent.data ?? null}>{children}</ThemeProvider>;
+}
+
+/** The status bar and the stack, with one header look for every screen; each screen sets its own title. */
+export function Navigator() {
+  const theme = useTheme();
+  return (
+    <>
+      <StatusBar style={theme.mode === "dark" ? "light" : "dark"} />
+      <Stack
+        screenOptions={{
+          headerStyle: { backgroundColor: theme.color.bg },
+          headerTintColor: theme.color.text,
+          headerShadowVisible: false,
+          headerTitleStyle: { fontSize: theme.fontSize.bodyLarge, fontFamily: theme.fontFace.semibold },
+          contentStyle: { backgroundColor: theme.color.bg },
+        }}
+      />
+    </>
+  );
+}
+
+/**
+ * Every shared layer, outermost first. The lock cover sits inside the toast layer, so a toast on
+ * screen when the app locks stays visible above the cover.
+ */
+export function AppLayers({ queryClient, children }: { queryClient: QueryClient; children?: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <QueryClientProvider client={queryClient}>
+          <ThemedShell>
+            <ToastProvider>
+              <LockProvider>{children}</LockProvider>
+            </ToastProvider>
+          </ThemedShell>
+        </QueryClientProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function RootLayout() {
+  const fontsReady = useAppFonts();
+  const [queryClient] = useState(createQueryClient);
+  if (!fontsReady) return null;
+  return (
+    <AppLayers queryClient={queryClient}>
+      <Navigator />
+    </AppLayers>
+  );
+}
