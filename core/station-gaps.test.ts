@@ -36,15 +36,14 @@ function reference(purchases: StationPurchase[]): Map<string, { sum: number; cou
   return tallies;
 }
 
+/**
+ * The same stations in the same order (the reference meets them in input
+ * order), and the same means to the last bit: the sums are added in input
+ * order, whatever order the walks visit the purchases in.
+ */
 function expectSameAsReference(purchases: StationPurchase[]): void {
-  const expected = reference(purchases);
-  const actual = stationPriceGaps(purchases);
-  expect(actual.map((r) => r.stationId).sort()).toEqual([...expected.keys()].sort());
-  for (const r of actual) {
-    const t = expected.get(r.stationId)!;
-    expect(r.fuelings).toBe(t.count);
-    expect(r.gapPln).toBeCloseTo(t.sum / t.count, 9);
-  }
+  const expected = [...reference(purchases)].map(([stationId, t]) => ({ stationId, gapPln: t.sum / t.count, fuelings: t.count }));
+  expect(stationPriceGaps(purchases)).toEqual(expected);
 }
 
 describe("stationPriceGaps", () => {
@@ -80,6 +79,28 @@ describe("stationPriceGaps", () => {
     const a = stationPriceGaps(purchases).find((r) => r.stationId === "A")!;
     expect(a.fuelings).toBe(2);
     expect(a.gapPln).toBeCloseTo(0.2, 10);
+  });
+
+  // Gaps of 2 and of 2^-52 (half a step of 2): added in input order the small
+  // ones are lost against the 2 one by one; added in another order they first
+  // meet each other and move the sum to 2 + 2^-51.
+  const tiny = 1 + 2 ** -52;
+  it.each<[string, StationPurchase[]]>([
+    [
+      "purchases given out of time order",
+      [buy("A", 1, tiny), buy("A", 2, 3), buy("A", 0, tiny), buy(null, 0, 1), buy(null, 1, 1), buy(null, 2, 1)],
+    ],
+    [
+      "purchases of two grades interleaved",
+      [
+        buy("A", 0, tiny, "95"),
+        buy("A", 1, 7, "ON"),
+        buy("A", 2, tiny, "95"),
+        ...[0, 1, 2].flatMap((d) => [buy(null, d, 1, "95"), buy(null, d, 5, "ON")]),
+      ],
+    ],
+  ])("adds a station's gaps in input order: %s", (_name, purchases) => {
+    expect(stationPriceGaps(purchases)).toEqual([{ stationId: "A", gapPln: 2 / 3, fuelings: 3 }]);
   });
 
   it("leaves out a station whose purchases have only two peers each", () => {

@@ -111,16 +111,19 @@ function orderByWholeKeys(keys: Float64Array): Int32Array | null {
   return order;
 }
 
-/** Per station: sum of gaps, number of compared purchases, first compared input index. */
+/**
+ * Each compared purchase's gap, kept by input index. The walks meet purchases
+ * grade by grade in time order; the station sums are added up afterwards in
+ * input order, so a mean is the same to the last bit however the log was sorted.
+ */
 interface Tallies {
-  sums: Float64Array;
-  counts: Int32Array;
-  firstIndex: Int32Array;
+  gaps: Float64Array;
+  compared: Uint8Array;
 }
 
-function record(tallies: Tallies, station: number, gap: number, index: number): void {
-  tallies.sums[station] += gap;
-  if (tallies.counts[station]++ === 0 || index < tallies.firstIndex[station]) tallies.firstIndex[station] = index;
+function record(tallies: Tallies, gap: number, index: number): void {
+  tallies.gaps[index] = gap;
+  tallies.compared[index] = 1;
 }
 
 /** One grade's purchases in time order, with what the walks read of them. */
@@ -200,7 +203,7 @@ function walkWithTrees(grade: Grade, localOf: Int32Array, localCount: number, ta
     if (peers < MIN_PEERS) continue;
     const low = kth(s, (peers - 1) >> 1);
     const high = peers % 2 === 1 ? low : kth(s, peers >> 1);
-    record(tallies, stations[j], prices[j] - (low + high) / 2, indices[j]);
+    record(tallies, prices[j] - (low + high) / 2, indices[j]);
   }
 }
 
@@ -265,7 +268,7 @@ function walkWithList(grade: Grade, stationCount: number, tallies: Tallies): voi
       if (seen === highMiddle) high = prices[other];
       seen++;
     }
-    record(tallies, station, prices[j] - (low + high) / 2, indices[j]);
+    record(tallies, prices[j] - (low + high) / 2, indices[j]);
   }
 }
 
@@ -316,11 +319,7 @@ export function stationPriceGaps(purchases: readonly StationPurchase[]): Station
   }
 
   const stationCount = stationIds.length;
-  const tallies: Tallies = {
-    sums: new Float64Array(stationCount),
-    counts: new Int32Array(stationCount),
-    firstIndex: new Int32Array(stationCount),
-  };
+  const tallies: Tallies = { gaps: new Float64Array(n), compared: new Uint8Array(n) };
   const localOf = new Int32Array(stationCount);
   for (const members of groups.values()) {
     const m = members.length;
@@ -348,12 +347,16 @@ export function stationPriceGaps(purchases: readonly StationPurchase[]): Station
     else walkWithList(grade, stationCount, tallies);
   }
 
-  const compared: number[] = [];
-  for (let s = 0; s < stationCount; s++) if (tallies.counts[s] > 0) compared.push(s);
-  compared.sort((a, b) => tallies.firstIndex[a] - tallies.firstIndex[b]);
-  return compared.map((s) => ({
-    stationId: stationIds[s],
-    gapPln: tallies.sums[s] / tallies.counts[s],
-    fuelings: tallies.counts[s],
-  }));
+  // In input order: the sums are added as the purchases come, and a station
+  // takes its place at its first compared purchase.
+  const sums = new Float64Array(stationCount);
+  const counts = new Int32Array(stationCount);
+  const listed: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (tallies.compared[i] === 0) continue;
+    const s = stationOf[i];
+    if (counts[s]++ === 0) listed.push(s);
+    sums[s] += tallies.gaps[i];
+  }
+  return listed.map((s) => ({ stationId: stationIds[s], gapPln: sums[s] / counts[s], fuelings: counts[s] }));
 }
