@@ -93,8 +93,7 @@ describe("LockProvider", () => {
     let answer: (value: { success: boolean }) => void = () => undefined;
     authenticate.mockImplementation(() => new Promise((resolve) => (answer = resolve as never)) as never);
     await mountWith("1");
-    const button = screen.getByRole("button", { name: "Odblokuj" });
-    expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    const button = screen.getByRole("button", { name: "Odblokuj", busy: true, disabled: true });
     fireEvent.press(button);
     expect(authenticate).toHaveBeenCalledTimes(1);
     await act(async () => answer({ success: true }));

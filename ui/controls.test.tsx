@@ -38,7 +38,7 @@ describe("Button", () => {
     fireEvent.press(button);
     expect(onPress).not.toHaveBeenCalled();
     expect(Haptics.impactAsync).not.toHaveBeenCalled();
-    expect(button.props.accessibilityState).toMatchObject(state);
+    expect(screen.getByRole("button", { name: "Zapisz", ...state })).toBe(button);
   });
 
   it("shows only the spinner while busy", () => {
@@ -139,8 +139,7 @@ describe("Toggle and SegmentedControl", () => {
   it.each([true, false])("a switch that is %s turns to the opposite with a selection tick", (value) => {
     const onChange = jest.fn();
     render(<Toggle label="Blokada" hint="Odcisk palca" value={value} onChange={onChange} />);
-    const control = screen.getByRole("switch", { name: "Blokada" });
-    expect(control.props.accessibilityState).toMatchObject({ checked: value });
+    const control = screen.getByRole("switch", { name: "Blokada", checked: value });
     expect(control.props.accessibilityHint).toBe("Odcisk palca");
     fireEvent.press(control);
     expect(Haptics.selectionAsync).toHaveBeenCalled();
@@ -154,8 +153,8 @@ describe("Toggle and SegmentedControl", () => {
       { value: "fuel", label: "Paliwo" },
     ] as const;
     render(<SegmentedControl options={options} value="fuel" onChange={onChange} />);
-    expect(screen.getByRole("tab", { name: "Paliwo" }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole("tab", { name: "Wszystko" }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole("tab", { name: "Paliwo", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Wszystko", selected: false })).toBeTruthy();
     fireEvent.press(screen.getByRole("tab", { name: "Paliwo" }));
     fireEvent.press(screen.getByRole("tab", { name: "Wszystko" }));
     expect(onChange.mock.calls).toEqual([["fuel"], ["all"]]);

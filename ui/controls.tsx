@@ -60,7 +60,8 @@ export function Button({ label, onPress, variant = "primary", icon, disabled = f
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: inert, busy }}
+      aria-disabled={inert}
+      aria-busy={busy}
       disabled={inert}
       onPress={() => {
         if (inert) return;
@@ -125,6 +126,8 @@ export function Field(props: FieldProps) {
   const email = keyboardType === "email-address";
   const inputStyle: TextStyle = {
     flex: 1,
+    // Without this a web input keeps its intrinsic width and pushes the unit out of the box.
+    minWidth: 0,
     color: theme.color.text,
     fontSize: large ? theme.fontSize.heading : theme.fontSize.bodyLarge,
     fontFamily: large ? theme.fontFace.semibold : theme.fontFace.regular,
@@ -236,7 +239,7 @@ export function Toggle({ label, value, onChange, hint }: ToggleProps) {
       accessibilityRole="switch"
       accessibilityLabel={label}
       accessibilityHint={hint}
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       onPress={() => {
         haptics.selection();
         onChange(!value);
@@ -284,7 +287,7 @@ export function SegmentedControl<T extends string>({ options, value, onChange }:
             key={option.value}
             accessibilityRole="tab"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               haptics.selection();
               onChange(option.value);

@@ -96,7 +96,7 @@ describe("Row", () => {
 describe("Chip", () => {
   it("is a selectable button only when it can be pressed", () => {
     const { rerender } = render(<Chip label="Paliwo" active onPress={() => undefined} />);
-    expect(screen.getByRole("button", { name: "Paliwo" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("button", { name: "Paliwo", selected: true })).toBeTruthy();
     rerender(<Chip label="Paliwo" color="#207BD0" />);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByTestId("chip-dot")).toBeTruthy();

@@ -197,7 +197,7 @@ export function Chip({ label, active = false, color, onPress }: ChipProps) {
   };
   if (!onPress) return <View style={shape}>{body}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ selected: active }} onPress={onPress} style={shape}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} aria-selected={active} onPress={onPress} style={shape}>
       {body}
     </Pressable>
   );
