@@ -143,10 +143,12 @@ describe("vehicle inputs", () => {
     });
   });
 
-  it("leaves out a blank name and reads the tank as a plain number (a comma makes it unreadable)", () => {
-    const fields = buildVehicleFields({ ...vehicleForm, name: "  ", tankCapacityLitres: "50,5" });
-    expect("name" in fields).toBe(false);
-    expect(fields.tankCapacityMl).toBeNull();
+  it("reads the tank as a plain number, so a comma makes it unreadable", () => {
+    expect(buildVehicleFields({ ...vehicleForm, tankCapacityLitres: "50,5" }).tankCapacityMl).toBeNull();
+  });
+
+  it("never sends a blank name", () => {
+    expect(() => buildVehicleFields({ ...vehicleForm, name: "  " })).toThrow(/^name: /);
   });
 
   it("carries the registry findings and snapshot, or nulls without a lookup", () => {
@@ -167,6 +169,12 @@ describe("other inputs", () => {
       repeatMonths: null,
       repeatDistanceM: 15000000,
     });
+  });
+
+  it("never sends a blank reminder title", () => {
+    expect(() =>
+      buildReminderInput({ vehicleId: "v1", category: "OIL", title: " ", nextDueOdometerKm: "", repeatMonths: "", repeatDistanceKm: "" }),
+    ).toThrow(/^title: /);
   });
 
   it.each(["2026-3-1", "01.03.2026", ""])("refuses a driver document day %j", (day) => {

@@ -1,6 +1,18 @@
 // Turning what the user typed into the input records the backend takes. Plain TypeScript: the
 // screens hold texts, these functions hold the one reading of them.
+import type { BodyStyle, ExpenseCategory, FuelType } from "../core/catalogues";
 import { fromKm, fromLitres, fromPln } from "../core/quantities";
+import type {
+  CardInput,
+  DriverDocumentCreateInput,
+  ExpenseCreateInput,
+  ExpenseUpdateInput,
+  FuelingCreateInput,
+  HistoryQuery,
+  ReminderCreateInput,
+  VehicleCreateInput,
+  VehicleUpdateInput,
+} from "./wire";
 
 /** Entry forms: the first comma becomes a point. Blank or unreadable text is NaN, never 0. */
 export function readDecimal(text: string | null | undefined): number {
@@ -43,6 +55,7 @@ function hasText(text: string | null | undefined): text is string {
   return text != null && text.trim() !== "";
 }
 
+/** What `fuelings.create` takes (and `fuelings.update` with the entry's `id`). */
 export type FuelingInput = {
   vehicleId: string;
   occurredAt: Date;
@@ -50,11 +63,11 @@ export type FuelingInput = {
   volumeMl: number;
   amountMinor: number;
   isFullTank: boolean;
-  fuelType: string;
+  fuelType: FuelType;
   fuelGrade: string | null;
   notes: string | null;
   stationId: string | null;
-};
+} & FuelingCreateInput;
 
 export type FuelingForm = {
   vehicleId: string;
@@ -64,7 +77,7 @@ export type FuelingForm = {
   quantity: string;
   amount: string;
   isFullTank: boolean;
-  fuelType: string;
+  fuelType: FuelType;
   fuelGrade: string;
   notes: string;
   stationId: string | null;
@@ -89,18 +102,18 @@ export type LinkedReminder = { title: string; repeatMonths: number | null; repea
 
 export type ExpenseInput = {
   vehicleId: string;
-  category: string;
+  category: ExpenseCategory;
   occurredAt: Date;
   amountMinor: number;
   coversMonths: null | 6 | 12 | 24;
   odometerM: number | null;
   vendor: string | null;
   description: string | null;
-};
+} & Omit<ExpenseUpdateInput, "id">;
 
 export type ExpenseForm = {
   vehicleId: string;
-  category: string;
+  category: ExpenseCategory;
   occurredAt: Date;
   amount: string;
   coversMonths: null | 6 | 12 | 24;
@@ -126,7 +139,7 @@ export function buildExpenseInput(form: ExpenseForm): ExpenseInput {
 }
 
 /** A reminder rides along only when the user asked for one and gave it a title. */
-export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderRequest | null): ExpenseInput & { linkedReminder: LinkedReminder | null } {
+export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderRequest | null): ExpenseInput & { linkedReminder: LinkedReminder | null } & ExpenseCreateInput {
   const linkedReminder =
     reminder && reminder.wanted && hasText(reminder.title)
       ? {
@@ -155,29 +168,33 @@ export type VehicleForm = {
   make: string;
   model: string;
   vin: string;
-  bodyStyle: string;
+  bodyStyle: BodyStyle;
   tankCapacityLitres: string;
-  allowedFuelTypes: readonly string[];
+  allowedFuelTypes: readonly FuelType[];
   yearOfManufacture: string;
 };
 
 export type VehicleUpdateFields = {
-  name?: string;
+  name: string;
   plate: string | null;
   make: string | null;
   model: string | null;
   vin: string | null;
-  bodyStyle: string;
+  bodyStyle: BodyStyle;
   tankCapacityMl: number | null;
-  allowedFuelTypes: string[];
+  allowedFuelTypes: FuelType[];
   yearOfManufacture: number | null;
-};
+} & Omit<VehicleUpdateInput, "vehicleId">;
 
-/** The fields shared by `vehicles.create` and `vehicles.update`; a blank name is left out. */
+/**
+ * The fields shared by `vehicles.create` and `vehicles.update`. A vehicle needs a name, so a blank
+ * one is never sent: the form says so before saving, and this refuses it should one slip through.
+ */
 export function buildVehicleFields(form: VehicleForm): VehicleUpdateFields {
+  if (!hasText(form.name)) throw new RangeError("name: nazwa pojazdu jest wymagana");
   const tank = readPlain(form.tankCapacityLitres);
   return {
-    ...(hasText(form.name) ? { name: form.name } : {}),
+    name: form.name,
     plate: textOrNull(form.plate),
     make: textOrNull(form.make),
     model: textOrNull(form.model),
@@ -204,7 +221,7 @@ const NO_REGISTRY: RegistryVehicleFields = {
 export function buildVehicleCreateInput(
   form: VehicleForm,
   registry: { vehicle: Partial<RegistryVehicleFields>; snapshot: unknown } | null,
-): VehicleUpdateFields & RegistryVehicleFields & { registrySnapshot: unknown } {
+): VehicleUpdateFields & RegistryVehicleFields & { registrySnapshot: unknown } & VehicleCreateInput {
   const found = registry?.vehicle ?? {};
   const fields = Object.fromEntries(
     (Object.keys(NO_REGISTRY) as (keyof RegistryVehicleFields)[]).map((key) => [key, found[key] ?? null]),
@@ -214,16 +231,18 @@ export function buildVehicleCreateInput(
 
 export function buildReminderInput(form: {
   vehicleId: string;
-  category: string;
+  category: ExpenseCategory;
   title: string;
   nextDueOdometerKm: string;
   repeatMonths: string;
   repeatDistanceKm: string;
-}) {
+}): ReminderCreateInput {
+  // Like a vehicle's name, a reminder's title is never sent blank.
+  if (!hasText(form.title)) throw new RangeError("title: tytuł przypomnienia jest wymagany");
   return {
     vehicleId: form.vehicleId,
     category: form.category,
-    ...(hasText(form.title) ? { title: form.title } : {}),
+    title: form.title,
     nextDueOdometerM: metresOrNull(readPlain(form.nextDueOdometerKm)),
     repeatMonths: positiveOrNull(readPlain(form.repeatMonths)),
     repeatDistanceM: metresOrNull(readPlain(form.repeatDistanceKm)),
@@ -232,13 +251,13 @@ export function buildReminderInput(form: {
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
-export function buildDriverDocumentInput(form: { title: string; nextDueOn: string; repeatMonths: string }) {
+export function buildDriverDocumentInput(form: { title: string; nextDueOn: string; repeatMonths: string }): DriverDocumentCreateInput {
   if (!DAY_TEXT.test(form.nextDueOn)) throw new RangeError("nextDueOn: oczekiwano daty w postaci rrrr-mm-dd");
   return { title: form.title, nextDueOn: form.nextDueOn, repeatMonths: positiveOrNull(readPlain(form.repeatMonths)) };
 }
 
 /** Grosze per litre from the typed zloty, rounded half up. */
-export function buildCardInput(form: { name: string; discountPerLitre: string }) {
+export function buildCardInput(form: { name: string; discountPerLitre: string }): CardInput {
   return {
     name: form.name,
     discountType: "FIXED_PER_LITRE" as const,
@@ -250,16 +269,16 @@ export function buildCardInput(form: { name: string; discountPerLitre: string })
 export type HistoryTab = "all" | "fuel" | "expense";
 const HISTORY_KIND = { all: "ALL", fuel: "FUEL", expense: "EXPENSE" } as const;
 
-export function historyRecentInput(vehicleId: string) {
+export function historyRecentInput(vehicleId: string): HistoryQuery {
   return { vehicleId, fromDays: null, limit: 4 };
 }
 
-export function historyAllInput(vehicleId: string) {
+export function historyAllInput(vehicleId: string): HistoryQuery {
   return { vehicleId, fromDays: null, limit: null };
 }
 
 /** One calendar month (month counts from 0), from local midnight of its first day to local midnight of its last. */
-export function historyMonthInput(vehicleId: string, year: number, month: number, tab: HistoryTab, limit: number) {
+export function historyMonthInput(vehicleId: string, year: number, month: number, tab: HistoryTab, limit: number): HistoryQuery {
   return { vehicleId, from: new Date(year, month, 1), to: new Date(year, month + 1, 0), kind: HISTORY_KIND[tab], limit };
 }
 

@@ -7,10 +7,9 @@ import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ToastProvider } from "../ui/feedback";
 import { ThemeProvider, useTheme } from "../ui/theme";
-import { backend } from "./backend";
 import { createQueryClient } from "./client";
-import { ACCENT_QUERY_OPTIONS, keys } from "./keys";
 import { LockProvider } from "./lock";
+import { queries } from "./queries";
 
 /** The five faces, under the family names the theme's font table uses. */
 export const FONT_FILES = {
@@ -28,13 +27,8 @@ export function useAppFonts(): boolean {
 }
 
 /** Only the user's accent is kept from the profile; without a session the read fails and the default stays. */
-export async function fetchAccent(): Promise<string | null> {
-  const profile = await backend.profile.get.query();
-  return profile.user.accentColor ?? null;
-}
-
 export function ThemedShell({ children }: { children?: ReactNode }) {
-  const accent = useQuery({ queryKey: keys.profileAccent(), queryFn: fetchAccent, ...ACCENT_QUERY_OPTIONS });
+  const accent = useQuery(queries.profileAccent());
   return <ThemeProvider accent={accent.data ?? null}>{children}</ThemeProvider>;
 }
 
