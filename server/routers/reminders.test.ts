@@ -55,13 +55,16 @@ forEachDialect("reminders, driver documents, notifications and the sweep", (dial
     });
 
     it.each([
-      [{ title: "   ", repeatMonths: 12 }, "title-required"],
-      [{ title: "Przegląd" }, "term-required"],
-      [{ title: "Przegląd", nextDueOdometerM: 0, repeatMonths: 0 }, "term-required"],
-    ])("refuses %j with %s", async (fields, code) => {
+      [{ title: "   ", repeatMonths: 12 }, "validation: required"],
+      [{ repeatMonths: 12 }, "validation: required"],
+      [{ title: "Przegląd" }, "validation: at-least-one-required"],
+      [{ title: "Przegląd", nextDueOdometerM: 0, repeatMonths: 0 }, "validation: at-least-one-required"],
+      [{}, "validation: required, at-least-one-required"],
+    ])("refuses %j with %s", async (fields, codes) => {
+      const before = (await owner.client.reminders.list.query({ vehicleId })).length;
       const message = await failureOf(owner.client.reminders.create.mutate({ vehicleId, category: "SERVICE", ...fields }));
-      expect(message.startsWith("validation:")).toBe(true);
-      expect(message).toContain(code);
+      expect(message.startsWith(`${codes} (`)).toBe(true);
+      expect(await owner.client.reminders.list.query({ vehicleId })).toHaveLength(before);
     });
 
     it("completing a one-off reminder marks it completed", async () => {

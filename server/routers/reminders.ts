@@ -2,8 +2,9 @@ import { z } from "zod";
 import { metres, nextOccurrence } from "../../core/index";
 import { serviceDb } from "../db/migrations/002_service_tables";
 import { newId } from "../db/ids";
-import { notFound, validationFailed } from "../errors";
-import { lastOdometerOf, reminderState, dateToDay } from "../sweep";
+import { checkReminder } from "../entry-rules";
+import { notFound } from "../errors";
+import { lastOdometerOf, reminderState, dateToDay, dayToDate } from "../sweep";
 import { router, vehicleProcedure } from "../trpc";
 import { DaySchema, ExpenseCategorySchema, IdSchema, LIMITS, type Reminder } from "../wire";
 
@@ -18,7 +19,8 @@ const optionalPositive = (max: number) =>
 const ReminderCreateSchema = z.object({
   vehicleId: IdSchema,
   category: ExpenseCategorySchema,
-  title: z.string().max(LIMITS.shortText),
+  // The form leaves the title out while it is blank; the rules below refuse that.
+  title: z.string().max(LIMITS.shortText).optional(),
   nextDueOn: DaySchema.nullish().transform((v) => v ?? null),
   nextDueOdometerM: optionalPositive(LIMITS.odometerM),
   repeatMonths: optionalPositive(600),
@@ -64,12 +66,14 @@ export const remindersRouter = router({
   }),
 
   create: vehicleProcedure.input(ReminderCreateSchema).mutation(async ({ ctx, input }) => {
-    const title = input.title.trim();
-    const problems: string[] = [];
-    if (title.length === 0) problems.push("title-required");
-    const hasTerm = input.nextDueOn !== null || input.nextDueOdometerM !== null || input.repeatMonths !== null || input.repeatDistanceM !== null;
-    if (!hasTerm) problems.push("term-required");
-    if (problems.length > 0) throw validationFailed(problems);
+    const title = (input.title ?? "").trim();
+    checkReminder({
+      title,
+      nextDueOn: input.nextDueOn === null ? null : dayToDate(input.nextDueOn),
+      nextDueOdometer: input.nextDueOdometerM === null ? null : metres(input.nextDueOdometerM),
+      repeatMonths: input.repeatMonths,
+      repeatDistance: input.repeatDistanceM === null ? null : metres(input.repeatDistanceM),
+    });
 
     const db = serviceDb(ctx.db);
     const now = ctx.now();
