@@ -126,4 +126,39 @@ forEachDialect("station price findings", (dialect) => {
     expect(finding?.tone).toBe("warning");
     expect(finding?.text).toContain("Na stacji Droga Stacja płacisz średnio o 0,50");
   });
+
+  // Each fill is 40 l; [station or null, fuel type, amount in grosze].
+  it.each([
+    [
+      "fills without a station are the prices paid elsewhere",
+      [["dear", "PETROL_95", 26_000], [null, "PETROL_95", 24_000], ["dear", "PETROL_95", 26_000], [null, "PETROL_95", 24_000], ["dear", "PETROL_95", 26_000], [null, "PETROL_95", 24_000], [null, "PETROL_95", 24_000]],
+      "Na stacji Stacja dear płacisz średnio o 0,50",
+    ],
+    [
+      "another fuel type is no yardstick",
+      [["lpg", "LPG", 12_000], ["dear", "PETROL_95", 24_000], ["lpg", "LPG", 12_000], ["dear", "PETROL_95", 24_000], ["lpg", "LPG", 12_000], ["dear", "PETROL_95", 24_000], ["lpg", "LPG", 12_000]],
+      null,
+    ],
+  ] as const)("%s", async (label, fills, expected) => {
+    const u = await t.register();
+    const vehicleId = await createVehicle(u.client, { allowedFuelTypes: ["PETROL_95", "LPG"] });
+    const now = Date.now();
+    const ids = [...new Set(fills.flatMap(([s]) => (s ? [s] : [])))];
+    await serviceDb(t.server.db)
+      .insertInto("stations")
+      .values(ids.map((s, k) => ({
+        id: `${label}-${s}`, osm_type: "node", osm_id: 1000 + k + label.length * 10, name: `Stacja ${s}`, brand: null, operator: null, street: null, house_number: null,
+        city: null, postcode: null, latitude: 52.2, longitude: 21.0, search_text: s, created_at: now, updated_at: now,
+      })))
+      .execute();
+    for (const [k, [s, fuelType, amountMinor]] of fills.entries()) {
+      await u.client.fuelings.create.mutate(
+        fuelingInput(vehicleId, { occurredAt: new Date(START + k * DAY), odometerM: 50_000_000 + k * 300_000, fuelType, amountMinor, stationId: s ? `${label}-${s}` : null }),
+      );
+    }
+    const { findings } = await u.client.vehicles.insights.query({ vehicleId });
+    const finding = findings.find((f) => f.kind === "station-price");
+    if (expected === null) expect(finding).toBeUndefined();
+    else expect(finding?.text).toContain(expected);
+  });
 });

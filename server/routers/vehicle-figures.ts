@@ -50,13 +50,18 @@ function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): 
   return (first ? fuelMeasure(first) : undefined) ?? fallback;
 }
 
-/** Price gaps of the stations this vehicle filled up at, with the stations' names. */
+/**
+ * Price gaps of the stations this vehicle filled up at, with the stations' names. Every priced
+ * fueling takes part: one without a station is still a price paid elsewhere at that time. The
+ * fuel type leads the grade, so an LPG or AdBlue price is never the yardstick for petrol.
+ */
 async function stationGaps(db: Db, fuelings: readonly Fueling[]) {
   const purchases = fuelings.flatMap((f) => {
-    const price = f.stationId ? pricePerUnitPln({ amount: toFuelEntry(f).amount, volume: toFuelEntry(f).volume }) : null;
-    return f.stationId && price !== null ? [{ stationId: f.stationId, grade: f.fuelGrade, at: f.occurredAt, pricePerUnitPln: price }] : [];
+    const entry = toFuelEntry(f);
+    const price = pricePerUnitPln({ amount: entry.amount, volume: entry.volume });
+    return price !== null ? [{ stationId: f.stationId, grade: `${f.fuelType} ${f.fuelGrade ?? ""}`, at: f.occurredAt, pricePerUnitPln: price }] : [];
   });
-  if (purchases.length === 0) return [];
+  if (!purchases.some((p) => p.stationId !== null)) return [];
   const gaps = stationPriceGaps(purchases);
   if (gaps.length === 0) return [];
   const rows = await serviceDb(db)
