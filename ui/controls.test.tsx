@@ -1,9 +1,9 @@
 import "react-native-gesture-handler/jestSetup";
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import * as Haptics from "expo-haptics";
 import { formatDate } from "../core/format";
-import { Button, DateField, ErrorBanner, Field, ListRow, MenuRow, SegmentedControl, Toggle } from "./controls";
+import { Button, DateField, ErrorBanner, Field, ListRow, MenuRow, SegmentedControl, SwipeToDelete, Toggle } from "./controls";
 import { buildTheme } from "./tokens";
 
 jest.mock("expo-haptics", () => ({
@@ -191,5 +191,21 @@ describe("rows and banner", () => {
     expect(toJSON()).toBeNull();
     rerender(<ErrorBanner message="Nie udało się zapisać." />);
     expect(screen.getByText("Nie udało się zapisać.")).toBeTruthy();
+  });
+});
+
+describe("SwipeToDelete", () => {
+  it("its panel is a button Usuń wpis that gives a medium haptic and leaves the deleting to the screen", () => {
+    const onDelete = jest.fn();
+    render(
+      <SwipeToDelete onDelete={onDelete}>
+        <Text>Tankowanie 12.03.2024</Text>
+      </SwipeToDelete>,
+    );
+    expect(screen.getByText("Tankowanie 12.03.2024")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Usuń wpis" }));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith("medium");
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Tankowanie 12.03.2024")).toBeTruthy();
   });
 });
