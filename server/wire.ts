@@ -231,7 +231,9 @@ const expenseFields = {
   occurredAt: InstantSchema,
   amountMinor: signedQuantity(LIMITS.amountMinor),
   coversMonths: CoversMonthsSchema,
-  odometerM: signedQuantity(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+  // No rule of the entry checks looks at an expense's reading, and a negative one would stretch
+  // the driven distance and become the vehicle's current odometer.
+  odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
   vendor: optionalText(LIMITS.shortText),
   description: optionalText(LIMITS.longText),
 };

@@ -40,10 +40,12 @@ forEachDialect("expenses", (dialect) => {
   it.each([
     ["an unknown category", { category: "FOOD" }, "BAD_REQUEST"],
     ["a spread of 3 months", { coversMonths: 3 }, "BAD_REQUEST"],
+    ["a negative odometer", { odometerM: -5_000 }, "BAD_REQUEST"],
     ["a negative amount", { amountMinor: -100 }, "validation:"],
   ])("refuses %s", async (_, change, marker) => {
     const vehicleId = await createVehicle(u.client);
     expect(await failureOf(u.client.expenses.create.mutate(expenseInput(vehicleId, change) as never))).toContain(marker);
+    expect(await u.client.expenses.list.query({ vehicleId })).toEqual([]);
   });
 
   it("creates the linked reminder with its next term counted from the expense", async () => {
