@@ -1,11 +1,17 @@
 import { createBackendClient } from "./client";
-import { attachmentUrl } from "./endpoint";
+import { attachmentUrl, bearer } from "./endpoint";
 import { loadToken, resolveBaseUrl } from "./session";
 
 /** The one backend client of the app, created when the app starts. */
 export const backend = createBackendClient({ baseUrl: resolveBaseUrl(), getToken: loadToken });
 
-/** Where a stored photo is fetched, with the same bearer token as every call. */
+/** Where a stored photo is fetched. */
 export function photoUrl(attachmentId: string): string {
   return attachmentUrl(attachmentId, resolveBaseUrl());
+}
+
+/** A stored photo as an image source: its address and the same bearer token as every call. */
+export async function photoSource(attachmentId: string): Promise<{ uri: string; headers: Record<string, string> }> {
+  const value = bearer(await loadToken());
+  return { uri: photoUrl(attachmentId), headers: value ? { Authorization: value } : {} };
 }
