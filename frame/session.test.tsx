@@ -1,3 +1,4 @@
+import { photoSource } from "./backend";
 import { clearToken, loadToken, saveToken, setTokenStoreForTests, SESSION_KEY, type TokenStore } from "./session";
 
 function memoryStore(initial: string | null) {
@@ -44,5 +45,17 @@ describe("session token", () => {
     store.getItemAsync.mockRejectedValueOnce(new Error("keystore locked"));
     setTokenStoreForTests(store);
     await expect(loadToken()).rejects.toThrow("keystore locked");
+  });
+});
+
+describe("photo download", () => {
+  it.each([
+    ["t-9", { Authorization: "Bearer t-9" }],
+    [null, {}],
+  ])("with token %s sends headers %j to the attachment address", async (token, headers) => {
+    setTokenStoreForTests(memoryStore(token));
+    const source = await photoSource("a/1");
+    expect(source.uri).toMatch(/\/attachment\/a%2F1$/);
+    expect(source.headers).toEqual(headers);
   });
 });
