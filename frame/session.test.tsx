@@ -1,5 +1,5 @@
 import { photoSource } from "./backend";
-import { clearToken, loadToken, saveToken, setTokenStoreForTests, SESSION_KEY, type TokenStore } from "./session";
+import { clearToken, loadToken, resolveBaseUrl, saveToken, setTokenStoreForTests, SESSION_KEY, type TokenStore } from "./session";
 
 function memoryStore(initial: string | null) {
   let value = initial;
@@ -57,5 +57,28 @@ describe("photo download", () => {
     const source = await photoSource("a/1");
     expect(source.uri).toMatch(/\/attachment\/a%2F1$/);
     expect(source.headers).toEqual(headers);
+  });
+});
+
+describe("resolveBaseUrl", () => {
+  const saved = process.env.EXPO_PUBLIC_API_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = saved;
+  });
+
+  it.each([
+    ["https://api.velquin.pl", "https://api.velquin.pl"],
+    ["https://api.velquin.pl/", "https://api.velquin.pl"],
+    [" https://api.velquin.pl// ", "https://api.velquin.pl"],
+  ])("takes the setting %j as %s", (setting, base) => {
+    process.env.EXPO_PUBLIC_API_URL = setting;
+    expect(resolveBaseUrl()).toBe(base);
+  });
+
+  it.each([undefined, "", "  "])("without a setting (%j) on a phone falls back to the service on this machine", (setting) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_API_URL;
+    else process.env.EXPO_PUBLIC_API_URL = setting;
+    expect(resolveBaseUrl()).toBe("http://localhost:8787");
   });
 });
