@@ -82,3 +82,31 @@ describe("resolveBaseUrl", () => {
     expect(resolveBaseUrl()).toBe("http://localhost:8787");
   });
 });
+
+describe("the web's token store", () => {
+  it("keeps the session in the browser's local storage under the same key", async () => {
+    const stored = new Map<string, string>();
+    const localStorage = {
+      getItem: (key: string) => stored.get(key) ?? null,
+      setItem: (key: string, value: string) => void stored.set(key, value),
+      removeItem: (key: string) => void stored.delete(key),
+    };
+    Object.defineProperty(globalThis, "localStorage", { value: localStorage, configurable: true });
+    try {
+      let web!: typeof import("./session");
+      jest.isolateModules(() => {
+        jest.doMock("react-native", () => ({ Platform: { OS: "web" } }));
+        web = require("./session");
+      });
+      await web.saveToken("t-web");
+      expect(stored.get("velquin.session")).toBe("t-web");
+      await web.clearToken();
+      expect(stored.has("velquin.session")).toBe(false);
+      stored.set("velquin.session", "t-again");
+      expect(await web.loadToken()).toBe("t-again");
+    } finally {
+      jest.dontMock("react-native");
+      delete (globalThis as { localStorage?: unknown }).localStorage;
+    }
+  });
+});
