@@ -19,6 +19,8 @@ forEachDialect("password reset", (dialect) => {
   async function requestLink(email: string): Promise<string> {
     const before = t.outbox().length;
     await t.client().auth.requestPasswordReset.mutate({ email });
+    // The mail is written after the answer.
+    await expect.poll(() => t.outbox().length).toBe(before + 1);
     const mails = t.outbox();
     expect(mails).toHaveLength(before + 1);
     const mail = mails[mails.length - 1];
@@ -96,5 +98,41 @@ forEachDialect("password reset", (dialect) => {
   it("escapes whatever arrives as the token in the page", async () => {
     const res = await fetch(`${t.url}/reset-password?token=${encodeURIComponent('"><script>x</script>')}`);
     expect(await res.text()).not.toContain("<script>x</script>");
+  });
+});
+
+forEachDialect("password reset over a slow mail server", (dialect) => {
+  let t: TestServer;
+  let release: () => void = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const sent: string[] = [];
+  const lines: string[] = [];
+  beforeAll(async () => {
+    t = await startTestServer(dialect, {
+      log: (line) => lines.push(line),
+      mailer: {
+        async send(message) {
+          if (!message.link?.includes("/reset-password")) return;
+          await gate;
+          if (message.to.startsWith("zepsuty")) throw new Error("smtp refused");
+          sent.push(message.to);
+        },
+      },
+    });
+  });
+  afterAll(() => {
+    release();
+    return t.close();
+  });
+
+  it("answers before the mail is sent, so the delay does not tell that the address has an account", async () => {
+    const u = await t.register();
+    const broken = await t.register("zepsuty@example.pl");
+    await expect(t.client().auth.requestPasswordReset.mutate({ email: u.email })).resolves.toEqual({ ok: true });
+    await expect(t.client().auth.requestPasswordReset.mutate({ email: broken.email })).resolves.toEqual({ ok: true });
+    expect(sent).not.toContain(u.email);
+    release();
+    await expect.poll(() => sent.filter((to) => to === u.email).length).toBeGreaterThan(0);
+    await expect.poll(() => lines.some((line) => line.startsWith("password reset mail failed: smtp refused"))).toBe(true);
   });
 });

@@ -11,7 +11,9 @@ export const MAX_PASSWORD_LENGTH = 256;
 
 /**
  * Sends a reset link when the address has an account and does nothing otherwise; the caller
- * answers success either way so nobody can probe which addresses are registered.
+ * answers success either way so nobody can probe which addresses are registered. The mail
+ * goes out after the answer: an SMTP round trip would otherwise tell by its delay that the
+ * address has an account. A failed send is only logged.
  */
 export async function requestPasswordReset(services: Services, email: string): Promise<void> {
   const user = await findUserByEmail(services.db, email);
@@ -20,7 +22,7 @@ export async function requestPasswordReset(services: Services, email: string): P
   const now = services.now().getTime();
   await createPasswordReset(services.db, user.id, hashToken(token), now, now + RESET_VALID_MS);
   const link = `${services.settings.publicUrl}${RESET_PATH}?token=${encodeURIComponent(token)}`;
-  await services.mailer.send({
+  const message = {
     to: user.email,
     subject: "velquin: ustaw nowe hasło",
     text:
@@ -28,7 +30,10 @@ export async function requestPasswordReset(services: Services, email: string): P
       `Aby ustawić nowe hasło, otwórz ten link w ciągu godziny:\n${link}\n\n` +
       `Link działa tylko raz. Jeśli to nie Ty, zignoruj tę wiadomość — hasło pozostanie bez zmian.\n`,
     link,
-  });
+  };
+  void Promise.resolve()
+    .then(() => services.mailer.send(message))
+    .catch((error: unknown) => services.log(`password reset mail failed: ${error instanceof Error ? error.message : String(error)}`));
 }
 
 export type ResetOutcome = "ok" | "invalid-token" | "too_small" | "too_big";
