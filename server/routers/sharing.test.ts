@@ -139,6 +139,17 @@ forEachDialect("sharing by invitation", (dialect) => {
     expect(await follow(link, "attacker's own password")).toBe(200);
   });
 
+  it("wrong passwords on the verification page count against the login limit", async () => {
+    const invitee = await t.register();
+    await owner.client.sharing.invite.mutate({ vehicleId, email: invitee.email, remember: true });
+    const link = mailsTo(invitee.email).at(-1)!.link!;
+    for (let i = 0; i < 5; i++) expect(await follow(link, `guess ${i}`)).toBe(400);
+    // Even the right password waits now, and the invitation stays pending.
+    expect(await follow(link)).toBe(429);
+    expect(await canSeeVehicle(invitee)).toBe(false);
+    expect(await failureOf(t.client().auth.login.mutate({ email: invitee.email, password: invitee.password }))).toMatch(/too-many-attempts:\d+/);
+  });
+
   it("a verification link can be asked for again, and not once verified", async () => {
     const u = await t.register();
     expect(await u.client.sharing.requestEmailVerification.mutate()).toEqual({ sent: true });

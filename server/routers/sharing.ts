@@ -86,15 +86,16 @@ async function claimInvitations(services: Services, userId: string, email: strin
   await pushNotifications(services, created);
 }
 
-export type VerifyOutcome = "verified" | "invalid-token" | "wrong-password";
+export type VerifyOutcome = "verified" | "invalid-token" | "wrong-password" | "too-many-attempts";
 
 /**
  * Spends the link, marks the address verified and turns pending invitations into access.
  * The account's password is asked for as well: the link proves the mailbox, the password
  * proves the account, so someone who registered another person's address ahead of them
- * cannot have it verified by that person clicking an invitation.
+ * cannot have it verified by that person clicking an invitation. Wrong passwords count
+ * against the same limit as failed logins, so the page is no way round it for guessing.
  */
-export async function verifyEmail(services: Services, token: string, password: string): Promise<VerifyOutcome> {
+export async function verifyEmail(services: Services, token: string, password: string, client = "unknown"): Promise<VerifyOutcome> {
   const db = serviceDb(services.db);
   const now = services.now().getTime();
   const row = await db
@@ -106,7 +107,11 @@ export async function verifyEmail(services: Services, token: string, password: s
     .where("e.expires_at", ">", now)
     .executeTakeFirst();
   if (!row) return "invalid-token";
+  if (services.throttle.retryAfter(row.email, client, now) > 0) return "too-many-attempts";
+  // Counted as a failure until the password proves right, as at login.
+  services.throttle.fail(row.email, client, now);
   if (!(await verifyPassword(password, row.password_hash))) return "wrong-password";
+  services.throttle.succeed(row.email, client, now);
   const spent = await db.updateTable("email_verifications").set({ used_at: now }).where("id", "=", row.id).where("used_at", "is", null).executeTakeFirst();
   if (Number(spent.numUpdatedRows ?? 0n) === 0) return "invalid-token";
   await db.updateTable("users").set({ email_verified_at: now }).where("id", "=", row.user_id).where("email_verified_at", "is", null).execute();
@@ -162,8 +167,9 @@ export const verificationRoutes: HttpRoute[] = [
       const fields = await readForm(req);
       const token = fields.get("token") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);
-      const outcome = await verifyEmail(services, token, fields.get("password") ?? "");
+      const outcome = await verifyEmail(services, token, fields.get("password") ?? "", req.socket.remoteAddress ?? "unknown");
       if (outcome === "wrong-password") return sendHtml(res, 400, confirmPage(token, "Nieprawidłowe hasło."));
+      if (outcome === "too-many-attempts") return sendHtml(res, 429, confirmPage(token, "Za dużo nieudanych prób. Spróbuj ponownie za kilkanaście minut."));
       if (outcome === "invalid-token") return sendHtml(res, 400, INVALID_LINK);
       sendHtml(res, 200, page("Adres potwierdzony", "<p>Dziękujemy. Udostępnione Ci pojazdy są już w aplikacji.</p>"));
     },
