@@ -32,6 +32,16 @@ describe("LoginThrottle", () => {
     expect(t.retryAfter("a@x.pl", "ip1", MIN)).toBe(0);
   });
 
+  it("takes an attempt counted before the password check back from the address when it succeeds", () => {
+    const t = make();
+    ["ip1", "ip2", "ip3", "ip4", "ip5", "ip6"].forEach((ip, i) => {
+      t.fail("a@x.pl", ip, i * MIN);
+      t.succeed("a@x.pl", ip, i * MIN);
+    });
+    expect(t.retryAfter("a@x.pl", "ip9", 6 * MIN)).toBe(0);
+    expect(t.size).toBe(0);
+  });
+
   it("keeps memory bounded: old failures expire and a flood of addresses is capped", () => {
     const t = make();
     for (let i = 0; i < 1000; i++) t.fail(`u${i}@x.pl`, "ip1", 0);

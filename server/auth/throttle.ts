@@ -70,8 +70,20 @@ export class LoginThrottle {
     return this.failures.size;
   }
 
-  succeed(email: string, client: string): void {
-    this.failures.delete(this.keys(email, client)[0][0]);
+  /**
+   * A successful login forgets the client's failures. `attemptAt` is the instant of an attempt
+   * that was counted as a failure before the password was checked; it is taken back from the
+   * address's count, so logging in does not bring the address nearer its lock.
+   */
+  succeed(email: string, client: string, attemptAt?: number): void {
+    const [[clientKey], [addressKey]] = this.keys(email, client);
+    this.failures.delete(clientKey);
+    if (attemptAt === undefined) return;
+    const list = this.failures.get(addressKey);
+    const at = list?.lastIndexOf(attemptAt) ?? -1;
+    if (!list || at < 0) return;
+    list.splice(at, 1);
+    if (list.length === 0) this.failures.delete(addressKey);
   }
 
   private sweep(now: number): void {

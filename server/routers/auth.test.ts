@@ -55,6 +55,23 @@ forEachDialect("auth", (dialect) => {
     await expect(t.client().auth.login.mutate({ email: other.email, password: other.password })).resolves.toHaveProperty("token");
   });
 
+  it("throttles guesses sent together in one batch like guesses sent one after another", async () => {
+    const u = await t.register();
+    const client = t.client();
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) => failureOf(client.auth.login.mutate({ email: u.email, password: `guess number ${i}` }))),
+    );
+    expect(answers.filter((m) => m.includes("invalid-credentials"))).toHaveLength(3);
+    expect(answers.filter((m) => /too-many-attempts:\d+/.test(m))).toHaveLength(3);
+    expect(await failureOf(client.auth.login.mutate({ email: u.email, password: u.password }))).toContain("too-many-attempts:");
+  });
+
+  it("does not count successful logins towards the address's lock", async () => {
+    const u = await t.register();
+    for (let i = 0; i < 11; i++) await t.login(u.email, u.password);
+    await expect(t.login(u.email, u.password)).resolves.toHaveProperty("token");
+  });
+
   it("revokes only the caller's own sessions, and a revoked token stops working", async () => {
     const a = await t.register();
     const b = await t.register();

@@ -30,14 +30,14 @@ export const authRouter = router({
     const now = ctx.now().getTime();
     const wait = ctx.throttle.retryAfter(email, ctx.clientIp, now);
     if (wait > 0) throw tooManyAttempts(wait / 60_000);
+    // Counted as a failure until the password proves right: guesses sent together (one batch
+    // can carry hundreds) would otherwise all pass the check above before any had failed.
+    ctx.throttle.fail(email, ctx.clientIp, now);
     const user = await findUserByEmail(ctx.db, email);
     // An unknown address costs the same hash as a wrong password, so timing tells nothing.
     const ok = await verifyPassword(input.password, user?.passwordHash ?? (await dummyPasswordHash()));
-    if (!user || !ok) {
-      ctx.throttle.fail(email, ctx.clientIp, now);
-      throw invalidCredentials();
-    }
-    ctx.throttle.succeed(email, ctx.clientIp);
+    if (!user || !ok) throw invalidCredentials();
+    ctx.throttle.succeed(email, ctx.clientIp, now);
     return openSession(ctx, user.id);
   }),
 
