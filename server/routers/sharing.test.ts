@@ -160,11 +160,13 @@ forEachDialect("sharing by invitation", (dialect) => {
   });
 
   it.each([
-    ["a made-up token", "made-up"],
-    ["no token", ""],
-  ])("the verification page refuses %s", async (_label, token) => {
-    const done = await fetch(`${t.url}${VERIFY_PATH}`, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams({ token }) });
-    expect(done.status).toBe(400);
+    ["a made-up token", { token: "made-up" }, 400],
+    ["no token", { token: "" }, 400],
+    ["an oversized form", { token: "made-up", password: "x".repeat(64 * 1024) }, 413],
+  ])("the verification page refuses %s with its own page", async (_label, form, status) => {
+    const done = await fetch(`${t.url}${VERIFY_PATH}`, { method: "POST", headers: { "content-type": "application/x-www-form-urlencoded" }, body: new URLSearchParams(form) });
+    expect(done.status).toBe(status);
+    expect(done.headers.get("content-type")).toContain("text/html");
   });
 });
 

@@ -164,7 +164,12 @@ export const verificationRoutes: HttpRoute[] = [
     method: "POST",
     path: VERIFY_PATH,
     async handle({ req, res, services }) {
-      const fields = await readForm(req);
+      let fields: URLSearchParams;
+      try {
+        fields = await readForm(req);
+      } catch {
+        return sendHtml(res, 413, page("Za duży formularz", "<p>Formularz jest za duży. Otwórz link z wiadomości jeszcze raz.</p>"));
+      }
       const token = fields.get("token") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);
       const outcome = await verifyEmail(services, token, fields.get("password") ?? "", req.socket.remoteAddress ?? "unknown");
