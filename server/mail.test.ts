@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { createMailer } from "./mail";
 
 describe("mailer without SMTP", () => {
-  it("writes each message to the outbox, readable only by the service, and logs its link", async () => {
+  it("writes each message to the outbox, readable only by the service, and logs where it is but never its link", async () => {
     const dir = mkdtempSync(join(tmpdir(), "velquin-mail-"));
     const lines: string[] = [];
     try {
@@ -17,8 +17,11 @@ describe("mailer without SMTP", () => {
       const first = JSON.parse(readFileSync(join(dir, "outbox", names[0]), "utf8"));
       expect(first).toMatchObject({ to: "a@x.pl", subject: "Pierwsza", from: "velquin <no-reply@x.pl>", link: "http://x/reset?token=abc" });
       expect(statSync(join(dir, "outbox", names[0])).mode & 0o077).toBe(0);
-      expect(lines[0]).toContain("link: http://x/reset?token=abc");
-      expect(lines[1]).not.toContain("link:");
+      expect(lines[0]).toContain(`outbox/${names[0]}`);
+      expect(lines[0]).toContain("its link is in the file");
+      expect(lines.join("\n")).not.toContain("token=abc");
+      expect(lines[1]).toContain(`outbox/${names[1]}`);
+      expect(lines[1]).not.toContain("link");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -19,9 +19,10 @@ export interface Mailer {
 export type OutboxRecord = MailMessage & { from: string; createdAt: string };
 
 /**
- * Without SMTP the messages land as JSON files in `{dataDir}/outbox/` and their links go to
- * the log, so resets and invitations work on a laptop. This is the only place a link with a
- * token is ever logged, and only in that local mode.
+ * Without SMTP the messages land as JSON files in `{dataDir}/outbox/`, readable only by the
+ * service's own user, so resets and invitations work on a laptop. The log names the file but
+ * never the link: a reset link is as good as the password for an hour, and logs travel further
+ * than the data folder.
  */
 export function createMailer(options: { smtpUrl?: string; dataDir: string; from: string; log: (line: string) => void }): Mailer {
   if (options.smtpUrl) {
@@ -42,7 +43,7 @@ export function createMailer(options: { smtpUrl?: string; dataDir: string; from:
       const name = `${createdAt.toISOString().replace(/[:.]/g, "-")}-${String(++sequence).padStart(6, "0")}-${randomBytes(4).toString("hex")}.json`;
       const record: OutboxRecord = { ...message, from: options.from, createdAt: createdAt.toISOString() };
       await writeFile(join(outbox, name), JSON.stringify(record, null, 2), { mode: 0o600 });
-      options.log(`mail "${message.subject}" written to outbox/${name}${message.link ? `; link: ${message.link}` : ""}`);
+      options.log(`mail "${message.subject}" written to outbox/${name}${message.link ? " (its link is in the file)" : ""}`);
     },
   };
 }

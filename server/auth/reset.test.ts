@@ -136,3 +136,21 @@ forEachDialect("password reset over a slow mail server", (dialect) => {
     await expect.poll(() => lines.some((line) => line.startsWith("password reset mail failed: smtp refused"))).toBe(true);
   });
 });
+
+forEachDialect("password reset without SMTP", (dialect) => {
+  let t: TestServer;
+  const lines: string[] = [];
+  beforeAll(async () => {
+    t = await startTestServer(dialect, { log: (line) => lines.push(line) });
+  });
+  afterAll(() => t.close());
+
+  it("leaves the link in the outbox and out of the log", async () => {
+    const u = await t.register();
+    await t.client().auth.requestPasswordReset.mutate({ email: u.email });
+    await expect.poll(() => t.outbox().filter((m) => m.link?.includes("/reset-password")).length).toBe(1);
+    const token = new URL(t.outbox().find((m) => m.link?.includes("/reset-password"))!.link!).searchParams.get("token")!;
+    await expect.poll(() => lines.some((line) => line.includes("ustaw nowe hasło"))).toBe(true);
+    expect(lines.join("\n")).not.toContain(token);
+  });
+});
