@@ -4,7 +4,7 @@ import { initTRPC, TRPCError } from "@trpc/server";
 import superjson from "superjson";
 import { z, ZodError } from "zod";
 import type { Db, DialectName } from "./db";
-import { INTERNAL_MESSAGE, notFound, forbidden, unauthorized } from "./errors";
+import { INTERNAL_MESSAGE, forbidden, unauthorized } from "./errors";
 import type { Mailer } from "./mail";
 import type { Settings } from "./settings";
 import { LoginThrottle } from "./auth/throttle";
@@ -104,8 +104,9 @@ export const VehicleIdSchema = z.string().trim().min(1).max(64);
 
 /**
  * The one place where access to a vehicle is decided. A vehicle the caller is not a member of
- * answers NOT_FOUND, the same as one that does not exist, so ids reveal nothing; a member whose
- * role is not enough answers FORBIDDEN.
+ * answers FORBIDDEN, exactly as one that does not exist, so ids reveal nothing; the app then
+ * says the vehicle no longer belongs to the account (a revoked share, a deleted vehicle). A
+ * member whose role is not enough answers FORBIDDEN too.
  */
 function vehicleAccess(required: Role | null) {
   return t.middleware(async ({ ctx, input, next }) => {
@@ -114,7 +115,7 @@ function vehicleAccess(required: Role | null) {
     const vehicleId = (input as { vehicleId?: unknown } | undefined)?.vehicleId;
     if (typeof vehicleId !== "string") throw new TRPCError({ code: "BAD_REQUEST", message: "BAD_REQUEST: vehicleId is required" });
     const role = await memberRole(c.db, vehicleId, c.userId);
-    if (!role) throw notFound("pojazd nie istnieje");
+    if (!role) throw forbidden("brak dostępu do tego pojazdu");
     if (required === "OWNER" && role !== "OWNER") throw forbidden("tylko właściciel pojazdu może to zrobić");
     return next({ ctx: { vehicleId, role } });
   });

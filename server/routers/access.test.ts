@@ -4,7 +4,9 @@ import { createVehicle, expenseInput, fuelingInput, vehicleInput } from "../test
 
 type Ids = { vehicleId: string; fuelingId: string; expenseId: string };
 
-// Every procedure that reaches one vehicle's data, called by a stranger with the owner's ids.
+// Every procedure that reaches one vehicle's data, called by a stranger with the owner's ids. A
+// vehicle the caller has no part in answers FORBIDDEN, the same whether or not it exists, so the
+// app can say the vehicle is no longer the account's (a revoked share) and ids reveal nothing.
 const VEHICLE_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>]> = [
   ["vehicles.get", (c, { vehicleId }) => c.vehicles.get.query({ vehicleId })],
   ["vehicles.update", (c, { vehicleId }) => c.vehicles.update.mutate({ ...vehicleInput(), vehicleId } as never)],
@@ -41,9 +43,9 @@ forEachDialect("vehicle access", (dialect) => {
   });
   afterAll(() => t.close());
 
-  it.each(VEHICLE_CALLS)("%s on another user's vehicle answers NOT_FOUND and changes nothing", async (_, call) => {
+  it.each(VEHICLE_CALLS)("%s on another user's vehicle answers FORBIDDEN and changes nothing", async (_, call) => {
     const message = await failureOf(call(stranger, ids));
-    expect(message).toContain("NOT_FOUND");
+    expect(message).toContain("FORBIDDEN");
     expect(message).not.toContain("Corolla");
     expect(await owner.fuelings.list.query({ vehicleId: ids.vehicleId })).toHaveLength(1);
     expect(await owner.expenses.list.query({ vehicleId: ids.vehicleId })).toHaveLength(1);
@@ -54,7 +56,10 @@ forEachDialect("vehicle access", (dialect) => {
   });
 
   it("answers a vehicle that does not exist the same as another user's", async () => {
-    expect(await failureOf(owner.vehicles.get.query({ vehicleId: "00000000-0000-0000-0000-000000000000" }))).toContain("NOT_FOUND");
+    const missing = await failureOf(owner.vehicles.get.query({ vehicleId: "00000000-0000-0000-0000-000000000000" }));
+    const foreign = await failureOf(stranger.vehicles.get.query({ vehicleId: ids.vehicleId }));
+    expect(missing).toContain("FORBIDDEN");
+    expect(missing).toBe(foreign);
   });
 
   it.each([

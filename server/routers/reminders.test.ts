@@ -97,7 +97,7 @@ forEachDialect("reminders, driver documents, notifications and the sweep", (dial
         () => stranger.client.reminders.create.mutate({ vehicleId, category: "SERVICE", title: "X", repeatMonths: 1 }),
         () => stranger.client.reminders.complete.mutate({ vehicleId, id, odometerM: null }),
       ]) {
-        expect(await failureOf(call())).toContain("NOT_FOUND");
+        expect(await failureOf(call())).toContain("FORBIDDEN");
       }
     });
   });

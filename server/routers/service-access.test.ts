@@ -12,20 +12,22 @@ type Ids = { vehicleId: string; fuelingId: string; expenseId: string; reminderId
 const JPEG = Buffer.from("ffd8ffc0000b080004000801011100ffda000801010000003f00ffd9", "hex").toString("base64");
 const photo = { data: JPEG, mediaType: "image/jpeg" as const };
 
-// Every procedure that reaches one vehicle's data or one user's record, called with the owner's ids.
-const OWN_DATA_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>]> = [
-  ["reminders.list", (c, { vehicleId }) => c.reminders.list.query({ vehicleId })],
-  ["reminders.create", (c, { vehicleId }) => c.reminders.create.mutate({ vehicleId, category: "SERVICE", title: "Obcy", repeatMonths: 1 })],
-  ["reminders.complete", (c, { vehicleId, reminderId }) => c.reminders.complete.mutate({ vehicleId, id: reminderId, odometerM: null })],
-  ["driver.complete", (c, { documentId }) => c.driver.complete.mutate({ id: documentId })],
-  ["notifications.markRead", (c, { notificationId }) => c.notifications.markRead.mutate({ id: notificationId })],
-  ["sharing.members", (c, { vehicleId }) => c.sharing.members.query({ vehicleId })],
-  ["sharing.invite", (c, { vehicleId }) => c.sharing.invite.mutate({ vehicleId, email: "obcy@example.pl", remember: true })],
-  ["sharing.revoke", (c, { vehicleId }) => c.sharing.revoke.mutate({ vehicleId, email: "pomocnik@example.pl" })],
-  ["stations.recentForVehicle", (c, { vehicleId }) => c.stations.recentForVehicle.query({ vehicleId })],
-  ["attachments.list", (c, { fuelingId }) => c.attachments.list.query({ fuelingId })],
-  ["attachments.upload", (c, { expenseId }) => c.attachments.upload.mutate({ expenseId, fileName: "paragon.jpg", contentType: "image/jpeg", data: JPEG })],
-  ["attachments.remove", (c, { attachmentId }) => c.attachments.remove.mutate({ id: attachmentId })],
+// Every procedure that reaches one vehicle's data or one user's record, called with the owner's ids,
+// and the refusal it must give: a vehicle the caller has no part in is FORBIDDEN (whether or not
+// it exists), a record reached by its own id is NOT_FOUND (the same as one that does not exist).
+const OWN_DATA_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>, "FORBIDDEN" | "NOT_FOUND"]> = [
+  ["reminders.list", (c, { vehicleId }) => c.reminders.list.query({ vehicleId }), "FORBIDDEN"],
+  ["reminders.create", (c, { vehicleId }) => c.reminders.create.mutate({ vehicleId, category: "SERVICE", title: "Obcy", repeatMonths: 1 }), "FORBIDDEN"],
+  ["reminders.complete", (c, { vehicleId, reminderId }) => c.reminders.complete.mutate({ vehicleId, id: reminderId, odometerM: null }), "FORBIDDEN"],
+  ["driver.complete", (c, { documentId }) => c.driver.complete.mutate({ id: documentId }), "NOT_FOUND"],
+  ["notifications.markRead", (c, { notificationId }) => c.notifications.markRead.mutate({ id: notificationId }), "NOT_FOUND"],
+  ["sharing.members", (c, { vehicleId }) => c.sharing.members.query({ vehicleId }), "FORBIDDEN"],
+  ["sharing.invite", (c, { vehicleId }) => c.sharing.invite.mutate({ vehicleId, email: "obcy@example.pl", remember: true }), "FORBIDDEN"],
+  ["sharing.revoke", (c, { vehicleId }) => c.sharing.revoke.mutate({ vehicleId, email: "pomocnik@example.pl" }), "FORBIDDEN"],
+  ["stations.recentForVehicle", (c, { vehicleId }) => c.stations.recentForVehicle.query({ vehicleId }), "FORBIDDEN"],
+  ["attachments.list", (c, { fuelingId }) => c.attachments.list.query({ fuelingId }), "NOT_FOUND"],
+  ["attachments.upload", (c, { expenseId }) => c.attachments.upload.mutate({ expenseId, fileName: "paragon.jpg", contentType: "image/jpeg", data: JPEG }), "NOT_FOUND"],
+  ["attachments.remove", (c, { attachmentId }) => c.attachments.remove.mutate({ id: attachmentId }), "NOT_FOUND"],
 ];
 
 // The rest need only a session.
@@ -85,15 +87,15 @@ forEachDialect("access to reminders, documents, inbox, sharing, stations and pho
     };
   }
 
-  it.each(OWN_DATA_CALLS)("%s with another user's ids answers NOT_FOUND and changes nothing", async (_name, call) => {
+  it.each(OWN_DATA_CALLS)("%s with another user's ids answers %s and changes nothing", async (_name, call, marker) => {
     const before = await ownerState();
     const message = await failureOf(call(stranger.client, ids));
-    expect(message).toContain("NOT_FOUND");
+    expect(message).toContain(marker);
     expect(message).not.toContain("Octavia");
     expect(await ownerState()).toEqual(before);
   });
 
-  it.each([...OWN_DATA_CALLS, ...SESSION_CALLS.map(([name, call]) => [name, (c: Client) => call(c)] as const)])(
+  it.each([...OWN_DATA_CALLS.map(([name, call]) => [name, call] as const), ...SESSION_CALLS.map(([name, call]) => [name, (c: Client) => call(c)] as const)])(
     "%s without a session, or with a token that is no session, answers UNAUTHORIZED",
     async (_name, call) => {
       for (const client of [t.client(), t.client("not-a-session-token")]) {

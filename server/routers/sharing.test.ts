@@ -111,8 +111,8 @@ forEachDialect("sharing by invitation", (dialect) => {
     const cases: Array<[string, () => Promise<unknown>, string]> = [
       ["contributor invites", () => helper.client.sharing.invite.mutate({ vehicleId, email: "x@example.pl", remember: true }), "FORBIDDEN"],
       ["contributor revokes", () => helper.client.sharing.revoke.mutate({ vehicleId, email: helper.email }), "FORBIDDEN"],
-      ["stranger lists", () => stranger.client.sharing.members.query({ vehicleId }), "NOT_FOUND"],
-      ["stranger invites", () => stranger.client.sharing.invite.mutate({ vehicleId, email: "x@example.pl", remember: true }), "NOT_FOUND"],
+      ["stranger lists", () => stranger.client.sharing.members.query({ vehicleId }), "FORBIDDEN"],
+      ["stranger invites", () => stranger.client.sharing.invite.mutate({ vehicleId, email: "x@example.pl", remember: true }), "FORBIDDEN"],
       ["no session", () => t.client().sharing.members.query({ vehicleId }), "UNAUTHORIZED"],
     ];
     for (const [, call, marker] of cases) expect(await failureOf(call())).toContain(marker);

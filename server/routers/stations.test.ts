@@ -69,7 +69,7 @@ forEachDialect("stations", (dialect) => {
     expect(recent.map((s) => s.id)).toEqual(["osm-node-102", "osm-node-101"]);
 
     const other = await t.register();
-    expect(await failureOf(other.client.stations.recentForVehicle.query({ vehicleId }))).toContain("NOT_FOUND");
+    expect(await failureOf(other.client.stations.recentForVehicle.query({ vehicleId }))).toContain("FORBIDDEN");
   });
 
   it("asks for a session", async () => {

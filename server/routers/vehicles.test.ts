@@ -106,7 +106,7 @@ forEachDialect("vehicles", (dialect) => {
     await u.client.expenses.create.mutate(expenseInput(id));
     await u.client.vehicles.remove.mutate({ vehicleId: id });
     expect(await u.client.vehicles.list.query()).toEqual([]);
-    expect(await failureOf(u.client.fuelings.list.query({ vehicleId: id }))).toContain("NOT_FOUND");
+    expect(await failureOf(u.client.fuelings.list.query({ vehicleId: id }))).toContain("FORBIDDEN");
     const left = await t.server.db.selectFrom("fuelings").select("id").where("vehicle_id", "=", id).execute();
     expect(left).toEqual([]);
   });
