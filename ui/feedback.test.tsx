@@ -95,6 +95,23 @@ describe("toasts and undoable operations", () => {
     expect(operation).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["twice within the window", [1000, 10], 1, 0],
+    ["after the window closed, while the toast still fades", [4500], 0, 1],
+  ])("Cofnij pressed %s undoes at most once and never after the operation ran", (_case, waits, undos, runs) => {
+    mount();
+    const operation = jest.fn();
+    const undo = jest.fn();
+    act(() => api.runUndoable("Usunięto tankowanie", operation, undo));
+    for (const wait of waits) {
+      advance(wait);
+      fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    }
+    advance(10000);
+    expect(undo).toHaveBeenCalledTimes(undos);
+    expect(operation).toHaveBeenCalledTimes(runs);
+  });
+
   it("carries the operation out 4500 ms after it was asked for", () => {
     mount();
     const operation = jest.fn();

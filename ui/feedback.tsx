@@ -179,6 +179,9 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
       show({
         message,
         undo: () => {
+          // The toast fades for a moment after its window has closed and the operation has been carried
+          // out; an undo then can no longer take it back, so it must not pretend to (nor run twice).
+          if (entry.cancelled || !pending.current.includes(entry)) return;
           entry.cancelled = true;
           undo?.();
         },
