@@ -115,8 +115,6 @@ export function fieldLook(theme: Theme, state: { error?: string | null; filled?:
   return { inError, shownFilled, emphasised, borderColor, borderWidth: emphasised ? 2 : 1, background: shownFilled ? theme.color.accentSoft : theme.color.surfaceRaised };
 }
 
-const FIELD_PADDING = 12;
-
 export function Field(props: FieldProps) {
   const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, testID } = props;
   const theme = useTheme();
@@ -160,7 +158,7 @@ export function Field(props: FieldProps) {
           borderColor: look.borderColor,
           backgroundColor: look.background,
           // The thicker border takes its point from the padding, so the text does not move.
-          paddingHorizontal: FIELD_PADDING - (look.emphasised ? 1 : 0),
+          paddingHorizontal: theme.space["3"] - (look.emphasised ? 1 : 0),
           gap: theme.space["2"],
         }}
       >

@@ -61,6 +61,20 @@ describe("Screen", () => {
   });
 });
 
+describe("Screen's content column", () => {
+  it.each([
+    ["without a footer", undefined, 40],
+    ["with a footer", <Text key="f">stopka</Text>, 96],
+  ])("%s leaves %d points below the content", (_case, footer, bottom) => {
+    render(
+      <Screen footer={footer}>
+        <Text>treść</Text>
+      </Screen>,
+    );
+    expect(flat(screen.getByTestId("screen-scroll").props.contentContainerStyle)).toMatchObject({ padding: 16, gap: 12, paddingBottom: bottom });
+  });
+});
+
 describe("Card", () => {
   it.each([
     ["light", true, 1],

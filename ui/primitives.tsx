@@ -9,9 +9,6 @@ import { categoryColor, tint, type FontSizeKey, type Theme } from "./tokens";
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
-/** Bottom room for a footer such as the tab bar: space 16 plus space 8. */
-const FOOTER_ROOM = 96;
-
 export type ScreenProps = {
   children?: ReactNode;
   scroll?: boolean;
@@ -40,7 +37,8 @@ export function Screen({ children, scroll = true, footer, onRefresh }: ScreenPro
   const column: ViewStyle = {
     padding: theme.space["4"],
     gap: theme.space["3"],
-    paddingBottom: footer ? FOOTER_ROOM : theme.space["10"],
+    // With a footer such as the tab bar the last card needs more room: space 16 plus space 8.
+    paddingBottom: footer ? theme.space["16"] + theme.space["8"] : theme.space["10"],
   };
   return (
     <View style={{ flex: 1, backgroundColor: theme.color.bg, paddingBottom: insets?.bottom ?? 0 }}>
