@@ -63,9 +63,9 @@ describe("Screen", () => {
 
 describe("Screen's content column", () => {
   it.each([
-    ["without a footer", undefined, 40],
-    ["with a footer", <Text key="f">stopka</Text>, 96],
-  ])("%s leaves %d points below the content", (_case, footer, bottom) => {
+    ["without a footer", 40, undefined],
+    ["with a footer", 96, <Text key="f">stopka</Text>],
+  ])("%s leaves %d points below the content", (_case, bottom, footer) => {
     render(
       <Screen footer={footer}>
         <Text>treść</Text>
