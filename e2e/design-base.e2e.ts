@@ -38,7 +38,9 @@ describe("the design base page in Chromium", () => {
     ["Ładowanie i błędy", "design-base-feedback"],
   ])("scrolls to %s and saves its picture", async (section, shot) => {
     const heading = page.getByText(section, { exact: true });
-    await heading.scrollIntoViewIfNeeded();
+    // To the top of the scrolling column, so each picture shows its own section (a heading that is
+    // already visible would not move at all, and two pictures would come out the same).
+    await heading.evaluate((element) => element.scrollIntoView({ block: "start" }));
     await expect(heading.isVisible()).resolves.toBe(true);
     await saveScreenshot(page, shot);
   });
@@ -63,6 +65,8 @@ describe("the design base page in Chromium", () => {
     await page.getByRole("button", { name: "Usuń", exact: true }).click();
     const undo = page.getByRole("button", { name: "Cofnij" });
     await undo.waitFor({ timeout: 5000 });
+    // Let the slide-in end first: mid-way the box still hangs below the window and stretches the picture.
+    await page.waitForTimeout(400);
     await saveScreenshot(page, "design-base-toast");
     await undo.click();
     await page.getByText("Przywrócono wpisów: 1").waitFor({ timeout: 5000 });
