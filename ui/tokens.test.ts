@@ -116,6 +116,24 @@ describe("silhouettes", () => {
     expect(path).toMatch(/Z/);
   });
 
+  /** Every full circle drawn as two half arcs from its leftmost point: its centre x and radius. */
+  function circles(path: string): { x: number; r: number }[] {
+    const found: { x: number; r: number }[] = [];
+    const circle = /M(-?[\d.]+) (-?[\d.]+)a([\d.]+) \3 0 1 0 ([\d.]+) 0a\3 \3 0 1 0 -\4 0/g;
+    for (const match of path.matchAll(circle)) found.push({ x: Number(match[1]) + Number(match[3]), r: Number(match[3]) });
+    return found;
+  }
+
+  it.each([
+    ["MOTORCYCLE", [{ x: 24, r: 10 }, { x: 96, r: 10 }]],
+    ["NAKED", [{ x: 24, r: 10 }, { x: 96, r: 10 }]],
+    ["TOURING", [{ x: 24, r: 10 }, { x: 96, r: 10 }]],
+    ["CHOPPER", [{ x: 18, r: 10 }, { x: 96, r: 12 }]],
+    ["SCOOTER", [{ x: 26, r: 9 }, { x: 94, r: 9 }]],
+  ])("%s stands on two wheel circles of its own places and sizes", (style, wheels) => {
+    expect(circles(silhouettePath(style))).toEqual(wheels);
+  });
+
   it.each([
     ["MOTORCYCLE", true],
     ["NAKED", true],
