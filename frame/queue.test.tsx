@@ -65,6 +65,15 @@ describe("enqueue and queueSize", () => {
     expect(sent).toEqual([]);
   });
 
+  it("leaves out items of the list that are not entries, and sends the rest", async () => {
+    await AsyncStorage.setItem(QUEUE_KEY, JSON.stringify([null, 7, "x", { kind: "fueling" }, entry(1)]));
+    expect(await queueSize()).toBe(1);
+    const { sender, sent } = service();
+    expect(await flushQueue(sender)).toEqual({ sent: 1, dropped: 0 });
+    expect(sent).toEqual([{ kind: "fueling", odometerM: 100001 }]);
+    expect(await stored()).toEqual([]);
+  });
+
   it("replaces an unreadable stored value on the next enqueue", async () => {
     await AsyncStorage.setItem(QUEUE_KEY, "{}");
     await enqueue(entry(1));

@@ -23,13 +23,22 @@ export type QueueSender = {
 // same entries and an entry enqueued during a flush is added to what the flush leaves behind.
 const serial = createSerial();
 
-/** A missing value, text that is not JSON, or JSON that is not a list: an empty queue. */
+/** Only a record with an input can ever be sent; anything else in the list would wait forever. */
+function isEntry(value: unknown): value is QueuedEntry {
+  return typeof value === "object" && value !== null && typeof (value as { input?: unknown }).input === "object" && (value as { input?: unknown }).input !== null;
+}
+
+/**
+ * A missing value, text that is not JSON, or JSON that is not a list: an empty queue. Items of
+ * the list that are not entries at all are left out, so they neither block the waiting count
+ * from reaching zero nor get sent; the next write drops them.
+ */
 async function readList(): Promise<QueuedEntry[]> {
   const raw = await keyValueStore().getItem(QUEUE_KEY);
   if (raw == null) return [];
   try {
     const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? (parsed as QueuedEntry[]) : [];
+    return Array.isArray(parsed) ? parsed.filter(isEntry) : [];
   } catch {
     return [];
   }
