@@ -1,4 +1,5 @@
 import * as Notifications from "expo-notifications";
+import { Platform } from "react-native";
 import { pushAvailable, registerForPush, resetPushForTests, unregisterPush, type PushSender } from "./push";
 
 const device = { isDevice: true };
@@ -41,14 +42,20 @@ describe("registerForPush", () => {
     expect(pushAvailable()).toBe(false);
   });
 
-  it("with permission already granted shows no prompt, sets up the channel and registers as android", async () => {
-    mocked.getPermissionsAsync.mockResolvedValue({ granted: true } as never);
-    const s = sender();
-    expect(await registerForPush(s.client)).toBe("ExponentPushToken[abc]");
-    expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith("reminders", { name: "Przypomnienia", importance: 3, sound: "default" });
-    expect(s.registerDevice).toHaveBeenCalledWith({ token: "ExponentPushToken[abc]", platform: "android" });
-    expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+  it.each(["android", "ios"] as const)("on %s with permission already granted shows no prompt, sets up the channel and registers the device as such", async (os) => {
+    const platform = Platform.OS;
+    Platform.OS = os;
+    try {
+      mocked.getPermissionsAsync.mockResolvedValue({ granted: true } as never);
+      const s = sender();
+      expect(await registerForPush(s.client)).toBe("ExponentPushToken[abc]");
+      expect(mocked.requestPermissionsAsync).not.toHaveBeenCalled();
+      expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith("reminders", { name: "Przypomnienia", importance: 3, sound: "default" });
+      expect(s.registerDevice).toHaveBeenCalledWith({ token: "ExponentPushToken[abc]", platform: os });
+      expect(mocked.setNotificationHandler).toHaveBeenCalledTimes(1);
+    } finally {
+      Platform.OS = platform;
+    }
   });
 
   it("asks again on every call while permission is refused, and registers nothing", async () => {

@@ -8,7 +8,7 @@ type NotificationsModule = typeof import("expo-notifications");
 /** The two writes push registration makes; the app's backend client is one. */
 export type PushSender = {
   notifications: {
-    registerDevice: { mutate(input: { token: string; platform: "android" }): Promise<unknown> };
+    registerDevice: { mutate(input: { token: string; platform: "android" | "ios" }): Promise<unknown> };
     unregisterDevice: { mutate(input: { token: string }): Promise<unknown> };
   };
 };
@@ -69,7 +69,8 @@ export async function registerForPush(sender: PushSender = appBackend): Promise<
   });
   const id = projectId();
   const { data: token } = await Notifications.getExpoPushTokenAsync(id ? { projectId: id } : undefined);
-  await sender.notifications.registerDevice.mutate({ token, platform: "android" });
+  // The token is an Expo push token on both phone platforms; the device is recorded as what it is.
+  await sender.notifications.registerDevice.mutate({ token, platform: Platform.OS === "ios" ? "ios" : "android" });
   return token;
 }
 
