@@ -39,6 +39,16 @@ describe("the component catalogue page", () => {
     const points = await page.locator("svg polyline").first().getAttribute("points");
     expect(points?.trim().split(/\s+/)).toHaveLength(6);
     await saveScreenshot(page, "design-components");
+    // the screen scrolls inside the page, so the rest is shot section by section
+    for (const [anchor, shot] of [
+      ["Karta pojazdu", "design-components-cards"],
+      ["Wybory", "design-components-choices"],
+      ["Udziały kosztów", "design-components-shares"],
+      ["Liczby", "design-components-charts"],
+    ]) {
+      await page.getByText(anchor, { exact: true }).evaluate((node) => node.scrollIntoView({ block: "start" }));
+      await saveScreenshot(page, shot);
+    }
     await page.context().close();
   });
 
@@ -57,6 +67,7 @@ describe("the component catalogue page", () => {
     const page = await openCatalogue();
     await page.getByRole("tab", { name: "Więcej" }).click();
     await page.getByText("wróć do listy swoich pojazdów", { exact: true }).waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800); // let the sheet finish sliding in before the shot
     await saveScreenshot(page, "design-components-more-sheet");
     // the backdrop shows above the sheet; a tap there, not on the sheet, closes it
     await page.getByRole("button", { name: "Zamknij", exact: true }).click({ position: { x: 200, y: 40 } });
@@ -72,7 +83,7 @@ describe("the component catalogue page", () => {
       await page.getByRole("button", { name: chip, exact: true }).waitFor();
     }
     await expect(page.getByRole("button", { name: "BP Wołoska", exact: true }).count()).resolves.toBe(0);
-    await page.getByRole("button", { name: "Stacja Orlen Puławska, zmień" }).scrollIntoViewIfNeeded();
+    await page.getByText("Stacja", { exact: true }).evaluate((node) => node.scrollIntoView({ block: "start" }));
     await saveScreenshot(page, "design-components-station-panel");
     await page.context().close();
   });

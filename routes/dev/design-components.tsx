@@ -134,7 +134,7 @@ export default function DesignComponents() {
         <StationPicker vehicleId="demo" value={station} onChange={setStation} location={sampleLocation} client={sampleStationsClient} />
       </Section>
 
-      <Section title="Zdjęcia">
+      <Section title="Załączniki">
         <PhotoStrip target={photoTarget} />
       </Section>
 

@@ -27,7 +27,8 @@ export function Sparkline({ values, width = 88, height = 26, color }: SparklineP
   const g = sparklineGeometry(values, width, height);
   if (!g) return null;
   return (
-    <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} testID="sparkline">
+    // Points sit on the edges; round caps (and the line chart's end dot) may reach past them.
+    <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} testID="sparkline" style={{ overflow: "visible" }}>
       <Polyline
         points={g.polyline}
         fill="none"
@@ -116,7 +117,7 @@ export function LineChart({ values, format, height = 96 }: LineChartProps) {
   const guide = { x1: 0, x2: CHART_WIDTH, stroke: theme.color.border, strokeWidth: 1, strokeDasharray: "3 4" };
   return (
     <View style={{ width: CHART_WIDTH, alignSelf: "center" }} testID="line-chart">
-      <Svg width={CHART_WIDTH} height={height} viewBox={`0 0 ${CHART_WIDTH} ${height}`}>
+      <Svg width={CHART_WIDTH} height={height} viewBox={`0 0 ${CHART_WIDTH} ${height}`} style={{ overflow: "visible" }}>
         <Line {...guide} y1={g.hiY} y2={g.hiY} testID="guide-hi" />
         <Line {...guide} y1={g.loY} y2={g.loY} testID="guide-lo" />
         <Polyline
