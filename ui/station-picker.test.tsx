@@ -189,9 +189,14 @@ async function setService(change: Partial<typeof service> = {}) {
 
 describe("StationPicker: the automatic choice", () => {
   it("locates the phone when allowed and nothing is chosen, then chooses the first nearby station", async () => {
-    const location = fakeLocation();
+    let release: (p: Position) => void = () => {};
+    const location = fakeLocation({
+      getLastKnownPositionAsync: jest.fn(() => new Promise<Position>((resolve) => (release = resolve))),
+    });
     show(location);
-    await waitFor(() => expect(header()).toHaveTextContent("Szukam stacji obok…"));
+    await waitFor(() => expect(location.getLastKnownPositionAsync).toHaveBeenCalled());
+    expect(header()).toHaveTextContent("Szukam stacji obok…");
+    await act(async () => release({ ...WARSAW, timestamp: Date.now() }));
     await waitFor(() => expect(header()).toHaveTextContent("Orlen Puławska"));
     expect(changes).toEqual(["orlen"]);
     expect(hint()).toBe("z GPS · 120 m");

@@ -3,6 +3,7 @@ import { Modal, Pressable, View } from "react-native";
 import { useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { links, vehicleTabLink } from "../frame/routes";
+import { haptics } from "./haptics";
 import { Divider, Icon, IconMark, Txt } from "./primitives";
 import { useTheme } from "./theme";
 
@@ -40,7 +41,10 @@ export function TabButton({ label, icon, active, onPress }: TabButtonProps) {
   const color = active ? theme.color.accent : theme.color.textSubtle;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => {
+        haptics.selection();
+        onPress();
+      }}
       accessibilityRole="tab"
       accessibilityLabel={label}
       accessibilityState={{ selected: active }}
@@ -94,7 +98,10 @@ export function VehicleTabBar({ vehicleId, active }: VehicleTabBarProps) {
       {VEHICLE_TABS.slice(0, 2).map(renderTab)}
       <View style={{ width: 72, alignItems: "center" }}>
         <Pressable
-          onPress={() => router.push(links.fueling(vehicleId) as never)}
+          onPress={() => {
+            haptics.light();
+            router.push(links.fueling(vehicleId) as never);
+          }}
           accessibilityRole="button"
           accessibilityLabel="Dodaj tankowanie"
           style={({ pressed }) => ({
@@ -160,7 +167,10 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={item.label}
-                onPress={() => onChoose(item)}
+                onPress={() => {
+                  haptics.light();
+                  onChoose(item);
+                }}
                 style={({ pressed }) => ({
                   flexDirection: "row",
                   alignItems: "center",
@@ -195,7 +205,10 @@ export function HeaderBell({ count, onPress }: HeaderBellProps) {
   const unread = count > 0;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => {
+        haptics.light();
+        onPress();
+      }}
       accessibilityRole="button"
       accessibilityLabel={unread ? `Powiadomienia, nieprzeczytane: ${count}` : "Powiadomienia"}
       style={{ padding: theme.space["2"] }}

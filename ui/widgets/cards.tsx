@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Plate } from "../plate";
+import { haptics } from "../haptics";
 import { Card, Divider, Icon, IconMark, Txt } from "../primitives";
 import { useTheme } from "../theme";
 import { tint } from "../tokens";
@@ -162,7 +163,10 @@ export function QuickTile({ label, icon, color, onPress }: QuickTileProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
+      onPress={() => {
+        haptics.light();
+        onPress();
+      }}
       style={({ pressed }) => ({
         flex: 1,
         minWidth: 0,

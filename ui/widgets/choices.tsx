@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { haptics } from "../haptics";
 import { Card, CategoryBubble, IconMark, Txt } from "../primitives";
 import { useTheme } from "../theme";
 import { categoryColor } from "../tokens";
@@ -22,7 +23,10 @@ export function Tabs<T extends string = string>({ options, value, onChange }: Ta
               accessibilityRole="tab"
               accessibilityLabel={option.label}
               accessibilityState={{ selected }}
-              onPress={() => onChange(option.value)}
+              onPress={() => {
+                haptics.selection();
+                onChange(option.value);
+              }}
               style={{
                 paddingVertical: theme.space["2.5"],
                 borderBottomWidth: 2,
@@ -51,6 +55,7 @@ export type MonthPagerProps = {
 export function MonthPager({ year, month, onChange, canGoForward }: MonthPagerProps) {
   const theme = useTheme();
   const move = (delta: number) => {
+    haptics.light();
     const next = shiftMonth(year, month, delta);
     onChange(next.year, next.month);
   };
@@ -96,7 +101,10 @@ export function TypeTiles<T extends string = string>({ options, value, onChange 
             accessibilityRole="button"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
-            onPress={() => onChange(option.value)}
+            onPress={() => {
+              haptics.selection();
+              onChange(option.value);
+            }}
             testID={`type-tile-${option.value}`}
             style={{
               flex: 1,
@@ -190,7 +198,10 @@ export function CategoryGrid({ categories, value, onChange, label, filledLabel }
             accessibilityRole="button"
             accessibilityLabel={name}
             accessibilityState={{ selected }}
-            onPress={() => onChange(code)}
+            onPress={() => {
+              haptics.selection();
+              onChange(code);
+            }}
             testID={`category-${code}`}
             style={{
               width: "25%",
