@@ -1,5 +1,5 @@
-import { useState } from "react";
-import { Modal, Pressable, View } from "react-native";
+import { useEffect, useRef, useState } from "react";
+import { Animated, Easing, Modal, Platform, Pressable, View } from "react-native";
 import { useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { links, vehicleTabLink } from "../frame/routes";
@@ -141,8 +141,20 @@ export type MoreSheetProps = { visible: boolean; onClose: () => void; onChoose: 
 export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  // The backdrop fades in while the sheet itself slides up from below the edge.
+  const offset = useRef(new Animated.Value(480)).current;
+  useEffect(() => {
+    if (!visible) return;
+    offset.setValue(480);
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: theme.duration.slow,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== "web",
+    }).start();
+  }, [visible, offset, theme.duration.slow]);
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={{ flex: 1, justifyContent: "flex-end" }}>
         <Pressable
           accessibilityRole="button"
@@ -150,9 +162,10 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
           onPress={onClose}
           style={{ position: "absolute", top: 0, left: 0, right: 0, bottom: 0, backgroundColor: "rgba(0,0,0,0.45)" }}
         />
-        <View
+        <Animated.View
           testID="more-sheet"
           style={{
+            transform: [{ translateY: offset }],
             backgroundColor: theme.color.surface,
             borderTopLeftRadius: theme.radius.xl,
             borderTopRightRadius: theme.radius.xl,
@@ -191,7 +204,7 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
               </Pressable>
             </View>
           ))}
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
