@@ -93,6 +93,7 @@ describe("barLayout and barChartGeometry", () => {
   it.each([
     { name: "all zero", values: [0, 0, 0] },
     { name: "negative", values: [-5, 0] },
+    { name: "all negative", values: [-5, -10] },
   ])("shows 2-high stubs when the values are $name", ({ values }) => {
     const g = barChartGeometry(values, [])!;
     expect(g.top).toBe(1);

@@ -82,7 +82,9 @@ export function barChartGeometry(values: readonly number[], labels: readonly str
   const tail = values.slice(-BAR_LIMIT);
   const labelTail = labels.slice(-BAR_LIMIT);
   const largest = Math.max(...tail.map((v) => (Number.isFinite(v) ? v : 0)));
-  const top = largest * 1.1 || 1;
+  // Nothing above 0 (all zero or all negative) scales against 1: a negative top would turn the
+  // negative values into tall bars instead of stubs.
+  const top = largest > 0 ? largest * 1.1 : 1;
   const { barWidth, offset } = barLayout(tail.length);
   const step = barWidth + BAR_GAP;
   const bars = tail.map((value, i) => {
