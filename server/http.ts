@@ -80,6 +80,31 @@ export async function readForm(req: IncomingMessage, limit = 16 * 1024): Promise
   return new URLSearchParams(Buffer.concat(chunks).toString("utf8"));
 }
 
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!);
+}
+
+/** A plain Polish page of the service's own (setting a new password, confirming an address). */
+export function htmlPage(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<meta name="robots" content="noindex"><title>${escapeHtml(title)} · velquin</title>
+<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1d22}
+label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}.error{color:#b3261e}</style></head>
+<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
+
+/** Reads a page's posted form; one over the size limit is answered 413 here and gives null. */
+export async function readPostedForm(req: IncomingMessage, res: ServerResponse): Promise<URLSearchParams | null> {
+  try {
+    return await readForm(req);
+  } catch {
+    sendHtml(res, 413, htmlPage("Za duży formularz", "<p>Formularz jest za duży. Otwórz link z wiadomości jeszcze raz.</p>"));
+    return null;
+  }
+}
+
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",

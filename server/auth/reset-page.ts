@@ -1,20 +1,6 @@
 import type { HttpRoute } from "../http";
-import { readForm, sendHtml } from "../http";
+import { escapeHtml, htmlPage as page, readPostedForm, sendHtml } from "../http";
 import { completePasswordReset, MIN_PASSWORD_LENGTH, RESET_PATH, type ResetOutcome } from "./reset";
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!);
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="robots" content="noindex"><title>${escapeHtml(title)} · velquin</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1d22}
-label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}.error{color:#b3261e}</style></head>
-<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
-}
 
 function form(token: string, error?: string): string {
   return page(
@@ -55,12 +41,8 @@ export const passwordResetRoutes: HttpRoute[] = [
     method: "POST",
     path: RESET_PATH,
     async handle({ req, res, services }) {
-      let fields: URLSearchParams;
-      try {
-        fields = await readForm(req);
-      } catch {
-        return sendHtml(res, 413, page("Za duży formularz", "<p>Formularz jest za duży. Otwórz link z wiadomości jeszcze raz.</p>"));
-      }
+      const fields = await readPostedForm(req, res);
+      if (!fields) return;
       const token = fields.get("token") ?? "";
       const password = fields.get("password") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);

@@ -7,7 +7,7 @@ import { memberRole } from "../db/members";
 import { serviceDb } from "../db/migrations/002_service_tables";
 import { normaliseEmail } from "../db/users";
 import { notFound, validationFailed } from "../errors";
-import { readForm, sendHtml, type HttpRoute } from "../http";
+import { escapeHtml, htmlPage as page, readPostedForm, sendHtml, type HttpRoute } from "../http";
 import { addNotification, pushNotifications, type NewNotification } from "../sweep";
 import { authedProcedure, hashToken, ownerProcedure, router, vehicleProcedure, type Services } from "../trpc";
 import { EmailSchema, IdSchema, LIMITS } from "../wire";
@@ -119,29 +119,16 @@ export async function verifyEmail(services: Services, token: string, password: s
   return "verified";
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[ch]!);
-}
-
-function page(title: string, body: string): string {
-  return `<!doctype html>
-<html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
-<meta name="robots" content="noindex"><title>${escapeHtml(title)} · velquin</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1d22}
-button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}</style></head>
-<body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
-}
-
 const INVALID_LINK = page("Link jest nieważny", "<p>Ten link wygasł albo został już użyty. Poproś o nowy w aplikacji.</p>");
 
 function confirmPage(token: string, error?: string): string {
   return page(
     "Potwierdź adres e-mail",
-    `${error ? `<p style="color:#b3261e">${escapeHtml(error)}</p>` : ""}
+    `${error ? `<p class="error">${escapeHtml(error)}</p>` : ""}
 <form method="post" action="${VERIFY_PATH}"><input type="hidden" name="token" value="${escapeHtml(token)}">
 <p>Potwierdzony adres daje dostęp do pojazdów, które ktoś Ci udostępnił. Wpisz hasło do swojego konta velquin.</p>
 <label for="password">Hasło</label>
-<input id="password" name="password" type="password" autocomplete="current-password" required style="width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box">
+<input id="password" name="password" type="password" autocomplete="current-password" required>
 <button type="submit">Potwierdzam, to mój adres</button></form>`,
   );
 }
@@ -164,12 +151,8 @@ export const verificationRoutes: HttpRoute[] = [
     method: "POST",
     path: VERIFY_PATH,
     async handle({ req, res, services }) {
-      let fields: URLSearchParams;
-      try {
-        fields = await readForm(req);
-      } catch {
-        return sendHtml(res, 413, page("Za duży formularz", "<p>Formularz jest za duży. Otwórz link z wiadomości jeszcze raz.</p>"));
-      }
+      const fields = await readPostedForm(req, res);
+      if (!fields) return;
       const token = fields.get("token") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);
       const outcome = await verifyEmail(services, token, fields.get("password") ?? "", req.socket.remoteAddress ?? "unknown");
