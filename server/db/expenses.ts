@@ -4,15 +4,8 @@ import type { Db } from "./index";
 import { newId } from "./ids";
 import type { ExpensesTable } from "./schema";
 
-export type ExpenseFields = {
-  category: ExpenseCategory;
-  amountMinor: number;
-  occurredAt: Date;
-  odometerM: number | null;
-  vendor: string | null;
-  description: string | null;
-  coversMonths: 6 | 12 | 24 | null;
-};
+/** What an expense row holds besides its own id and its vehicle: the wire record's fields. */
+export type ExpenseFields = Omit<Expense, "id" | "vehicleId">;
 
 export function toExpense(row: ExpensesTable): Expense {
   return {

@@ -5,17 +5,8 @@ import type { Db, DialectName } from "./index";
 import { newId } from "./ids";
 import type { FuelingsTable } from "./schema";
 
-export type FuelingFields = {
-  occurredAt: Date;
-  odometerM: number;
-  volumeMl: number;
-  amountMinor: number;
-  isFullTank: boolean;
-  fuelType: FuelType;
-  fuelGrade: string | null;
-  notes: string | null;
-  stationId: string | null;
-};
+/** What a fueling row holds besides its own id and its vehicle: the wire record's fields. */
+export type FuelingFields = Omit<Fueling, "id" | "vehicleId">;
 
 export function toFueling(row: FuelingsTable): Fueling {
   return {
