@@ -183,7 +183,7 @@ export function StationPicker({ vehicleId, value, onChange, location = platformL
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={headerLabel(shown)}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={() => setExpanded((open) => !open)}
         style={{ flexDirection: "row", alignItems: "center", gap: theme.space["2"] }}
       >

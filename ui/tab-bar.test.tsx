@@ -51,9 +51,9 @@ function tab(label: string) {
 describe("VehicleTabBar", () => {
   it("marks the active tab as selected and the others not", async () => {
     await openVehicleScreen("/vehicle/v1/history");
-    expect(tab("Koszty").props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
     for (const other of ["Pulpit", "Statystyki", "Więcej"]) {
-      expect(tab(other).props.accessibilityState).toMatchObject({ selected: false });
+      expect(screen.getByRole("tab", { name: other, selected: false })).toBeTruthy();
     }
   });
 
@@ -117,7 +117,7 @@ describe("VehicleTabBar", () => {
 
   it("opens the sheet again from “Więcej” when it is the active tab, and closes it on the backdrop", async () => {
     await openVehicleScreen("/vehicle/v1/settings");
-    expect(tab("Więcej").props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
     fireEvent.press(tab("Więcej"));
     expect(await screen.findByTestId("more-sheet")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Zamknij" }));

@@ -47,7 +47,7 @@ export function TabButton({ label, icon, active, onPress }: TabButtonProps) {
       }}
       accessibilityRole="tab"
       accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       style={{ flex: 1, alignItems: "center", justifyContent: "center", gap: theme.space["0.5"], paddingTop: theme.space["2"] }}
     >
       <IconMark name={icon} size={22} color={color} />

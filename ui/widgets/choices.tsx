@@ -22,7 +22,7 @@ export function Tabs<T extends string = string>({ options, value, onChange }: Ta
               key={option.value}
               accessibilityRole="tab"
               accessibilityLabel={option.label}
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => {
                 haptics.selection();
                 onChange(option.value);
@@ -71,7 +71,7 @@ export function MonthPager({ year, month, onChange, canGoForward }: MonthPagerPr
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="następny miesiąc"
-        accessibilityState={{ disabled: !canGoForward }}
+        aria-disabled={!canGoForward}
         disabled={!canGoForward}
         onPress={() => move(1)}
         style={[arrow, { opacity: canGoForward ? 1 : 0.3 }]}
@@ -100,7 +100,7 @@ export function TypeTiles<T extends string = string>({ options, value, onChange 
             key={option.value}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               haptics.selection();
               onChange(option.value);
@@ -197,7 +197,7 @@ export function CategoryGrid({ categories, value, onChange, label, filledLabel }
             key={code}
             accessibilityRole="button"
             accessibilityLabel={name}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => {
               haptics.selection();
               onChange(code);

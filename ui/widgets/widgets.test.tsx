@@ -105,8 +105,8 @@ describe("Tabs and TypeTiles", () => {
   it("Tabs mark the selected tab and report presses, also of the selected one", () => {
     const onChange = jest.fn();
     render(<Tabs options={options} value="cost" onChange={onChange} />);
-    expect(screen.getByRole("tab", { name: "Koszty" }).props.accessibilityState).toMatchObject({ selected: true });
-    expect(screen.getByRole("tab", { name: "Paliwo" }).props.accessibilityState).toMatchObject({ selected: false });
+    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Paliwo", selected: false })).toBeTruthy();
     fireEvent.press(screen.getByRole("tab", { name: "Koszty" }));
     fireEvent.press(screen.getByRole("tab", { name: "Paliwo" }));
     expect(onChange.mock.calls).toEqual([["cost"], ["fuel"]]);
@@ -179,7 +179,7 @@ describe("CategoryGrid", () => {
   it("selects the value's cell with a ring in the category's colour and reports presses", () => {
     const onChange = jest.fn();
     render(<CategoryGrid categories={categories} value="OIL" onChange={onChange} label={label} />);
-    expect(screen.getByRole("button", { name: "Olej" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("button", { name: "Olej", selected: true })).toBeTruthy();
     expect(flat(screen.getByTestId("category-ring-OIL")).borderColor).toBe(categoryColor("OIL"));
     expect(flat(screen.getByTestId("category-ring-SERVICE")).borderColor).toBe("transparent");
     // the soft background marks a category read from a photo only
@@ -197,7 +197,7 @@ describe("CategoryGrid", () => {
   it("selects nothing for a value outside its categories", () => {
     render(<CategoryGrid categories={categories} value="TOLLS" onChange={() => {}} label={label} />);
     for (const name of ["Serwis", "Olej", "Parking"]) {
-      expect(screen.getByRole("button", { name }).props.accessibilityState).toMatchObject({ selected: false });
+      expect(screen.getByRole("button", { name, selected: false })).toBeTruthy();
     }
   });
 });
