@@ -63,7 +63,23 @@ forEachDialect("vehicles", (dialect) => {
     for (const [day, odometerM] of fuelings) await u.client.fuelings.create.mutate(fuelingInput(id, { occurredAt: at(day), odometerM }));
     for (const [day, odometerM] of expenses) await u.client.expenses.create.mutate(expenseInput(id, { occurredAt: at(day), odometerM }));
     expect(await u.client.vehicles.lastOdometer.query({ vehicleId: id })).toBe(expected);
-    expect((await u.client.vehicles.list.query())[0].lastOdometer).toBe(expected);
+  });
+
+  it.each([
+    ["no entries", [], [], null],
+    ["fuelings only", [[1, 120_000_000], [3, 120_600_000]], [], 120_600_000],
+    ["a newer expense with a higher reading", [[1, 120_000_000]], [[2, 121_000_000]], 120_000_000],
+    ["only an expense with a reading", [], [[2, 121_000_000]], null],
+  ] as const)("shows in the list the same odometer as the dashboard's statistics with %s", async (_, fuelings, expenses, expected) => {
+    const u = await t.register();
+    const id = await createVehicle(u.client);
+    const at = (day: number) => new Date(Date.UTC(2026, 0, day, 12));
+    for (const [day, odometerM] of fuelings) await u.client.fuelings.create.mutate(fuelingInput(id, { occurredAt: at(day), odometerM }));
+    for (const [day, odometerM] of expenses) await u.client.expenses.create.mutate(expenseInput(id, { occurredAt: at(day), odometerM }));
+    const [summary] = await u.client.vehicles.list.query();
+    const dashboard = await u.client.vehicles.dashboard.query({ vehicleId: id });
+    expect(summary.lastOdometer).toBe(expected);
+    expect(summary.lastOdometer).toBe(dashboard.stats.lastOdometer);
   });
 
   it("counts the reminders that are due in the list", async () => {

@@ -17,6 +17,8 @@ export const vehiclesRouter = router({
       vehicles.map(async ({ row }) => {
         const [fuelings, expenses, reminders] = await Promise.all([listFuelings(ctx.db, row.id), listExpenses(ctx.db, row.id), listReminders(ctx.db, row.id)]);
         const stats = fuelStatsOf(fuelings);
+        // Reminders fall due by the newest reading of any entry, while the figure shown is the
+        // fuel statistics' own, so the list and the dashboard show the same "Przebieg".
         const odometer = latestOdometer(fuelings, expenses);
         return {
           id: row.id,
@@ -27,7 +29,7 @@ export const vehiclesRouter = router({
           dueReminders: reminderCounts(reminders, reminderContext(now, odometer)).due,
           avgConsumptionPer100Km: stats.avgConsumptionPer100Km,
           measure: stats.primaryMeasure,
-          lastOdometer: odometer,
+          lastOdometer: stats.lastOdometer,
           fuelCostPerKmPln: stats.fuelCostPerKmPln,
         };
       }),
