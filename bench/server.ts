@@ -134,7 +134,7 @@ async function main(): Promise<void> {
         server.db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId).execute(),
       ]),
     );
-    const procedures: Array<[string, () => Promise<unknown>]> = [
+    const procedures: [string, () => Promise<unknown>][] = [
       ["dashboard", () => client.vehicles.dashboard.query({ vehicleId })],
       ["insights", () => client.vehicles.insights.query({ vehicleId })],
     ];

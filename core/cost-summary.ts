@@ -86,7 +86,7 @@ export function computeCostSummary({ fuelEntries, expenses, distance }: CostSumm
  * At most `limit` slices for a bar or donut: the largest limit − 1 by name and
  * one "REST" slice holding all the others, or everything when it fits.
  */
-export function topBuckets(buckets: readonly CostBucket[], limit = 6): Array<CostBucket & { isRest: boolean }> {
+export function topBuckets(buckets: readonly CostBucket[], limit = 6): (CostBucket & { isRest: boolean })[] {
   // Below one slice nothing could be shown at all; one merged slice is the least.
   const l = Math.max(1, Math.floor(limit));
   const ordered = byAmountDescending(buckets);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { guessColumns, parseDelimited, type ColumnRole } from "./delimited";
 import { buildFuelingImport, matchFuelType, type FuelingImportOptions } from "./fueling-import";
 import { fromKm, type Metres } from "./quantities";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { expenseCategoryFromText, normaliseReceiptRead, plausibleReceiptDate, receiptCompleteness, type RawReceiptRead } from "./receipt";
 
 const NOW = new Date(2026, 2, 15, 18, 30); // 15 March 2026, evening, local time

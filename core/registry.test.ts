@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { bodyStyleFromDescription, cleanModelName, fuelTypeFromCode, vehicleFromRegistry, type RawRegistryRecord } from "./registry";
 
 const record = (data: Record<string, unknown>): RawRegistryRecord => ({ data });

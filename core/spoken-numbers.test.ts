@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import fc from "fast-check";
+import * as fc from "fast-check";
 import { spokenToNumber } from "./spoken-numbers";
 
 const run = (text: string) => spokenToNumber(text.split(" ").filter((t) => t !== ""));

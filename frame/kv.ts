@@ -7,6 +7,7 @@ let store: AsyncStorageStatic | null = null;
 
 export function keyValueStore(): AsyncStorageStatic {
   if (!store) {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
     const loaded = require("@react-native-async-storage/async-storage");
     store = (loaded.default ?? loaded) as AsyncStorageStatic;
   }

@@ -62,12 +62,16 @@ export function LockProvider({ children }: { children?: ReactNode }) {
     };
   }, [refresh]);
 
+  // The cover follows the preference as it changes (on locks at once, off unlocks), settled while
+  // rendering so that the first frame with the lock on already shows the cover.
+  const [lockFollows, setLockFollows] = useState(enabled);
+  if (lockFollows !== enabled) {
+    setLockFollows(enabled);
+    setLocked(enabled);
+  }
+
   useEffect(() => {
-    if (!enabled) {
-      setLocked(false);
-      return;
-    }
-    setLocked(true);
+    if (!enabled) return;
     let wentAway: number | null = null;
     const subscription = AppState.addEventListener("change", (state: AppStateStatus) => {
       if (state === "background") {
@@ -95,6 +99,7 @@ export function LockProvider({ children }: { children?: ReactNode }) {
   }, []);
 
   useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- opening the system prompt is this effect's work, and its busy flag goes with it
     if (locked) void unlock();
   }, [locked, unlock]);
 

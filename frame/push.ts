@@ -1,9 +1,10 @@
 import Constants from "expo-constants";
 import * as Device from "expo-device";
 import { Platform } from "react-native";
+import type * as Notifications from "expo-notifications";
 import { backend } from "./backend";
 
-type NotificationsModule = typeof import("expo-notifications");
+type NotificationsModule = typeof Notifications;
 
 /** The two writes push registration makes; the app's backend client is one. */
 export type PushSender = {
@@ -25,6 +26,7 @@ function loadPushModule(): NotificationsModule | null {
   if (pushModule !== undefined) return pushModule;
   if (Platform.OS === "web") return (pushModule = null);
   try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a missing native module must throw here, not at import
     const loaded: NotificationsModule = require("expo-notifications");
     loaded.setNotificationHandler({
       handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: true }),

@@ -93,7 +93,7 @@ describe("the web's token store", () => {
     };
     Object.defineProperty(globalThis, "localStorage", { value: localStorage, configurable: true });
     try {
-      let web!: typeof import("./session");
+      let web!: { saveToken: typeof saveToken; clearToken: typeof clearToken; loadToken: typeof loadToken };
       jest.isolateModules(() => {
         jest.doMock("react-native", () => ({ Platform: { OS: "web" } }));
         web = require("./session");

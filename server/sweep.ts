@@ -271,7 +271,7 @@ export function startBackgroundWork(services: SweepServices): { stop(): Promise<
   };
   const source = services.settings.stationsImport;
   if (source) {
-    once("station import", async () => {
+    void once("station import", async () => {
       const { imported } = await importStations(services.db, source, services.now().getTime());
       services.log(`stations imported: ${imported} (© OpenStreetMap contributors, ODbL)`);
     });

@@ -7,7 +7,7 @@ import type { Db, DialectName } from "./db";
 import { INTERNAL_MESSAGE, forbidden, unauthorized } from "./errors";
 import type { Mailer } from "./mail";
 import type { Settings } from "./settings";
-import { LoginThrottle } from "./auth/throttle";
+import type { LoginThrottle } from "./auth/throttle";
 import { memberRole, type Role } from "./db/members";
 import { touchSession, findSessionByTokenHash } from "./db/sessions";
 

@@ -58,7 +58,6 @@ export const DaySchema = z
     return Number.isFinite(date.getTime()) && date.toISOString().slice(0, 10) === day;
   }, { message: "no such day" });
 
-const text = (max: number) => z.string().max(max);
 /** Optional free text: null, or the text (blank counts as absent). */
 const optionalText = (max: number) =>
   z
@@ -292,7 +291,7 @@ export type HistorySummary = {
 
 export type HistoryPage = {
   /** Calendar months (local time), newest first; `month` counts from 0. */
-  months: Array<{ year: number; month: number; items: HistoryItem[] }>;
+  months: { year: number; month: number; items: HistoryItem[] }[];
   summary: HistorySummary;
   total: number;
   hasMore: boolean;
@@ -335,5 +334,5 @@ export type Insights = {
   range: RangeEstimate | null;
   costPerKmPln: number | null;
   suspicious: SuspiciousEntry[];
-  findings: Array<{ kind: string; tone: "warning" | "good" | "neutral"; text: string }>;
+  findings: { kind: string; tone: "warning" | "good" | "neutral"; text: string }[];
 };

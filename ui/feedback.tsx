@@ -12,7 +12,8 @@ export type SkeletonProps = { width?: DimensionValue; height?: number; radius?: 
 
 export function Skeleton({ width = "100%", height = 16, radius }: SkeletonProps) {
   const theme = useTheme();
-  const opacity = useRef(new Animated.Value(0.45)).current;
+  // Made once for the component's life; unlike a ref's current value it may be read while rendering.
+  const [opacity] = useState(() => new Animated.Value(0.45));
   useEffect(() => {
     const ease = Easing.inOut(Easing.quad);
     const pulse = Animated.loop(
@@ -137,7 +138,7 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
   const theme = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const [current, setCurrent] = useState<ToastContent | null>(null);
-  const visibility = useRef(new Animated.Value(0)).current;
+  const [visibility] = useState(() => new Animated.Value(0));
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const commitTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const pending = useRef<PendingEntry[]>([]);

@@ -229,7 +229,7 @@ export function PhotoStrip({ target }: { target: AttachmentTarget }) {
       {attachments.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: theme.space["2"] }}>
           {attachments.map((attachment) => (
-            <Thumbnail key={attachment.id} id={attachment.id} onOpen={open} />
+            <Thumbnail key={attachment.id} id={attachment.id} onOpen={(id) => void open(id)} />
           ))}
         </ScrollView>
       ) : null}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Pressable, View } from "react-native";
 import * as Location from "expo-location";
 import { useQuery } from "@tanstack/react-query";
@@ -75,9 +75,12 @@ export function StationPicker({ vehicleId, value, onChange, location = platformL
   const [autoPickedId, setAutoPickedId] = useState<string | null>(null);
   const autoSearchDone = useRef(false);
 
-  // The search reads these when its answer arrives, not when it started.
+  // The search reads these when its answer arrives, not when it started. Updated as each render
+  // commits (a layout effect runs before any answer can be handled), not while rendering.
   const latest = useRef({ value, onChange });
-  latest.current = { value, onChange };
+  useLayoutEffect(() => {
+    latest.current = { value, onChange };
+  });
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;

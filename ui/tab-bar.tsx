@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { Animated, Easing, Modal, Platform, Pressable, View } from "react-native";
 import { useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
@@ -142,7 +142,7 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   // The backdrop fades in while the sheet itself slides up from below the edge.
-  const offset = useRef(new Animated.Value(480)).current;
+  const [offset] = useState(() => new Animated.Value(480));
   useEffect(() => {
     if (!visible) return;
     offset.setValue(480);

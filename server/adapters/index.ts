@@ -30,7 +30,7 @@ export function adaptersFor(settings: Settings): Adapters {
 /** OCR is CPU-heavy: at most `limit` recognitions run at once, the rest wait their turn. */
 export function limitConcurrency(engine: OcrEngine, limit: number): OcrEngine {
   let active = 0;
-  const waiting: Array<() => void> = [];
+  const waiting: (() => void)[] = [];
   return {
     async recognise(image) {
       if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));

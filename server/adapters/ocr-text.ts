@@ -80,7 +80,7 @@ export function findDate(all: string[]): string | null {
     const dmy = iso ? null : DATE_DMY.exec(line);
     const parts = iso ? [iso[1], iso[2], iso[3]] : dmy ? [dmy[3], dmy[2], dmy[1]] : null;
     if (!parts) continue;
-    const [y, m, d] = parts.map(Number);
+    const [, m, d] = parts.map(Number);
     if (m < 1 || m > 12 || d < 1 || d > 31) continue;
     return `${parts[0]}-${pad(parts[1])}-${pad(parts[2])}`;
   }
@@ -162,7 +162,7 @@ export function readReceiptText(text: string): ReceiptRead {
 
 // ---------------------------------------------------------------- dispenser and odometer
 
-const GRADES: ReadonlyArray<[RegExp, string]> = [
+const GRADES: readonly [RegExp, string][] = [
   [/\bpb\s?98\b|\b98\b/, "PB98"],
   [/\bpb\s?95\b|\b95\b|\be5\b|\be10\b/, "PB95"],
   [/\bon\b|\bdiesel\b|\bb7\b/, "ON"],

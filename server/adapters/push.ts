@@ -1,4 +1,4 @@
-import { fetchWithTimeout, readJson, UpstreamError, type FetchLike } from "./http";
+import { fetchWithTimeout, readJson, type UpstreamError, type FetchLike } from "./http";
 
 // Push messages go out through one sender. With Expo's push service configured it posts to
 // https://exp.host over HTTPS; otherwise the disabled sender accepts messages and drops them,

@@ -23,7 +23,7 @@ export class LoginThrottle {
 
   constructor(private readonly options: ThrottleOptions = DEFAULT_THROTTLE) {}
 
-  private keys(email: string, client: string): Array<[string, number]> {
+  private keys(email: string, client: string): [string, number][] {
     return [
       [`c:${client}\u0000${email}`, this.options.maxPerClient],
       [`a:${email}`, this.options.maxPerAddress],

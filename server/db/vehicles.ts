@@ -117,7 +117,7 @@ export async function getVehicleRow(db: Db, id: string): Promise<VehiclesTable |
 }
 
 /** The user's vehicles with their role, oldest first. */
-export async function listVehiclesForUser(db: Db, userId: string): Promise<Array<{ row: VehiclesTable; role: Role }>> {
+export async function listVehiclesForUser(db: Db, userId: string): Promise<{ row: VehiclesTable; role: Role }[]> {
   const rows = await db
     .selectFrom("vehicles")
     .innerJoin("vehicle_members", "vehicle_members.vehicle_id", "vehicles.id")

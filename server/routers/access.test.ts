@@ -7,7 +7,7 @@ type Ids = { vehicleId: string; fuelingId: string; expenseId: string };
 // Every procedure that reaches one vehicle's data, called by a stranger with the owner's ids. A
 // vehicle the caller has no part in answers FORBIDDEN, the same whether or not it exists, so the
 // app can say the vehicle is no longer the account's (a revoked share) and ids reveal nothing.
-const VEHICLE_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>]> = [
+const VEHICLE_CALLS: [string, (c: Client, ids: Ids) => Promise<unknown>][] = [
   ["vehicles.get", (c, { vehicleId }) => c.vehicles.get.query({ vehicleId })],
   ["vehicles.update", (c, { vehicleId }) => c.vehicles.update.mutate({ ...vehicleInput(), vehicleId } as never)],
   ["vehicles.remove", (c, { vehicleId }) => c.vehicles.remove.mutate({ vehicleId })],

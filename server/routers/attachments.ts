@@ -1,3 +1,4 @@
+import type { ServerResponse } from "node:http";
 import { z } from "zod";
 import { decodeBase64, jpegInfo } from "../adapters/jpeg";
 import type { Db } from "../db";
@@ -121,7 +122,7 @@ export const attachmentsRouter = router({
   }),
 });
 
-function plain(res: import("node:http").ServerResponse, status: number, text: string): void {
+function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { "content-type": "text/plain; charset=utf-8", "cache-control": "no-store", "x-content-type-options": "nosniff" });
   res.end(text);
 }

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { failureOf, forEachDialect, startTestServer, type TestServer } from "../test/harness";
 
 forEachDialect("auth", (dialect) => {

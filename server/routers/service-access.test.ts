@@ -15,7 +15,7 @@ const photo = { data: JPEG, mediaType: "image/jpeg" as const };
 // Every procedure that reaches one vehicle's data or one user's record, called with the owner's ids,
 // and the refusal it must give: a vehicle the caller has no part in is FORBIDDEN (whether or not
 // it exists), a record reached by its own id is NOT_FOUND (the same as one that does not exist).
-const OWN_DATA_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>, "FORBIDDEN" | "NOT_FOUND"]> = [
+const OWN_DATA_CALLS: [string, (c: Client, ids: Ids) => Promise<unknown>, "FORBIDDEN" | "NOT_FOUND"][] = [
   ["reminders.list", (c, { vehicleId }) => c.reminders.list.query({ vehicleId }), "FORBIDDEN"],
   ["reminders.create", (c, { vehicleId }) => c.reminders.create.mutate({ vehicleId, category: "SERVICE", title: "Obcy", repeatMonths: 1 }), "FORBIDDEN"],
   ["reminders.complete", (c, { vehicleId, reminderId }) => c.reminders.complete.mutate({ vehicleId, id: reminderId, odometerM: null }), "FORBIDDEN"],
@@ -31,7 +31,7 @@ const OWN_DATA_CALLS: Array<[string, (c: Client, ids: Ids) => Promise<unknown>, 
 ];
 
 // The rest need only a session.
-const SESSION_CALLS: Array<[string, (c: Client) => Promise<unknown>]> = [
+const SESSION_CALLS: [string, (c: Client) => Promise<unknown>][] = [
   ["driver.list", (c) => c.driver.list.query()],
   ["driver.create", (c) => c.driver.create.mutate({ title: "Prawo jazdy", nextDueOn: "2030-01-31", repeatMonths: null })],
   ["driver.syncDueNotifications", (c) => c.driver.syncDueNotifications.mutate()],

@@ -108,7 +108,7 @@ forEachDialect("sharing by invitation", (dialect) => {
     await follow(mailsTo(helper.email).at(-1)!.link!);
     await owner.client.sharing.invite.mutate({ vehicleId, email: helper.email, remember: true });
     const stranger = await t.register();
-    const cases: Array<[string, () => Promise<unknown>, string]> = [
+    const cases: [string, () => Promise<unknown>, string][] = [
       ["contributor invites", () => helper.client.sharing.invite.mutate({ vehicleId, email: "x@example.pl", remember: true }), "FORBIDDEN"],
       ["contributor revokes", () => helper.client.sharing.revoke.mutate({ vehicleId, email: helper.email }), "FORBIDDEN"],
       ["stranger lists", () => stranger.client.sharing.members.query({ vehicleId }), "FORBIDDEN"],

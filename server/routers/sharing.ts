@@ -22,8 +22,8 @@ export const VERIFICATION_VALID_MS = 7 * 24 * 60 * 60_000;
 
 export type Members = {
   owner: { user: { email: string } | null } | null;
-  contributors: Array<{ member: { invitedEmail: string }; user: { email: string } | null }>;
-  pending: Array<{ member: { invitedEmail: string } }>;
+  contributors: { member: { invitedEmail: string }; user: { email: string } | null }[];
+  pending: { member: { invitedEmail: string } }[];
 };
 
 // ---------------------------------------------------------------- verification

@@ -29,7 +29,7 @@ export function parseOverpass(json: unknown): { stations: StationRecord[]; skipp
   if (!Array.isArray(elements)) throw new StationImportError('not an Overpass export: no "elements" list');
   const byId = new Map<string, StationRecord>();
   let skipped = 0;
-  for (const el of elements as Array<Record<string, unknown>>) {
+  for (const el of elements as Record<string, unknown>[]) {
     const type = el?.type;
     const osmId = el?.id;
     const tags = (el?.tags ?? {}) as Record<string, unknown>;

@@ -8,6 +8,7 @@ import { describe, expect } from "vitest";
 import { startServer, type RunningServer, type StartOptions } from "../app";
 import type { DialectName } from "../db";
 import type { OutboxRecord } from "../mail";
+import { makeClient, type Client } from "./client";
 
 export type Dialect = DialectName;
 
@@ -67,7 +68,6 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
 }
 
 export { makeClient, type Client } from "./client";
-import { makeClient, type Client } from "./client";
 
 export type TestUser = { email: string; password: string; token: string; client: Client };
 

@@ -6,7 +6,7 @@ import { serviceTables } from "./002_service_tables";
  * Every schema change in the order it is applied. Entries are appended, never edited or
  * reordered: a database that ran a migration must find it unchanged at the next start.
  */
-export const MIGRATIONS: ReadonlyArray<readonly [name: string, migration: Migration]> = [
+export const MIGRATIONS: readonly (readonly [name: string, migration: Migration])[] = [
   ["001_initial", initial],
   ["002_service_tables", serviceTables],
 ];
