@@ -1,9 +1,16 @@
 /** Component tests: everything React Native renders, under jest-expo. Pure TypeScript runs under vitest. */
-module.exports = {
+const shared = {
   preset: "jest-expo",
-  testMatch: ["<rootDir>/(ui|frame|routes)/**/*.test.tsx"],
-  testTimeout: 30000,
   transformIgnorePatterns: [
     "/node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation|superjson|copy-anything|is-what|@trpc/.*|@tanstack/.*)",
+  ],
+};
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    { ...shared, displayName: "components", testMatch: ["<rootDir>/(ui|frame|routes)/**/*.test.tsx"] },
+    // Screens run against the live service, with the phone's stores and sensors stood in for.
+    { ...shared, displayName: "screens", testMatch: ["<rootDir>/screens/**/*.test.tsx"], setupFilesAfterEnv: ["<rootDir>/testing/screen-setup.ts"] },
   ],
 };

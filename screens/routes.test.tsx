@@ -1,7 +1,13 @@
-import { renderRouter, screen } from "expo-router/testing-library";
+import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../testing/app";
 
 // The real route files, mounted by expo-router as the app mounts them: deep links resolve to
-// their screens, and each screen sets its own header title.
+// their screens, and each screen sets its own header title (also before its data has arrived).
+const service = withLiveService();
+
+beforeAll(async () => {
+  signIn((await service.register()).token);
+});
+
 describe("routes/", () => {
   it.each([
     ["/", "Moje pojazdy"],
@@ -14,7 +20,7 @@ describe("routes/", () => {
     ["/vehicle/123/fueling?entryId=f1", "Edycja tankowania"],
     ["/vehicle/123/expense?entryId=e1", "Edycja wydatku"],
   ])("%s shows %s", async (url, title) => {
-    renderRouter("./routes", { initialUrl: url });
-    expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+    renderApp(url);
+    await expectHeaderTitle(title);
   });
 });

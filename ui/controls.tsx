@@ -103,6 +103,10 @@ export type FieldProps = {
   filledLabel?: string;
   badge?: string | null;
   maxLength?: number;
+  /** The keyboard's return key (Enter on the web): a form's main action. */
+  onSubmit?: () => void;
+  /** What the platform may fill in: a saved address or password. */
+  autoComplete?: "email" | "password" | "new-password" | "off";
   testID?: string;
 };
 
@@ -116,7 +120,7 @@ export function fieldLook(theme: Theme, state: { error?: string | null; filled?:
 }
 
 export function Field(props: FieldProps) {
-  const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, testID } = props;
+  const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, onSubmit, autoComplete, testID } = props;
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const look = fieldLook(theme, { error, filled, focused });
@@ -173,6 +177,8 @@ export function Field(props: FieldProps) {
           secureTextEntry={secure}
           autoFocus={autoFocus}
           maxLength={maxLength}
+          onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
+          autoComplete={autoComplete}
           autoCapitalize={email ? "none" : "sentences"}
           autoCorrect={email ? false : undefined}
           onFocus={() => setFocused(true)}

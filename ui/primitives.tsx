@@ -14,10 +14,12 @@ export type ScreenProps = {
   scroll?: boolean;
   footer?: ReactNode;
   onRefresh?: () => Promise<unknown>;
+  /** A screen without the stack's header keeps clear of the top inset itself. */
+  headerless?: boolean;
 };
 
 /** The frame of every routed screen. The header covers the top inset, so only the bottom one is kept clear. */
-export function Screen({ children, scroll = true, footer, onRefresh }: ScreenProps) {
+export function Screen({ children, scroll = true, footer, onRefresh, headerless = false }: ScreenProps) {
   const theme = useTheme();
   // Read the insets without demanding a provider, so a screen rendered alone still draws.
   const insets = useContext(SafeAreaInsetsContext);
@@ -39,9 +41,10 @@ export function Screen({ children, scroll = true, footer, onRefresh }: ScreenPro
     gap: theme.space["3"],
     // With a footer such as the tab bar the last card needs more room: space 16 plus space 8.
     paddingBottom: footer ? theme.space["16"] + theme.space["8"] : theme.space["10"],
+    ...(headerless ? { paddingTop: theme.space["10"] } : null),
   };
   return (
-    <View style={{ flex: 1, backgroundColor: theme.color.bg, paddingBottom: insets?.bottom ?? 0 }}>
+    <View style={{ flex: 1, backgroundColor: theme.color.bg, paddingBottom: insets?.bottom ?? 0, paddingTop: headerless ? insets?.top ?? 0 : 0 }}>
       {scroll ? (
         <ScrollView
           testID="screen-scroll"
@@ -49,7 +52,7 @@ export function Screen({ children, scroll = true, footer, onRefresh }: ScreenPro
           contentContainerStyle={column}
           keyboardShouldPersistTaps="handled"
           refreshControl={
-            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={theme.color.accent} colors={[theme.color.accent]} /> : undefined
+            onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} tintColor={theme.color.accent} colors={[theme.color.accent]} /> : undefined
           }
         >
           {children}

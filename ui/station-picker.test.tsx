@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { spawn, type ChildProcess } from "node:child_process";
-import { request } from "node:http";
 import { join } from "node:path";
 import { useState } from "react";
 import { createBackendClient, type BackendClient } from "../frame/client";
+import { nodeFetch } from "../testing/node-fetch";
 import { StationPicker, type LocationService, type Position } from "./station-picker";
 
 // ---------------------------------------------------------------- a small stations service
@@ -53,34 +53,6 @@ const server = createServer((req, res) => {
 });
 server.listen(0, "127.0.0.1", () => console.log("PORT " + server.address().port));
 `;
-
-/** The test environment's fetch is a stub; the client gets a plain one over node's http instead. */
-function nodeFetch(input: unknown, init?: { method?: string; headers?: unknown; body?: unknown }): Promise<Response> {
-  const headers: Record<string, string> = {};
-  const given = init?.headers as { forEach?: (fn: (v: string, k: string) => void) => void } | Record<string, string> | undefined;
-  if (given && typeof given.forEach === "function") (given as { forEach: (fn: (v: string, k: string) => void) => void }).forEach((v, k) => (headers[k] = v));
-  else if (given) Object.assign(headers, given);
-  return new Promise((resolve, reject) => {
-    const req = request(String(input), { method: init?.method ?? "GET", headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => {
-        const body = Buffer.concat(chunks).toString("utf8");
-        const status = res.statusCode ?? 0;
-        resolve({
-          ok: status >= 200 && status < 300,
-          status,
-          headers: { get: (name: string) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          json: async () => JSON.parse(body),
-          text: async () => body,
-        } as unknown as Response);
-      });
-    });
-    req.on("error", reject);
-    if (typeof init?.body === "string") req.write(init.body);
-    req.end();
-  });
-}
 
 let child: ChildProcess;
 let origin: string;

@@ -1,0 +1,108 @@
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { router } from "expo-router";
+import { renderApp, signIn, storedToken, withLiveService } from "../../testing/app";
+
+const service = withLiveService();
+
+beforeEach(() => signIn(null));
+
+function type(label: string, text: string) {
+  fireEvent.changeText(screen.getByLabelText(label), text);
+}
+
+async function openLogin() {
+  renderApp("/login");
+  await screen.findByText("Logowanie");
+}
+
+describe("login against the service", () => {
+  it("registers a new account, stores its token and lands on the empty vehicle list by replace", async () => {
+    await openLogin();
+    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    expect(screen.getByText("Nowe konto")).toBeTruthy();
+    type("E-mail", "nowy.kierowca@example.pl");
+    type("Hasło", "tajnehaslo123");
+    fireEvent.press(screen.getByRole("button", { name: "Załóż konto" }));
+    expect(await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 })).toBeTruthy();
+    expect(storedToken()).toMatch(/.+/);
+    // Replaced, not pushed: going back cannot return to the login.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  it("after the vehicle list sent the user here, a login shows the vehicles instead of the cached empty session", async () => {
+    const account = await service.register();
+    await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
+    renderApp("/");
+    await screen.findByText("Logowanie");
+    type("E-mail", account.email);
+    type("Hasło", account.password);
+    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    expect(await screen.findByRole("button", { name: "Corolla" }, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it.each([
+    ["a wrong password", "zlehaslo123", "Nieprawidłowy e-mail lub hasło."],
+    ["a password the service finds too short", "krotk", "Hasło musi mieć co najmniej 8 znaków."],
+  ])("shows %s in the banner and keeps what was typed", async (_label, password, text) => {
+    const account = await service.register();
+    await openLogin();
+    type("E-mail", account.email);
+    type("Hasło", password);
+    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByLabelText("E-mail").props.value).toBe(account.email);
+    expect(screen.getByLabelText("Hasło").props.value).toBe(password);
+    expect(storedToken()).toBeNull();
+  });
+
+  it("registering an address that has an account says so", async () => {
+    const account = await service.register();
+    await openLogin();
+    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    type("E-mail", account.email);
+    type("Hasło", "innehaslo123");
+    fireEvent.press(screen.getByRole("button", { name: "Załóż konto" }));
+    expect(await screen.findByText("Konto z tym adresem już istnieje.")).toBeTruthy();
+  });
+});
+
+describe("the card's buttons", () => {
+  it("enables submit and the reset link for typed blanks, and disables them for empty fields", async () => {
+    await openLogin();
+    const submit = () => screen.getByRole("button", { name: "Zaloguj się" });
+    const reset = () => screen.getByRole("button", { name: "Nie pamiętam hasła" });
+    expect(submit()).toBeDisabled();
+    expect(reset()).toBeDisabled();
+    type("E-mail", "   ");
+    expect(reset()).toBeEnabled();
+    expect(submit()).toBeDisabled();
+    type("Hasło", " ");
+    expect(submit()).toBeEnabled();
+  });
+
+  it("a reset request shows the note, which stays in the other mode while the link goes away", async () => {
+    await openLogin();
+    type("E-mail", "ktos@example.pl");
+    fireEvent.press(screen.getByRole("button", { name: "Nie pamiętam hasła" }));
+    const note = "Jeśli konto o tym adresie istnieje, wysłaliśmy link do ustawienia nowego hasła. Jest ważny godzinę.";
+    expect(await screen.findByText(note)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Sprawdź skrzynkę" })).toBeDisabled();
+    type("E-mail", "ktos.inny@example.pl");
+    expect(screen.getByRole("button", { name: "Sprawdź skrzynkę" })).toBeDisabled();
+    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    expect(screen.queryByRole("button", { name: "Sprawdź skrzynkę" })).toBeNull();
+    expect(screen.getByText(note)).toBeTruthy();
+  });
+
+  it("switching modes clears the error but keeps the fields", async () => {
+    await openLogin();
+    type("E-mail", "nikt@example.pl");
+    type("Hasło", "zlehaslo123");
+    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    expect(await screen.findByText("Nieprawidłowy e-mail lub hasło.")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    await waitFor(() => expect(screen.queryByText("Nieprawidłowy e-mail lub hasło.")).toBeNull());
+    expect(screen.getByLabelText("E-mail").props.value).toBe("nikt@example.pl");
+    await act(async () => undefined);
+  });
+});

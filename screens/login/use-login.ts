@@ -1,0 +1,54 @@
+import { useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useState } from "react";
+import { backend } from "../../frame/backend";
+import { invalidateEverything } from "../../frame/cache";
+import { links } from "../../frame/routes";
+import { saveToken } from "../../frame/session";
+import { loginErrorText, RESET_FAILED, type LoginMode } from "./model";
+
+export function useLogin() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [mode, setMode] = useState<LoginMode>("login");
+  const [error, setError] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [resetSent, setResetSent] = useState(false);
+
+  async function submit() {
+    setBusy(true);
+    setError("");
+    try {
+      // Sent exactly as typed: no trimming, no change of case.
+      const input = { email, password };
+      const { token } = mode === "login" ? await backend.auth.login.mutate(input) : await backend.auth.register.mutate(input);
+      await saveToken(token);
+      // The vehicle list cached "no session" before this login; it must be fetched again, not reused.
+      void invalidateEverything(queryClient);
+      router.replace(links.home());
+    } catch (failure) {
+      setError(loginErrorText(failure));
+    } finally {
+      setBusy(false);
+    }
+  }
+
+  async function requestReset() {
+    setError("");
+    try {
+      await backend.auth.requestPasswordReset.mutate({ email });
+      setResetSent(true);
+    } catch {
+      setError(RESET_FAILED);
+    }
+  }
+
+  function switchMode() {
+    setMode((current) => (current === "login" ? "register" : "login"));
+    setError("");
+  }
+
+  return { email, setEmail, password, setPassword, mode, error, busy, resetSent, submit, requestReset, switchMode };
+}

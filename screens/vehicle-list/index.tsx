@@ -1,0 +1,27 @@
+import { Stack } from "expo-router";
+import { headerTitle } from "../../frame/routes";
+import { vehicleCard } from "./model";
+import { useVehicleList } from "./use-vehicle-list";
+import { VehicleListView } from "./view";
+
+/** Home: the user's vehicles, and the session's chores each time the list arrives. */
+export function VehicleListScreen() {
+  const list = useVehicleList();
+  return (
+    <>
+      <Stack.Screen options={{ title: headerTitle("VehicleList") ?? undefined }} />
+      <VehicleListView
+        loading={list.loading}
+        vehicles={list.vehicles?.map(vehicleCard) ?? null}
+        pending={list.pending}
+        unread={list.unread}
+        onRefresh={list.refresh}
+        onOpen={list.open}
+        onAddVehicle={list.addVehicle}
+        onNotifications={list.openNotifications}
+        onDriver={list.openDriver}
+        onProfile={list.openProfile}
+      />
+    </>
+  );
+}

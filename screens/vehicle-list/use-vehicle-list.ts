@@ -1,0 +1,67 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useEffect, useState } from "react";
+import { backend } from "../../frame/backend";
+import { invalidateEverything } from "../../frame/cache";
+import { hasMarker } from "../../frame/errors";
+import { registerForPush } from "../../frame/push";
+import { queries } from "../../frame/queries";
+import { flushQueue, queueSize } from "../../frame/queue";
+import { links } from "../../frame/routes";
+import type { VehicleSummary } from "../../frame/wire";
+
+const ignore = () => undefined;
+
+/**
+ * The session's background chores, started together each time a new vehicle list arrives: push
+ * registration, the due-document sweep and the offline queue. Their failures stay silent.
+ */
+function runSessionChores(onPending: (count: number) => void, refreshAll: () => void): void {
+  registerForPush().catch(ignore);
+  backend.driver.syncDueNotifications.mutate().catch(ignore);
+  flushQueue()
+    .then(async ({ sent }) => {
+      if (sent > 0) refreshAll();
+      onPending(await queueSize());
+    })
+    .catch(ignore);
+}
+
+export function useVehicleList() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const vehicles = useQuery(queries.vehicles());
+  const unread = useQuery({ ...queries.unread(), retry: false });
+  const [pending, setPending] = useState(0);
+
+  // No stored token (the value null) or a token the service no longer knows: log in again. A null
+  // kept from before a login is being fetched anew and is no verdict yet.
+  const signedOut = (vehicles.data === null && !vehicles.isFetching) || (vehicles.isError && hasMarker(vehicles.error, "UNAUTHORIZED"));
+  useEffect(() => {
+    if (signedOut) router.replace(links.login());
+  }, [signedOut, router]);
+
+  // The cache keeps the same list object while the data is the same, so the chores run again
+  // only when a refresh brings a different list.
+  const list: VehicleSummary[] | null | undefined = vehicles.data;
+  useEffect(() => {
+    if (!Array.isArray(list)) return;
+    runSessionChores(setPending, () => void invalidateEverything(queryClient));
+  }, [list, queryClient]);
+
+  const refresh = () => Promise.all([unread.refetch(), vehicles.refetch()]);
+
+  return {
+    /** null while nothing has been loaded (still loading, or failed without an earlier list). */
+    vehicles: Array.isArray(list) ? list : null,
+    loading: vehicles.isPending || vehicles.data === null,
+    unread: unread.data ?? 0,
+    pending,
+    refresh,
+    open: (id: string) => router.push(links.vehicle(id) as never),
+    addVehicle: () => router.push(links.newVehicle() as never),
+    openNotifications: () => router.push(links.notifications() as never),
+    openDriver: () => router.push(links.driver() as never),
+    openProfile: () => router.push(links.profile() as never),
+  };
+}

@@ -1,0 +1,56 @@
+import { Button, Card, EmptyState, InfoNote, MenuRow, Screen, SectionTitle, SkeletonCard, VehicleHeroCard } from "../../ui";
+import { pendingText, unreadBadge, type VehicleCard } from "./model";
+
+export type VehicleListViewProps = {
+  loading: boolean;
+  /** null when no list has been loaded (a failed read without an earlier one). */
+  vehicles: readonly VehicleCard[] | null;
+  pending: number;
+  unread: number;
+  onRefresh: () => Promise<unknown>;
+  onOpen: (id: string) => void;
+  onAddVehicle: () => void;
+  onNotifications: () => void;
+  onDriver: () => void;
+  onProfile: () => void;
+};
+
+export function VehicleListView(props: VehicleListViewProps) {
+  const { loading, vehicles, pending } = props;
+  if (loading) {
+    return (
+      <Screen>
+        <SkeletonCard lines={1} />
+        <SkeletonCard lines={1} />
+      </Screen>
+    );
+  }
+  return (
+    <Screen onRefresh={props.onRefresh}>
+      {pending > 0 ? (
+        <Card>
+          <InfoNote icon="cloud-upload-outline" text={pendingText(pending)} />
+        </Card>
+      ) : null}
+      {vehicles && vehicles.length === 0 ? (
+        <EmptyState
+          title="Zacznij od auta"
+          body="Dodaj pojazd, a potem pierwsze tankowanie. Spalanie policzy się od drugiego pełnego baku — pierwszy wpis wyznacza punkt odniesienia."
+          action={<Button label="Dodaj pojazd" onPress={props.onAddVehicle} />}
+        />
+      ) : null}
+      {vehicles?.map(({ id, ...card }) => <VehicleHeroCard key={id} {...card} onPress={() => props.onOpen(id)} />)}
+      {vehicles && vehicles.length > 0 ? (
+        <>
+          <Button label="Dodaj pojazd" icon="plus" variant="secondary" onPress={props.onAddVehicle} />
+          <SectionTitle>Konto</SectionTitle>
+          <Card padded={false}>
+            <MenuRow label="Powiadomienia" icon="inbox-outline" badge={unreadBadge(props.unread)} alert onPress={props.onNotifications} />
+            <MenuRow label="Moje dokumenty" icon="card-account-details-outline" onPress={props.onDriver} />
+            <MenuRow label="Profil" icon="account-circle-outline" onPress={props.onProfile} last />
+          </Card>
+        </>
+      ) : null}
+    </Screen>
+  );
+}

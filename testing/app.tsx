@@ -1,0 +1,57 @@
+import { render, screen, waitFor } from "@testing-library/react-native";
+import { ExpoRoot } from "expo-router";
+import { getMockContext, type MockContextConfig } from "expo-router/testing-library";
+import type { ReactElement } from "react";
+import type { RegistryRecords } from "../server/test/fixtures/fake-registry";
+import { connectBackend } from "./live-backend";
+import { startLiveService, type LiveService } from "./live-service";
+
+export { signIn, storedToken } from "./session-store";
+
+/**
+ * Starts the real service for this test file and points the app's backend client at it. The
+ * returned object is filled in once the service listens (use it inside tests and hooks).
+ */
+export function withLiveService(options: { registry?: RegistryRecords } = {}): LiveService {
+  const handle = {} as LiveService;
+  beforeAll(async () => {
+    Object.assign(handle, await startLiveService(options));
+    connectBackend(handle.url);
+  }, 60_000);
+  afterAll(async () => {
+    await handle.close?.();
+  });
+  return handle;
+}
+
+/**
+ * Mounts routes as expo-router mounts them, on the real clock. (The router's own test renderer
+ * switches to fake timers, on which every wait for the service would run out before it answers.)
+ */
+function mountRoutes(context: MockContextConfig, initialUrl: string) {
+  process.env.EXPO_ROUTER_IMPORT_MODE = "sync";
+  return render(<ExpoRoot context={getMockContext(context)} location={initialUrl} />);
+}
+
+/** The whole app, root layout and every route, opened at a path as a deep link would. */
+export function renderApp(initialUrl: string) {
+  return mountRoutes("./routes", initialUrl);
+}
+
+/** One component inside a router, for views that link or carry the tab bar. */
+export function renderAtRoute(path: string, route: string, element: () => ReactElement) {
+  return mountRoutes({ [route]: element }, path);
+}
+
+/**
+ * The title the stack's header shows. The native header is drawn by the platform, so the test
+ * renderer has it only as the header's configuration, not as text.
+ */
+export function headerTitle(): string | undefined {
+  const configs = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "RNSScreenStackHeaderConfig");
+  return configs.at(-1)?.props.title;
+}
+
+export async function expectHeaderTitle(title: string): Promise<void> {
+  await waitFor(() => expect(headerTitle()).toBe(title));
+}

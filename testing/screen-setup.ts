@@ -1,0 +1,31 @@
+// Runs before every screen test file (after the test framework is installed): the phone's stores
+// in memory, no haptics, no biometrics, fixed safe-area insets, and the backend client pointed at
+// the live service that the test file starts with withLiveService().
+import "react-native-gesture-handler/jestSetup";
+import { setTokenStoreForTests } from "../frame/session";
+import { memoryTokenStore } from "./session-store";
+
+jest.mock("@react-native-async-storage/async-storage", () => require("@react-native-async-storage/async-storage/jest/async-storage-mock"));
+jest.mock("expo-haptics", () => ({
+  impactAsync: jest.fn(async () => undefined),
+  selectionAsync: jest.fn(async () => undefined),
+  notificationAsync: jest.fn(async () => undefined),
+  ImpactFeedbackStyle: { Light: "light", Medium: "medium", Heavy: "heavy" },
+  NotificationFeedbackType: { Success: "success", Warning: "warning", Error: "error" },
+}));
+jest.mock("expo-local-authentication", () => ({
+  hasHardwareAsync: jest.fn(async () => false),
+  isEnrolledAsync: jest.fn(async () => false),
+  authenticateAsync: jest.fn(async () => ({ success: false })),
+}));
+jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+jest.mock("../frame/backend", () => require("./live-backend").liveBackendModule);
+jest.mock("../frame/client", () => require("./query-clients").trackedClientModule());
+
+setTokenStoreForTests(memoryTokenStore);
+
+// Every cache the app made drops its results after each test: a result kept for garbage
+// collection holds a five-minute timer, which would keep the test run from ending.
+afterEach(() => {
+  require("./query-clients").clearQueryClients();
+});
