@@ -13,9 +13,10 @@ export type RunningApp = { url: string; close(): Promise<void> };
 
 /**
  * The real server with the app's web build, on a free loopback port and a throwaway SQLite
- * database. The web build is dist/ unless VELQUIN_E2E_WEB_ROOT names another one.
+ * database. The web build is dist/ unless VELQUIN_E2E_WEB_ROOT names another one; a registry
+ * provider is used when its address is given.
  */
-export async function startApp(options: { webRoot?: string } = {}): Promise<RunningApp> {
+export async function startApp(options: { webRoot?: string; registryUrl?: string } = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "velquin-e2e-"));
   const webRoot = options.webRoot ?? process.env.VELQUIN_E2E_WEB_ROOT ?? join(root, "dist");
   if (!existsSync(join(webRoot, "index.html"))) {
@@ -27,6 +28,7 @@ export async function startApp(options: { webRoot?: string } = {}): Promise<Runn
     dataDir,
     databaseUrl: `sqlite:${join(dataDir, "velquin.db")}`,
     webRoot,
+    registryUrl: options.registryUrl,
   });
   return {
     url: server.url,
