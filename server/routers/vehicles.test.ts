@@ -50,6 +50,18 @@ forEachDialect("vehicles", (dialect) => {
     expect(await u.client.vehicles.lastOdometer.query({ vehicleId: id })).toBe(100_500_000);
   });
 
+  type Readings = readonly (readonly [day: number, odometerM: number | null])[];
+
+  /** A vehicle with fuelings and expenses on the given January days at the given readings. */
+  async function vehicleWithReadings(fuelings: Readings, expenses: Readings) {
+    const u = await t.register();
+    const id = await createVehicle(u.client);
+    const at = (day: number) => new Date(Date.UTC(2026, 0, day, 12));
+    for (const [day, odometerM] of fuelings) await u.client.fuelings.create.mutate(fuelingInput(id, { occurredAt: at(day), odometerM: odometerM ?? 0 }));
+    for (const [day, odometerM] of expenses) await u.client.expenses.create.mutate(expenseInput(id, { occurredAt: at(day), odometerM }));
+    return { u, id };
+  }
+
   it.each([
     ["no entries", [], [], null],
     ["the newest entry's reading, not the highest", [[1, 120_000_000], [3, 110_000_000]], [], 110_000_000],
@@ -57,11 +69,7 @@ forEachDialect("vehicles", (dialect) => {
     ["not a newer expense without one", [[1, 120_000_000]], [[2, null]], 120_000_000],
     ["the higher of two readings at one instant", [[1, 120_000_000]], [[1, 120_500_000]], 120_500_000],
   ] as const)("answers the last odometer with %s", async (_, fuelings, expenses, expected) => {
-    const u = await t.register();
-    const id = await createVehicle(u.client);
-    const at = (day: number) => new Date(Date.UTC(2026, 0, day, 12));
-    for (const [day, odometerM] of fuelings) await u.client.fuelings.create.mutate(fuelingInput(id, { occurredAt: at(day), odometerM }));
-    for (const [day, odometerM] of expenses) await u.client.expenses.create.mutate(expenseInput(id, { occurredAt: at(day), odometerM }));
+    const { u, id } = await vehicleWithReadings(fuelings, expenses);
     expect(await u.client.vehicles.lastOdometer.query({ vehicleId: id })).toBe(expected);
   });
 
@@ -71,11 +79,7 @@ forEachDialect("vehicles", (dialect) => {
     ["a newer expense with a higher reading", [[1, 120_000_000]], [[2, 121_000_000]], 120_000_000],
     ["only an expense with a reading", [], [[2, 121_000_000]], null],
   ] as const)("shows in the list the same odometer as the dashboard's statistics with %s", async (_, fuelings, expenses, expected) => {
-    const u = await t.register();
-    const id = await createVehicle(u.client);
-    const at = (day: number) => new Date(Date.UTC(2026, 0, day, 12));
-    for (const [day, odometerM] of fuelings) await u.client.fuelings.create.mutate(fuelingInput(id, { occurredAt: at(day), odometerM }));
-    for (const [day, odometerM] of expenses) await u.client.expenses.create.mutate(expenseInput(id, { occurredAt: at(day), odometerM }));
+    const { u, id } = await vehicleWithReadings(fuelings, expenses);
     const [summary] = await u.client.vehicles.list.query();
     const dashboard = await u.client.vehicles.dashboard.query({ vehicleId: id });
     expect(summary.lastOdometer).toBe(expected);
