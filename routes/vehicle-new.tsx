@@ -1,14 +1,10 @@
-import { Stack, useLocalSearchParams } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle, isEditing } from "../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import { editedId } from "../frame/routes";
+import { VehicleFormScreen } from "../screens/vehicle-form";
 
-export default function VehicleFormScreen() {
+export default function VehicleFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();
-  const title = headerTitle("VehicleForm", { editing: isEditing(id) });
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
+  const vehicleId = editedId(id);
+  // Another vehicle (or none) is another form: nothing typed carries over.
+  return <VehicleFormScreen key={vehicleId ?? ""} vehicleId={vehicleId} />;
 }

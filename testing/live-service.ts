@@ -1,5 +1,7 @@
 import { spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { OutboxRecord } from "../server/mail";
 import type { RegistryRecords } from "../server/test/fixtures/fake-registry";
 import { createBackendClient, type BackendClient } from "../frame/client";
 import { nodeFetch } from "./node-fetch";
@@ -14,6 +16,8 @@ export type LiveService = {
   client(token?: string | null): BackendClient;
   /** A new account (a unique address unless one is given), logged in. */
   register(email?: string): Promise<Account>;
+  /** The messages the service has "sent" (verification links, invitations), oldest first. */
+  outbox(): OutboxRecord[];
   close(): Promise<void>;
 };
 
@@ -26,10 +30,10 @@ export async function startLiveService(options: { registry?: RegistryRecords } =
     env: { ...process.env, TZ: "Europe/Warsaw", ...(options.registry ? { REGISTRY_RECORDS: JSON.stringify(options.registry) } : {}) },
     stdio: ["pipe", "pipe", "inherit"],
   });
-  const port = await new Promise<string>((resolve, reject) => {
+  const { port, dataDir } = await new Promise<{ port: string; dataDir: string }>((resolve, reject) => {
     child.stdout?.on("data", (chunk: Buffer) => {
-      const found = /PORT (\d+)/.exec(chunk.toString());
-      if (found) resolve(found[1]);
+      const found = /PORT (\d+) DATA ([^\r\n]+)/.exec(chunk.toString());
+      if (found) resolve({ port: found[1], dataDir: found[2] });
     });
     child.once("exit", (code) => reject(new Error(`the service exited with ${code} before listening`)));
   });
@@ -45,6 +49,16 @@ export async function startLiveService(options: { registry?: RegistryRecords } =
       const password = "tajnehaslo123";
       const { token } = await client().auth.register.mutate({ email: address, password });
       return { email: address, password, token, client: client(token) };
+    },
+    outbox() {
+      const dir = join(dataDir, "outbox");
+      let names: string[];
+      try {
+        names = readdirSync(dir).sort();
+      } catch {
+        return [];
+      }
+      return names.map((name) => JSON.parse(readFileSync(join(dir, name), "utf8")) as OutboxRecord);
     },
     close: () =>
       new Promise<void>((resolve) => {

@@ -1,7 +1,8 @@
 // The real service on a free loopback port with a throwaway SQLite database, started by component
 // tests in a process of its own: their environment's web-stream globals are not the ones node's
 // http server writes with. With REGISTRY_RECORDS (JSON: plate → raw record) a registry provider
-// answers beside it. Prints "PORT n" once listening; stops on SIGTERM and removes its data.
+// answers beside it. Prints "PORT n DATA dir" once listening (dir holds the mail outbox); stops on
+// SIGTERM and removes its data.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     sweepIntervalMinutes: 0,
     log: () => undefined,
   });
-  console.log(`PORT ${server.port}`);
+  console.log(`PORT ${server.port} DATA ${dataDir}`);
   const stop = async () => {
     await server.close();
     await registry?.close();

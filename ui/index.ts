@@ -16,3 +16,5 @@ export * from "./charts/figures";
 export * from "./widgets/cards";
 export * from "./widgets/choices";
 export * from "./widgets/donut";
+export * from "./confirm";
+export * from "./body-silhouette";

@@ -1,13 +1,8 @@
-import { Stack } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle } from "../../../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import { paramText } from "../../../frame/routes";
+import { VehicleDashboardScreen } from "../../../screens/vehicle-dashboard";
 
-export default function VehicleDashboardScreen() {
-  const title = headerTitle("VehicleDashboard");
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
+export default function VehicleDashboardRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <VehicleDashboardScreen vehicleId={paramText(id)} />;
 }

@@ -1,0 +1,340 @@
+import { describe, expect, it } from "vitest";
+import { computeCostSummary, computeFuelStats, metres, minor, monthlyCost, type ExpenseCategory, type FuelType } from "../../core";
+import type { Dashboard, Fueling, HistoryItem } from "../../frame/wire";
+import { categoryColor } from "../../ui/tokens";
+import {
+  consumptionCard,
+  costCard,
+  costParts,
+  dashboardContent,
+  dashboardPhase,
+  entryLine,
+  fuelingsHint,
+  heroCard,
+  heroSubtitle,
+  perFuelRows,
+  priceFigures,
+  recentEntries,
+  toFuelEntries,
+} from "./model";
+
+const REST = "#7B8798";
+
+let nextDay = 1;
+/** A fueling as the service lists it; each one a day after the one before. */
+const fueling = (odometerKm: number, litres: number, pln: number, over: Partial<Fueling> = {}): Fueling => {
+  const day = nextDay++;
+  return {
+    id: `f${day}`,
+    vehicleId: "v1",
+    occurredAt: new Date(2026, 2, day, 9),
+    odometerM: Math.round(odometerKm * 1000),
+    volumeMl: Math.round(litres * 1000),
+    amountMinor: Math.round(pln * 100),
+    isFullTank: true,
+    fuelType: "PETROL_95",
+    fuelGrade: null,
+    notes: null,
+    stationId: null,
+    ...over,
+  };
+};
+
+/** The statistics the service would send for these fuelings. */
+function statsOf(fuelings: readonly Fueling[]): Dashboard["stats"] {
+  const { segments: _segments, anomalies: _anomalies, ...stats } = computeFuelStats(toFuelEntries(fuelings));
+  return stats;
+}
+
+function dashboard(over: { fuelings?: Fueling[]; expenses?: { category: ExpenseCategory; pln: number }[]; vehicle?: Partial<Dashboard["vehicle"]>; due?: number } = {}): Dashboard {
+  const fuelEntries = toFuelEntries(over.fuelings ?? []);
+  const expenses = (over.expenses ?? []).map((e) => ({ occurredAt: new Date(2026, 2, 1), amount: minor(e.pln * 100), category: e.category, coversMonths: null }));
+  return {
+    vehicle: { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", yearOfManufacture: 2019, ...over.vehicle },
+    stats: statsOf(over.fuelings ?? []),
+    cost: computeCostSummary({ fuelEntries, expenses, distance: metres(1_000_000) }),
+    reminderCounts: { due: over.due ?? 0, upcoming: 0, completed: 0 },
+    monthly: monthlyCost({ fuelEntries, expenses, now: new Date(2026, 2, 31) }),
+  };
+}
+
+describe("heroSubtitle", () => {
+  it.each([
+    [{ make: "Skoda", model: "Fabia", yearOfManufacture: 2019 }, "Skoda · Fabia · 2019"],
+    [{ make: "Skoda", model: null, yearOfManufacture: null }, "Skoda"],
+    [{ make: "", model: "Yaris", yearOfManufacture: 0 }, "Yaris"],
+    [{ make: null, model: null, yearOfManufacture: 2010 }, "2010"],
+    [{ make: null, model: null, yearOfManufacture: null }, ""],
+  ])("%j → %j", (vehicle, subtitle) => {
+    expect(heroSubtitle(vehicle)).toBe(subtitle);
+  });
+});
+
+describe("heroCard", () => {
+  it("shows the figures exactly as the vehicle list does, with the badge of reminders past due", () => {
+    nextDay = 1;
+    const card = heroCard(dashboard({ fuelings: [fueling(100_000, 40, 240), fueling(100_500, 32, 192)], due: 2 }));
+    expect(card).toEqual({
+      name: "Fabia",
+      plate: "WX12345",
+      subtitle: "Skoda · Fabia · 2019",
+      badge: { label: "2 po terminie", tone: "warning" },
+      lead: { label: "Średnie spalanie", value: "6,4", unit: "l/100 km" },
+      stats: [
+        { label: "Przebieg", value: "100\u00A0500", unit: "km" },
+        { label: "Koszt km", value: "0,38", unit: "zł/km" },
+      ],
+    });
+  });
+
+  it("shows a dash for each figure of a vehicle without fuelings, in the unit of volume", () => {
+    const card = heroCard(dashboard());
+    expect(card.badge).toBeNull();
+    expect(card.lead).toEqual({ label: "Średnie spalanie", value: "—", unit: "l/100 km" });
+    expect(card.stats.map((s) => s.value)).toEqual(["—", "—"]);
+  });
+
+  it("gives the consumption of a gas vehicle in kilograms", () => {
+    const fuelings = [fueling(10_000, 10, 100, { fuelType: "LNG" }), fueling(10_200, 8, 80, { fuelType: "LNG" })];
+    expect(heroCard(dashboard({ fuelings })).lead).toEqual({ label: "Średnie spalanie", value: "4,0", unit: "kg/100 km" });
+  });
+});
+
+describe("fuelingsHint", () => {
+  it.each([
+    [0, "0 tankowań"],
+    [1, "1 tankowanie"],
+    [2, "2 tankowań"],
+    [3, "3 tankowań"],
+    [22, "22 tankowań"],
+  ])("%i → %s", (count, hint) => {
+    expect(fuelingsHint(count)).toBe(hint);
+  });
+});
+
+describe("consumptionCard", () => {
+  const card = (fuelings: Fueling[], entries = toFuelEntries(fuelings)) => consumptionCard(statsOf(fuelings), entries);
+
+  it("measures full to full, rounds the trend to two decimals and explains the stretch still open", () => {
+    nextDay = 1;
+    const log = [fueling(10_000, 40, 240), fueling(10_300, 20, 120, { isFullTank: false }), fueling(10_700, 30, 180), fueling(11_200, 10, 60, { isFullTank: false })];
+    expect(card(log)).toEqual({
+      trend: [7.14],
+      last: { label: "Ostatni odcinek", value: "7,1", unit: "l/100 km" },
+      distance: { label: "Zmierzony dystans", value: "700", unit: "km", hint: "4 tankowań" },
+      openNote: "Okres rozpoczęty przy 10\u00A0700 km: 1 niepełne tankowanie, 500 km od tego czasu. Wynik po następnym pełnym baku.",
+    });
+  });
+
+  it("has a value per measured stretch, oldest first", () => {
+    const log = [fueling(10_000, 40, 240), fueling(10_500, 30, 180), fueling(11_000, 35, 210)];
+    expect(card(log).trend).toEqual([6, 7]);
+    expect(card(log).openNote).toBeNull();
+  });
+
+  it("says after one full tank that the next one will tell", () => {
+    const single = card([fueling(12_345.678, 40, 240)]);
+    expect(single.trend).toEqual([]);
+    expect(single.distance.hint).toBe("1 tankowanie");
+    expect(single.openNote).toBe("Pierwszy pełny bak wyznaczył punkt odniesienia przy 12\u00A0346 km. Spalanie policzymy przy następnym pełnym.");
+  });
+
+  it("leaves the note out for a vehicle that only takes AdBlue, which is never measured", () => {
+    expect(card([fueling(10_000, 10, 40, { fuelType: "ADBLUE" as FuelType, isFullTank: false })]).openNote).toBeNull();
+  });
+
+  it("computes as from no fuelings while the fuelings are not there, whatever the statistics say", () => {
+    const log = [fueling(10_000, 40, 240), fueling(10_500, 30, 180), fueling(11_000, 35, 210), fueling(11_100, 5, 30, { isFullTank: false })];
+    const withoutList = consumptionCard(statsOf(log), toFuelEntries(undefined));
+    expect(withoutList.trend).toEqual([]);
+    expect(withoutList.openNote).toBeNull();
+    expect(withoutList.last.value).toBe("7,0");
+  });
+});
+
+describe("priceFigures", () => {
+  const stats = (price: Partial<Dashboard["stats"]["price"]>, primaryMeasure: Dashboard["stats"]["primaryMeasure"] = "VOLUME") => ({
+    ...statsOf([]),
+    primaryMeasure,
+    price: { ...statsOf([]).price, ...price },
+  });
+
+  it("is absent while there is no average price", () => {
+    expect(priceFigures(stats({ minPerUnitPln: 6 }))).toBeNull();
+  });
+
+  it("shows average, lowest in the success tone and last, with dashes for what is unknown", () => {
+    expect(priceFigures(stats({ avgPerUnitPln: 6.456, minPerUnitPln: null, lastPerUnitPln: 6.5 }))).toEqual([
+      { label: "Średnia", value: "6,46", unit: "zł/l" },
+      { label: "Najniższa", value: "—", unit: "zł/l", tone: "success" },
+      { label: "Ostatnia", value: "6,50", unit: "zł/l" },
+    ]);
+  });
+
+  it.each([
+    ["MASS", "zł/kg"],
+    ["ENERGY", "zł/kWh"],
+    [null, "zł/l"],
+  ] as const)("prices a primary measure %s in %s", (measure, unit) => {
+    expect(priceFigures(stats({ avgPerUnitPln: 3, minPerUnitPln: 3, lastPerUnitPln: 3 }, measure))?.map((f) => f.unit)).toEqual([unit, unit, unit]);
+  });
+});
+
+describe("perFuelRows", () => {
+  it("is absent for a vehicle measured on one fuel", () => {
+    expect(perFuelRows(statsOf([fueling(10_000, 40, 240), fueling(10_500, 30, 180)]))).toBeNull();
+  });
+
+  it("lists each measured fuel, the one fuelled most first, in its own unit", () => {
+    const log = [
+      fueling(10_000, 40, 240),
+      fueling(10_100, 20, 70, { fuelType: "LPG" }),
+      fueling(10_500, 30, 180),
+      fueling(10_600, 50, 175, { fuelType: "LPG" }),
+      fueling(10_700, 8, 80, { fuelType: "LNG" }),
+      fueling(10_900, 10, 100, { fuelType: "LNG" }),
+    ];
+    expect(perFuelRows(statsOf(log))).toEqual([
+      { key: "LPG", label: "LPG", value: "10,0 l/100 km" },
+      { key: "PETROL_95", label: "Benzyna 95", value: "6,0 l/100 km" },
+      { key: "LNG", label: "LNG", value: "5,0 kg/100 km" },
+    ]);
+  });
+});
+
+describe("costParts", () => {
+  const bucket = (code: string, pln: number, total: number) => ({ bucket: code, amount: minor(pln * 100), share: pln / total }) as Dashboard["cost"]["byBucket"][number];
+
+  it("keeps six buckets or fewer whole, with their labels and colours", () => {
+    const parts = costParts([bucket("FUEL", 300, 400), bucket("SERVICE", 100, 400)], REST);
+    expect(parts).toEqual([
+      { key: "FUEL", share: 0.75, amount: 30_000, isRest: false, color: categoryColor("FUEL"), label: "Paliwo", amountText: "300,00 zł", shareText: "75%" },
+      { key: "SERVICE", share: 0.25, amount: 10_000, isRest: false, color: categoryColor("SERVICE"), label: "Serwis", amountText: "100,00 zł", shareText: "25%" },
+    ]);
+  });
+
+  it("merges all but the five largest of eight buckets into “Pozostałe” in the rest colour", () => {
+    const codes = ["FUEL", "SERVICE", "LIABILITY_INSURANCE", "TIRES", "OIL", "PARKING", "TOLLS", "CAR_WASH"];
+    const amounts = [800, 700, 600, 500, 400, 30, 20, 10];
+    const total = amounts.reduce((a, b) => a + b, 0);
+    const parts = costParts(codes.map((code, i) => bucket(code, amounts[i], total)), REST);
+    expect(parts.map((p) => p.label)).toEqual(["Paliwo", "Serwis", "OC", "Opony", "Olej", "Pozostałe"]);
+    expect(parts[5]).toMatchObject({ key: "REST", isRest: true, color: REST, amount: 6_000, amountText: "60,00 zł", shareText: "2,0%" });
+  });
+});
+
+describe("costCard", () => {
+  it("is absent while nothing has been spent", () => {
+    expect(costCard(dashboard(), REST)).toBeNull();
+  });
+
+  it("shows a vehicle's expenses without fuel, per km, and no rest note for few categories", () => {
+    const card = costCard(dashboard({ expenses: [{ category: "PARKING", pln: 50 }, { category: "TOLLS", pln: 150 }] }), REST);
+    expect(card).toMatchObject({
+      total: "200,00 zł",
+      perKm: { label: "Razem na km", value: "0,20", unit: "zł/km" },
+      monthlyNote: null,
+      hasRest: false,
+    });
+    expect(card?.parts.map((p) => p.label)).toEqual(["Opłaty drogowe", "Parking"]);
+  });
+
+  it("carries the monthly sentence and leaves the per-km figure out when no distance is known", () => {
+    nextDay = 1;
+    const d = dashboard({ fuelings: [fueling(10_000, 40, 240), fueling(10_500, 30, 180)] });
+    d.monthly = { ...d.monthly, explain: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% tej kwoty." };
+    d.cost = { ...d.cost, totalCostPerKmPln: null };
+    expect(costCard(d, REST)).toMatchObject({ total: "420,00 zł", perKm: null, monthlyNote: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% tej kwoty." });
+  });
+
+  it("says where the full split is when categories were merged", () => {
+    const categories: ExpenseCategory[] = ["SERVICE", "LIABILITY_INSURANCE", "TIRES", "OIL", "PARKING", "TOLLS", "CAR_WASH"];
+    const expenses = categories.map((category, i) => ({ category, pln: 700 - i * 100 }));
+    const card = costCard(dashboard({ fuelings: [fueling(10_000, 100, 800)], expenses }), REST);
+    expect(card?.parts).toHaveLength(6);
+    expect(card?.hasRest).toBe(true);
+  });
+});
+
+describe("entryLine", () => {
+  const fuel = (data: Partial<Extract<HistoryItem, { kind: "FUEL" }>["data"]> = {}): HistoryItem => ({
+    kind: "FUEL",
+    occurredAt: new Date(2026, 2, 5, 23, 30),
+    data: { id: "f 1", volumeMl: 45_500, fuelType: "PETROL_95", odometerM: 12_345_678, isFullTank: true, amountMinor: 29_575, ...data },
+  });
+  const expense = (data: Partial<Extract<HistoryItem, { kind: "EXPENSE" }>["data"]> = {}): HistoryItem => ({
+    kind: "EXPENSE",
+    occurredAt: new Date(2026, 2, 5, 12),
+    data: { id: "e1", category: "CAR_WASH", vendor: "Myjnia Bąbel", description: null, amountMinor: 3_500, odometerM: null, ...data },
+  });
+
+  it.each([
+    ["a full tank", fuel(), "45,50 l · Benzyna 95", "05.03.2026 · 12\u00A0346 km"],
+    ["a partial fill", fuel({ isFullTank: false }), "45,50 l · Benzyna 95", "05.03.2026 · 12\u00A0346 km · częściowe"],
+    ["gas in kilograms", fuel({ fuelType: "LNG", volumeMl: 12_000 }), "12,00 kg · LNG", "05.03.2026 · 12\u00A0346 km"],
+    ["an expense with its vendor", expense(), "Myjnia", "05.03.2026 · Myjnia Bąbel"],
+    ["an expense without vendor", expense({ vendor: null, category: "TOLLS" }), "Opłaty drogowe", "05.03.2026"],
+    ["an expense whose vendor is blank", expense({ vendor: "  " }), "Myjnia", "05.03.2026"],
+  ])("%s", (_case, item, title, subtitle) => {
+    expect(entryLine("v1", item)).toMatchObject({ title, subtitle });
+  });
+
+  it("opens a fueling in the fueling form and an expense in the expense form, ids encoded", () => {
+    expect(entryLine("v 1", fuel())).toMatchObject({ icon: "gas-station", color: categoryColor("FUEL"), amount: "295,75 zł", target: "/vehicle/v%201/fueling?entryId=f%201" });
+    expect(entryLine("v1", expense())).toMatchObject({ icon: "car-wash", color: categoryColor("CAR_WASH"), amount: "35,00 zł", target: "/vehicle/v1/expense?entryId=e1" });
+  });
+});
+
+describe("recentEntries", () => {
+  it("takes the months and their items in the order delivered", () => {
+    const item = (id: string, day: number): HistoryItem => ({
+      kind: "EXPENSE",
+      occurredAt: new Date(2026, 2, day),
+      data: { id, category: "PARKING", vendor: null, description: null, amountMinor: 100, odometerM: null },
+    });
+    const page = { months: [{ year: 2026, month: 2, items: [item("b", 9), item("a", 2)] }, { year: 2026, month: 1, items: [item("c", 20)] }] };
+    expect(recentEntries("v1", page).map((e) => e.key)).toEqual(["EXPENSE:b", "EXPENSE:a", "EXPENSE:c"]);
+    expect(recentEntries("v1", { months: [] })).toEqual([]);
+  });
+});
+
+describe("dashboardContent", () => {
+  it("explains the method instead of consumption while the vehicle has no fueling", () => {
+    const content = dashboardContent({ vehicleId: "v1", dashboard: dashboard({ expenses: [{ category: "PARKING", pln: 20 }] }), fuelings: [], recent: undefined, restColor: REST });
+    expect(content.explainMethod).toBe(true);
+    expect(content.price).toBeNull();
+    expect(content.cost?.total).toBe("20,00 zł");
+    expect(content.recent).toBeNull();
+  });
+
+  it("builds the fuel entries from the wire records, so the open period matches the list", () => {
+    nextDay = 1;
+    const fuelings = [fueling(10_000, 40, 240), fueling(10_200, 10, 60, { isFullTank: false })];
+    const content = dashboardContent({ vehicleId: "v1", dashboard: dashboard({ fuelings }), fuelings, recent: { months: [] }, restColor: REST });
+    expect(content.explainMethod).toBe(false);
+    expect(content.consumption.openNote).toMatch(/^Okres rozpoczęty przy 10\u00A0000 km: 1 niepełne tankowanie, 200 km od tego czasu/);
+    expect(content.recent).toEqual([]);
+  });
+});
+
+describe("dashboardPhase", () => {
+  const record = dashboard();
+  const read = (over: Partial<Parameters<typeof dashboardPhase>[0]>) => ({ data: undefined, error: null, isError: false, isPending: false, isFetching: false, ...over });
+  const failure = new Error("FORBIDDEN");
+
+  it.each([
+    ["first read under way", "loading", read({ isPending: true, isFetching: true })],
+    ["record there", "loaded", read({ data: record })],
+    ["record there, refresh under way", "loaded", read({ data: record, isFetching: true })],
+    ["first read failed", "failed", read({ isError: true, error: failure })],
+    ["retry of a failed first read under way", "loading", read({ isError: true, error: failure, isFetching: true })],
+    ["refresh failed with an older record held", "failed", read({ data: record, isError: true, error: failure })],
+    ["retry after a failed refresh under way", "failed", read({ data: record, isError: true, error: failure, isFetching: true })],
+  ])("%s → %s", (_case, kind, state) => {
+    expect(dashboardPhase(state).kind).toBe(kind);
+  });
+
+  it("passes the failure on to the error state", () => {
+    expect(dashboardPhase(read({ data: record, isError: true, error: failure }))).toEqual({ kind: "failed", error: failure });
+  });
+});

@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import type { Members } from "../../frame/wire";
+import { accessRows, canInvite, isOwner, vehicleHeading } from "./model";
+
+const members: Members = {
+  owner: { user: { email: "jan@example.pl" } },
+  contributors: [
+    { member: { invitedEmail: "ola@example.pl" }, user: { email: "ola@example.pl" } },
+    { member: { invitedEmail: "bez.konta@example.pl" }, user: null },
+  ],
+  pending: [{ member: { invitedEmail: "czeka@example.pl" } }],
+};
+
+const shown = (rows: ReturnType<typeof accessRows>) => rows.map(({ tone, title, subtitle, value, revokeEmail }) => ({ tone, title, subtitle, value, revokeEmail }));
+
+describe("accessRows", () => {
+  it("for the owner lists the owner first, then contributors and invitations, each revocable", () => {
+    expect(shown(accessRows(members, true))).toEqual([
+      { tone: "accent", title: "jan@example.pl", subtitle: "właściciel", value: "", revokeEmail: null },
+      { tone: "subtle", title: "ola@example.pl", subtitle: "współtwórca", value: "odbierz", revokeEmail: "ola@example.pl" },
+      { tone: "subtle", title: "bez.konta@example.pl", subtitle: "współtwórca", value: "odbierz", revokeEmail: "bez.konta@example.pl" },
+      { tone: "warning", title: "czeka@example.pl", subtitle: "zaproszony, czeka na rejestrację", value: "anuluj", revokeEmail: "czeka@example.pl" },
+    ]);
+  });
+
+  it("for a contributor lists the same people without any action", () => {
+    const rows = accessRows(members, false);
+    expect(rows.map((r) => r.title)).toEqual(["jan@example.pl", "ola@example.pl", "bez.konta@example.pl", "czeka@example.pl"]);
+    expect(rows.map((r) => [r.value, r.revokeEmail])).toEqual(Array(4).fill(["", null]));
+  });
+
+  it.each([
+    ["no list at all (a failed read)", null],
+    ["no owner", { owner: null, contributors: [], pending: [] }],
+    ["an owner without a user", { owner: { user: null }, contributors: [], pending: [] }],
+    ["an owner with an empty address", { owner: { user: { email: "" } }, contributors: [], pending: [] }],
+  ])("with %s shows one owner row titled “właściciel”", (_label, given) => {
+    expect(shown(accessRows(given as Members | null, true))).toEqual([{ tone: "accent", title: "właściciel", subtitle: "właściciel", value: "", revokeEmail: null }]);
+  });
+
+  it.each([
+    ["the account's address", { invitedEmail: "stare@example.pl" }, { email: "nowe@example.pl" }, "nowe@example.pl"],
+    ["the invited address without a user", { invitedEmail: "stare@example.pl" }, null, "stare@example.pl"],
+    ["the invited address for an empty account address", { invitedEmail: "stare@example.pl" }, { email: "" }, "stare@example.pl"],
+  ])("titles a contributor by %s, and revokes by the invited one", (_label, member, user, title) => {
+    const [, row] = accessRows({ owner: null, contributors: [{ member, user }], pending: [] }, true);
+    expect(row).toMatchObject({ title, revokeEmail: "stare@example.pl" });
+  });
+
+  it("takes missing contributor and invitation lists as empty", () => {
+    expect(accessRows({ owner: { user: { email: "jan@example.pl" } } } as Members, true)).toHaveLength(1);
+  });
+
+  it("keys rows apart even when the same address is listed twice", () => {
+    const twice = { owner: null, contributors: [], pending: [{ member: { invitedEmail: "a@x.pl" } }, { member: { invitedEmail: "a@x.pl" } }] };
+    const keys = accessRows(twice, true).map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe("isOwner", () => {
+  it.each([
+    [{ role: "OWNER" as const }, true],
+    [{ role: "CONTRIBUTOR" as const }, false],
+    [null, false],
+    [undefined, false],
+  ])("%j → %s", (vehicle, owner) => {
+    expect(isOwner(vehicle)).toBe(owner);
+  });
+});
+
+describe("vehicleHeading", () => {
+  const vehicle = { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia" };
+  it.each([
+    [{}, { name: "Fabia", plate: "WX12345", caption: "Skoda · Fabia" }],
+    [{ make: null }, { name: "Fabia", plate: "WX12345", caption: "Fabia" }],
+    [{ make: "Skoda", model: "" }, { name: "Fabia", plate: "WX12345", caption: "Skoda" }],
+    [{ make: null, model: null }, { name: "Fabia", plate: "WX12345", caption: "" }],
+    [{ plate: "" }, { name: "Fabia", plate: null, caption: "Skoda · Fabia" }],
+    [{ plate: null }, { name: "Fabia", plate: null, caption: "Skoda · Fabia" }],
+  ])("%j → %j", (over, heading) => {
+    expect(vehicleHeading({ ...vehicle, ...over })).toEqual(heading);
+  });
+
+  it("is empty for a vehicle that could not be read", () => {
+    expect(vehicleHeading(null)).toEqual({ name: "", plate: null, caption: "" });
+  });
+});
+
+describe("canInvite", () => {
+  it.each([
+    ["", false],
+    ["   ", false],
+    ["\t\n", false],
+    [" ola@example.pl ", true],
+    ["x", true],
+  ])("%j → %s", (email, ready) => {
+    expect(canInvite(email)).toBe(ready);
+  });
+});
