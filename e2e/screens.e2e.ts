@@ -87,4 +87,89 @@ describe("a new driver", () => {
     expect(await sessionToken(page)).toMatch(/.+/);
     await page.context().close();
   });
+
+  it("adds a car through the wizard with its plate looked up, sees the dashboard fill in, shares the car and deletes it", async () => {
+    const page = await openPhonePage(browser);
+    await register(page, "wlasciciel@example.pl");
+    await page.getByText("Zacznij od auta", { exact: true }).waitFor();
+    await button(page, "Dodaj pojazd").click();
+
+    // Step 0: the plate, looked up in the registry
+    await page.getByText("Podaj numer rejestracyjny", { exact: true }).waitFor();
+    await page.getByRole("textbox", { name: "Numer rejestracyjny", exact: true }).fill("wx 123-45");
+    await expect(page.getByRole("textbox", { name: "Numer rejestracyjny", exact: true }).inputValue()).resolves.toBe("WX12345");
+    await saveScreenshot(page, "wizard-plate");
+    await button(page, "Sprawdź numer").click();
+
+    // Step 1: filled from the registry, marked as such
+    await page.getByText("Dane z rejestru. Sprawdź je i popraw, jeśli coś się nie zgadza.", { exact: true }).waitFor();
+    await expect(page.getByLabel("Marka", { exact: true }).inputValue()).resolves.toBe("SKODA");
+    await expect(page.getByText("z rejestru", { exact: true }).count()).resolves.toBeGreaterThan(0);
+    await page.getByLabel("Nazwa", { exact: true }).fill("Fabia");
+    await saveScreenshot(page, "wizard-basics");
+    await button(page, "Dalej").click();
+
+    // Step 2: details and fuels
+    await page.getByText("Czym tankujesz", { exact: true }).waitFor();
+    await page.getByLabel("Pojemność baku", { exact: true }).fill("45");
+    await saveScreenshot(page, "wizard-details");
+    await button(page, "Dalej").click();
+
+    // Step 3: the summary, then save
+    await page.getByText("Wszystko gotowe", { exact: true }).waitFor();
+    await saveScreenshot(page, "wizard-summary");
+    await button(page, "Zapisz pojazd").click();
+
+    // The dashboard, still without fuelings
+    await page.getByText("Jak to liczymy", { exact: true }).waitFor();
+    await saveScreenshot(page, "dashboard-empty");
+    const vehicleId = new URL(page.url()).pathname.split("/")[2];
+    const owner = api(await sessionToken(page));
+    const stored = await owner.vehicles.get.query({ vehicleId });
+    expect(stored).toMatchObject({ name: "Fabia", plate: "WX12345", make: "SKODA", tankCapacityMl: 45_000, yearOfManufacture: 2016 });
+
+    // Fuelings recorded elsewhere show up after a reload
+    const fill = (day: number, km: number, litres: number, pln: number, isFullTank = true) =>
+      owner.fuelings.create.mutate({
+        vehicleId,
+        occurredAt: new Date(2026, 10, day, 8),
+        odometerM: km * 1000,
+        volumeMl: litres * 1000,
+        amountMinor: pln * 100,
+        isFullTank,
+        fuelType: "PETROL_95",
+        fuelGrade: null,
+        notes: null,
+        stationId: null,
+      });
+    await fill(2, 61_000, 38, 228);
+    await fill(9, 61_300, 12, 73, false);
+    await fill(16, 61_640, 22, 134);
+    await page.reload();
+    await page.getByText("Szybki dostęp", { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText("Ostatnie wpisy", { exact: true }).waitFor();
+    // 34 l over 640 km
+    await expect(page.getByText("5,3", { exact: true }).count()).resolves.toBeGreaterThan(0);
+    await saveScreenshot(page, "dashboard-figures");
+
+    // Settings from the tab bar's sheet: invite someone
+    await page.getByRole("tab", { name: "Więcej", exact: true }).click();
+    await button(page, "Ustawienia pojazdu").click();
+    await page.getByText("Kto ma dostęp", { exact: true }).waitFor();
+    // The sheet fades out over the new screen for a moment.
+    await button(page, "Zamknij").waitFor({ state: "detached" });
+    await page.getByLabel("Zaproś adresem e-mail", { exact: true }).fill("rodzina@example.pl");
+    await button(page, "Wyślij zaproszenie").click();
+    await page.getByText("zaproszony, czeka na rejestrację", { exact: true }).waitFor();
+    await saveScreenshot(page, "settings-invited");
+
+    // Delete after the browser's confirmation, back on the empty list
+    page.once("dialog", (dialog) => void dialog.accept());
+    await button(page, "Usuń pojazd").click();
+    await page.getByText("Zacznij od auta", { exact: true }).waitFor();
+    await saveScreenshot(page, "vehicle-list-after-delete");
+    await expect(owner.vehicles.list.query()).resolves.toEqual([]);
+    await page.context().close();
+  });
 });
+

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from "react";
-import { ActivityIndicator, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
+import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
 import Swipeable from "react-native-gesture-handler/Swipeable";
 import { formatDate } from "../core/format";
 import { haptics } from "./haptics";
@@ -135,6 +135,8 @@ export function Field(props: FieldProps) {
     fontFamily: large ? theme.fontFace.semibold : theme.fontFace.regular,
     fontVariant: keyboardType ? ["tabular-nums"] : undefined,
     paddingVertical: theme.space["3"],
+    // The browser would draw its own focus ring inside the box; the box's border already shows focus.
+    ...(Platform.OS === "web" ? ({ outlineStyle: "none" } as unknown as TextStyle) : null),
   };
   return (
     <View style={{ gap: theme.space["1"] }}>

@@ -62,7 +62,6 @@ describe("PlateInput", () => {
     render(<PlateInput value="WA12345" onChange={() => {}} label="Tablica" />);
     const input = field("Tablica");
     expect(input.props.value).toBe("WA12345");
-    expect(input.props.maxLength).toBe(8);
     expect(input.props.autoCapitalize).toBe("characters");
     expect(input.props.autoCorrect).toBe(false);
     expect(input.props.placeholder).toBe("SK1234A");

@@ -167,7 +167,9 @@ export function PlateInput({ value, onChange, width = 264, label = "Numer rejest
           autoCapitalize="characters"
           autoCorrect={false}
           spellCheck={false}
-          maxLength={PLATE_MAX_LENGTH}
+          // A plate pasted or typed with its blanks and hyphens ("WX 123-45") is longer than eight
+          // characters until they are removed; the cut to eight happens after that, in normalising.
+          maxLength={PLATE_MAX_LENGTH * 2}
           allowFontScaling={false}
           style={[
             {
