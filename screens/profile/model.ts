@@ -1,0 +1,61 @@
+import { formatDate, formatPln, minor } from "../../core";
+import { buildCardInput } from "../../frame/inputs";
+import type { CardInput, DiscountCard, LoginSession, UserProfile } from "../../frame/wire";
+import { ACCENT_NAMES, accents, type AccentName } from "../../ui/tokens";
+
+const ACCENT_LABELS: Readonly<Record<AccentName, string>> = { PLASMA: "Szmaragd", ACID: "Czerwień", CLASSIC: "Miedź" };
+
+export type AccentChoice = { key: AccentName; label: string; color: string; active: boolean };
+
+/** The accents in the theme's own order, each with the dot of its light base colour. */
+export function accentChoices(current: string | null | undefined): AccentChoice[] {
+  return ACCENT_NAMES.map((key) => ({ key, label: ACCENT_LABELS[key], color: accents[key].base, active: current === key }));
+}
+
+export type AccountHeading = { name: string; email: string | null };
+
+/** Without a profile (a failed read) the card still stands, as "Konto" without an address. */
+export function accountHeading(profile: UserProfile | null | undefined): AccountHeading {
+  const user = profile?.user;
+  return { name: user?.displayName ? user.displayName : "Konto", email: user?.email ? user.email : null };
+}
+
+const BROWSER = /(Firefox|Edg|OPR|Chrome|Safari)\/[\d.]+/;
+const BROWSER_NAMES: Readonly<Record<string, string>> = { Edg: "Edge", OPR: "Opera" };
+const PLATFORM = /\(([^;)]+)/;
+
+/** A session's device in words, from the user-agent text it logged in with. */
+export function describeAgent(userAgent: string | null | undefined): string {
+  if (userAgent == null || userAgent.trim() === "") return "Nieznane urządzenie";
+  if (["okhttp", "Expo", "Darwin"].some((marker) => userAgent.includes(marker))) return "Aplikacja mobilna";
+  // The leftmost token wins; at one starting point the alternation's order decides.
+  const found = BROWSER.exec(userAgent)?.[1];
+  const browser = found ? (BROWSER_NAMES[found] ?? found) : "Przeglądarka";
+  const platform = PLATFORM.exec(userAgent)?.[1].trim() ?? "";
+  return platform === "" ? browser : `${browser} · ${platform}`;
+}
+
+export type SessionRow = { id: string; title: string; subtitle: string };
+
+export function sessionRow(session: LoginSession): SessionRow {
+  return { id: session.id, title: describeAgent(session.userAgent), subtitle: `ostatnio ${formatDate(session.lastUsedAt)}` };
+}
+
+export type CardRow = { id: string; title: string; subtitle: string | null; value: string };
+
+export function cardRow(card: DiscountCard): CardRow {
+  return { id: card.id, title: card.name, subtitle: card.isDefault ? "domyślna" : null, value: `${formatPln(minor(card.discountValue))}/l` };
+}
+
+/** A card needs a name; the discount may stay empty (no discount). */
+export function canSaveCard(name: string): boolean {
+  return name.trim() !== "";
+}
+
+/**
+ * What `profile.addCard` takes: the name as typed, the discount in grosze per litre, an empty
+ * discount as 0. A discount that is not a number is refused here (a RangeError) and never sent.
+ */
+export function cardInput(name: string, discount: string): CardInput {
+  return buildCardInput({ name, discountPerLitre: discount.trim() === "" ? "0" : discount });
+}

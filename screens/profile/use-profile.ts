@@ -1,0 +1,149 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { backend } from "../../frame/backend";
+import { invalidateEverything, refetchSessions } from "../../frame/cache";
+import { biometricsAvailable, lockPreference, setLockPreference, useAppLock } from "../../frame/lock";
+import { queries } from "../../frame/queries";
+import { links } from "../../frame/routes";
+import { clearToken } from "../../frame/session";
+import { haptics, useToast, type AccentName } from "../../ui";
+import { cardInput } from "./model";
+
+export function useProfile() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const appLock = useAppLock();
+  const profile = useQuery(queries.profile());
+  const sessions = useQuery(queries.sessions());
+
+  const [lockOn, setLockOn] = useState(false);
+  const [biometrics, setBiometrics] = useState(false);
+  const [cardFormOpen, setCardFormOpen] = useState(false);
+  const [cardName, setCardName] = useState("");
+  const [discount, setDiscount] = useState("");
+  const [savingCard, setSavingCard] = useState(false);
+  // A switch flipped before the stored preference arrived must not be undone by its arrival.
+  const lockTouched = useRef(false);
+
+  useEffect(() => {
+    let shown = true;
+    lockPreference().then(
+      (on) => {
+        if (shown && !lockTouched.current) setLockOn(on);
+      },
+      () => undefined,
+    );
+    biometricsAvailable().then(
+      (available) => {
+        if (shown) setBiometrics(available);
+      },
+      // A phone that cannot even be asked has no biometrics to offer.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  async function chooseAccent(accentColor: AccentName) {
+    haptics.selection();
+    try {
+      await backend.profile.update.mutate({ accentColor });
+    } catch {
+      return;
+    }
+    // The root layout's accent read is refetched with everything else, so every screen follows.
+    void invalidateEverything(queryClient);
+  }
+
+  async function switchLock(on: boolean) {
+    lockTouched.current = true;
+    setLockOn(on);
+    try {
+      await setLockPreference(on);
+    } catch {
+      // Not stored, so the lock keeps the old setting; the switch says so too.
+      setLockOn(!on);
+      return;
+    }
+    appLock.refresh();
+  }
+
+  function logOutDevice(id: string) {
+    toast.runUndoable("Urządzenie wylogowane.", async () => {
+      await backend.auth.revokeSession.mutate({ id });
+      await refetchSessions(queryClient);
+    });
+  }
+
+  async function removeCard(id: string) {
+    haptics.light();
+    try {
+      await backend.profile.removeCard.mutate({ id });
+    } catch {
+      return;
+    }
+    void invalidateEverything(queryClient);
+  }
+
+  async function saveCard() {
+    let input;
+    try {
+      input = cardInput(cardName, discount);
+    } catch {
+      // An unreadable discount is not sent; the form keeps what was typed.
+      haptics.error();
+      return;
+    }
+    setSavingCard(true);
+    try {
+      await backend.profile.addCard.mutate(input);
+    } catch {
+      haptics.error();
+      return;
+    } finally {
+      setSavingCard(false);
+    }
+    haptics.success();
+    setCardFormOpen(false);
+    setCardName("");
+    setDiscount("");
+    void invalidateEverything(queryClient);
+  }
+
+  async function logOut() {
+    await clearToken();
+    // Reset rather than kept: nothing of this account may be shown to whoever logs in next, and the
+    // reads on screen (the accent among them) start again without a session.
+    void queryClient.resetQueries();
+    // Nothing of the account stays beneath the login to go back to.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace(links.login() as never);
+  }
+
+  return {
+    loading: profile.isPending,
+    profile: profile.data ?? null,
+    /** A failed read shows no devices. */
+    sessions: sessions.data ?? [],
+    lockOn,
+    biometrics,
+    cardFormOpen,
+    cardName,
+    discount,
+    savingCard,
+    setCardName,
+    setDiscount,
+    openCardForm: () => setCardFormOpen(true),
+    closeCardForm: () => setCardFormOpen(false),
+    chooseAccent,
+    switchLock,
+    logOutDevice,
+    removeCard,
+    saveCard,
+    logOut,
+    refresh: () => profile.refetch(),
+  };
+}
