@@ -323,20 +323,22 @@ export type ListRowProps = {
   value: string;
   valueHint?: string | null;
   valueIsAction?: boolean;
+  /** Let the title and subtitle run over several lines instead of cutting them to one. */
+  wrap?: boolean;
   onPress?: () => void;
 };
 
-export function ListRow({ accent, title, subtitle, value, valueHint, valueIsAction = false, onPress }: ListRowProps) {
+export function ListRow({ accent, title, subtitle, value, valueHint, valueIsAction = false, wrap = false, onPress }: ListRowProps) {
   const theme = useTheme();
   const content = (
     <>
       <View testID="list-row-bar" style={{ width: 4, height: 36, borderRadius: 2, backgroundColor: accent }} />
       <View style={{ flex: 1, minWidth: 0, gap: 2 }}>
-        <Txt weight="medium" numberOfLines={1}>
+        <Txt weight="medium" numberOfLines={wrap ? undefined : 1}>
           {title}
         </Txt>
         {subtitle ? (
-          <Txt variant="caption" tone="subtle" numberOfLines={1}>
+          <Txt variant="caption" tone="subtle" numberOfLines={wrap ? undefined : 1}>
             {subtitle}
           </Txt>
         ) : null}

@@ -1,13 +1,8 @@
-import { Stack } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle } from "../../../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import { paramText } from "../../../frame/routes";
+import { AnalysisScreen } from "../../../screens/analysis";
 
-export default function AnalysisScreen() {
-  const title = headerTitle("Analysis");
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
+export default function AnalysisRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <AnalysisScreen vehicleId={paramText(id)} />;
 }
