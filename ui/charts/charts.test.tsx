@@ -4,6 +4,7 @@ import { ThemeOverride } from "../theme";
 import { buildTheme, type Theme } from "../tokens";
 import { BarChart, LineChart, ShareBar, Sparkline } from "./charts";
 import { EmptyState, HeroNumber, Stat, VehiclePhoto } from "./figures";
+import { Donut } from "../widgets/donut";
 
 const theme = buildTheme("light");
 /** The props a drawing element was given (the host element only holds react-native-svg's encoded form). */
@@ -82,7 +83,10 @@ describe("BarChart", () => {
     expect(screen.queryByTestId("bar-22")).toBeNull();
     expect(screen.getByTestId("bar-21")).toBeTruthy();
     expect(screen.queryByText("m8")).toBeNull();
-    expect(screen.getByText("m9")).toBeTruthy();
+    // 22 columns share their texts: every fifth from the newest
+    expect(screen.getByText("m30")).toBeTruthy();
+    expect(screen.getByText("m10")).toBeTruthy();
+    expect(screen.queryByText("m9")).toBeNull();
   });
 });
 
@@ -144,5 +148,21 @@ describe("figures", () => {
     for (const text of ["7 420", "zł", "Koszt roczny", "Brak wpisów", "Dodaj pierwsze tankowanie.", "akcja"]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+});
+
+describe("text alternatives", () => {
+  const charts = {
+    BarChart: (label?: string) => <BarChart values={[120, 840]} labels={["marzec", "lipiec"]} unit="zł" accessibilityLabel={label} />,
+    LineChart: (label?: string) => <LineChart values={[6.1, 7.2]} format={(v) => `${v}`} accessibilityLabel={label} />,
+    Donut: (label?: string) => <Donut parts={[{ key: "FUEL", share: 1, color: "#000000" }]} centerValue="240 zł" accessibilityLabel={label} />,
+  };
+
+  it.each(Object.keys(charts) as (keyof typeof charts)[])("%s with a label is one image named by it; without one it stays as it was", (name) => {
+    render(charts[name]("Koszty miesięczne: od 120 zł (marzec) do 840 zł (lipiec)"));
+    expect(screen.getByRole("image", { name: "Koszty miesięczne: od 120 zł (marzec) do 840 zł (lipiec)" })).toBeTruthy();
+    screen.unmount();
+    render(charts[name]());
+    expect(screen.queryByRole("image")).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Row, Txt } from "../primitives";
 import { useTheme } from "../theme";
 import {
   barChartGeometry,
+  barLabelSlots,
   barValueText,
   CHART_WIDTH,
   lineChartGeometry,
@@ -64,16 +65,33 @@ export function ShareBar({ parts }: { parts: readonly SharePart[] }) {
   );
 }
 
-export type BarChartProps = { values: readonly number[]; labels: readonly string[]; unit?: string; height?: number };
+/**
+ * A chart given a text alternative is one image to assistive technology, announced by that text
+ * instead of its separate figures.
+ */
+export function chartImageProps(accessibilityLabel: string | undefined) {
+  return accessibilityLabel ? { accessible: true, accessibilityRole: "image" as const, accessibilityLabel } : {};
+}
+
+export type BarChartProps = {
+  values: readonly number[];
+  labels: readonly string[];
+  unit?: string;
+  height?: number;
+  /** What the chart shows, for screen readers; with it the chart is announced as one image. */
+  accessibilityLabel?: string;
+};
 
 /** Costs or quantity per month: the last 22 bars, each with its value and label under the drawing. */
-export function BarChart({ values, labels, unit, height = 140 }: BarChartProps) {
+export function BarChart({ values, labels, unit, height = 140, accessibilityLabel }: BarChartProps) {
   const theme = useTheme();
   const fill = useSeriesColor();
   const g = barChartGeometry(values, labels, height);
   if (!g) return null;
+  // Two lines of micro text, laid out absolutely under their bars.
+  const labelHeight = Math.ceil(theme.fontSize.micro * 1.4) * 2;
   return (
-    <View style={{ width: CHART_WIDTH, alignSelf: "center" }} testID="bar-chart">
+    <View style={{ width: CHART_WIDTH, alignSelf: "center" }} testID="bar-chart" {...chartImageProps(accessibilityLabel)}>
       <Svg width={CHART_WIDTH} height={height} viewBox={`0 0 ${CHART_WIDTH} ${height}`}>
         <Line x1={0} x2={CHART_WIDTH} y1={g.baseLineY} y2={g.baseLineY} stroke={theme.color.border} strokeWidth={1} />
         {g.bars.map((bar, i) => (
@@ -90,9 +108,9 @@ export function BarChart({ values, labels, unit, height = 140 }: BarChartProps) 
           />
         ))}
       </Svg>
-      <View style={{ flexDirection: "row", paddingLeft: g.offset, gap: 8, marginTop: theme.space["1"] }}>
-        {g.columns.map((column) => (
-          <View key={column.label} style={{ width: column.width, alignItems: "center" }}>
+      <View style={{ width: CHART_WIDTH, height: labelHeight, marginTop: theme.space["1"] }}>
+        {barLabelSlots(g).map((column) => (
+          <View key={column.label} style={{ position: "absolute", left: column.slotX, width: column.slotWidth, alignItems: "center" }}>
             <Txt variant="micro" weight="medium" numberOfLines={1} style={[tabular, { textAlign: "center" }]}>
               {barValueText(column.value, unit)}
             </Txt>
@@ -106,17 +124,23 @@ export function BarChart({ values, labels, unit, height = 140 }: BarChartProps) 
   );
 }
 
-export type LineChartProps = { values: readonly number[]; format: (value: number) => string; height?: number };
+export type LineChartProps = {
+  values: readonly number[];
+  format: (value: number) => string;
+  height?: number;
+  /** What the chart shows, for screen readers; with it the chart is announced as one image. */
+  accessibilityLabel?: string;
+};
 
 /** Consumption per segment or odometer over time, with dashed guides at the lowest and highest value. */
-export function LineChart({ values, format, height = 96 }: LineChartProps) {
+export function LineChart({ values, format, height = 96, accessibilityLabel }: LineChartProps) {
   const theme = useTheme();
   const stroke = useSeriesColor();
   const g = lineChartGeometry(values, height);
   if (!g) return null;
   const guide = { x1: 0, x2: CHART_WIDTH, stroke: theme.color.border, strokeWidth: 1, strokeDasharray: "3 4" };
   return (
-    <View style={{ width: CHART_WIDTH, alignSelf: "center" }} testID="line-chart">
+    <View style={{ width: CHART_WIDTH, alignSelf: "center" }} testID="line-chart" {...chartImageProps(accessibilityLabel)}>
       <Svg width={CHART_WIDTH} height={height} viewBox={`0 0 ${CHART_WIDTH} ${height}`} style={{ overflow: "visible" }}>
         <Line {...guide} y1={g.hiY} y2={g.hiY} testID="guide-hi" />
         <Line {...guide} y1={g.loY} y2={g.loY} testID="guide-lo" />

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import {
+  BAR_LABEL_ROOM,
   barChartGeometry,
+  barLabelSlots,
   barLayout,
+  CHART_WIDTH,
   barValueText,
   donutGeometry,
   lineChartGeometry,
@@ -100,6 +103,35 @@ describe("barLayout and barChartGeometry", () => {
     for (const bar of g.bars) {
       expect(bar.height).toBe(2);
       expect(bar.y).toBe(138);
+    }
+  });
+});
+
+describe("barLabelSlots", () => {
+  const slots = (n: number) => {
+    const g = barChartGeometry(Array.from({ length: n }, (_, i) => i + 1), Array.from({ length: n }, (_, i) => `m${i}`))!;
+    return { g, slots: barLabelSlots(g) };
+  };
+
+  it.each([
+    // bars, labelled columns (newest always among them)
+    [1, ["m0"]],
+    [4, ["m0", "m1", "m2", "m3"]],
+    [5, ["m0", "m2", "m4"]],
+    [12, ["m2", "m5", "m8", "m11"]],
+    [22, ["m1", "m6", "m11", "m16", "m21"]],
+  ])("%i bars label %j", (n, labelled) => {
+    expect(slots(n).slots.map((slot) => slot.label)).toEqual(labelled);
+  });
+
+  it.each([1, 4, 5, 12, 14, 22])("with %i bars every slot is wide enough, centred on its bar and clear of its neighbours", (n) => {
+    const { slots: list } = slots(n);
+    for (const [i, slot] of list.entries()) {
+      expect(slot.slotWidth).toBeGreaterThanOrEqual(Math.min(BAR_LABEL_ROOM, slot.width));
+      expect(slot.slotX + slot.slotWidth / 2).toBeCloseTo(slot.x + slot.width / 2, 9);
+      expect(slot.slotX).toBeGreaterThan(-slot.slotWidth / 2);
+      expect(slot.slotX + slot.slotWidth).toBeLessThan(CHART_WIDTH + slot.slotWidth / 2);
+      if (i > 0) expect(slot.slotX).toBeGreaterThan(list[i - 1].slotX + list[i - 1].slotWidth);
     }
   });
 });

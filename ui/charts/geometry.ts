@@ -96,6 +96,28 @@ export function barChartGeometry(values: readonly number[], labels: readonly str
   return { width: CHART_WIDTH, height, barWidth, offset, top, baseLineY: height - 0.5, bars, columns };
 }
 
+/** Room a value and a month name ("1 235 zł", "marzec 2026") need side by side at the micro size. */
+export const BAR_LABEL_ROOM = 56;
+
+export type BarLabelSlot = BarColumn & { slotX: number; slotWidth: number };
+
+/**
+ * Where the texts under the bars go. While a column is wide enough every column is labelled;
+ * narrower columns (a year of months) share: every n-th column from the newest carries the texts,
+ * centred on its bar in a slot as wide as its n columns, so no text is cut to a letter or two.
+ */
+export function barLabelSlots(geometry: Pick<BarChartGeometry, "columns" | "barWidth">): BarLabelSlot[] {
+  const step = geometry.barWidth + BAR_GAP;
+  const every = Math.max(1, Math.ceil((BAR_LABEL_ROOM + BAR_GAP) / step));
+  // Slots centred on their bars, n columns apart and one gap narrower than that, never touch; at
+  // the ends they may reach past the drawing by less than half a slot, into the card's padding.
+  const slotWidth = every * step - BAR_GAP;
+  const last = geometry.columns.length - 1;
+  return geometry.columns.flatMap((column, i) =>
+    (last - i) % every === 0 ? [{ ...column, slotX: column.x + column.width / 2 - slotWidth / 2, slotWidth }] : [],
+  );
+}
+
 const plNumber = new Intl.NumberFormat("pl-PL");
 
 /** The value over a bar: the locale's default number format (up to three decimals), then " unit". */

@@ -1,13 +1,8 @@
-import { Stack } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle } from "../../../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import { paramText } from "../../../frame/routes";
+import { ChartsScreen } from "../../../screens/charts";
 
-export default function ChartsScreen() {
-  const title = headerTitle("Charts");
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
+export default function ChartsRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ChartsScreen vehicleId={paramText(id)} />;
 }

@@ -1,0 +1,286 @@
+import {
+  consumptionTrend,
+  consumptionUnit,
+  formatConsumption,
+  formatDate,
+  formatKm,
+  formatMonthKey,
+  formatNumber,
+  formatPln,
+  fromKm,
+  groupByMonth,
+  measureUnit,
+  monthlyFuelVolume,
+  odometerOverTime,
+  round,
+  type FuelEntry,
+} from "../../core";
+import type { Dashboard, Fueling } from "../../frame/wire";
+import { BAR_LIMIT, barValueText } from "../../ui/charts/geometry";
+import { kmFigure } from "../shared/figures";
+import { costParts, perFuelRows, toFuelEntries, type CostPart, type Figure, type FuelRow } from "../vehicle-dashboard/model";
+
+export type ChartsViewKey = "koszty" | "spalanie" | "przebieg";
+
+export const CHART_VIEWS: readonly { value: ChartsViewKey; label: string }[] = [
+  { value: "koszty", label: "Koszty" },
+  { value: "spalanie", label: "Spalanie" },
+  { value: "przebieg", label: "Przebieg" },
+];
+
+/** Every opening of the screen starts on the costs. */
+export const INITIAL_VIEW: ChartsViewKey = "koszty";
+
+export const EMPTY_TITLE = "Jeszcze nie ma czego rysować";
+export const EMPTY_BODY =
+  "Wykresy budują się z historii tankowań. Trend spalania pojawi się po drugim pełnym baku, koszty miesięczne — po pierwszym wpisie.";
+export const NO_COSTS = "Koszty pojawią się po pierwszym wpisie.";
+export const REST_NOTE =
+  "Sześć pozycji naraz to granica, przy której barwy jeszcze da się rozróżnić. Reszta kategorii jest w koszyku „Pozostałe”, a pełne rozbicie w historii.";
+export const TWO_FULL_TANKS = "Potrzebne są dwa pełne tankowania, żeby policzyć pierwszy odcinek.";
+export const ONE_READING = "Linia przebiegu pojawi się po drugim tankowaniu.";
+
+type Stats = Dashboard["stats"];
+type Cost = Dashboard["cost"];
+
+// ---------------------------------------------------------------- text alternatives
+
+/** One drawn value with what it is shown as and where it sits (a month, a day). */
+export type Sample = { value: number; text: string; where: string };
+
+/**
+ * What a chart shows, in one sentence for a screen reader: its title and its lowest and highest
+ * value, each with where it falls. The first of equal extremes is named. `same` ends the sentence
+ * when every value is equal ("w każdym miesiącu").
+ */
+export function extremesText(title: string, samples: readonly Sample[], same: string): string {
+  if (samples.length === 0) return `${title}: brak danych`;
+  let lo = samples[0];
+  let hi = samples[0];
+  for (const sample of samples) {
+    if (sample.value < lo.value) lo = sample;
+    if (sample.value > hi.value) hi = sample;
+  }
+  if (samples.length === 1) return `${title}: ${lo.text} (${lo.where})`;
+  if (lo.value === hi.value) return `${title}: ${lo.text} ${same}`;
+  return `${title}: od ${lo.text} (${lo.where}) do ${hi.text} (${hi.where})`;
+}
+
+// ---------------------------------------------------------------- series
+
+export type MonthBars = {
+  title: string;
+  values: number[];
+  labels: string[];
+  unit: string;
+  /** The text alternative of the bars that are drawn (the bar chart keeps only the latest ones). */
+  description: string;
+};
+
+function monthBars(title: string, months: readonly { key: string; value: number }[], unit: string): MonthBars {
+  const values = months.map((m) => m.value);
+  const labels = months.map((m) => formatMonthKey(m.key));
+  const drawnLabels = labels.slice(-BAR_LIMIT);
+  const drawn = values.slice(-BAR_LIMIT).map((value, i) => ({ value, text: barValueText(value, unit), where: drawnLabels[i] }));
+  return { title, values, labels, unit, description: extremesText(title, drawn, "w każdym miesiącu") };
+}
+
+/** Only what the monthly costs read of the full history. */
+export type CostHistory = { months: readonly { items: readonly { occurredAt: Date; data: { amountMinor: number } }[] }[] };
+
+/**
+ * What every month of the full history cost, oldest first: the entries' amounts added up under
+ * their local calendar month. Months without entries are not listed.
+ */
+export function monthlyCosts(page: CostHistory | null | undefined): { key: string; amountMinor: number }[] {
+  const items = (page?.months ?? []).flatMap((month) => month.items);
+  return groupByMonth(items)
+    .map((group) => ({ key: group.month, amountMinor: group.items.reduce((sum, item) => sum + item.data.amountMinor, 0) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/** The monthly costs in whole złoty, or null when there is no month to draw. */
+export function monthlyCostBars(page: CostHistory | null | undefined): MonthBars | null {
+  const months = monthlyCosts(page);
+  if (months.length === 0) return null;
+  return monthBars(
+    "Koszty w czasie",
+    months.map((m) => ({ key: m.key, value: round(m.amountMinor / 100, 0) })),
+    "zł",
+  );
+}
+
+/** The measure the figures are given in; none (or a missing record) is read as volume. */
+export function chartsMeasure(stats: Pick<Stats, "primaryMeasure"> | null | undefined): string {
+  return stats?.primaryMeasure ?? "VOLUME";
+}
+
+/** "Litry w miesiącu" for fuels in litres, the unit in brackets for any other. */
+export function quantityHeading(unit: string): string {
+  return unit === "l" ? "Litry w miesiącu" : `Ilość w miesiącu (${unit})`;
+}
+
+/** The fuel taken each month, every fuel type added in whatever its measure. */
+export function monthlyQuantityBars(entries: readonly FuelEntry[], measure: string): MonthBars {
+  const unit = measureUnit(measure) ?? "l";
+  return monthBars(
+    quantityHeading(unit),
+    monthlyFuelVolume(entries).map((point) => ({ key: point.month, value: round(point.litres, 1) })),
+    unit,
+  );
+}
+
+export type Line = {
+  title: string;
+  values: number[];
+  format: (value: number) => string;
+  description: string;
+};
+
+export type ConsumptionTrendCard = {
+  /** Null below two stretches: the note about two full tanks stands in for the line. */
+  line: Line | null;
+  figures: Figure[];
+};
+
+export function consumptionTrendCard(entries: readonly FuelEntry[], stats: Pick<Stats, "avgConsumptionPer100Km"> | null, measure: string): ConsumptionTrendCard {
+  const trend = consumptionTrend(entries);
+  if (trend.length <= 1) return { line: null, figures: [] };
+  const format = (value: number) => formatConsumption(value, measure);
+  const values = trend.map((point) => round(point.per100Km, 1));
+  const title = "Trend spalania";
+  const unit = consumptionUnit(measure);
+  return {
+    line: {
+      title,
+      values,
+      format,
+      description: extremesText(
+        title,
+        values.map((value, i) => ({ value, text: format(value), where: formatDate(trend[i].at) })),
+        "na każdym odcinku",
+      ),
+    },
+    figures: [
+      { label: "Ostatni odcinek", value: formatNumber(trend[trend.length - 1].per100Km, 1), unit },
+      { label: "Średnia", value: formatNumber(stats?.avgConsumptionPer100Km ?? null, 1), unit },
+      { label: "Odcinków", value: String(trend.length), unit: "" },
+    ],
+  };
+}
+
+export type OdometerCard = {
+  /** Drawn from two readings on; one reading gives a note instead. */
+  line: Line | null;
+  figures: Figure[];
+};
+
+export function odometerCard(entries: readonly FuelEntry[]): OdometerCard {
+  const points = odometerOverTime(entries);
+  const first = points[0];
+  const last = points[points.length - 1];
+  // Out-of-order readings can make this negative; it is shown as it comes out.
+  const driven = first && last ? last.odometer - first.odometer : 0;
+  const format = (km: number) => formatKm(fromKm(km));
+  const values = points.map((point) => point.km);
+  const title = "Przebieg w czasie";
+  return {
+    line:
+      points.length > 1
+        ? {
+            title,
+            values,
+            format,
+            description: extremesText(
+              title,
+              points.map((point) => ({ value: point.km, text: format(point.km), where: formatDate(point.at) })),
+              "przy każdym wpisie",
+            ),
+          }
+        : null,
+    figures: [
+      { label: "Przejechane", value: kmFigure(driven), unit: "km" },
+      { label: "Wpisów", value: String(points.length), unit: "" },
+    ],
+  };
+}
+
+// ---------------------------------------------------------------- the three views
+
+export type CostsDonut = {
+  total: string;
+  parts: CostPart[];
+  hasRest: boolean;
+  description: string;
+};
+
+export type CostsContent = {
+  /** Null while nothing has been spent or the figures are missing: a caption stands in. */
+  donut: CostsDonut | null;
+  /** Null without any month of history (or when the history could not be read). */
+  monthly: MonthBars | null;
+};
+
+export function costsDonut(cost: Pick<Cost, "totalAmount" | "byBucket"> | null | undefined, restColor: string): CostsDonut | null {
+  if (!cost || !(cost.totalAmount > 0)) return null;
+  const parts = costParts(cost.byBucket ?? [], restColor);
+  const total = formatPln(cost.totalAmount);
+  return {
+    total,
+    parts,
+    hasRest: parts.some((part) => part.isRest),
+    description: `Podział kosztów, łącznie ${total}: ${parts.map((part) => `${part.label} ${part.shareText}`).join(", ")}`,
+  };
+}
+
+export type ConsumptionContent = {
+  trend: ConsumptionTrendCard;
+  /** Only for a vehicle that runs on several fuels. */
+  perFuel: FuelRow[] | null;
+  quantity: MonthBars;
+};
+
+export type ChartsContent = {
+  costs: CostsContent;
+  consumption: ConsumptionContent;
+  odometer: OdometerCard;
+};
+
+export type ChartsInputs = {
+  fuelings: readonly Fueling[];
+  /** Null while the dashboard record is missing (its read failed): drawn without its figures. */
+  dashboard: Pick<Dashboard, "stats" | "cost"> | null;
+  /** Null while the full history is missing. */
+  history: CostHistory | null;
+  restColor: string;
+};
+
+/** Everything the three views draw, computed from the three reads. */
+export function chartsContent({ fuelings, dashboard, history, restColor }: ChartsInputs): ChartsContent {
+  const entries = toFuelEntries(fuelings);
+  const stats = dashboard?.stats ?? null;
+  const measure = chartsMeasure(stats);
+  return {
+    costs: { donut: costsDonut(dashboard?.cost, restColor), monthly: monthlyCostBars(history) },
+    consumption: {
+      trend: consumptionTrendCard(entries, stats, measure),
+      perFuel: stats ? perFuelRows(stats) : null,
+      quantity: monthlyQuantityBars(entries, measure),
+    },
+    odometer: odometerCard(entries),
+  };
+}
+
+export type ChartsPhase = "loading" | "empty" | "loaded";
+
+type Read = { data: unknown; isPending: boolean; isError: boolean };
+
+/**
+ * Skeletons until both the fuelings and the dashboard have answered; no fuelings (or none that
+ * could be read) leave nothing to draw.
+ */
+export function chartsPhase(fuelings: Read, dashboard: Read): ChartsPhase {
+  if (fuelings.isPending || dashboard.isPending) return "loading";
+  if (fuelings.isError || !Array.isArray(fuelings.data) || fuelings.data.length === 0) return "empty";
+  return "loaded";
+}

@@ -1,0 +1,22 @@
+import { useQuery } from "@tanstack/react-query";
+import { useState } from "react";
+import { queries } from "../../frame/queries";
+import { chartsPhase, INITIAL_VIEW, type ChartsViewKey } from "./model";
+
+export function useCharts(vehicleId: string) {
+  // Held by the screen alone, so every opening (the tab bar replaces the screen) starts on the costs.
+  const [view, setView] = useState<ChartsViewKey>(INITIAL_VIEW);
+  const fuelings = useQuery(queries.fuelings(vehicleId));
+  const dashboard = useQuery(queries.dashboard(vehicleId));
+  const history = useQuery(queries.historyAll(vehicleId));
+
+  return {
+    phase: chartsPhase(fuelings, dashboard),
+    view,
+    setView,
+    fuelings: fuelings.data ?? [],
+    // A failed read counts as missing even while an older answer is held: its figures may be gone.
+    dashboard: dashboard.isError ? null : (dashboard.data ?? null),
+    history: history.isError ? null : (history.data ?? null),
+  };
+}
