@@ -5,18 +5,24 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { startServer } from "../server/app";
+import { runSweep } from "../server/sweep";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const screenshotDir = join(root, "e2e", "screenshots");
 
-export type RunningApp = { url: string; close(): Promise<void> };
+export type RunningApp = {
+  url: string;
+  /** One reminder sweep now, as `npm run sweep` runs it; resolves with the notifications created. */
+  sweep(): Promise<number>;
+  close(): Promise<void>;
+};
 
 /**
  * The real server with the app's web build, on a free loopback port and a throwaway SQLite
  * database. The web build is dist/ unless VELQUIN_E2E_WEB_ROOT names another one; a registry
- * provider is used when its address is given.
+ * provider, a photo-reading program and a transcription service are used when given.
  */
-export async function startApp(options: { webRoot?: string; registryUrl?: string } = {}): Promise<RunningApp> {
+export async function startApp(options: { webRoot?: string; registryUrl?: string; tesseractPath?: string; transcribeUrl?: string } = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "velquin-e2e-"));
   const webRoot = options.webRoot ?? process.env.VELQUIN_E2E_WEB_ROOT ?? join(root, "dist");
   if (!existsSync(join(webRoot, "index.html"))) {
@@ -29,9 +35,12 @@ export async function startApp(options: { webRoot?: string; registryUrl?: string
     databaseUrl: `sqlite:${join(dataDir, "velquin.db")}`,
     webRoot,
     registryUrl: options.registryUrl,
+    tesseractPath: options.tesseractPath,
+    transcribeUrl: options.transcribeUrl,
   });
   return {
     url: server.url,
+    sweep: () => runSweep(server.services),
     async close() {
       await server.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -54,11 +63,12 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `extraArgs`: more Chromium switches, e.g. a fake microphone (`--use-fake-device-for-media-stream`). */
+export async function launchBrowser(options: { extraArgs?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"],
+    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", ...(options.extraArgs ?? [])],
   });
 }
 

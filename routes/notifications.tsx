@@ -1,13 +1,3 @@
-import { Stack } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle } from "../frame/routes";
+import { NotificationsScreen } from "../screens/notifications";
 
-export default function NotificationsScreen() {
-  const title = headerTitle("Notifications");
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
-}
+export default NotificationsScreen;

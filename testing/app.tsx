@@ -2,17 +2,17 @@ import { render, screen, waitFor } from "@testing-library/react-native";
 import { ExpoRoot } from "expo-router";
 import { getMockContext, type MockContextConfig } from "expo-router/testing-library";
 import type { ReactElement } from "react";
-import type { RegistryRecords } from "../server/test/fixtures/fake-registry";
 import { connectBackend } from "./live-backend";
-import { startLiveService, type LiveService } from "./live-service";
+import { startLiveService, type LiveService, type LiveServiceOptions } from "./live-service";
 
 export { signIn, storedToken } from "./session-store";
 
 /**
  * Starts the real service for this test file and points the app's backend client at it. The
- * returned object is filled in once the service listens (use it inside tests and hooks).
+ * returned object is filled in once the service listens (use it inside tests and hooks). Options
+ * switch on the outside services: a fake registry, transcription, photo reading.
  */
-export function withLiveService(options: { registry?: RegistryRecords } = {}): LiveService {
+export function withLiveService(options: LiveServiceOptions = {}): LiveService {
   const handle = {} as LiveService;
   beforeAll(async () => {
     Object.assign(handle, await startLiveService(options));

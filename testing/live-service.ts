@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { OutboxRecord } from "../server/mail";
 import type { RegistryRecords } from "../server/test/fixtures/fake-registry";
+import type { TranscriptionRequest } from "../server/test/fixtures/fake-transcriber";
 import { createBackendClient, type BackendClient } from "../frame/client";
 import { nodeFetch } from "./node-fetch";
 
@@ -16,18 +17,48 @@ export type LiveService = {
   client(token?: string | null): BackendClient;
   /** A new account (a unique address unless one is given), logged in. */
   register(email?: string): Promise<Account>;
+  /** Runs one reminder sweep in the service, as `npm run sweep` does; resolves with the notifications created. */
+  sweep(): Promise<number>;
   /** The messages the service has "sent" (verification links, invitations), oldest first. */
   outbox(): OutboxRecord[];
+  /** What the fake transcription service was sent (with `fakeTranscriber`), oldest first. */
+  transcriptions(): TranscriptionRequest[];
   close(): Promise<void>;
 };
 
 let accounts = 0;
 
+export type LiveServiceOptions = {
+  /** Raw registry records by plate, answered by a fake registry provider. */
+  registry?: RegistryRecords;
+  /** The service's transcription setting, as given. */
+  transcribeUrl?: string;
+  /** A fake transcription service that hears each recording's own bytes as its sentence. */
+  fakeTranscriber?: boolean;
+  /** The tesseract program, for photo reading. */
+  tesseractPath?: string;
+};
+
+function readRecords<T>(dir: string): T[] {
+  let names: string[];
+  try {
+    names = readdirSync(dir).sort();
+  } catch {
+    return [];
+  }
+  return names.map((name) => JSON.parse(readFileSync(join(dir, name), "utf8")) as T);
+}
+
 /** Starts the real service (testing/serve.ts) in a process of its own and waits until it listens. */
-export async function startLiveService(options: { registry?: RegistryRecords } = {}): Promise<LiveService> {
+export async function startLiveService(options: LiveServiceOptions = {}): Promise<LiveService> {
+  const settings: Record<string, string> = {};
+  if (options.registry) settings.REGISTRY_RECORDS = JSON.stringify(options.registry);
+  if (options.transcribeUrl) settings.TRANSCRIBE_URL = options.transcribeUrl;
+  if (options.fakeTranscriber) settings.FAKE_TRANSCRIBER = "1";
+  if (options.tesseractPath) settings.TESSERACT_PATH = options.tesseractPath;
   const child = spawn(join(root, "node_modules", ".bin", "tsx"), [join(root, "testing", "serve.ts")], {
     cwd: root,
-    env: { ...process.env, TZ: "Europe/Warsaw", ...(options.registry ? { REGISTRY_RECORDS: JSON.stringify(options.registry) } : {}) },
+    env: { ...process.env, TZ: "Europe/Warsaw", ...settings },
     stdio: ["pipe", "pipe", "inherit"],
   });
   const { port, dataDir } = await new Promise<{ port: string; dataDir: string }>((resolve, reject) => {
@@ -38,6 +69,16 @@ export async function startLiveService(options: { registry?: RegistryRecords } =
     child.once("exit", (code) => reject(new Error(`the service exited with ${code} before listening`)));
   });
   const url = `http://127.0.0.1:${port}`;
+  // Sweeps answer in the order they were asked for.
+  const sweeps: { resolve(created: number): void; reject(error: Error): void }[] = [];
+  child.stdout?.on("data", (chunk: Buffer) => {
+    for (const found of chunk.toString().matchAll(/SWEPT (\d+|FAILED [^\r\n]*)/g)) {
+      const waiting = sweeps.shift();
+      if (!waiting) continue;
+      if (found[1].startsWith("FAILED")) waiting.reject(new Error(`sweep ${found[1].toLowerCase()}`));
+      else waiting.resolve(Number(found[1]));
+    }
+  });
   const client = (token?: string | null) =>
     createBackendClient({ baseUrl: url, getToken: async () => token ?? null, fetch: nodeFetch as typeof fetch });
   return {
@@ -50,16 +91,14 @@ export async function startLiveService(options: { registry?: RegistryRecords } =
       const { token } = await client().auth.register.mutate({ email: address, password });
       return { email: address, password, token, client: client(token) };
     },
-    outbox() {
-      const dir = join(dataDir, "outbox");
-      let names: string[];
-      try {
-        names = readdirSync(dir).sort();
-      } catch {
-        return [];
-      }
-      return names.map((name) => JSON.parse(readFileSync(join(dir, name), "utf8")) as OutboxRecord);
+    sweep() {
+      return new Promise<number>((resolve, reject) => {
+        sweeps.push({ resolve, reject });
+        child.stdin?.write("sweep\n");
+      });
     },
+    outbox: () => readRecords<OutboxRecord>(join(dataDir, "outbox")),
+    transcriptions: () => readRecords<TranscriptionRequest>(join(dataDir, "transcriptions")),
     close: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

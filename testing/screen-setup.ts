@@ -1,6 +1,6 @@
 // Runs before every screen test file (after the test framework is installed): the phone's stores
-// in memory, no haptics, no biometrics, fixed safe-area insets, and the backend client pointed at
-// the live service that the test file starts with withLiveService().
+// in memory, no haptics, no biometrics, no microphone, fixed safe-area insets, and the backend
+// client pointed at the live service that the test file starts with withLiveService().
 import "react-native-gesture-handler/jestSetup";
 import { setTokenStoreForTests } from "../frame/session";
 import { memoryTokenStore } from "./session-store";
@@ -19,6 +19,20 @@ jest.mock("expo-local-authentication", () => ({
   authenticateAsync: jest.fn(async () => ({ success: false })),
 }));
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+// No microphone (its native module does not load here): recording is never allowed unless a test
+// stands in a recorder of its own.
+jest.mock("expo-audio", () => ({
+  AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })) },
+  RecordingPresets: { HIGH_QUALITY: {} },
+  setAudioModeAsync: jest.fn(async () => undefined),
+  useAudioRecorder: () => ({
+    uri: null,
+    prepareToRecordAsync: async () => undefined,
+    record: () => undefined,
+    stop: async () => undefined,
+    getStatus: () => ({ isRecording: false, canRecord: false, durationMillis: 0 }),
+  }),
+}));
 jest.mock("../frame/backend", () => require("./live-backend").liveBackendModule);
 jest.mock("../frame/client", () => require("./query-clients").trackedClientModule());
 
