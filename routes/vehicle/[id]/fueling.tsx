@@ -1,14 +1,8 @@
-import { Stack, useLocalSearchParams } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle, isEditing } from "../../../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import { editedId, paramText } from "../../../frame/routes";
+import { FuelingFormScreen } from "../../../screens/fueling-form";
 
-export default function AddFuelingScreen() {
-  const { entryId } = useLocalSearchParams<{ id: string; entryId?: string }>();
-  const title = headerTitle("AddFueling", { editing: isEditing(entryId) });
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
+export default function AddFuelingRoute() {
+  const { id, entryId } = useLocalSearchParams<{ id: string; entryId?: string }>();
+  return <FuelingFormScreen vehicleId={paramText(id)} entryId={editedId(entryId)} />;
 }

@@ -1,0 +1,727 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import * as Haptics from "expo-haptics";
+import * as ImagePicker from "expo-image-picker";
+import { router } from "expo-router";
+import { QueryClientProvider } from "@tanstack/react-query";
+import type { FuelType } from "../../core";
+import { createQueryClient } from "../../frame/client";
+import { readDecimal } from "../../frame/inputs";
+import { QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
+import { links } from "../../frame/routes";
+import { hasProgram, renderTextJpeg } from "../../server/test/fixtures/render";
+import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import type { Account, LiveService } from "../../testing/live-service";
+import { FuelingFormView, type FuelingFormViewProps } from "./view";
+
+// The phone's sensors are stood in for at the platform's edge: location (never allowed here),
+// the camera with its image encoder, and the microphone with the file it records into. Everything
+// behind them, the app's photo and recording code, the client and the service, is real.
+
+jest.mock("expo-location", () => ({
+  Accuracy: { Balanced: 3 },
+  getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  getLastKnownPositionAsync: jest.fn(async () => null),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+jest.mock("expo-image-picker", () => ({
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+
+let mockJpeg = "";
+jest.mock("expo-image-manipulator", () => ({
+  SaveFormat: { JPEG: "jpeg" },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const context = {
+        resize: () => context,
+        renderAsync: async () => ({ saveAsync: async () => ({ uri: `${uri}.jpg`, width: 10, height: 10, base64: mockJpeg }) }),
+      };
+      return context;
+    },
+  },
+}));
+
+// The microphone: the file it leaves behind holds the words to be heard, which the fake
+// transcription service reads back as the sentence.
+const mockMicrophone = { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true };
+const mockRecorder = {
+  uri: null as string | null,
+  prepareToRecordAsync: jest.fn(async () => undefined),
+  record: jest.fn(),
+  getStatus: () => ({ isRecording: true, canRecord: true, durationMillis: mockMicrophone.elapsedMs }),
+  stop: jest.fn(async () => {
+    mockRecorder.uri = mockMicrophone.leavesFile ? "file:///cache/recording.m4a" : null;
+  }),
+};
+jest.mock("expo-audio", () => ({
+  AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: mockMicrophone.allowed })) },
+  RecordingPresets: { HIGH_QUALITY: { extension: ".m4a" } },
+  setAudioModeAsync: jest.fn(async () => undefined),
+  useAudioRecorder: () => mockRecorder,
+}));
+jest.mock("expo-file-system", () => ({
+  File: class {
+    async base64() {
+      return Buffer.from(mockMicrophone.spoken, "utf8").toString("base64");
+    }
+  },
+}));
+
+// The network: a request for a named procedure can be made to fail once, as with no connection.
+const mockOffline: string[] = [];
+jest.mock("../../testing/node-fetch", () => {
+  const actual = jest.requireActual("../../testing/node-fetch");
+  return {
+    nodeFetch: (input: unknown, init?: unknown) => {
+      const at = mockOffline.findIndex((path) => String(input).includes(`/${path}`));
+      if (at < 0) return actual.nodeFetch(input, init);
+      mockOffline.splice(at, 1);
+      return Promise.reject(new TypeError("Network request failed"));
+    },
+  };
+});
+
+const SLOW = { timeout: 10_000 };
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const haptics = Haptics as jest.Mocked<typeof Haptics>;
+
+beforeEach(async () => {
+  signIn(null);
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  mockOffline.length = 0;
+  Object.assign(mockMicrophone, { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true });
+  picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: "file:///dcim/photo.jpg", width: 3000, height: 4000 }] } as never);
+  mockJpeg = "";
+});
+
+// ---------------------------------------------------------------- helpers
+
+async function vehicle(account: Account, allowedFuelTypes: FuelType[] = ["PETROL_95"]) {
+  const { id } = await account.client.vehicles.create.mutate({ name: "Fabia", plate: null, bodyStyle: "HATCHBACK", allowedFuelTypes });
+  return id;
+}
+
+function fueling(account: Account, vehicleId: string, over: Partial<Parameters<Account["client"]["fuelings"]["create"]["mutate"]>[0]> = {}) {
+  return account.client.fuelings.create.mutate({
+    vehicleId,
+    occurredAt: new Date(2026, 2, 1, 9, 15),
+    odometerM: 123_456_000,
+    volumeMl: 40_000,
+    amountMinor: 24_000,
+    isFullTank: true,
+    fuelType: "PETROL_95",
+    fuelGrade: null,
+    notes: null,
+    stationId: null,
+    ...over,
+  });
+}
+
+async function driver(service: LiveService, allowed?: FuelType[]) {
+  const account = await service.register();
+  return { account, vehicleId: await vehicle(account, allowed) };
+}
+
+/** The form at a deep link, nothing beneath it. */
+async function openForm(account: Account, path: string, quantityLabel = "Litry") {
+  signIn(account.token);
+  renderApp(path);
+  await screen.findByLabelText(quantityLabel, {}, SLOW);
+}
+
+/** The dashboard first, then the form pushed over it, as the app opens it. */
+async function openFromDashboard(account: Account, vehicleId: string, path: string) {
+  signIn(account.token);
+  renderApp(links.vehicle(vehicleId));
+  await expectHeaderTitle("Fabia");
+  act(() => router.push(path as never));
+  await screen.findByLabelText("Litry", {}, SLOW);
+}
+
+/** Lets the screen beneath finish the reads a save or delete set off, before the test goes on. */
+const settled = () => act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+
+const field = (label: string) => screen.getByLabelText(label, { exact: true });
+const valueOf = (label: string) => field(label).props.value as string;
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
+const button = (name: string) => screen.getByRole("button", { name });
+const press = (name: string) => fireEvent.press(button(name));
+const saveButton = () => screen.queryByRole("button", { name: "Zapisz tankowanie" }) ?? button("Zapisz zmiany");
+const notified = (kind: string) => haptics.notificationAsync.mock.calls.some(([given]) => given === kind);
+const values = () => ({ litres: valueOf("Litry"), amount: valueOf("Kwota"), price: valueOf("Cena za l") });
+
+async function storedQueue(): Promise<QueuedEntry[]> {
+  return JSON.parse((await AsyncStorage.getItem(QUEUE_KEY)) ?? "[]");
+}
+
+async function onlyFueling(account: Account, vehicleId: string) {
+  const list = await account.client.fuelings.list.query({ vehicleId });
+  expect(list).toHaveLength(1);
+  return account.client.fuelings.get.query({ vehicleId, id: list[0].id });
+}
+
+// ---------------------------------------------------------------- the service as installed
+
+describe("with the service as installed (no photo reading, no transcription)", () => {
+  const service = withLiveService();
+
+  describe("a new fueling", () => {
+    it("starts on the last odometer with its hint, and saves only with quantity, amount and a readable odometer", async () => {
+      const { account, vehicleId } = await driver(service);
+      await fueling(account, vehicleId, { odometerM: 123_456_000 });
+      await openForm(account, links.fueling(vehicleId));
+      await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
+      expect(screen.getByText("ostatni zapisany: 123\u00A0456 km")).toBeTruthy();
+      expect(saveButton()).toBeDisabled();
+      type("Litry", "40");
+      expect(saveButton()).toBeDisabled();
+      type("Kwota", "240");
+      expect(saveButton()).toBeEnabled();
+      type("Przebieg", "123 900");
+      expect(saveButton()).toBeDisabled();
+      // Emptying the field brings the last odometer back.
+      type("Przebieg", "");
+      expect(valueOf("Przebieg")).toBe("123456");
+      expect(saveButton()).toBeEnabled();
+    });
+
+    it("for a vehicle without readings starts with an empty odometer and no hint", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      await expectHeaderTitle("Tankowanie");
+      expect(valueOf("Przebieg")).toBe("");
+      expect(screen.queryByText(/ostatni zapisany/)).toBeNull();
+      expect(screen.getByText("Wypełnij dwa z trzech pól — trzecie doliczy się samo.")).toBeTruthy();
+    });
+
+    it.each<[string, [string, string][], { litres: string; amount: string; price: string }, string[]]>([
+      ["quantity then amount derive the price", [["Litry", "40"], ["Kwota", "260"]], { litres: "40", amount: "260", price: "6,50" }, ["Cena za l"]],
+      [
+        "a new price then recomputes the quantity, never the amount typed just before",
+        [["Litry", "40"], ["Kwota", "260"], ["Cena za l", "6,00"]],
+        { litres: "43,33", amount: "260", price: "6,00" },
+        ["Litry"],
+      ],
+      ["quantity and price derive the amount", [["Litry", "14,5"], ["Cena za l", "6,99"]], { litres: "14,5", amount: "101,36", price: "6,99" }, ["Kwota"]],
+      [
+        "clearing a typed field derives nothing into it",
+        [["Litry", "40"], ["Cena za l", "6"], ["Kwota", ""]],
+        { litres: "40", amount: "", price: "6" },
+        [],
+      ],
+    ])("%s", async (_case, steps, expected, computed) => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      for (const [label, text] of steps) type(label, text);
+      expect(values()).toEqual(expected);
+      expect(screen.queryAllByText("wyliczone")).toHaveLength(computed.length);
+      // The hint goes once a field has been computed.
+      expect(screen.queryByText("Wypełnij dwa z trzech pól — trzecie doliczy się samo.") === null).toBe(computed.length > 0);
+    });
+
+    it("saves the typed fueling with the moment of saving and goes back to the dashboard", async () => {
+      const { account, vehicleId } = await driver(service, ["PETROL_95", "LPG"]);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      type("Litry", "40,5");
+      type("Kwota", "250");
+      type("Przebieg", "100200,5");
+      fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
+      expect(screen.getByText("Doliczy się do następnego pełnego baku")).toBeTruthy();
+      fireEvent.press(await screen.findByRole("button", { name: "LPG" }, SLOW));
+      expect(screen.getByRole("button", { name: "LPG", selected: true })).toBeTruthy();
+      press("Więcej opcji");
+      type("Odmiana paliwa", "  Autogas  ");
+      const before = Date.now();
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(router.canGoBack()).toBe(false);
+      expect(notified("success")).toBe(true);
+      const saved = await onlyFueling(account, vehicleId);
+      expect(saved).toMatchObject({ volumeMl: 40_500, amountMinor: 25_000, odometerM: 100_200_500, isFullTank: false, fuelType: "LPG", fuelGrade: "Autogas", notes: null, stationId: null });
+      expect(saved.occurredAt.getTime()).toBeGreaterThanOrEqual(before - 1000);
+      expect(await queueSize()).toBe(0);
+    });
+
+    it("opened directly, gives way to the vehicle's dashboard once saved", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      type("Litry", "30");
+      type("Kwota", "180");
+      type("Przebieg", "5000");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      await onlyFueling(account, vehicleId);
+    });
+
+    it("refused by the service's rules stays open with the values kept and queues nothing", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      // Above 0 as typed, but not a whole millilitre: the service refuses an empty fueling.
+      type("Litry", "0,0001");
+      type("Kwota", "10");
+      type("Przebieg", "5000");
+      fireEvent.press(saveButton());
+      expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
+      expect(notified("error")).toBe(true);
+      expect(valueOf("Litry")).toBe("0,0001");
+      expect(saveButton()).toBeEnabled();
+      expect(await queueSize()).toBe(0);
+      expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(0);
+    });
+
+    it.each([
+      ["too large to convert", "1e306"],
+      ["beyond what the service takes", "1e12"],
+    ])("with a quantity %s says to check the values, is not busy afterwards and queues nothing", async (_case, quantity) => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      type("Litry", quantity);
+      type("Kwota", "100");
+      type("Przebieg", "5000");
+      fireEvent.press(saveButton());
+      expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
+      expect(saveButton()).toBeEnabled();
+      expect(await queueSize()).toBe(0);
+    });
+
+    it("that cannot be sent is queued as it would have been sent, with a warning, and the form closes", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "90000");
+      mockOffline.push("fuelings.create");
+      const before = Date.now();
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(notified("warning")).toBe(true);
+      const [entry, ...rest] = await storedQueue();
+      expect(rest).toHaveLength(0);
+      expect(entry.kind).toBe("fueling");
+      expect(entry.queuedAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+      expect(Date.parse(entry.queuedAt)).toBeGreaterThanOrEqual(before - 1000);
+      expect(entry.input).toMatchObject({ vehicleId, volumeMl: 40_000, amountMinor: 24_000, odometerM: 90_000_000, isFullTank: true, fuelType: "PETROL_95", fuelGrade: null, notes: null, stationId: null });
+      expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(0);
+    });
+
+    it("that cannot be sent nor kept on the phone stays open with its values", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "90000");
+      const getItem = jest.mocked(AsyncStorage.getItem);
+      const stored = getItem.getMockImplementation()!;
+      getItem.mockImplementation(async (key: string) => {
+        if (key === QUEUE_KEY) throw new Error("storage broken");
+        return stored(key);
+      });
+      try {
+        mockOffline.push("fuelings.create");
+        fireEvent.press(saveButton());
+        expect(await screen.findByText("Nie udało się zapisać. Spróbuj ponownie.", {}, SLOW)).toBeTruthy();
+      } finally {
+        getItem.mockImplementation(stored);
+      }
+      await expectHeaderTitle("Tankowanie");
+      expect(valueOf("Kwota")).toBe("240");
+      expect(saveButton()).toBeEnabled();
+    });
+
+    it("switches to the expense form in place; an edit has no type tiles", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      expect(screen.getByRole("button", { name: "Tankowanie", selected: true })).toBeTruthy();
+      press("Koszt");
+      await expectHeaderTitle("Wydatek");
+      // Replaced, not pushed: back still leads to the dashboard beneath.
+      act(() => router.back());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(router.canGoBack()).toBe(false);
+    });
+
+    it("keeps the second card hidden until asked, and then open", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      expect(screen.queryByLabelText("Odmiana paliwa")).toBeNull();
+      press("Więcej opcji");
+      expect(field("Odmiana paliwa")).toBeTruthy();
+      expect(field("Notatka")).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Więcej opcji" })).toBeNull();
+    });
+  });
+
+  describe("the sentence field", () => {
+    it("fills the fields as the sentence is typed: do pełna 40 litrów za 240", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
+      press("Więcej opcji");
+      type("Wpisz albo podyktuj jednym zdaniem", "do pełna");
+      expect(screen.getByRole("switch", { name: "Do pełna", checked: true })).toBeTruthy();
+      expect(valueOf("Litry")).toBe("");
+      type("Wpisz albo podyktuj jednym zdaniem", "do pełna 40 litrów za 240");
+      expect(values()).toEqual({ litres: "40", amount: "240", price: "6,00" });
+      expect(screen.getByRole("switch", { name: "Do pełna", checked: true })).toBeTruthy();
+      expect(screen.getAllByText("ze zdania")).toHaveLength(2);
+      expect(screen.getByText("wyliczone")).toBeTruthy();
+      // Typed, not dictated: no note about what was heard.
+      expect(screen.queryByText(/Usłyszałem/)).toBeNull();
+    });
+
+    it.each([
+      ["ignores a fuel the vehicle does not take", "diesel 30 litrów za 200", "Benzyna 95"],
+      ["chooses a fuel the vehicle takes", "LPG 40 litrów za 120", "LPG"],
+    ])("%s", async (_case, sentence, active) => {
+      const { account, vehicleId } = await driver(service, ["PETROL_95", "LPG"]);
+      await openForm(account, links.fueling(vehicleId));
+      await screen.findByRole("button", { name: "LPG" }, SLOW);
+      press("Więcej opcji");
+      type("Wpisz albo podyktuj jednym zdaniem", sentence);
+      expect(screen.getByRole("button", { name: active, selected: true })).toBeTruthy();
+      expect(valueOf("Litry")).not.toBe("");
+    });
+  });
+
+  describe("an electric vehicle", () => {
+    it("counts in kilowatt-hours", async () => {
+      const { account, vehicleId } = await driver(service, ["ELECTRIC"]);
+      await openForm(account, links.fueling(vehicleId), "Ilość (kWh)");
+      expect(field("Cena za kWh")).toBeTruthy();
+      expect(screen.getByText("zł/kWh")).toBeTruthy();
+      // One fuel only: no chips to choose from.
+      expect(screen.queryByRole("button", { name: "Prąd" })).toBeNull();
+    });
+  });
+
+  describe("editing", () => {
+    it("loads the stored fueling, keeps the grade and notes it never showed, and saves with the stored moment", async () => {
+      const { account, vehicleId } = await driver(service);
+      const occurredAt = new Date(2026, 1, 14, 7, 41, 9, 123);
+      const { id } = await fueling(account, vehicleId, { occurredAt, volumeMl: 45_500, amountMinor: 25_030, odometerM: 100_250_000, isFullTank: false, fuelGrade: "Verva 98", notes: "przed trasą" });
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId, id));
+      await expectHeaderTitle("Edycja tankowania");
+      await waitFor(() => expect(values()).toEqual({ litres: "45.5", amount: "250.3", price: "5,50" }));
+      expect(valueOf("Przebieg")).toBe("100250");
+      expect(screen.getByRole("switch", { name: "Do pełna", checked: false })).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Tankowanie" })).toBeNull();
+      expect(screen.getByText("Zdjęcia")).toBeTruthy();
+      expect(screen.queryByLabelText("Odmiana paliwa")).toBeNull();
+      type("Kwota", "260");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(await onlyFueling(account, vehicleId)).toMatchObject({ id, occurredAt, volumeMl: 45_500, amountMinor: 26_000, fuelGrade: "Verva 98", notes: "przed trasą", isFullTank: false });
+    });
+
+    it("a failed update keeps the form with its message and is never queued", async () => {
+      const { account, vehicleId } = await driver(service);
+      const { id } = await fueling(account, vehicleId, { volumeMl: 45_500, amountMinor: 25_030 });
+      await openForm(account, links.fueling(vehicleId, id));
+      await waitFor(() => expect(valueOf("Litry")).toBe("45.5"));
+      type("Litry", "46");
+      mockOffline.push("fuelings.update");
+      fireEvent.press(saveButton());
+      expect(await screen.findByText("Nie udało się zapisać. Spróbuj ponownie.", {}, SLOW)).toBeTruthy();
+      await expectHeaderTitle("Edycja tankowania");
+      expect(valueOf("Litry")).toBe("46");
+      expect(await queueSize()).toBe(0);
+      expect((await onlyFueling(account, vehicleId)).volumeMl).toBe(45_500);
+    });
+
+    it("of a fueling deleted elsewhere shows that it is gone", async () => {
+      const { account, vehicleId } = await driver(service);
+      signIn(account.token);
+      renderApp(links.fueling(vehicleId, "no-such-fueling"));
+      expect(await screen.findByText("Nie znaleziono", {}, SLOW)).toBeTruthy();
+      expect(screen.getByText("Wpis mógł zostać usunięty na innym urządzeniu.")).toBeTruthy();
+    });
+
+    it.each([
+      ["undone, the fueling stays", true],
+      ["not undone, the fueling is gone after the undo window", false],
+    ])("deleting: %s", async (_case, undo) => {
+      const { account, vehicleId } = await driver(service);
+      const { id } = await fueling(account, vehicleId);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId, id));
+      await waitFor(() => expect(valueOf("Litry")).toBe("40"));
+      press("Usuń wpis");
+      // Back at once; the deletion waits behind the toast.
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(await screen.findByText("Wpis usunięty.")).toBeTruthy();
+      expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
+      if (undo) {
+        fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+        await act(() => new Promise((resolve) => setTimeout(resolve, 5000)));
+        expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
+      } else {
+        await waitFor(async () => expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(0), { timeout: 8000, interval: 250 });
+      }
+    }, 20_000);
+  });
+
+  describe("quick entry", () => {
+    it("without camera access says so, and a closed camera changes nothing", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
+      press("Zeskanuj dystrybutor");
+      expect(await screen.findByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
+      picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+      press("Zeskanuj licznik");
+      await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
+      // Cancelled: the banner stays as it was.
+      expect(screen.getByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
+    });
+
+    it("a photo the service cannot read because reading is off says so", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
+      press("Zeskanuj dystrybutor");
+      expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
+      expect(notified("error")).toBe(true);
+      expect(values()).toEqual({ litres: "", amount: "", price: "" });
+      expect(button("Zeskanuj dystrybutor")).toBeEnabled();
+    });
+
+    it("a dictation the service cannot transcribe because it is off says so", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      mockMicrophone.spoken = "do pełna 40 litrów za 240";
+      press("Podyktuj wpis");
+      fireEvent.press(await screen.findByRole("button", { name: /^Słucham…/ }));
+      expect(await screen.findByText("Dyktowanie nie jest włączone na serwerze.", {}, SLOW)).toBeTruthy();
+      expect(button("Podyktuj wpis")).toBeEnabled();
+      expect(valueOf("Litry")).toBe("");
+    });
+  });
+});
+
+// ---------------------------------------------------------------- dictation
+
+describe("with a transcription service", () => {
+  const service = withLiveService({ fakeTranscriber: true });
+
+  /** Presses the button, records for a while, presses it again and waits for the transcription. */
+  async function dictate(words: string) {
+    mockMicrophone.spoken = words;
+    mockMicrophone.elapsedMs = 2300;
+    press("Podyktuj wpis");
+    const stop = await screen.findByRole("button", { name: "Słucham… 2 s — dotknij, żeby zakończyć" });
+    expect(haptics.impactAsync).toHaveBeenCalledWith("medium");
+    expect(button("Zeskanuj dystrybutor")).toBeDisabled();
+    fireEvent.press(stop);
+    await waitFor(() => expect(notified("success") || notified("error")).toBe(true), SLOW);
+  }
+
+  it("fills the form from the sentence heard and says what it heard", async () => {
+    const { account, vehicleId } = await driver(service);
+    await fueling(account, vehicleId, { odometerM: 120_000_000 });
+    await openForm(account, links.fueling(vehicleId));
+    await waitFor(() => expect(valueOf("Przebieg")).toBe("120000"));
+    fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
+    await dictate("do pełna 40 litrów za 240");
+    expect(values()).toEqual({ litres: "40", amount: "240", price: "6,00" });
+    expect(screen.getByRole("switch", { name: "Do pełna", checked: true })).toBeTruthy();
+    expect(screen.getByText("Usłyszałem: „do pełna 40 litrów za 240\". Sprawdź wartości przed zapisem.")).toBeTruthy();
+    expect(screen.getAllByText("z dyktowania")).toHaveLength(2);
+    const [sent] = service.transcriptions().slice(-1);
+    expect(sent).toMatchObject({ mediaType: "audio/m4a", language: "pl" });
+    expect(sent.prompt).toContain("Jednostka ilości: l.");
+    // The heard sentence is in the sentence field too.
+    press("Więcej opcji");
+    expect(valueOf("Wpisz albo podyktuj jednym zdaniem")).toBe("do pełna 40 litrów za 240");
+  });
+
+  it("for a vehicle without readings asks for the odometer, and the notes follow later edits", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    await dictate("do pełna 40 litrów za 240");
+    expect(screen.getByText("Podaj jaki masz przebieg.")).toBeTruthy();
+    type("Przebieg", "50000");
+    expect(screen.queryByText("Podaj jaki masz przebieg.")).toBeNull();
+    expect(screen.getByText(/^Usłyszałem: „do pełna 40 litrów za 240"/)).toBeTruthy();
+  });
+
+  it("that recognises nothing only clears the markers and asks for everything", async () => {
+    const { account, vehicleId } = await driver(service);
+    await fueling(account, vehicleId, { odometerM: 120_000_000 });
+    await openForm(account, links.fueling(vehicleId));
+    await waitFor(() => expect(valueOf("Przebieg")).toBe("120000"));
+    await dictate("dzień dobry");
+    expect(screen.getByText("Podaj ile litrów i za ile.")).toBeTruthy();
+    expect(values()).toEqual({ litres: "", amount: "", price: "" });
+  });
+
+  it("for an electric vehicle sends the energy measure", async () => {
+    const { account, vehicleId } = await driver(service, ["ELECTRIC"]);
+    await openForm(account, links.fueling(vehicleId), "Ilość (kWh)");
+    await dictate("30 kWh za 75 złotych");
+    expect(valueOf("Ilość (kWh)")).toBe("30");
+    expect(valueOf("Cena za kWh")).toBe("2,50");
+    expect(service.transcriptions().at(-1)?.prompt).toContain("Jednostka ilości: kWh.");
+  });
+
+  it("ignores a dictated fuel the vehicle does not take", async () => {
+    const { account, vehicleId } = await driver(service, ["PETROL_95", "LPG"]);
+    await openForm(account, links.fueling(vehicleId));
+    await screen.findByRole("button", { name: "LPG" }, SLOW);
+    await dictate("diesel 30 litrów za 200 zł");
+    expect(valueOf("Litry")).toBe("30");
+    expect(screen.getByRole("button", { name: "Benzyna 95", selected: true })).toBeTruthy();
+  });
+
+  it.each<[string, Partial<typeof mockMicrophone>, string]>([
+    ["without the microphone", { allowed: false }, "Bez dostępu do mikrofonu nie da się dyktować. Wpisz wartości ręcznie."],
+    ["with a recorder that leaves no file", { leavesFile: false }, "Nagranie się nie udało. Spróbuj jeszcze raz albo wpisz ręcznie."],
+  ])("%s says so and sends nothing", async (_case, microphone, message) => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    const sentBefore = service.transcriptions().length;
+    Object.assign(mockMicrophone, { spoken: "40 litrów", ...microphone });
+    press("Podyktuj wpis");
+    if (microphone.allowed !== false) fireEvent.press(await screen.findByRole("button", { name: /^Słucham…/ }));
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(button("Podyktuj wpis")).toBeEnabled();
+    expect(service.transcriptions()).toHaveLength(sentBefore);
+  });
+});
+
+// ---------------------------------------------------------------- photo reading
+
+const ocrTools = hasProgram("tesseract") && hasProgram("convert");
+
+(ocrTools ? describe : describe.skip)("with photo reading", () => {
+  const service = withLiveService({ tesseractPath: "tesseract" });
+  const display = (text: string) => renderTextJpeg(text, { background: "black", fill: "white", font: "DejaVu-Sans-Bold", pointsize: 48 }).toString("base64");
+
+  it("a dispenser photo fills the triangle from what was read, marking read and computed values apart", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    mockJpeg = display("LITRY      30,00\nCENA ZŁ/L  6,23");
+    press("Zeskanuj dystrybutor");
+    await waitFor(() => expect(valueOf("Litry")).toBe("30"), SLOW);
+    // Whether the service gives the amount itself or the form computes it, the three agree.
+    const { amount, price } = values();
+    expect([readDecimal(amount), readDecimal(price)]).toEqual([186.9, 6.23]);
+    expect(screen.getAllByText("ze zdjęcia")).toHaveLength(2);
+    expect(screen.getAllByText("wyliczone")).toHaveLength(1);
+    expect(screen.getByText(/^Z dystrybutora odczytaliśmy 30,00 l/)).toBeTruthy();
+    expect(notified("success")).toBe(true);
+    // Typing over a read value takes its marker away.
+    type("Litry", "31");
+    expect(screen.getAllByText("ze zdjęcia")).toHaveLength(1);
+  });
+
+  it("an odometer photo fills the odometer", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    mockJpeg = renderTextJpeg("087654 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 }).toString("base64");
+    press("Zeskanuj licznik");
+    await waitFor(() => expect(valueOf("Przebieg")).toBe("87654"), SLOW);
+    expect(screen.getByText("ze zdjęcia")).toBeTruthy();
+  });
+
+  it("a photo with nothing to read warns and says to type the values", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    mockJpeg = renderTextJpeg("SAMOOBSŁUGA").toString("base64");
+    press("Zeskanuj dystrybutor");
+    expect(await screen.findByText("Nic nie dało się odczytać. Wpisz wartości ręcznie.", {}, SLOW)).toBeTruthy();
+    expect(notified("warning")).toBe(true);
+    expect(screen.getByText(/^Nie udało się odczytać dystrybutora/)).toBeTruthy();
+    expect(values()).toEqual({ litres: "", amount: "", price: "" });
+  });
+});
+
+// ---------------------------------------------------------------- the drawing
+
+describe("the quick-entry buttons", () => {
+  withLiveService();
+  const shown = { label: "Litry", value: "", filledLabel: null };
+  const props = (over: Partial<FuelingFormViewProps> = {}): FuelingFormViewProps => ({
+    editing: false,
+    vehicleId: "v1",
+    entryId: null,
+    loadError: null,
+    error: "",
+    recording: false,
+    seconds: 0,
+    transcribing: false,
+    scanning: null,
+    scanNote: "",
+    heardNote: null,
+    station: null,
+    quantity: shown,
+    amount: { ...shown, label: "Kwota" },
+    price: { ...shown, label: "Cena za l" },
+    odometer: { ...shown, label: "Przebieg" },
+    fullTank: true,
+    fullTankHint: "",
+    fuels: [],
+    moreOptions: false,
+    sentence: "",
+    grade: "",
+    notes: "",
+    canSave: false,
+    saving: false,
+    dictationLabel: "Podyktuj wpis",
+    onRetryLoad: jest.fn(),
+    onDictate: jest.fn(),
+    onScan: jest.fn(),
+    onStation: jest.fn(),
+    onQuantity: jest.fn(),
+    onAmount: jest.fn(),
+    onPrice: jest.fn(),
+    onOdometer: jest.fn(),
+    onFullTank: jest.fn(),
+    onFuel: jest.fn(),
+    onMoreOptions: jest.fn(),
+    onSentence: jest.fn(),
+    onGrade: jest.fn(),
+    onNotes: jest.fn(),
+    onSwitchToExpense: jest.fn(),
+    onSave: jest.fn(),
+    onDelete: jest.fn(),
+    ...over,
+  });
+  const draw = (over: Partial<FuelingFormViewProps>) =>
+    render(
+      <QueryClientProvider client={createQueryClient()}>
+        <FuelingFormView {...props(over)} />
+      </QueryClientProvider>,
+    );
+  const busy = () => screen.queryAllByTestId("button-busy").length;
+
+  it.each<[string, Partial<FuelingFormViewProps>, { dictate: boolean; scan: boolean; spinners: number }]>([
+    ["at rest", {}, { dictate: true, scan: true, spinners: 0 }],
+    ["while a dispenser is read", { scanning: "dispenser" }, { dictate: false, scan: false, spinners: 1 }],
+    ["while recording", { recording: true, dictationLabel: "Słucham… 3 s — dotknij, żeby zakończyć" }, { dictate: true, scan: false, spinners: 0 }],
+    ["while transcribing", { transcribing: true }, { dictate: false, scan: true, spinners: 1 }],
+  ])("%s", (_case, over, expected) => {
+    draw(over);
+    const usable = (name: string) => !screen.getByRole("button", { name }).props.accessibilityState?.disabled;
+    expect(usable(over.dictationLabel ?? "Podyktuj wpis")).toBe(expected.dictate);
+    for (const name of ["Zeskanuj dystrybutor", "Zeskanuj licznik"]) expect(usable(name)).toBe(expected.scan);
+    expect(busy()).toBe(expected.spinners);
+  });
+
+  it("shows the scan note and the dictation note with their texts", () => {
+    draw({ scanNote: "Z dystrybutora odczytaliśmy 30,00 l.", heardNote: { icon: "microphone", text: "Podaj jaki masz przebieg." } });
+    expect(screen.getByText("Z dystrybutora odczytaliśmy 30,00 l.")).toBeTruthy();
+    expect(screen.getByText("Podaj jaki masz przebieg.")).toBeTruthy();
+  });
+});

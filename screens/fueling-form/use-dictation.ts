@@ -1,0 +1,56 @@
+import { AudioModule, RecordingPresets, setAudioModeAsync, useAudioRecorder } from "expo-audio";
+import { File } from "expo-file-system";
+import { useCallback, useEffect, useState } from "react";
+import { wholeSeconds, type Dictation, type DictationStart, type Recording } from "./recording";
+
+/**
+ * The phone's recorder for one dictated sentence: AAC in an MPEG-4 container (the platform's
+ * high-quality preset), handed over as Base64 once it stops.
+ */
+export function useDictation(): Dictation {
+  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  const [state, setState] = useState<Dictation["state"]>("idle");
+  const [seconds, setSeconds] = useState(0);
+
+  // Polled often enough to tick on time, but the form is drawn again only when a second is full.
+  useEffect(() => {
+    if (state !== "recording") return;
+    const timer = setInterval(() => setSeconds(wholeSeconds(recorder.getStatus().durationMillis)), 250);
+    return () => clearInterval(timer);
+  }, [state, recorder]);
+
+  const start = useCallback(async (): Promise<DictationStart> => {
+    try {
+      const permission = await AudioModule.requestRecordingPermissionsAsync();
+      if (!permission.granted) return "no-permission";
+      // Recording in silent mode too: at the pump the phone is often muted.
+      await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+      await recorder.prepareToRecordAsync();
+      recorder.record();
+      setSeconds(0);
+      setState("recording");
+      return "ok";
+    } catch {
+      setState("idle");
+      return "failed";
+    }
+  }, [recorder]);
+
+  const stop = useCallback(async (): Promise<Recording | null> => {
+    setState("idle");
+    try {
+      await recorder.stop();
+      const uri = recorder.uri;
+      if (!uri) return null;
+      const data = await new File(uri).base64();
+      return data ? { data, mediaType: "audio/m4a" } : null;
+    } catch {
+      return null;
+    } finally {
+      // Left switched on, the session keeps routing sound to the earpiece.
+      setAudioModeAsync({ allowsRecording: false }).catch(() => undefined);
+    }
+  }, [recorder]);
+
+  return { state, seconds: state === "recording" ? seconds : 0, start, stop };
+}

@@ -1,0 +1,217 @@
+import { View } from "react-native";
+import {
+  Button,
+  Card,
+  Chip,
+  ErrorBanner,
+  ErrorState,
+  Field,
+  InfoNote,
+  PhotoStrip,
+  Row,
+  Screen,
+  StationPicker,
+  Toggle,
+  TypeTiles,
+  useTheme,
+  type TypeTileOption,
+} from "../../ui";
+import type { ScanKind } from "./use-fueling-form";
+
+/** One field as drawn: its label, its text, and the marker of a machine-filled or computed value. */
+export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string };
+
+export type FuelChip = { code: string; label: string; active: boolean };
+
+export type FuelingFormViewProps = {
+  editing: boolean;
+  vehicleId: string;
+  entryId: string | null;
+  /** The edited entry could not be read (null otherwise). */
+  loadError: unknown;
+  error: string;
+  recording: boolean;
+  seconds: number;
+  transcribing: boolean;
+  scanning: ScanKind | null;
+  scanNote: string;
+  heardNote: { icon: string; text: string } | null;
+  station: string | null;
+  quantity: FieldShown;
+  amount: FieldShown;
+  price: FieldShown;
+  odometer: FieldShown;
+  fullTank: boolean;
+  fullTankHint: string;
+  /** Empty when the vehicle takes one fuel only. */
+  fuels: readonly FuelChip[];
+  moreOptions: boolean;
+  sentence: string;
+  grade: string;
+  notes: string;
+  canSave: boolean;
+  saving: boolean;
+  dictationLabel: string;
+  onRetryLoad: () => void;
+  onDictate: () => void;
+  onScan: (kind: ScanKind) => void;
+  onStation: (id: string | null) => void;
+  onQuantity: (text: string) => void;
+  onAmount: (text: string) => void;
+  onPrice: (text: string) => void;
+  onOdometer: (text: string) => void;
+  onFullTank: (on: boolean) => void;
+  onFuel: (code: string) => void;
+  onMoreOptions: () => void;
+  onSentence: (text: string) => void;
+  onGrade: (text: string) => void;
+  onNotes: (text: string) => void;
+  onSwitchToExpense: () => void;
+  onSave: () => void;
+  onDelete: () => void;
+};
+
+type EntryType = "fuel" | "expense";
+const TYPE_TILES: readonly TypeTileOption<EntryType>[] = [
+  { value: "fuel", label: "Tankowanie", icon: "gas-station" },
+  { value: "expense", label: "Koszt", icon: "wrench" },
+];
+
+function marked(field: FieldShown) {
+  return { filled: field.filledLabel !== null, filledLabel: field.filledLabel ?? undefined };
+}
+
+export function FuelingFormView(props: FuelingFormViewProps) {
+  const theme = useTheme();
+  if (props.loadError) {
+    return (
+      <Screen>
+        <ErrorState error={props.loadError} onRetry={props.onRetryLoad} />
+      </Screen>
+    );
+  }
+  const scanBusy = props.scanning !== null;
+  return (
+    <Screen>
+      <ErrorBanner message={props.error} />
+      {!props.editing ? <TypeTiles options={TYPE_TILES} value="fuel" onChange={(value) => value === "expense" && props.onSwitchToExpense()} /> : null}
+      <Card>
+        <Button
+          label={props.dictationLabel}
+          variant={props.recording ? "danger" : "secondary"}
+          icon={props.recording ? "stop" : "microphone"}
+          busy={props.transcribing}
+          disabled={scanBusy}
+          onPress={props.onDictate}
+        />
+        <Row split>
+          <Button
+            label="Zeskanuj dystrybutor"
+            variant="secondary"
+            icon="camera"
+            busy={props.scanning === "dispenser"}
+            disabled={scanBusy || props.recording}
+            onPress={() => props.onScan("dispenser")}
+          />
+          <Button
+            label="Zeskanuj licznik"
+            variant="secondary"
+            icon="camera"
+            busy={props.scanning === "odometer"}
+            disabled={scanBusy || props.recording}
+            onPress={() => props.onScan("odometer")}
+          />
+        </Row>
+        {props.scanNote !== "" ? <InfoNote icon="camera" text={props.scanNote} /> : null}
+        {props.heardNote ? <InfoNote icon={props.heardNote.icon} text={props.heardNote.text} /> : null}
+        <StationPicker vehicleId={props.vehicleId} value={props.station} onChange={props.onStation} />
+        <Row split align="flex-start">
+          <Field
+            label={props.quantity.label}
+            value={props.quantity.value}
+            onChange={props.onQuantity}
+            keyboardType="decimal-pad"
+            placeholder="0"
+            size="large"
+            autoFocus
+            {...marked(props.quantity)}
+          />
+          <Field
+            label={props.amount.label}
+            value={props.amount.value}
+            onChange={props.onAmount}
+            keyboardType="decimal-pad"
+            placeholder="0"
+            size="large"
+            suffix="zł"
+            {...marked(props.amount)}
+          />
+        </Row>
+        <Field
+          label={props.price.label}
+          value={props.price.value}
+          onChange={props.onPrice}
+          keyboardType="decimal-pad"
+          placeholder="0,00"
+          suffix={props.price.suffix}
+          hint={props.price.hint}
+          {...marked(props.price)}
+        />
+        <Field
+          label={props.odometer.label}
+          value={props.odometer.value}
+          onChange={props.onOdometer}
+          keyboardType="numeric"
+          suffix="km"
+          size="large"
+          hint={props.odometer.hint}
+          {...marked(props.odometer)}
+        />
+        <Toggle label="Do pełna" value={props.fullTank} onChange={props.onFullTank} hint={props.fullTankHint} />
+        {props.fuels.length > 0 ? (
+          <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
+            {props.fuels.map((fuel) => (
+              <Chip key={fuel.code} label={fuel.label} active={fuel.active} onPress={() => props.onFuel(fuel.code)} />
+            ))}
+          </View>
+        ) : null}
+      </Card>
+      {props.moreOptions ? (
+        <Card>
+          <Field
+            label="Wpisz albo podyktuj jednym zdaniem"
+            value={props.sentence}
+            onChange={props.onSentence}
+            placeholder="np. do pełna 40 litrów za 240"
+            hint="Wartości trafią do pól wyżej — sprawdź je przed zapisem."
+          />
+          <Field
+            label="Odmiana paliwa"
+            value={props.grade}
+            onChange={props.onGrade}
+            placeholder="np. V-Power, Verva"
+            maxLength={40}
+            hint="nazwa handlowa z dystrybutora, nie wpływa na spalanie"
+          />
+          <Field label="Notatka" value={props.notes} onChange={props.onNotes} placeholder="opcjonalnie" />
+        </Card>
+      ) : (
+        <Button label="Więcej opcji" variant="link" icon="chevron-down" onPress={props.onMoreOptions} />
+      )}
+      <Button
+        label={props.editing ? "Zapisz zmiany" : "Zapisz tankowanie"}
+        icon="check"
+        disabled={!props.canSave}
+        busy={props.saving}
+        onPress={props.onSave}
+      />
+      {props.editing && props.entryId !== null ? (
+        <>
+          <PhotoStrip target={{ fuelingId: props.entryId }} />
+          <Button label="Usuń wpis" variant="danger" onPress={props.onDelete} />
+        </>
+      ) : null}
+      <InfoNote icon="calculator-variant-outline" text="Spalanie liczy się od drugiego pełnego baku — pierwszy wpis wyznacza punkt odniesienia." />
+    </Screen>
+  );
+}
