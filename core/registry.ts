@@ -24,13 +24,11 @@ export interface RawRegistryRecord {
   } | null;
 }
 
-export interface RegistryVehicle {
-  vin: string | null;
-  make: string | null;
-  model: string | null;
-  yearOfManufacture: number | null;
-  bodyStyle: BodyStyle | null;
-  fuelType: FuelType | null;
+/**
+ * What only the registry knows about a vehicle, kept with it as found: the one definition of
+ * these fields, which the service's records and the app's forms take theirs from.
+ */
+export type RegistryVehicleFields = {
   trimLevel: string | null;
   engineCapacityCcm: number | null;
   powerKw: number | null;
@@ -40,6 +38,15 @@ export interface RegistryVehicle {
   registryId: string | null;
   /** The registry's own year-month-day text, not a date-time. */
   firstRegistrationOn: string | null;
+};
+
+export interface RegistryVehicle extends RegistryVehicleFields {
+  vin: string | null;
+  make: string | null;
+  model: string | null;
+  yearOfManufacture: number | null;
+  bodyStyle: BodyStyle | null;
+  fuelType: FuelType | null;
   suggestedName: string | null;
   /** false only when the registry said the vehicle did not match fully. */
   fullMatch: boolean;

@@ -2,11 +2,13 @@
 // screens hold texts, these functions hold the one reading of them.
 import type { BodyStyle, ExpenseCategory, FuelType } from "../core/catalogues";
 import { fromKm, fromLitres, fromPln } from "../core/quantities";
+import type { RegistryVehicleFields } from "../core/registry";
 import type {
   CardInput,
   DriverDocumentCreateInput,
   ExpenseCreateInput,
   ExpenseUpdateInput,
+  Fueling,
   FuelingCreateInput,
   HistoryQuery,
   ReminderCreateInput,
@@ -55,19 +57,11 @@ function hasText(text: string | null | undefined): text is string {
   return text != null && text.trim() !== "";
 }
 
-/** What `fuelings.create` takes (and `fuelings.update` with the entry's `id`). */
-export type FuelingInput = {
-  vehicleId: string;
-  occurredAt: Date;
-  odometerM: number;
-  volumeMl: number;
-  amountMinor: number;
-  isFullTank: boolean;
-  fuelType: FuelType;
-  fuelGrade: string | null;
-  notes: string | null;
-  stationId: string | null;
-} & FuelingCreateInput;
+/**
+ * What `fuelings.create` takes (and `fuelings.update` with the entry's `id`): every field of a
+ * stored fueling but its id, in the form the service keeps it.
+ */
+export type FuelingInput = Omit<Fueling, "id"> & FuelingCreateInput;
 
 export type FuelingForm = {
   vehicleId: string;
@@ -151,16 +145,7 @@ export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderReq
   return { ...buildExpenseInput(form), linkedReminder };
 }
 
-export type RegistryVehicleFields = {
-  trimLevel: string | null;
-  engineCapacityCcm: number | null;
-  powerKw: number | null;
-  grossWeightKg: number | null;
-  seats: number | null;
-  doors: number | null;
-  registryId: string | null;
-  firstRegistrationOn: string | null;
-};
+export type { RegistryVehicleFields };
 
 export type VehicleForm = {
   name: string;

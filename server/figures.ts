@@ -14,7 +14,7 @@ import {
   type ReminderContext,
   type ReminderTerms,
 } from "../core";
-import type { ReminderRow } from "./db/reminders";
+import type { StoredReminder } from "./db/reminders";
 import type { Expense, Fueling, FuelStatsWire, ReminderState } from "./wire";
 
 export function toFuelEntry(f: Fueling): FuelEntry {
@@ -45,7 +45,7 @@ export function dateToDueDay(date: Date | null): string | null {
   return date ? date.toISOString().slice(0, 10) : null;
 }
 
-export function reminderTerms(r: ReminderRow): ReminderTerms {
+export function reminderTerms(r: StoredReminder): ReminderTerms {
   return {
     completedAt: r.completedAt,
     nextDueOn: dueDayToDate(r.nextDueOn),
@@ -57,11 +57,11 @@ export function reminderContext(now: Date, currentOdometer: number | null): Remi
   return { now, currentOdometer: currentOdometer === null ? null : metres(currentOdometer) };
 }
 
-export function reminderState(r: ReminderRow, context: ReminderContext): ReminderState {
+export function reminderState(r: StoredReminder, context: ReminderContext): ReminderState {
   return evaluateReminder(reminderTerms(r), context);
 }
 
-export function reminderCounts(rows: readonly ReminderRow[], context: ReminderContext) {
+export function reminderCounts(rows: readonly StoredReminder[], context: ReminderContext) {
   return countReminders(rows.map(reminderTerms), context);
 }
 

@@ -12,7 +12,58 @@ describe("loadSettings", () => {
       webRoot: "./dist",
       smtpUrl: undefined,
       mailFrom: expect.any(String),
+      transcribeModel: "whisper-1",
+      sweepIntervalMinutes: 15,
     });
+  });
+
+  it("reads each setting from its own variable", () => {
+    const s = loadSettings({
+      PORT: "9001",
+      HOST: "::1",
+      DATABASE_URL: "postgresql://u:p@db/v",
+      PUBLIC_URL: "https://velquin.example.pl",
+      DATA_DIR: "/srv/data",
+      WEB_ROOT: "/srv/web",
+      SMTP_URL: "smtp://mail.example.pl",
+      MAIL_FROM: "Flota <flota@example.pl>",
+      EXPO_PUSH_ACCESS_TOKEN: "push-token",
+      EXPO_PUSH_ENABLED: "false",
+      EXPO_PUSH_URL: "https://push.example.pl/send",
+      REGISTRY_URL: "https://registry.example.pl/lookup",
+      REGISTRY_KEY: "registry-key",
+      TESSERACT_PATH: "/usr/bin/tesseract",
+      TRANSCRIBE_URL: "https://stt.example.pl",
+      TRANSCRIBE_KEY: "stt-key",
+      TRANSCRIBE_MODEL: "whisper-pl",
+      STATIONS_IMPORT: "/srv/stations.json",
+      SWEEP_INTERVAL_MINUTES: "0",
+    });
+    expect(s).toEqual({
+      port: 9001,
+      host: "::1",
+      databaseUrl: "postgresql://u:p@db/v",
+      publicUrl: "https://velquin.example.pl",
+      dataDir: "/srv/data",
+      webRoot: "/srv/web",
+      smtpUrl: "smtp://mail.example.pl",
+      mailFrom: "Flota <flota@example.pl>",
+      expoPushAccessToken: "push-token",
+      expoPushEnabled: false,
+      expoPushUrl: "https://push.example.pl/send",
+      registryUrl: "https://registry.example.pl/lookup",
+      registryKey: "registry-key",
+      tesseractPath: "/usr/bin/tesseract",
+      transcribeUrl: "https://stt.example.pl",
+      transcribeKey: "stt-key",
+      transcribeModel: "whisper-pl",
+      stationsImport: "/srv/stations.json",
+      sweepIntervalMinutes: 0,
+    });
+  });
+
+  it("derives the public address of an IPv6 host in brackets", () => {
+    expect(loadSettings({ HOST: "::1", PORT: "9001" }).publicUrl).toBe("http://[::1]:9001");
   });
 
   it("reads the environment and derives the public address from host and port", () => {

@@ -1,7 +1,6 @@
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { metres } from "../core/index";
-import { serviceDb } from "./db/migrations/002_service_tables";
 import { importStations, readSource, StationImportError } from "./stations/importer";
 import { lastOdometerOf, reminderBody, reminderState } from "./sweep";
 import { json, startFakeHttp, type FakeHttp } from "./test/fixtures/fake-http";
@@ -40,7 +39,7 @@ forEachDialect("sweep storage", (dialect) => {
   });
 
   it("the server imports the configured station export at start", async () => {
-    const db = serviceDb(t.server.db);
+    const db = t.server.db;
     for (let i = 0; i < 100; i++) {
       const row = await db.selectFrom("stations").select((eb) => eb.fn.countAll().as("n")).executeTakeFirst();
       if (Number(row?.n) === 5) break;

@@ -1,7 +1,12 @@
 import { evaluateReminder, formatNumber, metres, plural, type Metres, type ReminderState } from "../core/index";
 import type { Db } from "./db";
-import { newId } from "./db/ids";
-import { serviceDb, type ServiceDb } from "./db/migrations/002_service_tables";
+import { listOpenDriverDocuments } from "./db/driver-documents";
+import { memberIdsOf } from "./db/members";
+import { addNotification, type NotificationFields } from "./db/notifications";
+import { latestOdometerOf } from "./db/odometer";
+import { pushDevicesOf, removePushTokens } from "./db/push-devices";
+import { listOpenRemindersWithTerms } from "./db/reminders";
+import type { ReminderRow } from "./db/schema";
 import { pushSenderFromSettings, type PushMessage, type PushSender } from "./adapters/push";
 import type { Settings } from "./settings";
 import { importStations } from "./stations/importer";
@@ -36,31 +41,14 @@ export function dayLabel(day: string): string {
  * reading), the higher one when two share the instant. The same rule feeds the dashboard's
  * reminder counts, so both agree on what is due.
  */
-export async function lastOdometerOf(db: Db | ServiceDb, vehicleId: string): Promise<Metres | null> {
-  const s = serviceDb(db);
-  const [f, e] = await Promise.all([
-    s.selectFrom("fuelings").select(["occurred_at", "odometer_m"]).where("vehicle_id", "=", vehicleId)
-      .orderBy("occurred_at", "desc").orderBy("odometer_m", "desc").limit(1).executeTakeFirst(),
-    s.selectFrom("expenses").select(["occurred_at", "odometer_m"]).where("vehicle_id", "=", vehicleId).where("odometer_m", "is not", null)
-      .orderBy("occurred_at", "desc").orderBy("odometer_m", "desc").limit(1).executeTakeFirst(),
-  ]);
-  let best: { at: number; odometer: number } | null = null;
-  for (const row of [f, e]) {
-    if (!row || row.odometer_m === null) continue;
-    const at = Number(row.occurred_at);
-    const odometer = Number(row.odometer_m);
-    if (!best || at > best.at || (at === best.at && odometer > best.odometer)) best = { at, odometer };
-  }
-  return best === null ? null : metres(best.odometer);
+export async function lastOdometerOf(db: Db, vehicleId: string): Promise<Metres | null> {
+  const odometer = await latestOdometerOf(db, vehicleId);
+  return odometer === null ? null : metres(odometer);
 }
 
 // ---------------------------------------------------------------- evaluation
 
-export type ReminderTermsRow = {
-  next_due_on: string | null;
-  next_due_odometer_m: number | null;
-  completed_at: number | null;
-};
+export type ReminderTermsRow = Pick<ReminderRow, "next_due_on" | "next_due_odometer_m" | "completed_at">;
 
 export function reminderState(row: ReminderTermsRow, now: Date, currentOdometer: Metres | null): ReminderState {
   return evaluateReminder(
@@ -96,25 +84,8 @@ export function reminderBody(subject: string | null, row: ReminderTermsRow, stat
 
 // ---------------------------------------------------------------- notifications and push
 
-export type NewNotification = {
-  userId: string;
-  type: string;
-  title: string;
-  body: string | null;
-  /** One notification per user and key; a second one with the same key is not created. */
-  dedupeKey: string | null;
-  data?: Record<string, unknown>;
-};
-
-/** Stores the notification unless its key was used before; true when it was stored. */
-export async function addNotification(db: Db | ServiceDb, n: NewNotification, now: number): Promise<boolean> {
-  const result = await serviceDb(db)
-    .insertInto("notifications")
-    .values({ id: newId(), user_id: n.userId, type: n.type, title: n.title, body: n.body, read_at: null, created_at: now, dedupe_key: n.dedupeKey })
-    .onConflict((oc) => oc.columns(["user_id", "dedupe_key"]).doNothing())
-    .executeTakeFirst();
-  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
-}
+/** A notification to store, with what its push message carries beside the text. */
+export type NewNotification = NotificationFields & { data?: Record<string, unknown> };
 
 export type SweepServices = { db: Db; settings: Settings; now: () => Date; log: (line: string) => void };
 
@@ -138,9 +109,8 @@ export function pushSenderFor(settings: Settings): PushSender {
 export async function pushNotifications(services: SweepServices, created: readonly NewNotification[]): Promise<void> {
   const sender = pushSenderFor(services.settings);
   if (!sender.enabled || created.length === 0) return;
-  const db = serviceDb(services.db);
   const userIds = [...new Set(created.map((n) => n.userId))];
-  const devices = await db.selectFrom("push_devices").select(["token", "user_id"]).where("user_id", "in", userIds).execute();
+  const devices = await pushDevicesOf(services.db, userIds);
   const messages: PushMessage[] = [];
   for (const n of created) {
     for (const d of devices) {
@@ -151,7 +121,7 @@ export async function pushNotifications(services: SweepServices, created: readon
   try {
     const outcomes = await sender.send(messages);
     const dead = [...new Set(outcomes.filter((o) => o.status === "unregistered").map((o) => o.token))];
-    if (dead.length > 0) await db.deleteFrom("push_devices").where("token", "in", dead).execute();
+    if (dead.length > 0) await removePushTokens(services.db, dead);
     const failed = outcomes.filter((o) => o.status === "failed");
     if (failed.length > 0) services.log(`push: ${failed.length} of ${messages.length} messages not sent: ${failed[0].status === "failed" ? failed[0].message : ""}`);
   } catch (error) {
@@ -175,33 +145,14 @@ function occasion(state: ReminderState): "REMINDER_DUE" | "REMINDER_UPCOMING" | 
  * Returns how many notifications were created.
  */
 export async function runSweep(services: SweepServices, scope: SweepScope = {}): Promise<number> {
-  const db = serviceDb(services.db);
+  const db = services.db;
   const now = services.now();
   const at = now.getTime();
   const created: NewNotification[] = [];
 
   if (scope.includeReminders !== false) {
-    let q = db
-      .selectFrom("reminders as r")
-      .innerJoin("vehicles as v", "v.id", "r.vehicle_id")
-      .select(["r.id", "r.vehicle_id", "r.title", "r.next_due_on", "r.next_due_odometer_m", "r.completed_at", "v.name as vehicle_name"])
-      .where("r.completed_at", "is", null)
-      .where((eb) => eb.or([eb("r.next_due_on", "is not", null), eb("r.next_due_odometer_m", "is not", null)]));
-    if (scope.userId) {
-      const userId = scope.userId;
-      q = q.where("r.vehicle_id", "in", db.selectFrom("vehicle_members").select("vehicle_id").where("user_id", "=", userId));
-    }
-    const reminders = await q.execute();
-    const vehicleIds = [...new Set(reminders.map((r) => r.vehicle_id))];
-    const membersOf = new Map<string, string[]>();
-    if (vehicleIds.length > 0) {
-      const rows = await db.selectFrom("vehicle_members").select(["vehicle_id", "user_id"]).where("vehicle_id", "in", vehicleIds).where("user_id", "is not", null).execute();
-      for (const row of rows) {
-        const list = membersOf.get(row.vehicle_id) ?? [];
-        if (!list.includes(row.user_id as string)) list.push(row.user_id as string);
-        membersOf.set(row.vehicle_id, list);
-      }
-    }
+    const reminders = await listOpenRemindersWithTerms(db, scope.userId);
+    const membersOf = await memberIdsOf(db, [...new Set(reminders.map((r) => r.vehicle_id))]);
     const odometers = new Map<string, Metres | null>();
     for (const r of reminders) {
       try {
@@ -229,9 +180,7 @@ export async function runSweep(services: SweepServices, scope: SweepScope = {}):
     }
   }
 
-  let docs = db.selectFrom("driver_documents").select(["id", "user_id", "title", "next_due_on", "completed_at"]).where("completed_at", "is", null);
-  if (scope.userId) docs = docs.where("user_id", "=", scope.userId);
-  for (const d of await docs.execute()) {
+  for (const d of await listOpenDriverDocuments(db, scope.userId)) {
     const row = { next_due_on: d.next_due_on, next_due_odometer_m: null, completed_at: d.completed_at };
     const state = reminderState(row, now, null);
     const type = occasion(state);
@@ -252,8 +201,6 @@ export async function runSweep(services: SweepServices, scope: SweepScope = {}):
 }
 
 // ---------------------------------------------------------------- background work
-
-export const DEFAULT_SWEEP_MINUTES = 15;
 
 /**
  * Started with the server: imports the configured station export once, runs the sweep at
@@ -285,7 +232,7 @@ export function startBackgroundWork(services: SweepServices): { stop(): Promise<
     });
   };
   sweep();
-  const minutes = services.settings.sweepIntervalMinutes ?? DEFAULT_SWEEP_MINUTES;
+  const minutes = services.settings.sweepIntervalMinutes;
   const timer: ReturnType<typeof setInterval> | null = minutes > 0 ? setInterval(sweep, minutes * 60_000) : null;
   // The timer alone must not keep a finished process (a test, a command) alive.
   (timer as { unref?: () => void } | null)?.unref?.();

@@ -8,6 +8,7 @@ import type { CostSummary } from "../core/cost-summary";
 import type { RangeEstimate, SeasonalConsumption, YearlyForecast } from "../core/forecast";
 import type { FuelStats } from "../core/fuel-stats";
 import type { MonthlyCost } from "../core/monthly-cost";
+import type { RegistryVehicleFields } from "../core/registry";
 import type { ReminderCounts, ReminderState } from "../core/reminders";
 import type { SuspiciousEntry } from "../core/suspicious";
 
@@ -125,6 +126,7 @@ const vehicleFields = {
   yearOfManufacture: z.number().int().min(1880).max(2100).nullish().transform((v) => v ?? null),
 };
 
+/** The registry's fields as core defines them, each bounded, with the lookup's raw record. */
 const registryFields = {
   trimLevel: optionalText(LIMITS.shortText),
   engineCapacityCcm: z.number().int().min(0).max(100_000).nullish().transform((v) => v ?? null),
@@ -139,12 +141,17 @@ const registryFields = {
     .unknown()
     .optional()
     .refine((value) => value === undefined || JSON.stringify(value ?? null).length <= 64 * 1024, { message: "snapshot too large" }),
-};
+} satisfies { [K in keyof RegistryVehicleFields]: z.ZodType<RegistryVehicleFields[K]> } & { registrySnapshot: z.ZodType };
 
 export const VehicleInputSchema = z.object({ ...vehicleFields, ...registryFields });
 export type VehicleInput = z.input<typeof VehicleInputSchema>;
 export const VehicleUpdateSchema = z.object({ vehicleId: IdSchema, ...vehicleFields });
 export type VehicleUpdateInput = z.input<typeof VehicleUpdateSchema>;
+
+/** A vehicle's own fields as the procedures take them in, normalised by the schema. */
+export type VehicleFields = Omit<z.output<typeof VehicleUpdateSchema>, "vehicleId">;
+/** The registry's fields of a new vehicle, with the raw record of its lookup. */
+export type RegistryFields = Omit<z.output<typeof VehicleInputSchema>, keyof VehicleFields>;
 
 export type VehicleSummary = {
   id: string;
@@ -159,27 +166,8 @@ export type VehicleSummary = {
   fuelCostPerKmPln: number | null;
 };
 
-export type Vehicle = {
-  id: string;
-  name: string;
-  plate: string | null;
-  make: string | null;
-  model: string | null;
-  tankCapacityMl: number | null;
-  bodyStyle: BodyStyle | null;
-  vin: string | null;
-  yearOfManufacture: number | null;
-  allowedFuelTypes: FuelType[];
-  role: VehicleRole;
-  trimLevel: string | null;
-  engineCapacityCcm: number | null;
-  powerKw: number | null;
-  grossWeightKg: number | null;
-  seats: number | null;
-  doors: number | null;
-  registryId: string | null;
-  firstRegistrationOn: string | null;
-};
+/** A stored vehicle: the fields it was given and those the registry found, with the caller's role. */
+export type Vehicle = { id: string } & VehicleFields & RegistryVehicleFields & { role: VehicleRole };
 
 // ---- fuelings -------------------------------------------------------------------------------
 
@@ -199,19 +187,8 @@ export type FuelingInput = z.input<typeof FuelingInputSchema>;
 export const FuelingUpdateSchema = FuelingInputSchema.extend({ id: IdSchema });
 export const EntryRefSchema = z.object({ vehicleId: IdSchema, id: IdSchema });
 
-export type Fueling = {
-  id: string;
-  vehicleId: string;
-  occurredAt: Date;
-  odometerM: number;
-  volumeMl: number;
-  amountMinor: number;
-  isFullTank: boolean;
-  fuelType: FuelType;
-  fuelGrade: string | null;
-  notes: string | null;
-  stationId: string | null;
-};
+/** A stored fueling holds exactly what an update of it names, as the schema normalises it. */
+export type Fueling = z.output<typeof FuelingUpdateSchema>;
 
 // ---- expenses -------------------------------------------------------------------------------
 
@@ -241,17 +218,8 @@ export const ExpenseInputSchema = z.object({ ...expenseFields, linkedReminder: L
 export type ExpenseInput = z.input<typeof ExpenseInputSchema>;
 export const ExpenseUpdateSchema = z.object({ ...expenseFields, id: IdSchema });
 
-export type Expense = {
-  id: string;
-  vehicleId: string;
-  category: ExpenseCategory;
-  amountMinor: number;
-  occurredAt: Date;
-  odometerM: number | null;
-  vendor: string | null;
-  description: string | null;
-  coversMonths: 6 | 12 | 24 | null;
-};
+/** A stored expense holds exactly what an update of it names, as the schema normalises it. */
+export type Expense = z.output<typeof ExpenseUpdateSchema>;
 
 // ---- history --------------------------------------------------------------------------------
 
@@ -313,6 +281,19 @@ export type Reminder = {
   completedAt: Date | null;
   state: ReminderState;
 };
+
+// ---- notifications and photos ---------------------------------------------------------------
+
+export type NotificationItem = {
+  id: string;
+  type: string;
+  title: string;
+  body: string | null;
+  readAt: Date | null;
+  createdAt: Date;
+};
+
+export type Attachment = { id: string; fileName: string; contentType: string; sizeBytes: number; width: number; height: number; createdAt: Date };
 
 // ---- computed figures -----------------------------------------------------------------------
 

@@ -8,8 +8,6 @@ import { openAiTranscriber, type Transcriber } from "./transcribe";
 
 export type Adapters = { registry: RegistryClient | null; ocr: OcrEngine | null; transcriber: Transcriber | null };
 
-const DEFAULT_TRANSCRIBE_MODEL = "whisper-1";
-
 const built = new WeakMap<Settings, Adapters>();
 
 export function adaptersFor(settings: Settings): Adapters {
@@ -19,7 +17,7 @@ export function adaptersFor(settings: Settings): Adapters {
       registry: settings.registryUrl ? httpRegistryClient({ url: settings.registryUrl, apiKey: settings.registryKey }) : null,
       ocr: settings.tesseractPath ? limitConcurrency(tesseractOcr({ command: settings.tesseractPath }), 2) : null,
       transcriber: settings.transcribeUrl
-        ? openAiTranscriber({ url: settings.transcribeUrl, apiKey: settings.transcribeKey, model: settings.transcribeModel ?? DEFAULT_TRANSCRIBE_MODEL })
+        ? openAiTranscriber({ url: settings.transcribeUrl, apiKey: settings.transcribeKey, model: settings.transcribeModel })
         : null,
     };
     built.set(settings, adapters);

@@ -1,13 +1,14 @@
 import type { ExpenseCategory } from "../../core/catalogues";
 import type { Expense } from "../wire";
+import type { InstantRange } from "./fuelings";
 import type { Db } from "./index";
 import { newId } from "./ids";
-import type { ExpensesTable } from "./schema";
+import type { ExpenseRow } from "./schema";
 
 /** What an expense row holds besides its own id and its vehicle: the wire record's fields. */
 export type ExpenseFields = Omit<Expense, "id" | "vehicleId">;
 
-export function toExpense(row: ExpensesTable): Expense {
+export function toExpense(row: ExpenseRow): Expense {
   return {
     id: row.id,
     vehicleId: row.vehicle_id,
@@ -36,6 +37,14 @@ function columns(f: ExpenseFields) {
 export async function listExpenses(db: Db, vehicleId: string): Promise<Expense[]> {
   const rows = await db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId).orderBy("occurred_at").orderBy("id").execute();
   return rows.map(toExpense);
+}
+
+/** The vehicle's expenses within the range, in no particular order. */
+export async function listExpensesWithin(db: Db, vehicleId: string, range: InstantRange): Promise<Expense[]> {
+  let q = db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId);
+  if (range.from !== null) q = q.where("occurred_at", ">=", range.from);
+  if (range.until !== null) q = q.where("occurred_at", "<", range.until);
+  return (await q.execute()).map(toExpense);
 }
 
 export async function getExpense(db: Db, vehicleId: string, id: string): Promise<Expense | null> {

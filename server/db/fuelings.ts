@@ -3,12 +3,12 @@ import type { FuelType } from "../../core/catalogues";
 import type { Fueling } from "../wire";
 import type { Db, DialectName } from "./index";
 import { newId } from "./ids";
-import type { FuelingsTable } from "./schema";
+import type { FuelingRow } from "./schema";
 
 /** What a fueling row holds besides its own id and its vehicle: the wire record's fields. */
 export type FuelingFields = Omit<Fueling, "id" | "vehicleId">;
 
-export function toFueling(row: FuelingsTable): Fueling {
+export function toFueling(row: FuelingRow): Fueling {
   return {
     id: row.id,
     vehicleId: row.vehicle_id,
@@ -49,6 +49,17 @@ export async function listFuelings(db: Db, vehicleId: string): Promise<Fueling[]
     .orderBy("id")
     .execute();
   return rows.map(toFueling);
+}
+
+/** Instants from `from` (inclusive) until `until` (exclusive); a null end leaves that side open. */
+export type InstantRange = { from: number | null; until: number | null };
+
+/** The vehicle's fuelings within the range, in no particular order. */
+export async function listFuelingsWithin(db: Db, vehicleId: string, range: InstantRange): Promise<Fueling[]> {
+  let q = db.selectFrom("fuelings").selectAll().where("vehicle_id", "=", vehicleId);
+  if (range.from !== null) q = q.where("occurred_at", ">=", range.from);
+  if (range.until !== null) q = q.where("occurred_at", "<", range.until);
+  return (await q.execute()).map(toFueling);
 }
 
 export async function getFueling(db: Db, vehicleId: string, id: string): Promise<Fueling | null> {

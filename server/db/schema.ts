@@ -1,6 +1,15 @@
-// Table shapes as stored. Quantities are integers of the small unit (grosze, thousandths,
-// metres); instants are UTC milliseconds since the epoch; flags are 0 or 1 so that both
-// databases hold the same values.
+import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
+
+// The live schema: every table as the migrations in ./migrations leave it, and the only
+// database interface queries are typed by. The migrations never import it; they are frozen in
+// time and work on Kysely<any>. A change here goes with a new migration.
+//
+// Quantities are integers of the small unit (grosze, thousandths, metres); instants are UTC
+// milliseconds since the epoch; flags are 0 or 1 so that both databases hold the same values.
+// PostgreSQL's bigint and numeric are read as numbers (see ./index.ts), as SQLite gives them.
+
+/** When a row came to be: written once with the row, never updated. */
+type CreatedAt = ColumnType<number, number, never>;
 
 export interface UsersTable {
   id: string;
@@ -8,7 +17,9 @@ export interface UsersTable {
   password_hash: string;
   display_name: string | null;
   accent_color: string | null;
-  created_at: number;
+  /** Set once the account has followed a verification link sent to its address. */
+  email_verified_at: number | null;
+  created_at: CreatedAt;
 }
 
 export interface SessionsTable {
@@ -16,7 +27,7 @@ export interface SessionsTable {
   user_id: string;
   token_hash: string;
   user_agent: string | null;
-  created_at: number;
+  created_at: CreatedAt;
   last_used_at: number;
 }
 
@@ -26,7 +37,16 @@ export interface PasswordResetsTable {
   token_hash: string;
   expires_at: number;
   used_at: number | null;
-  created_at: number;
+  created_at: CreatedAt;
+}
+
+export interface EmailVerificationsTable {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: CreatedAt;
 }
 
 export interface DiscountCardsTable {
@@ -35,8 +55,9 @@ export interface DiscountCardsTable {
   name: string;
   discount_type: string;
   discount_value: number;
-  is_default: number;
-  created_at: number;
+  /** The database fills in 0 when an insert leaves it out. */
+  is_default: Generated<number>;
+  created_at: CreatedAt;
 }
 
 export interface VehiclesTable {
@@ -61,7 +82,7 @@ export interface VehiclesTable {
   first_registration_on: string | null;
   /** JSON of the registry snapshot, kept as the client sent it. */
   registry_snapshot: string | null;
-  created_at: number;
+  created_at: CreatedAt;
   updated_at: number;
 }
 
@@ -72,7 +93,7 @@ export interface VehicleMembersTable {
   user_id: string | null;
   invited_email: string | null;
   role: string;
-  created_at: number;
+  created_at: CreatedAt;
 }
 
 export interface FuelingsTable {
@@ -88,7 +109,7 @@ export interface FuelingsTable {
   notes: string | null;
   station_id: string | null;
   created_by: string | null;
-  created_at: number;
+  created_at: CreatedAt;
   updated_at: number;
 }
 
@@ -103,7 +124,7 @@ export interface ExpensesTable {
   description: string | null;
   covers_months: number | null;
   created_by: string | null;
-  created_at: number;
+  created_at: CreatedAt;
   updated_at: number;
 }
 
@@ -118,19 +139,157 @@ export interface RemindersTable {
   repeat_months: number | null;
   repeat_distance_m: number | null;
   completed_at: number | null;
+  /** When and at what reading it was last done, whether or not it repeats. */
+  last_completed_at: number | null;
+  last_completed_odometer_m: number | null;
   expense_id: string | null;
-  created_at: number;
+  created_at: CreatedAt;
   updated_at: number;
+}
+
+export interface DriverDocumentsTable {
+  id: string;
+  user_id: string;
+  title: string;
+  /** Calendar day as YYYY-MM-DD. */
+  next_due_on: string;
+  repeat_months: number | null;
+  completed_at: number | null;
+  last_completed_at: number | null;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
+export interface NotificationsTable {
+  id: string;
+  user_id: string;
+  type: string;
+  title: string;
+  body: string | null;
+  read_at: number | null;
+  created_at: CreatedAt;
+  /** One notification per user and occasion (a reminder's term, an invitation); unique with user_id. */
+  dedupe_key: string | null;
+}
+
+export interface PushDevicesTable {
+  token: string;
+  user_id: string;
+  platform: string;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
+export interface StationsTable {
+  id: string;
+  osm_type: string;
+  osm_id: number;
+  name: string;
+  brand: string | null;
+  operator: string | null;
+  street: string | null;
+  house_number: string | null;
+  city: string | null;
+  postcode: string | null;
+  latitude: number;
+  longitude: number;
+  /** Name, brand, operator and city folded to lower case without diacritics. */
+  search_text: string;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
+export interface AttachmentsTable {
+  id: string;
+  vehicle_id: string;
+  fueling_id: string | null;
+  expense_id: string | null;
+  file_name: string;
+  content_type: string;
+  size_bytes: number;
+  width: number;
+  height: number;
+  data: Buffer;
+  created_by: string | null;
+  created_at: CreatedAt;
 }
 
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
+  email_verifications: EmailVerificationsTable;
   discount_cards: DiscountCardsTable;
   vehicles: VehiclesTable;
   vehicle_members: VehicleMembersTable;
   fuelings: FuelingsTable;
   expenses: ExpensesTable;
   reminders: RemindersTable;
+  driver_documents: DriverDocumentsTable;
+  notifications: NotificationsTable;
+  push_devices: PushDevicesTable;
+  stations: StationsTable;
+  attachments: AttachmentsTable;
 }
+
+// A row as read, as written by an insert, and as changed by an update.
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUserRow = Insertable<UsersTable>;
+export type UserRowUpdate = Updateable<UsersTable>;
+
+export type SessionRow = Selectable<SessionsTable>;
+export type NewSessionRow = Insertable<SessionsTable>;
+export type SessionRowUpdate = Updateable<SessionsTable>;
+
+export type PasswordResetRow = Selectable<PasswordResetsTable>;
+export type NewPasswordResetRow = Insertable<PasswordResetsTable>;
+export type PasswordResetRowUpdate = Updateable<PasswordResetsTable>;
+
+export type EmailVerificationRow = Selectable<EmailVerificationsTable>;
+export type NewEmailVerificationRow = Insertable<EmailVerificationsTable>;
+export type EmailVerificationRowUpdate = Updateable<EmailVerificationsTable>;
+
+export type DiscountCardRow = Selectable<DiscountCardsTable>;
+export type NewDiscountCardRow = Insertable<DiscountCardsTable>;
+export type DiscountCardRowUpdate = Updateable<DiscountCardsTable>;
+
+export type VehicleRow = Selectable<VehiclesTable>;
+export type NewVehicleRow = Insertable<VehiclesTable>;
+export type VehicleRowUpdate = Updateable<VehiclesTable>;
+
+export type VehicleMemberRow = Selectable<VehicleMembersTable>;
+export type NewVehicleMemberRow = Insertable<VehicleMembersTable>;
+export type VehicleMemberRowUpdate = Updateable<VehicleMembersTable>;
+
+export type FuelingRow = Selectable<FuelingsTable>;
+export type NewFuelingRow = Insertable<FuelingsTable>;
+export type FuelingRowUpdate = Updateable<FuelingsTable>;
+
+export type ExpenseRow = Selectable<ExpensesTable>;
+export type NewExpenseRow = Insertable<ExpensesTable>;
+export type ExpenseRowUpdate = Updateable<ExpensesTable>;
+
+export type ReminderRow = Selectable<RemindersTable>;
+export type NewReminderRow = Insertable<RemindersTable>;
+export type ReminderRowUpdate = Updateable<RemindersTable>;
+
+export type DriverDocumentRow = Selectable<DriverDocumentsTable>;
+export type NewDriverDocumentRow = Insertable<DriverDocumentsTable>;
+export type DriverDocumentRowUpdate = Updateable<DriverDocumentsTable>;
+
+export type NotificationRow = Selectable<NotificationsTable>;
+export type NewNotificationRow = Insertable<NotificationsTable>;
+export type NotificationRowUpdate = Updateable<NotificationsTable>;
+
+export type PushDeviceRow = Selectable<PushDevicesTable>;
+export type NewPushDeviceRow = Insertable<PushDevicesTable>;
+export type PushDeviceRowUpdate = Updateable<PushDevicesTable>;
+
+export type StationRow = Selectable<StationsTable>;
+export type NewStationRow = Insertable<StationsTable>;
+export type StationRowUpdate = Updateable<StationsTable>;
+
+export type AttachmentRow = Selectable<AttachmentsTable>;
+export type NewAttachmentRow = Insertable<AttachmentsTable>;
+export type AttachmentRowUpdate = Updateable<AttachmentsTable>;

@@ -1,7 +1,7 @@
 import type { Db } from "./index";
 import { newId } from "./ids";
 
-export type SessionRow = { id: string; userId: string; userAgent: string | null; lastUsedAt: number; createdAt: number };
+export type Session = { id: string; userId: string; userAgent: string | null; lastUsedAt: number; createdAt: number };
 
 export async function createSession(db: Db, userId: string, tokenHash: string, userAgent: string | null, now: number): Promise<string> {
   const id = newId();
@@ -12,7 +12,7 @@ export async function createSession(db: Db, userId: string, tokenHash: string, u
   return id;
 }
 
-export async function findSessionByTokenHash(db: Db, tokenHash: string): Promise<SessionRow | null> {
+export async function findSessionByTokenHash(db: Db, tokenHash: string): Promise<Session | null> {
   const row = await db
     .selectFrom("sessions")
     .select(["id", "user_id", "user_agent", "last_used_at", "created_at"])
@@ -25,7 +25,7 @@ export async function touchSession(db: Db, id: string, now: number, userAgent: s
   await db.updateTable("sessions").set({ last_used_at: now, user_agent: userAgent }).where("id", "=", id).execute();
 }
 
-export async function listSessions(db: Db, userId: string): Promise<SessionRow[]> {
+export async function listSessions(db: Db, userId: string): Promise<Session[]> {
   const rows = await db
     .selectFrom("sessions")
     .select(["id", "user_id", "user_agent", "last_used_at", "created_at"])

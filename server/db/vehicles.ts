@@ -1,33 +1,9 @@
 import type { BodyStyle, FuelType } from "../../core/catalogues";
-import type { Vehicle } from "../wire";
+import type { RegistryFields, Vehicle, VehicleFields } from "../wire";
 import type { Db } from "./index";
 import { newId } from "./ids";
 import type { Role } from "./members";
-import type { VehiclesTable } from "./schema";
-
-export type VehicleFields = {
-  name: string;
-  plate: string | null;
-  make: string | null;
-  model: string | null;
-  vin: string | null;
-  bodyStyle: BodyStyle | null;
-  tankCapacityMl: number | null;
-  allowedFuelTypes: FuelType[];
-  yearOfManufacture: number | null;
-};
-
-export type RegistryFields = {
-  trimLevel: string | null;
-  engineCapacityCcm: number | null;
-  powerKw: number | null;
-  grossWeightKg: number | null;
-  seats: number | null;
-  doors: number | null;
-  registryId: string | null;
-  firstRegistrationOn: string | null;
-  registrySnapshot?: unknown;
-};
+import type { VehicleRow } from "./schema";
 
 function parseFuelTypes(json: string): FuelType[] {
   try {
@@ -38,7 +14,7 @@ function parseFuelTypes(json: string): FuelType[] {
   }
 }
 
-export function toVehicle(row: VehiclesTable, role: Role): Vehicle {
+export function toVehicle(row: VehicleRow, role: Role): Vehicle {
   return {
     id: row.id,
     name: row.name,
@@ -112,12 +88,17 @@ export async function removeVehicle(db: Db, id: string): Promise<void> {
   await db.deleteFrom("vehicles").where("id", "=", id).execute();
 }
 
-export async function getVehicleRow(db: Db, id: string): Promise<VehiclesTable | null> {
+export async function getVehicleRow(db: Db, id: string): Promise<VehicleRow | null> {
   return (await db.selectFrom("vehicles").selectAll().where("id", "=", id).executeTakeFirst()) ?? null;
 }
 
+/** The name of a vehicle the caller was just let at, which exists; its absence is a fault. */
+export async function vehicleName(db: Db, id: string): Promise<string> {
+  return (await db.selectFrom("vehicles").select(["name"]).where("id", "=", id).executeTakeFirstOrThrow()).name;
+}
+
 /** The user's vehicles with their role, oldest first. */
-export async function listVehiclesForUser(db: Db, userId: string): Promise<{ row: VehiclesTable; role: Role }[]> {
+export async function listVehiclesForUser(db: Db, userId: string): Promise<{ row: VehicleRow; role: Role }[]> {
   const rows = await db
     .selectFrom("vehicles")
     .innerJoin("vehicle_members", "vehicle_members.vehicle_id", "vehicles.id")
@@ -127,7 +108,7 @@ export async function listVehiclesForUser(db: Db, userId: string): Promise<{ row
     .orderBy("vehicles.created_at")
     .orderBy("vehicles.id")
     .execute();
-  const seen = new Map<string, { row: VehiclesTable; role: Role }>();
+  const seen = new Map<string, { row: VehicleRow; role: Role }>();
   for (const { member_role, ...row } of rows) {
     const known = seen.get(row.id);
     if (!known || member_role === "OWNER") seen.set(row.id, { row, role: member_role as Role });

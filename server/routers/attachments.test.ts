@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serviceDb } from "../db/migrations/002_service_tables";
 import { hasProgram, renderTextJpeg } from "../test/fixtures/render";
 import { addContributor, seedExpense, seedFueling, seedVehicle, userIdOf } from "../test/fixtures/seed";
 import { failureOf, forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
@@ -122,7 +121,7 @@ forEachDialect("attachments", (dialect) => {
     const entry = await seedFueling(t.server.db, vehicleId);
     const kept = await owner.client.attachments.upload.mutate({ fuelingId: entry, ...photo() });
     await t.server.db.deleteFrom("fuelings").where("id", "=", entry).execute();
-    expect(await serviceDb(t.server.db).selectFrom("attachments").select("id").where("id", "=", kept.id).execute()).toEqual([]);
+    expect(await t.server.db.selectFrom("attachments").select("id").where("id", "=", kept.id).execute()).toEqual([]);
   });
 });
 

@@ -1,7 +1,6 @@
 import { z } from "zod";
 import { nextOccurrence } from "../../core/index";
-import { serviceDb } from "../db/migrations/002_service_tables";
-import { newId } from "../db/ids";
+import { completeDriverDocument, getDriverDocument, insertDriverDocument, listDriverDocuments, renewDriverDocument } from "../db/driver-documents";
 import { notFound, validationFailed } from "../errors";
 import { dateToDay, dayToDate, runSweep } from "../sweep";
 import { authedProcedure, router } from "../trpc";
@@ -45,13 +44,7 @@ const DriverCreateSchema = z.object({
 
 export const driverRouter = router({
   list: authedProcedure.query(async ({ ctx }): Promise<DriverDocument[]> => {
-    const rows = await serviceDb(ctx.db)
-      .selectFrom("driver_documents")
-      .selectAll()
-      .where("user_id", "=", ctx.userId)
-      .orderBy("next_due_on")
-      .orderBy("id")
-      .execute();
+    const rows = await listDriverDocuments(ctx.db, ctx.userId);
     const now = ctx.now();
     return rows.map((r) => {
       const daysRemaining = daysUntil(r.next_due_on, now);
@@ -73,41 +66,21 @@ export const driverRouter = router({
     if (title.length === 0) problems.push("title-required");
     if (!isCalendarDay(input.nextDueOn.trim())) problems.push("invalid-day");
     if (problems.length > 0) throw validationFailed(problems);
-    const at = ctx.now().getTime();
-    const id = newId();
-    await serviceDb(ctx.db)
-      .insertInto("driver_documents")
-      .values({
-        id,
-        user_id: ctx.userId,
-        title,
-        next_due_on: input.nextDueOn.trim(),
-        repeat_months: input.repeatMonths,
-        completed_at: null,
-        last_completed_at: null,
-        created_at: at,
-        updated_at: at,
-      })
-      .execute();
+    const id = await insertDriverDocument(ctx.db, ctx.userId, { title, nextDueOn: input.nextDueOn.trim(), repeatMonths: input.repeatMonths }, ctx.now().getTime());
     return { id };
   }),
 
   complete: authedProcedure.input(IdInputSchema).mutation(async ({ ctx, input }) => {
-    const db = serviceDb(ctx.db);
-    const row = await db.selectFrom("driver_documents").selectAll().where("id", "=", input.id).where("user_id", "=", ctx.userId).executeTakeFirst();
+    const row = await getDriverDocument(ctx.db, ctx.userId, input.id);
     if (!row) throw notFound("dokument nie istnieje");
     const now = ctx.now();
     const at = now.getTime();
     if (row.repeat_months && row.repeat_months > 0) {
       // Renewed today: the next term counts from today, like a repeating vehicle reminder.
       const next = nextOccurrence({ repeatMonths: row.repeat_months }, now, null);
-      await db
-        .updateTable("driver_documents")
-        .set({ next_due_on: dateToDay(next.nextDueOn as Date), completed_at: null, last_completed_at: at, updated_at: at })
-        .where("id", "=", row.id)
-        .execute();
+      await renewDriverDocument(ctx.db, row.id, dateToDay(next.nextDueOn as Date), at);
     } else {
-      await db.updateTable("driver_documents").set({ completed_at: at, last_completed_at: at, updated_at: at }).where("id", "=", row.id).execute();
+      await completeDriverDocument(ctx.db, row.id, at);
     }
     return { ok: true as const };
   }),

@@ -4,9 +4,8 @@ import { notFound } from "../errors";
 import { router, vehicleProcedure } from "../trpc";
 import { EntryRefSchema, FuelingInputSchema, FuelingUpdateSchema, type Fueling } from "../wire";
 
-type ParsedFuelingInput = { occurredAt: Date } & Omit<FuelingFields, "occurredAt">;
-
-function fieldsOf(input: ParsedFuelingInput): FuelingFields {
+/** The stored fields out of a create or update input, which carries the vehicle (and the entry) too. */
+function fieldsOf(input: FuelingFields): FuelingFields {
   return {
     occurredAt: input.occurredAt,
     odometerM: input.odometerM,

@@ -1,7 +1,7 @@
 import { fuelMeasure } from "../../core/catalogues";
 import type { Db } from "../db";
-import { toExpense } from "../db/expenses";
-import { toFueling } from "../db/fuelings";
+import { listExpensesWithin } from "../db/expenses";
+import { listFuelingsWithin, type InstantRange } from "../db/fuelings";
 import { router, vehicleProcedure } from "../trpc";
 import { HistoryQuerySchema, type HistoryItem, type HistoryPage, type HistorySummary } from "../wire";
 
@@ -21,22 +21,11 @@ export function periodEnd(to: Date): number {
   return to.getTime() + DAY_MS;
 }
 
-type Range = { from: number | null; until: number | null };
-
-async function loadItems(db: Db, vehicleId: string, kind: "ALL" | "FUEL" | "EXPENSE", range: Range): Promise<HistoryItem[]> {
-  const fuelQuery = async () => {
-    let q = db.selectFrom("fuelings").selectAll().where("vehicle_id", "=", vehicleId);
-    if (range.from !== null) q = q.where("occurred_at", ">=", range.from);
-    if (range.until !== null) q = q.where("occurred_at", "<", range.until);
-    return (await q.execute()).map(toFueling);
-  };
-  const expenseQuery = async () => {
-    let q = db.selectFrom("expenses").selectAll().where("vehicle_id", "=", vehicleId);
-    if (range.from !== null) q = q.where("occurred_at", ">=", range.from);
-    if (range.until !== null) q = q.where("occurred_at", "<", range.until);
-    return (await q.execute()).map(toExpense);
-  };
-  const [fuelings, expenses] = await Promise.all([kind === "EXPENSE" ? [] : fuelQuery(), kind === "FUEL" ? [] : expenseQuery()]);
+async function loadItems(db: Db, vehicleId: string, kind: "ALL" | "FUEL" | "EXPENSE", range: InstantRange): Promise<HistoryItem[]> {
+  const [fuelings, expenses] = await Promise.all([
+    kind === "EXPENSE" ? [] : listFuelingsWithin(db, vehicleId, range),
+    kind === "FUEL" ? [] : listExpensesWithin(db, vehicleId, range),
+  ]);
   const items: HistoryItem[] = [
     ...fuelings.map(
       (f): HistoryItem => ({
@@ -93,7 +82,7 @@ function byMonth(items: readonly HistoryItem[]): HistoryPage["months"] {
 
 export const historyRouter = router({
   list: vehicleProcedure.input(HistoryQuerySchema).query(async ({ ctx, input }): Promise<HistoryPage> => {
-    const range: Range = { from: null, until: null };
+    const range: InstantRange = { from: null, until: null };
     if (input.from || input.to) {
       range.from = input.from ? input.from.getTime() : null;
       range.until = input.to ? periodEnd(input.to) : null;

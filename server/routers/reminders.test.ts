@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { serviceDb } from "../db/migrations/002_service_tables";
 import { runSweep } from "../sweep";
 import { json, startFakeHttp, type FakeHttp } from "../test/fixtures/fake-http";
 import { addContributor, seedFueling, seedVehicle, userIdOf } from "../test/fixtures/seed";
@@ -72,7 +71,7 @@ forEachDialect("reminders, driver documents, notifications and the sweep", (dial
       await owner.client.reminders.complete.mutate({ vehicleId, id, odometerM: 149_600_000 });
       const r = (await owner.client.reminders.list.query({ vehicleId })).find((x) => x.id === id)!;
       expect(r.state.status).toBe("COMPLETED");
-      const stored = await serviceDb(t.server.db).selectFrom("reminders").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+      const stored = await t.server.db.selectFrom("reminders").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
       expect(stored.last_completed_odometer_m).toBe(149_600_000);
     });
 
@@ -215,7 +214,7 @@ forEachDialect("reminders, driver documents, notifications and the sweep", (dial
       push.handle((_req, res) => json(res, 200, { data: [{ status: "error", message: "gone", details: { error: "DeviceNotRegistered" } }] }));
       await u.client.driver.create.mutate({ title: "Kurs", nextDueOn: "2026-03-10", repeatMonths: null });
       await sweep();
-      const rows = await serviceDb(t.server.db).selectFrom("push_devices").select("token").where("token", "=", "ExponentPushToken[dead]").execute();
+      const rows = await t.server.db.selectFrom("push_devices").select("token").where("token", "=", "ExponentPushToken[dead]").execute();
       expect(rows).toEqual([]);
       push.handle((req, res) => json(res, 200, { data: JSON.parse(req.body.toString()).map(() => ({ status: "ok", id: "t" })) }));
     });
@@ -248,14 +247,14 @@ forEachDialect("reminders, driver documents, notifications and the sweep", (dial
       await a.client.notifications.registerDevice.mutate({ token, platform: "android" });
       await a.client.notifications.registerDevice.mutate({ token, platform: "android" });
       await b.client.notifications.registerDevice.mutate({ token, platform: "android" });
-      const owners = await serviceDb(t.server.db).selectFrom("push_devices").select("user_id").where("token", "=", token).execute();
+      const owners = await t.server.db.selectFrom("push_devices").select("user_id").where("token", "=", token).execute();
       expect(owners).toEqual([{ user_id: await userIdOf(t.server.db, b.email) }]);
       // a can no longer remove b's registration
       await a.client.notifications.unregisterDevice.mutate({ token });
-      expect(await serviceDb(t.server.db).selectFrom("push_devices").select("token").where("token", "=", token).execute()).toHaveLength(1);
+      expect(await t.server.db.selectFrom("push_devices").select("token").where("token", "=", token).execute()).toHaveLength(1);
       await b.client.notifications.unregisterDevice.mutate({ token });
       await b.client.notifications.unregisterDevice.mutate({ token });
-      expect(await serviceDb(t.server.db).selectFrom("push_devices").select("token").where("token", "=", token).execute()).toHaveLength(0);
+      expect(await t.server.db.selectFrom("push_devices").select("token").where("token", "=", token).execute()).toHaveLength(0);
     });
 
     it.each([

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { serviceDb } from "../db/migrations/002_service_tables";
 import { addContributor, seedExpense, seedFueling, seedVehicle, userIdOf } from "../test/fixtures/seed";
 import { failureOf, forEachDialect, startTestServer, type Client, type TestServer, type TestUser } from "../test/harness";
 
@@ -75,7 +74,7 @@ forEachDialect("access to reminders, documents, inbox, sharing, stations and pho
 
   /** What the stranger's calls must leave untouched. */
   async function ownerState() {
-    const db = serviceDb(t.server.db);
+    const db = t.server.db;
     return {
       reminders: await owner.client.reminders.list.query({ vehicleId: ids.vehicleId }),
       members: await owner.client.sharing.members.query({ vehicleId: ids.vehicleId }),

@@ -1,7 +1,6 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { serviceDb } from "../db/migrations/002_service_tables";
 import { importStations } from "../stations/importer";
 import { failureOf, forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
 import { seedFueling, seedVehicle, userIdOf } from "../test/fixtures/seed";
@@ -21,7 +20,7 @@ forEachDialect("stations", (dialect) => {
   afterAll(() => t?.close());
 
   it("importing the same export again leaves the same dictionary, updating changed names", async () => {
-    const db = serviceDb(t.server.db);
+    const db = t.server.db;
     const before = await db.selectFrom("stations").selectAll().orderBy("id").execute();
     await db.updateTable("stations").set({ name: "stale" }).where("id", "=", "osm-node-101").execute();
     const again = await importStations(t.server.db, FIXTURE, Date.now() + 1000);

@@ -1,6 +1,5 @@
-import { sql } from "kysely";
 import { z } from "zod";
-import { serviceDb, type StationsTable } from "../db/migrations/002_service_tables";
+import { getStation, recentStationIds, searchStations, stationsByIds, stationsWithin, type ListedStation } from "../db/stations";
 import { foldText } from "../stations/fold";
 import { authedProcedure, router, vehicleProcedure } from "../trpc";
 
@@ -25,24 +24,17 @@ export function distanceMetres(lat1: number, lon1: number, lat2: number, lon2: n
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
-function address(row: Pick<StationsTable, "street" | "house_number" | "city">): string | null {
+function address(row: Pick<ListedStation, "street" | "house_number" | "city">): string | null {
   const street = [row.street, row.house_number].filter(Boolean).join(" ");
   const text = [street, row.city].filter(Boolean).join(", ");
   return text.length > 0 ? text : null;
 }
 
-function item(row: Pick<StationsTable, "id" | "name" | "brand" | "street" | "house_number" | "city">): StationItem {
+function item(row: ListedStation): StationItem {
   return { id: row.id, name: row.name, brand: row.brand, address: address(row) };
 }
 
-const columns = ["id", "name", "brand", "street", "house_number", "city", "latitude", "longitude"] as const;
-
 const PositionSchema = z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180) });
-
-/** LIKE wildcards in what the user typed are matched literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 export const stationsRouter = router({
   nearby: authedProcedure.input(PositionSchema).query(async ({ ctx, input }): Promise<NearbyStation[]> => {
@@ -50,14 +42,12 @@ export const stationsRouter = router({
     // A bounding box narrows the rows through the index; the exact distance sorts them.
     const dLat = NEARBY_RADIUS_M / 111_320;
     const dLon = NEARBY_RADIUS_M / (111_320 * Math.max(0.01, Math.cos((latitude * Math.PI) / 180)));
-    const rows = await serviceDb(ctx.db)
-      .selectFrom("stations")
-      .select(columns)
-      .where("latitude", ">=", latitude - dLat)
-      .where("latitude", "<=", latitude + dLat)
-      .where("longitude", ">=", longitude - dLon)
-      .where("longitude", "<=", longitude + dLon)
-      .execute();
+    const rows = await stationsWithin(ctx.db, {
+      minLatitude: latitude - dLat,
+      maxLatitude: latitude + dLat,
+      minLongitude: longitude - dLon,
+      maxLongitude: longitude + dLon,
+    });
     return rows
       .map((row) => ({ ...item(row), distanceM: Math.round(distanceMetres(latitude, longitude, row.latitude, row.longitude)) }))
       .filter((s) => s.distanceM <= NEARBY_RADIUS_M)
@@ -68,32 +58,14 @@ export const stationsRouter = router({
   search: authedProcedure.input(z.object({ query: z.string().max(200) })).query(async ({ ctx, input }): Promise<StationItem[]> => {
     const folded = foldText(input.query);
     if (folded.length < 2) return [];
-    const rows = await serviceDb(ctx.db)
-      .selectFrom("stations")
-      .select(columns)
-      .where(sql<boolean>`search_text like ${likePattern(folded)} escape '\\'`)
-      .orderBy("name")
-      .orderBy("id")
-      .limit(SEARCH_LIMIT)
-      .execute();
+    const rows = await searchStations(ctx.db, folded, SEARCH_LIMIT);
     return rows.map(item);
   }),
 
   recentForVehicle: vehicleProcedure.query(async ({ ctx }): Promise<StationItem[]> => {
-    const db = serviceDb(ctx.db);
-    const used = await db
-      .selectFrom("fuelings")
-      .select(["station_id"])
-      .select((eb) => eb.fn.max("occurred_at").as("last_at"))
-      .where("vehicle_id", "=", ctx.vehicleId)
-      .where("station_id", "is not", null)
-      .groupBy("station_id")
-      .orderBy("last_at", "desc")
-      .limit(RECENT_LIMIT)
-      .execute();
-    const ids = used.map((u) => u.station_id).filter((id): id is string => id !== null);
+    const ids = await recentStationIds(ctx.db, ctx.vehicleId, RECENT_LIMIT);
     if (ids.length === 0) return [];
-    const rows = await db.selectFrom("stations").select(columns).where("id", "in", ids).execute();
+    const rows = await stationsByIds(ctx.db, ids);
     const byId = new Map(rows.map((r) => [r.id, r]));
     return ids.flatMap((id) => {
       const row = byId.get(id);
@@ -102,7 +74,7 @@ export const stationsRouter = router({
   }),
 
   byId: authedProcedure.input(z.object({ id: z.string().trim().min(1).max(64) })).query(async ({ ctx, input }): Promise<StationItem | null> => {
-    const row = await serviceDb(ctx.db).selectFrom("stations").select(columns).where("id", "=", input.id).executeTakeFirst();
+    const row = await getStation(ctx.db, input.id);
     return row ? item(row) : null;
   }),
 });

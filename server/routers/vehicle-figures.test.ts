@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { serviceDb } from "../db/migrations/002_service_tables";
 import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
 import { createVehicle, expenseInput, fuelingInput } from "../test/fixtures";
 
@@ -111,7 +110,7 @@ forEachDialect("station price findings", (dialect) => {
       id, osm_type: "node", osm_id: id.length, name, brand: null, operator: null, street: null, house_number: null, city: null, postcode: null,
       latitude: 52.2, longitude: 21.0, search_text: name.toLowerCase(), created_at: now, updated_at: now,
     });
-    await serviceDb(t.server.db).insertInto("stations").values([station("st-dear", "Droga Stacja"), station("st-cheap", "Tania Stacja")]).execute();
+    await t.server.db.insertInto("stations").values([station("st-dear", "Droga Stacja"), station("st-cheap", "Tania Stacja")]).execute();
     // Three fills at 6,50 zł/l among four at 6,00 zł/l elsewhere, all within ten days.
     const fills = [
       ["st-dear", 26_000], ["st-cheap", 24_000], ["st-dear", 26_000], ["st-cheap", 24_000], ["st-dear", 26_000], ["st-cheap", 24_000], ["st-cheap", 24_000],
@@ -144,7 +143,7 @@ forEachDialect("station price findings", (dialect) => {
     const vehicleId = await createVehicle(u.client, { allowedFuelTypes: ["PETROL_95", "LPG"] });
     const now = Date.now();
     const ids = [...new Set(fills.flatMap(([s]) => (s ? [s] : [])))];
-    await serviceDb(t.server.db)
+    await t.server.db
       .insertInto("stations")
       .values(ids.map((s, k) => ({
         id: `${label}-${s}`, osm_type: "node", osm_id: 1000 + k + label.length * 10, name: `Stacja ${s}`, brand: null, operator: null, street: null, house_number: null,

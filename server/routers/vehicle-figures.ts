@@ -15,10 +15,10 @@ import {
   type FuelMeasure,
 } from "../../core";
 import type { Db } from "../db";
-import { serviceDb } from "../db/migrations/002_service_tables";
 import { listExpenses } from "../db/expenses";
 import { listFuelings } from "../db/fuelings";
 import { listReminders } from "../db/reminders";
+import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
 import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry, toFuelEntry } from "../figures";
@@ -64,12 +64,7 @@ async function stationGaps(db: Db, fuelings: readonly Fueling[]) {
   if (!purchases.some((p) => p.stationId !== null)) return [];
   const gaps = stationPriceGaps(purchases);
   if (gaps.length === 0) return [];
-  const rows = await serviceDb(db)
-    .selectFrom("stations")
-    .select(["id", "name"])
-    .where("id", "in", gaps.map((g) => g.stationId))
-    .execute();
-  const names = new Map(rows.map((r) => [r.id, r.name]));
+  const names = await stationNames(db, gaps.map((g) => g.stationId));
   // A station no longer in the dictionary has no name to show, so it is left out.
   return gaps.flatMap((g) => (names.has(g.stationId) ? [{ name: names.get(g.stationId)!, gapPln: g.gapPln, fuelings: g.fuelings }] : []));
 }

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
-import { serviceDb, type StationsTable } from "../db/migrations/002_service_tables";
 import type { Db } from "../db";
+import { upsertStations, type StationRecord } from "../db/stations";
 import { foldText } from "./fold";
 
 // The station dictionary is seeded from OpenStreetMap (© OpenStreetMap contributors, ODbL):
@@ -8,8 +8,6 @@ import { foldText } from "./fold";
 // relations carry them only when the query asked for `out center`. A station's id is derived
 // from its OSM identity, so importing the same or a newer export updates rows in place and
 // fuelings that point at a station keep pointing at it.
-
-export type StationRecord = Omit<StationsTable, "created_at" | "updated_at">;
 
 export class StationImportError extends Error {}
 
@@ -72,39 +70,6 @@ export function parseOverpass(json: unknown): { stations: StationRecord[]; skipp
     });
   }
   return { stations: [...byId.values()], skipped };
-}
-
-const BATCH = 200;
-
-/** Inserts new stations and updates known ones, in one transaction. */
-export async function upsertStations(db: Db, stations: readonly StationRecord[], now: number): Promise<number> {
-  await serviceDb(db)
-    .transaction()
-    .execute(async (tx) => {
-      for (let i = 0; i < stations.length; i += BATCH) {
-        const rows = stations.slice(i, i + BATCH).map((s) => ({ ...s, created_at: now, updated_at: now }));
-        await tx
-          .insertInto("stations")
-          .values(rows)
-          .onConflict((oc) =>
-            oc.column("id").doUpdateSet((eb) => ({
-              name: eb.ref("excluded.name"),
-              brand: eb.ref("excluded.brand"),
-              operator: eb.ref("excluded.operator"),
-              street: eb.ref("excluded.street"),
-              house_number: eb.ref("excluded.house_number"),
-              city: eb.ref("excluded.city"),
-              postcode: eb.ref("excluded.postcode"),
-              latitude: eb.ref("excluded.latitude"),
-              longitude: eb.ref("excluded.longitude"),
-              search_text: eb.ref("excluded.search_text"),
-              updated_at: eb.ref("excluded.updated_at"),
-            })),
-          )
-          .execute();
-      }
-    });
-  return stations.length;
 }
 
 const MAX_DOWNLOAD = 512 * 1024 * 1024;

@@ -1,11 +1,10 @@
 import { sql, type Kysely } from "kysely";
 import type { Migration } from "kysely/migration";
-import type { Db } from "../index";
-import type { Database } from "../schema";
 
 // Frozen once released, like 001. Tables of the reminders sweep, driver documents, the
 // notification inbox and push devices, sharing's address verification, the station
-// dictionary and stored photos.
+// dictionary and stored photos. Like every migration it works on Kysely<any>, never on the
+// live schema in ../schema.ts, so that later changes there cannot alter what it did.
 
 const bigint = sql`bigint`;
 const real = sql`double precision`;
@@ -115,97 +114,3 @@ export const serviceTables: Migration = {
     await db.schema.alterTable("users").dropColumn("email_verified_at").execute();
   },
 };
-
-export interface EmailVerificationsTable {
-  id: string;
-  user_id: string;
-  token_hash: string;
-  expires_at: number;
-  used_at: number | null;
-  created_at: number;
-}
-
-export interface DriverDocumentsTable {
-  id: string;
-  user_id: string;
-  title: string;
-  /** Calendar day as YYYY-MM-DD. */
-  next_due_on: string;
-  repeat_months: number | null;
-  completed_at: number | null;
-  last_completed_at: number | null;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface NotificationsTable {
-  id: string;
-  user_id: string;
-  type: string;
-  title: string;
-  body: string | null;
-  read_at: number | null;
-  created_at: number;
-  dedupe_key: string | null;
-}
-
-export interface PushDevicesTable {
-  token: string;
-  user_id: string;
-  platform: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface StationsTable {
-  id: string;
-  osm_type: string;
-  osm_id: number;
-  name: string;
-  brand: string | null;
-  operator: string | null;
-  street: string | null;
-  house_number: string | null;
-  city: string | null;
-  postcode: string | null;
-  latitude: number;
-  longitude: number;
-  /** Name, brand, operator and city folded to lower case without diacritics. */
-  search_text: string;
-  created_at: number;
-  updated_at: number;
-}
-
-export interface AttachmentsTable {
-  id: string;
-  vehicle_id: string;
-  fueling_id: string | null;
-  expense_id: string | null;
-  file_name: string;
-  content_type: string;
-  size_bytes: number;
-  width: number;
-  height: number;
-  data: Buffer;
-  created_by: string | null;
-  created_at: number;
-}
-
-/** The base tables with the columns this migration adds, plus its new tables. */
-export interface ServiceDatabase extends Omit<Database, "users" | "reminders"> {
-  users: Database["users"] & { email_verified_at: number | null };
-  reminders: Database["reminders"] & { last_completed_at: number | null; last_completed_odometer_m: number | null };
-  email_verifications: EmailVerificationsTable;
-  driver_documents: DriverDocumentsTable;
-  notifications: NotificationsTable;
-  push_devices: PushDevicesTable;
-  stations: StationsTable;
-  attachments: AttachmentsTable;
-}
-
-export type ServiceDb = Kysely<ServiceDatabase>;
-
-/** The same connection, typed with the tables above. */
-export function serviceDb(db: Db | Kysely<any>): ServiceDb {
-  return db as unknown as ServiceDb;
-}
