@@ -1,6 +1,6 @@
 import "react-native-gesture-handler/jestSetup";
 import { fireEvent, render, screen } from "@testing-library/react-native";
-import { StyleSheet, Text } from "react-native";
+import { Platform, StyleSheet, Text } from "react-native";
 import * as Haptics from "expo-haptics";
 import { formatDate } from "../core/format";
 import { Button, DateField, ErrorBanner, Field, ListRow, MenuRow, SegmentedControl, SwipeToDelete, Toggle } from "./controls";
@@ -204,6 +204,28 @@ describe("SwipeToDelete", () => {
     );
     expect(screen.getByText("Tankowanie 12.03.2024")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Usuń wpis" }));
+    expect(Haptics.impactAsync).toHaveBeenCalledWith("medium");
+    expect(onDelete).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Tankowanie 12.03.2024")).toBeTruthy();
+  });
+
+  it("on the web, where nobody swipes, is one visible button Usuń wpis beside the row", () => {
+    const platform = jest.replaceProperty(Platform, "OS", "web");
+    const onDelete = jest.fn();
+    try {
+      render(
+        <SwipeToDelete onDelete={onDelete}>
+          <Text>Tankowanie 12.03.2024</Text>
+        </SwipeToDelete>,
+      );
+    } finally {
+      platform.restore();
+    }
+    const [button, ...others] = screen.getAllByRole("button", { name: "Usuń wpis" });
+    expect(others).toHaveLength(0);
+    // No hidden panel: the word under the icon belongs to the swipe panel only.
+    expect(screen.queryByText("Usuń")).toBeNull();
+    fireEvent.press(button);
     expect(Haptics.impactAsync).toHaveBeenCalledWith("medium");
     expect(onDelete).toHaveBeenCalledTimes(1);
     expect(screen.getByText("Tankowanie 12.03.2024")).toBeTruthy();

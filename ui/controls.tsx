@@ -410,6 +410,9 @@ const DELETE_PANEL_WIDTH = 84;
 export function SwipeToDelete({ onDelete, children }: { onDelete: () => void; children?: ReactNode }) {
   const theme = useTheme();
   const swipeable = useRef<Swipeable>(null);
+  // Nobody swipes with a mouse, and the hidden panel would still take keyboard focus off screen:
+  // on the web the same action is a visible button at the row's end instead.
+  if (Platform.OS === "web") return <WebDeleteRow onDelete={onDelete}>{children}</WebDeleteRow>;
   return (
     <Swipeable
       ref={swipeable}
@@ -436,6 +439,41 @@ export function SwipeToDelete({ onDelete, children }: { onDelete: () => void; ch
     >
       {children}
     </Swipeable>
+  );
+}
+
+function WebDeleteRow({ onDelete, children }: { onDelete: () => void; children?: ReactNode }) {
+  const theme = useTheme();
+  const [hovered, setHovered] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const lit = hovered || focused;
+  return (
+    <View style={{ flexDirection: "row", alignItems: "center" }}>
+      <View style={{ flex: 1, minWidth: 0 }}>{children}</View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Usuń wpis"
+        onPress={() => {
+          haptics.medium();
+          onDelete();
+        }}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={({ pressed }) => ({
+          width: 40,
+          height: 40,
+          marginRight: theme.space["2"],
+          borderRadius: theme.radius.md,
+          alignItems: "center",
+          justifyContent: "center",
+          backgroundColor: lit || pressed ? theme.color.dangerSoft : "transparent",
+        })}
+      >
+        <IconMark name="trash-can-outline" size={20} color={lit ? theme.color.danger : theme.color.textSubtle} />
+      </Pressable>
+    </View>
   );
 }
 

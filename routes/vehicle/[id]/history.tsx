@@ -1,13 +1,8 @@
-import { Stack } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle } from "../../../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import { paramText } from "../../../frame/routes";
+import { HistoryScreen } from "../../../screens/history";
 
-export default function HistoryScreen() {
-  const title = headerTitle("History");
-  return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
-  );
+export default function HistoryRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <HistoryScreen vehicleId={paramText(id)} />;
 }
