@@ -141,6 +141,7 @@ describe("vehicleFindings", () => {
       ["a single full fill", [fuel("f1", 1, true)]],
       ["no fuelings", []],
       ["only AdBlue", [fuel("a", 1, false, "ADBLUE")]],
+      ["a fill-up after the last full fill was not recorded", [fuel("f1", 1, true), { ...fuel("p", 2, false), missedBefore: true }]],
     ])("is left out when %s", (_name, entries) => {
       expect(only({ entries }, "open-segment")).toEqual([]);
     });

@@ -100,7 +100,8 @@ function consumptionTrendFinding(segments: readonly ConsumptionSegment[], now: D
 
 function openSegmentFinding(entries: readonly FuelEntry[]): VehicleFinding | null {
   const open = openConsumptionSegment(entries);
-  if (open === null || !(open.pendingCount > 0)) return null;
+  // After an unrecorded fill-up the pending fuelings are never measured, so no result is on its way.
+  if (open === null || open.kind === "awaiting-restart" || !(open.pendingCount > 0)) return null;
   const n = open.pendingCount;
   const noun = plural(n, "niepełne tankowanie czeka", "niepełne tankowania czekają", "niepełnych tankowań czeka");
   return { kind: "open-segment", tone: "neutral", text: `Wynik może się jeszcze zmienić: ${n} ${noun} na domknięcie pełnym bakiem.` };

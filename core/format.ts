@@ -301,6 +301,7 @@ const ANOMALY_SENTENCES: Readonly<Record<string, string>> = {
   "no-full-tank-pair": "Za mało pełnych tankowań, żeby policzyć spalanie",
   "leading-partial-unmeasured": "Tankowania przed pierwszym pełnym bakiem nie wchodzą do spalania",
   "trailing-unmeasured": "Tankowania po ostatnim pełnym baku czekają na domknięcie",
+  "missed-fill-unmeasured": "Niezapisane tankowanie: odcinek do następnego pełnego baku nie wchodzi do spalania",
 };
 
 const SUSPICION_LABELS: Readonly<Record<string, string>> = {

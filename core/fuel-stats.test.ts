@@ -64,6 +64,22 @@ describe("computeFuelStats", () => {
     expect(stats).toMatchObject({ primaryFuelType: "PETROL_95", primaryMeasure: "VOLUME", isMultiFuel: false, spanDistance: 400000 });
   });
 
+  it("leaves a stretch with an unrecorded fill-up out of the figures, but not out of the totals", () => {
+    // 100 km on 5 l, then a stretch whose first fill-up is missing, then 300 km on 30 l.
+    const log = [
+      fuel("f1", 1, 1000, 40, true, 240),
+      fuel("f2", 2, 1100, 5, true, 30),
+      { ...fuel("f3", 3, 1600, 20, true, 120), missedBefore: true },
+      fuel("f4", 4, 1900, 30, true, 180),
+    ];
+    const stats = computeFuelStats(log);
+    expect(stats.measuredDistance).toBe(400000);
+    expect(stats.measuredVolume).toBe(35000);
+    expect(stats.avgConsumptionPer100Km).toBeCloseTo(8.75, 10);
+    expect(stats.totalVolume).toBe(95000);
+    expect(stats.spanDistance).toBe(900000);
+  });
+
   it("has no consumption with a single full fill, but prices every propellant fueling", () => {
     const log = [fuel("f", 1, 1000, 40, true, 240), fuel("p1", 2, 1300, 10, false, 65), fuel("p2", 3, 1600, 10, false, 58)];
     const stats = computeFuelStats(log);

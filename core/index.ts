@@ -12,6 +12,7 @@ export * from "./chart-series";
 export * from "./fuel-triangle";
 export * from "./delimited";
 export * from "./fueling-import";
+export * from "./log-export";
 export * from "./monthly-cost";
 export * from "./receipt";
 export * from "./reminders";

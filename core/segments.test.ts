@@ -186,6 +186,114 @@ describe("buildConsumptionSegments", () => {
   });
 });
 
+describe("a fill-up that was not recorded", () => {
+  /** The fueling with the fill-up before it missing from the log. */
+  const missed = (entry: FuelEntry): FuelEntry => ({ ...entry, missedBefore: true });
+  const f1 = fuel("f1", 1, 1000, 40, true);
+  const p = fuel("p", 2, 1300, 10, false);
+  const f2 = fuel("f2", 3, 1600, 30, true);
+  const f3 = fuel("f3", 4, 2000, 35, true);
+  const t = fuel("t", 5, 2200, 10, false);
+
+  it.each<[string, FuelEntry[], string[][], { kind: string; entryIds: string[] }[], string[]]>([
+    ["no flag", [f1, p, f2, f3], [["f1", "f2"], ["f2", "f3"]], [], []],
+    ["a flag set to false", [f1, { ...p, missedBefore: false }, f2, f3], [["f1", "f2"], ["f2", "f3"]], [], []],
+    ["the flag on a full fill", [f1, p, missed(f2), f3], [["f2", "f3"]], [{ kind: "missed-fill-unmeasured", entryIds: ["p", "f2"] }], ["p", "f2"]],
+    ["the flag on a partial fill", [f1, missed(p), f2, f3], [["f2", "f3"]], [{ kind: "missed-fill-unmeasured", entryIds: ["p", "f2"] }], ["p", "f2"]],
+    ["the flag on the last full fill", [f1, p, f2, missed(f3)], [["f1", "f2"]], [{ kind: "missed-fill-unmeasured", entryIds: ["f3"] }], ["f3"]],
+    [
+      "two flags",
+      [f1, missed(p), f2, missed(f3)],
+      [],
+      [
+        { kind: "missed-fill-unmeasured", entryIds: ["p", "f2"] },
+        { kind: "missed-fill-unmeasured", entryIds: ["f3"] },
+      ],
+      ["p", "f2", "f3"],
+    ],
+    ["two flags in one stretch", [f1, missed(p), missed(f2), f3], [["f2", "f3"]], [{ kind: "missed-fill-unmeasured", entryIds: ["p", "f2"] }], ["p", "f2"]],
+    ["the flag on the first entry", [missed(f1), p, f2, f3], [["f1", "f2"], ["f2", "f3"]], [], []],
+    [
+      "the flag on a trailing partial",
+      [f1, p, f2, f3, missed(t)],
+      [["f1", "f2"], ["f2", "f3"]],
+      [{ kind: "trailing-unmeasured", entryIds: ["t"] }],
+      ["t"],
+    ],
+    ["the flag on another fuel type", [f1, p, missed(fuel("l", 2, 1400, 30, true, "LPG")), f2], [["f1", "f2"]], [{ kind: "no-full-tank-pair", entryIds: ["l"] }], ["l"]],
+  ])("with %s", (_name, log, pairs, anomalies, unmeasured) => {
+    const result = buildConsumptionSegments(log);
+    expect(result.segments.map((s) => [s.fromEntryId, s.toEntryId])).toEqual(pairs);
+    expect(result.anomalies.map(({ kind, entryIds }) => ({ kind, entryIds }))).toEqual(anomalies);
+    expect(result.unmeasuredEntryIds).toEqual(unmeasured);
+  });
+
+  it("measures the stretch after the flag exactly as without it", () => {
+    const [withFlag] = buildConsumptionSegments([f1, p, missed(f2), f3]).segments;
+    const [alone] = buildConsumptionSegments([f2, f3]).segments;
+    expect(withFlag).toEqual(alone);
+  });
+
+  it("keeps a zero-distance pair a zero-distance finding even across a flag", () => {
+    const log = [f1, missed(fuel("f2", 3, 1000, 30, true))];
+    expect(buildConsumptionSegments(log).anomalies).toEqual([{ kind: "zero-distance-segment", entryIds: ["f1", "f2"], fuelType: "PETROL_95" }]);
+  });
+
+  const RESTART = "Jedno tankowanie nie zostało zapisane, więc pomiar zaczął się od nowa od pełnego baku przy 1\u00A0600 km. Spalanie policzymy przy następnym pełnym.";
+  it.each<[string, FuelEntry[], string | null, string | null]>([
+    ["the last full fill carries the flag", [f1, missed(f2)], "awaiting-next-full", RESTART],
+    ["a partial before the last full fill carries it", [f1, missed(p), f2], "awaiting-next-full", RESTART],
+    [
+      "a pending partial carries it",
+      [f1, f2, missed(fuel("q", 4, 1900, 10, false))],
+      "awaiting-restart",
+      "Tankowanie przed wpisem przy 1\u00A0900 km nie zostało zapisane, więc okresu rozpoczętego przy 1\u00A0600 km nie policzymy. Pomiar zacznie się od nowa od następnego pełnego baku.",
+    ],
+    [
+      "two pending partials, the later one flagged",
+      [f1, missed(p), f2, fuel("q", 4, 1900, 10, false), missed(fuel("r", 5, 2100, 10, false))],
+      "awaiting-restart",
+      "Tankowanie przed wpisem przy 2\u00A0100 km nie zostało zapisane, więc okresu rozpoczętego przy 1\u00A0600 km nie policzymy. Pomiar zacznie się od nowa od następnego pełnego baku.",
+    ],
+    [
+      "the last full fill carries it and a partial follows",
+      [f1, missed(f2), fuel("q", 4, 1900, 10, false)],
+      "awaiting-next-full",
+      "Okres rozpoczęty przy 1\u00A0600 km: 1 niepełne tankowanie, 300 km od tego czasu. Wynik po następnym pełnym baku.",
+    ],
+    [
+      "the only full fill carries it",
+      [missed(f1)],
+      "awaiting-next-full",
+      "Pierwszy pełny bak wyznaczył punkt odniesienia przy 1\u00A0000 km. Spalanie policzymy przy następnym pełnym.",
+    ],
+    [
+      "a partial before any full fill carries it",
+      [missed(p)],
+      "awaiting-first-full",
+      "Spalania jeszcze nie liczymy: 1 tankowanie częściowe bez pełnego baku. Pierwszy pełny wyznaczy punkt odniesienia.",
+    ],
+    ["the flag sits in a stretch already closed", [f1, missed(p), f2, f3], null, null],
+  ])("explains the open period when %s", (_name, log, kind, explain) => {
+    const status = openConsumptionSegment(log);
+    expect(status?.kind ?? null).toBe(kind);
+    expect(status?.explain ?? null).toBe(explain);
+  });
+
+  it("keeps the pending figures when the open period restarts", () => {
+    const q = fuel("q", 4, 1900, 10, false, "PETROL_95", 65);
+    expect(openConsumptionSegment([f1, f2, missed(q)])).toMatchObject({
+      kind: "awaiting-restart",
+      startOdometer: 1600000,
+      startedAt: f2.occurredAt,
+      pendingCount: 1,
+      quantity: 10000,
+      amount: 6500,
+      distanceSoFar: 300000,
+    });
+  });
+});
+
 describe("openConsumptionSegment", () => {
   it("is null for an empty log or a log of AdBlue only", () => {
     expect(openConsumptionSegment([])).toBeNull();

@@ -1,6 +1,7 @@
 // Consumption by the full-tank method: everything put in after one full fill up
 // to and including the next full fill of the same fuel type was burnt over the
-// odometer distance between the two.
+// odometer distance between the two. A fill-up that was never recorded breaks
+// that rule, so a stretch that contains one is not measured at all.
 
 import { NON_PROPELLANT_FUEL_TYPES, fuelMeasure, type FuelMeasure, type FuelType } from "./catalogues";
 import { formatKm, plural } from "./format";
@@ -15,6 +16,12 @@ export interface FuelEntry {
   amount: Minor;
   isFullTank: boolean;
   fuelType: FuelType;
+  /**
+   * The fill-up before this one was not recorded; absent means false. It breaks
+   * the stretch of this fueling's own fuel type only: the missing fill-up left no
+   * trace of its type, and this one's is the only type known to be affected.
+   */
+  missedBefore?: boolean;
 }
 
 /** One measured stretch between two consecutive full fills of one fuel type. */
@@ -40,7 +47,8 @@ export type ConsumptionAnomalyKind =
   | "zero-distance-segment"
   | "no-full-tank-pair"
   | "leading-partial-unmeasured"
-  | "trailing-unmeasured";
+  | "trailing-unmeasured"
+  | "missed-fill-unmeasured";
 
 export interface ConsumptionAnomaly {
   kind: ConsumptionAnomalyKind;
@@ -58,7 +66,11 @@ export interface ConsumptionSegmentsResult {
   unmeasuredEntryIds: string[];
 }
 
-export type OpenSegmentKind = "awaiting-first-full" | "awaiting-next-full";
+/**
+ * "awaiting-restart": a fill-up after the last full fill was not recorded, so the
+ * stretch since then will never be measured and the next full fill starts anew.
+ */
+export type OpenSegmentKind = "awaiting-first-full" | "awaiting-next-full" | "awaiting-restart";
 
 export interface OpenSegmentStatus {
   kind: OpenSegmentKind;
@@ -158,9 +170,19 @@ function measureType(fuelType: FuelType, group: readonly FuelEntry[], out: Consu
     }
     let volume = 0;
     let amount = 0;
+    let missed = false;
     for (let i = fulls[k - 1] + 1; i <= fulls[k]; i++) {
       volume += group[i].volume;
       amount += group[i].amount;
+      if (group[i].missedBefore === true) missed = true;
+    }
+    if (missed) {
+      // The fuel of the unrecorded fill-up was burnt here too, so any figure
+      // would come out too low; the closing fill still opens the next stretch.
+      const ids = idsOf(group, fulls[k - 1] + 1, fulls[k] + 1);
+      out.anomalies.push({ kind: "missed-fill-unmeasured", entryIds: ids, fuelType });
+      out.unmeasuredEntryIds.push(...ids);
+      continue;
     }
     segments.push({
       fromEntryId: opening.id,
@@ -222,19 +244,21 @@ export function openConsumptionSegment(entries: readonly FuelEntry[], fuelType?:
   if (ofType.length === 0) return null;
 
   let lastFull = -1;
-  let fullCount = 0;
+  let previousFull = -1;
   for (let i = 0; i < ofType.length; i++) {
     if (ofType[i].isFullTank) {
+      previousFull = lastFull;
       lastFull = i;
-      fullCount++;
     }
   }
   const pending = ofType.slice(lastFull + 1);
   let quantity = 0;
   let amount = 0;
+  let missed: FuelEntry | null = null;
   for (const e of pending) {
     quantity += e.volume;
     amount += e.amount;
+    if (e.missedBefore === true) missed = e;
   }
   const measure = measureOfType(type);
   const base = {
@@ -255,25 +279,38 @@ export function openConsumptionSegment(entries: readonly FuelEntry[], fuelType?:
       explain: `Spalania jeszcze nie liczymy: ${counted(pending.length, FORMS_BEFORE_FIRST_FULL)} bez pełnego baku. Pierwszy pełny wyznaczy punkt odniesienia.`,
     };
   }
-  if (pending.length === 0 && fullCount >= 2) return null;
+  // The last full fill closed nothing when a fill-up before it, back to the
+  // full fill before that, was not recorded: it is a new reference point.
+  const restarted = previousFull >= 0 && ofType.slice(previousFull + 1, lastFull + 1).some((e) => e.missedBefore === true);
+  if (pending.length === 0 && previousFull >= 0 && !restarted) return null;
 
   const full = ofType[lastFull];
   const latest = pending.length > 0 ? pending[pending.length - 1] : full;
   const soFar = latest.odometer - full.odometer;
   const distanceSoFar = soFar > 0 ? (soFar as Metres) : null;
   const start = formatKm(full.odometer);
-  const explain =
-    pending.length === 0
-      ? `Pierwszy pełny bak wyznaczył punkt odniesienia przy ${start}. Spalanie policzymy przy następnym pełnym.`
-      : `Okres rozpoczęty przy ${start}: ${counted(pending.length, FORMS_AFTER_FULL)}${
-          distanceSoFar !== null ? `, ${formatKm(distanceSoFar)} od tego czasu` : ""
-        }. Wynik po następnym pełnym baku.`;
-  return {
-    kind: "awaiting-next-full",
+  const period = {
     ...base,
     startOdometer: full.odometer,
     startedAt: full.occurredAt,
     distanceSoFar,
-    explain,
   };
+  if (missed !== null) {
+    return {
+      kind: "awaiting-restart",
+      ...period,
+      explain: `Tankowanie przed wpisem przy ${formatKm(missed.odometer)} nie zostało zapisane, więc okresu rozpoczętego przy ${start} nie policzymy. Pomiar zacznie się od nowa od następnego pełnego baku.`,
+    };
+  }
+  let explain: string;
+  if (pending.length > 0) {
+    explain = `Okres rozpoczęty przy ${start}: ${counted(pending.length, FORMS_AFTER_FULL)}${
+      distanceSoFar !== null ? `, ${formatKm(distanceSoFar)} od tego czasu` : ""
+    }. Wynik po następnym pełnym baku.`;
+  } else if (restarted) {
+    explain = `Jedno tankowanie nie zostało zapisane, więc pomiar zaczął się od nowa od pełnego baku przy ${start}. Spalanie policzymy przy następnym pełnym.`;
+  } else {
+    explain = `Pierwszy pełny bak wyznaczył punkt odniesienia przy ${start}. Spalanie policzymy przy następnym pełnym.`;
+  }
+  return { kind: "awaiting-next-full", ...period, explain };
 }

@@ -1,0 +1,295 @@
+import { describe, expect, it } from "vitest";
+import * as fc from "fast-check";
+import { EXPENSE_CATEGORIES, FUEL_TYPES } from "../catalogues";
+import { readLogExport, writeLogExport, type LogExportExpense, type LogExportFueling, type LogExportInput, type LogExportReminder } from "../log-export";
+import type { Metres, Millilitres, Minor } from "../quantities";
+
+const ACCOUNT: LogExportInput = {
+  vehicles: [
+    {
+      name: "Octavia",
+      plate: "WPI 4K21",
+      make: "Skoda",
+      model: null,
+      fuelTypes: ["PETROL_95", "LPG"],
+      fuelings: [
+        {
+          occurredAt: new Date("2025-01-18T20:40:00Z"),
+          odometerM: 48852000 as Metres,
+          volumeMl: 39710 as Millilitres,
+          amountMinor: 24700 as Minor,
+          isFullTank: false,
+          missedBefore: true,
+          fuelType: "LPG",
+          notes: null,
+        },
+        {
+          occurredAt: new Date("2025-01-04T16:20:00Z"),
+          odometerM: 48210000 as Metres,
+          volumeMl: 42850 as Millilitres,
+          amountMinor: 27167 as Minor,
+          isFullTank: true,
+          missedBefore: false,
+          fuelType: "PETROL_95",
+          notes: 'trasa; "Kraków"\r\nz noclegiem',
+          stationName: "BP Piaseczno",
+        },
+      ],
+      expenses: [
+        {
+          occurredAt: new Date("2025-03-10T09:00:00Z"),
+          amountMinor: 38900 as Minor,
+          category: "OIL",
+          odometerM: 51095000 as Metres,
+          description: "Wymiana oleju",
+          vendor: "Auto-Serwis",
+          coversMonths: 12,
+        },
+      ],
+      reminders: [
+        {
+          title: "Przegląd",
+          category: "TECHNICAL_INSPECTION",
+          nextDueOn: "2026-03-10",
+          nextDueOdometerM: null,
+          repeatMonths: 12,
+          repeatDistanceM: null,
+          completedAt: null,
+          lastCompletedAt: new Date("2025-03-10T09:00:00Z"),
+          lastCompletedOdometerM: 51095000 as Metres,
+        },
+      ],
+    },
+    { name: "Octavia", plate: null, make: null, model: null, fuelTypes: [], fuelings: [], expenses: [], reminders: [] },
+  ],
+  documents: [{ title: "Prawo jazdy", nextDueOn: "2030-05-01", repeatMonths: null, completedAt: null, lastCompletedAt: null }],
+};
+
+const CRLF = "\r\n";
+
+describe("our own export", () => {
+  it("writes the sectioned layout, in whole small units, with a byte-order mark and CR LF", () => {
+    const lines = writeLogExport(ACCOUNT).split(CRLF);
+    expect(lines).toEqual([
+      "\uFEFF# velquin export 1",
+      "",
+      "## vehicles",
+      "vehicle;name;plate;make;model;fuel_types",
+      "1;Octavia;WPI 4K21;Skoda;;PETROL_95 LPG",
+      "2;Octavia;;;;",
+      "",
+      "## fuelings",
+      "vehicle;occurred_at;odometer_m;volume_ml;amount_minor;full_tank;missed_before;fuel_type;station;notes",
+      '1;2025-01-04T16:20:00.000Z;48210000;42850;27167;1;0;PETROL_95;BP Piaseczno;"trasa; ""Kraków""',
+      'z noclegiem"',
+      "1;2025-01-18T20:40:00.000Z;48852000;39710;24700;0;1;LPG;;",
+      "",
+      "## expenses",
+      "vehicle;occurred_at;amount_minor;category;odometer_m;vendor;covers_months;description",
+      "1;2025-03-10T09:00:00.000Z;38900;OIL;51095000;Auto-Serwis;12;Wymiana oleju",
+      "",
+      "## reminders",
+      "vehicle;title;category;next_due_on;next_due_odometer_m;repeat_months;repeat_distance_m;completed_at;last_completed_at;last_completed_odometer_m",
+      "1;Przegląd;TECHNICAL_INSPECTION;2026-03-10;;12;;;2025-03-10T09:00:00.000Z;51095000",
+      "",
+      "## documents",
+      "title;next_due_on;repeat_months;completed_at;last_completed_at",
+      "Prawo jazdy;2030-05-01;;;",
+      "",
+    ]);
+  });
+
+  it("reads back the same vehicles, records, reminders and documents, records in date order", () => {
+    const copy = structuredClone(ACCOUNT);
+    const result = readLogExport(writeLogExport(ACCOUNT));
+    expect(ACCOUNT).toEqual(copy);
+    const [octavia] = ACCOUNT.vehicles;
+    expect(result).toEqual({
+      format: "velquin",
+      vehicles: [
+        {
+          name: "Octavia",
+          plate: "WPI 4K21",
+          make: "Skoda",
+          fuelTypes: ["PETROL_95", "LPG"],
+          fuelings: [octavia.fuelings[1], octavia.fuelings[0]],
+          expenses: octavia.expenses,
+          reminders: octavia.reminders,
+        },
+        { name: "Octavia", fuelings: [], expenses: [], reminders: [] },
+      ],
+      skipped: [],
+      documents: ACCOUNT.documents,
+    });
+  });
+
+  it("reads back a file a spreadsheet saved again, its marker lines padded with delimiters", () => {
+    const resaved = writeLogExport(ACCOUNT)
+      .split(CRLF)
+      .map((line) => (line.startsWith("#") || line.startsWith("\uFEFF#") ? `${line};;;;;` : line))
+      .join(CRLF);
+    expect(readLogExport(resaved)).toEqual(readLogExport(writeLogExport(ACCOUNT)));
+  });
+
+  it("reads columns by name, so a later version may reorder and add them", () => {
+    const text = [
+      "# velquin export 2",
+      "## vehicles",
+      "name;vehicle;colour",
+      "Yaris;7;red",
+      "## fuelings",
+      "fuel_type;vehicle;amount_minor;volume_ml;odometer_m;occurred_at;full_tank;price_source",
+      "DIESEL;7;6000;10000;1000000;2025-01-04T16:20:00Z;0;receipt",
+    ].join("\n");
+    const result = readLogExport(text);
+    expect(result.skipped).toEqual([]);
+    expect(result.vehicles[0].fuelings).toEqual([
+      { occurredAt: new Date("2025-01-04T16:20:00Z"), odometerM: 1000000, volumeMl: 10000, amountMinor: 6000, isFullTank: false, missedBefore: false, fuelType: "DIESEL", notes: null },
+    ]);
+  });
+
+  it("reports each row it cannot read back, and why", () => {
+    const text = [
+      "# velquin export 1",
+      "## vehicles",
+      "vehicle;name",
+      "1;Yaris",
+      ";Bez numeru",
+      "## fuelings",
+      "vehicle;occurred_at;odometer_m;volume_ml;amount_minor;full_tank",
+      "2;2025-01-04T16:20:00.000Z;1000000;10000;6000;1",
+      "1;4.01.2025;1000000;10000;6000;1",
+      "1;2025-01-04T16:20:00.000Z;1000,5;10000;6000;1",
+      "1;2025-01-04T16:20:00.000Z;1000000;0;6000;1",
+      "1;2025-01-04T16:20:00.000Z;1000000;10000;;1",
+      "1;2025-01-04T16:20:00.000Z;1000000;10000;6000;tak",
+      "## expenses",
+      "vehicle;occurred_at;amount_minor;category;covers_months",
+      "1;2025-01-04T16:20:00.000Z;-100;OTHER;",
+      "1;2025-01-04T16:20:00.000Z;100;NEW_CATEGORY;0",
+      "1;2025-01-04T16:20:00.000Z;100;NEW_CATEGORY;",
+      "## reminders",
+      "vehicle;title;next_due_on",
+      "1; ;2026-01-01",
+      "1;Przegląd;2026-02-30",
+      "## documents",
+      "title;next_due_on",
+      "Prawo jazdy;",
+      "## trips",
+      "vehicle;from",
+      "1;Dom",
+    ].join("\n");
+    const result = readLogExport(text);
+    expect(result.skipped).toEqual([
+      { line: 5, reason: "nieprawidłowa wartość w kolumnie „vehicle”" },
+      { line: 8, reason: "wiersz wskazuje pojazd, którego nie ma w sekcji pojazdów" },
+      { line: 9, reason: "nieprawidłowa wartość w kolumnie „occurred_at”" },
+      { line: 10, reason: "nieprawidłowa wartość w kolumnie „odometer_m”" },
+      { line: 11, reason: "nieprawidłowa wartość w kolumnie „volume_ml”" },
+      { line: 12, reason: "brak kwoty" },
+      { line: 13, reason: "nieprawidłowa wartość w kolumnie „full_tank”" },
+      { line: 16, reason: "nieprawidłowa wartość w kolumnie „amount_minor”" },
+      { line: 17, reason: "nieprawidłowa wartość w kolumnie „covers_months”" },
+      { line: 21, reason: "brak tytułu" },
+      { line: 22, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
+      { line: 25, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
+      { line: 28, reason: "sekcja „trips” nie jest importowana" },
+    ]);
+    expect(result.vehicles[0].expenses.map((e) => e.category)).toEqual(["OTHER"]);
+  });
+
+  describe("reads back whatever it wrote", () => {
+    const text = fc.string({ unit: fc.oneof(fc.constantFrom(";", '"', "\n", "\r", " ", "#", ",", "\uFEFF", "ż"), fc.string({ unit: "binary", minLength: 1, maxLength: 1 })), minLength: 1, maxLength: 12 });
+    const moment = fc.date({ min: new Date("1990-01-01T00:00:00Z"), max: new Date("2100-01-01T00:00:00Z"), noInvalidDate: true });
+    const day = moment.map((d) => d.toISOString().slice(0, 10));
+    const whole = (min: number, max: number) => fc.integer({ min, max });
+    const optional = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined });
+
+    const fueling: fc.Arbitrary<LogExportFueling> = fc
+      .record({
+        occurredAt: moment,
+        odometerM: whole(0, 10_000_000_000),
+        volumeMl: whole(1, 1_000_000),
+        amountMinor: whole(0, 100_000_000),
+        isFullTank: fc.boolean(),
+        missedBefore: fc.boolean(),
+        fuelType: fc.option(fc.constantFrom(...FUEL_TYPES), { nil: null }),
+        notes: fc.option(text, { nil: null }),
+        stationName: optional(text),
+      })
+      .map(({ stationName, ...f }) => ({ ...f, ...(stationName === undefined ? {} : { stationName }) }) as LogExportFueling);
+    const expense: fc.Arbitrary<LogExportExpense> = fc
+      .record({
+        occurredAt: moment,
+        amountMinor: whole(0, 100_000_000),
+        category: fc.constantFrom(...EXPENSE_CATEGORIES),
+        odometerM: fc.option(whole(0, 10_000_000_000), { nil: null }),
+        description: fc.option(text, { nil: null }),
+        vendor: optional(text),
+        coversMonths: optional(whole(1, 120)),
+      })
+      .map(({ vendor, coversMonths, ...e }) => ({ ...e, ...(vendor === undefined ? {} : { vendor }), ...(coversMonths === undefined ? {} : { coversMonths }) }) as LogExportExpense);
+    const reminder: fc.Arbitrary<LogExportReminder> = fc.record({
+      title: text.filter((t) => t.trim() !== ""),
+      category: fc.constantFrom(...EXPENSE_CATEGORIES),
+      nextDueOn: fc.option(day, { nil: null }),
+      nextDueOdometerM: fc.option(whole(0, 10_000_000_000), { nil: null }),
+      repeatMonths: fc.option(whole(1, 120), { nil: null }),
+      repeatDistanceM: fc.option(whole(1, 100_000_000), { nil: null }),
+      completedAt: fc.option(moment, { nil: null }),
+      lastCompletedAt: fc.option(moment, { nil: null }),
+      lastCompletedOdometerM: fc.option(whole(0, 10_000_000_000), { nil: null }),
+    }) as fc.Arbitrary<LogExportReminder>;
+    const account: fc.Arbitrary<LogExportInput> = fc.record({
+      vehicles: fc.array(
+        fc.record({
+          name: text,
+          plate: fc.option(text, { nil: null }),
+          make: fc.option(text, { nil: null }),
+          model: fc.option(text, { nil: null }),
+          fuelTypes: fc.subarray([...FUEL_TYPES]),
+          fuelings: fc.array(fueling, { maxLength: 6 }),
+          expenses: fc.array(expense, { maxLength: 4 }),
+          reminders: fc.array(reminder, { maxLength: 2 }),
+        }),
+        { maxLength: 3 },
+      ),
+      documents: fc.array(
+        fc.record({
+          title: text.filter((t) => t.trim() !== ""),
+          nextDueOn: day,
+          repeatMonths: fc.option(whole(1, 120), { nil: null }),
+          completedAt: fc.option(moment, { nil: null }),
+          lastCompletedAt: fc.option(moment, { nil: null }),
+        }),
+        { maxLength: 2 },
+      ),
+    });
+
+    const inTime = <T extends { occurredAt: Date }>(items: readonly T[], tie: (a: T, b: T) => number) =>
+      [...items].sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime() || tie(a, b));
+
+    it("the same records per vehicle, in date order, and the same reminders and documents", () => {
+      fc.assert(
+        fc.property(account, (input) => {
+          const result = readLogExport(writeLogExport(input));
+          expect(result.skipped).toEqual([]);
+          expect(result.documents).toEqual(input.documents);
+          expect(result.vehicles).toEqual(
+            input.vehicles.map((v) => ({
+              name: v.name,
+              ...(v.plate ? { plate: v.plate } : {}),
+              ...(v.make ? { make: v.make } : {}),
+              ...(v.model ? { model: v.model } : {}),
+              ...(v.fuelTypes.length > 0 ? { fuelTypes: v.fuelTypes } : {}),
+              fuelings: inTime(v.fuelings, (a, b) => a.odometerM - b.odometerM),
+              expenses: inTime(v.expenses, () => 0),
+              reminders: v.reminders,
+            })),
+          );
+        }),
+        { numRuns: 300 },
+      );
+    });
+  });
+});

@@ -1,0 +1,382 @@
+// Our own export: a ";" file in sections, for moving an account out and back in
+// and for a spreadsheet in between. The first line names the layout and its
+// version; each "## name" section has its own header, read by column name so
+// that later versions may add columns. Amounts, quantities and readings are
+// whole numbers of their small units and moments are ISO instants, so nothing
+// is rounded on the way out or back. UTF-8 with a byte-order mark and CR LF,
+// which spreadsheets in Poland open without asking.
+//
+//   # velquin export 1
+//   ## vehicles
+//   vehicle;name;plate;make;model;fuel_types
+//   ## fuelings
+//   vehicle;occurred_at;odometer_m;volume_ml;amount_minor;full_tank;missed_before;fuel_type;station;notes
+//   ## expenses
+//   vehicle;occurred_at;amount_minor;category;odometer_m;vendor;covers_months;description
+//   ## reminders
+//   vehicle;title;category;next_due_on;next_due_odometer_m;repeat_months;repeat_distance_m;completed_at;last_completed_at;last_completed_odometer_m
+//   ## documents
+//   title;next_due_on;repeat_months;completed_at;last_completed_at
+//
+// "vehicle" is the vehicle's number within the file. An empty cell is a value
+// the account does not have; flags are 1 and 0; fuel types and categories are
+// the catalogues' codes.
+
+import { EXPENSE_CATEGORIES, isFuelType, type ExpenseCategory, type FuelType } from "../catalogues";
+import type { Metres, Millilitres, Minor } from "../quantities";
+import {
+  REASONS,
+  skipRows,
+  skipSection,
+  vehicleDetails,
+  type LogCollector,
+  type LogExportDocument,
+  type LogExportExpense,
+  type LogExportFueling,
+  type LogExportInput,
+  type LogExportReminder,
+  type LogExportVehicle,
+} from "./model";
+import { sectionKey, type Row, type Section, type Sheet } from "./records";
+
+export const VELQUIN_VERSION = 1;
+export const VELQUIN_SIGNATURE = /^#\s*velquin\s+export\b/i;
+const DELIMITER = ";";
+const LINE_END = "\r\n";
+
+const COLUMNS = {
+  vehicles: ["vehicle", "name", "plate", "make", "model", "fuel_types"],
+  fuelings: ["vehicle", "occurred_at", "odometer_m", "volume_ml", "amount_minor", "full_tank", "missed_before", "fuel_type", "station", "notes"],
+  expenses: ["vehicle", "occurred_at", "amount_minor", "category", "odometer_m", "vendor", "covers_months", "description"],
+  reminders: [
+    "vehicle",
+    "title",
+    "category",
+    "next_due_on",
+    "next_due_odometer_m",
+    "repeat_months",
+    "repeat_distance_m",
+    "completed_at",
+    "last_completed_at",
+    "last_completed_odometer_m",
+  ],
+  documents: ["title", "next_due_on", "repeat_months", "completed_at", "last_completed_at"],
+} as const;
+
+// ---------------------------------------------------------------------------
+// Writing
+
+function textCell(value: string | null | undefined): string {
+  if (typeof value !== "string") return "";
+  return /[;"\r\n]/.test(value) ? `"${value.replace(/"/g, '""')}"` : value;
+}
+
+const wholeCell = (value: number | null | undefined): string => (typeof value === "number" && Number.isFinite(value) ? String(Math.round(value)) : "");
+const instantCell = (value: Date | null | undefined): string => (value instanceof Date && Number.isFinite(value.getTime()) ? value.toISOString() : "");
+const flagCell = (value: boolean): string => (value ? "1" : "0");
+
+function sectionLines(name: keyof typeof COLUMNS, rows: readonly string[][]): string[] {
+  return ["", `## ${name}`, COLUMNS[name].join(DELIMITER), ...rows.map((cells) => cells.join(DELIMITER))];
+}
+
+const inTime = <T extends { occurredAt: Date }>(items: readonly T[], tie: (a: T, b: T) => number): T[] =>
+  [...items].sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime() || tie(a, b));
+
+/** The account's data as our export file; the input is left as it was. */
+export function writeVelquin(data: LogExportInput): string {
+  const vehicles = data?.vehicles ?? [];
+  const key = (index: number) => String(index + 1);
+  const rows = {
+    vehicles: vehicles.map((v, i) => [key(i), textCell(v.name), textCell(v.plate), textCell(v.make), textCell(v.model), v.fuelTypes.join(" ")]),
+    fuelings: vehicles.flatMap((v, i) =>
+      inTime(v.fuelings, (a, b) => a.odometerM - b.odometerM).map((f) => [
+        key(i),
+        instantCell(f.occurredAt),
+        wholeCell(f.odometerM),
+        wholeCell(f.volumeMl),
+        wholeCell(f.amountMinor),
+        flagCell(f.isFullTank),
+        flagCell(f.missedBefore),
+        f.fuelType ?? "",
+        textCell(f.stationName),
+        textCell(f.notes),
+      ]),
+    ),
+    expenses: vehicles.flatMap((v, i) =>
+      inTime(v.expenses, () => 0).map((e) => [
+        key(i),
+        instantCell(e.occurredAt),
+        wholeCell(e.amountMinor),
+        e.category,
+        wholeCell(e.odometerM),
+        textCell(e.vendor),
+        wholeCell(e.coversMonths),
+        textCell(e.description),
+      ]),
+    ),
+    reminders: vehicles.flatMap((v, i) =>
+      v.reminders.map((r) => [
+        key(i),
+        textCell(r.title),
+        r.category,
+        r.nextDueOn ?? "",
+        wholeCell(r.nextDueOdometerM),
+        wholeCell(r.repeatMonths),
+        wholeCell(r.repeatDistanceM),
+        instantCell(r.completedAt),
+        instantCell(r.lastCompletedAt),
+        wholeCell(r.lastCompletedOdometerM),
+      ]),
+    ),
+    documents: (data?.documents ?? []).map((d) => [
+      textCell(d.title),
+      d.nextDueOn,
+      wholeCell(d.repeatMonths),
+      instantCell(d.completedAt),
+      instantCell(d.lastCompletedAt),
+    ]),
+  };
+  const lines = [
+    `# velquin export ${VELQUIN_VERSION}`,
+    ...sectionLines("vehicles", rows.vehicles),
+    ...sectionLines("fuelings", rows.fuelings),
+    ...sectionLines("expenses", rows.expenses),
+    ...sectionLines("reminders", rows.reminders),
+    ...sectionLines("documents", rows.documents),
+  ];
+  return `\uFEFF${lines.join(LINE_END)}${LINE_END}`;
+}
+
+// ---------------------------------------------------------------------------
+// Reading
+
+/** Why a row cannot be read back. */
+class Problem {
+  constructor(readonly reason: string) {}
+}
+
+type Read<T> = T | null | Problem;
+
+/** One row and its section's header, read by column name. */
+interface Cells {
+  row: Row;
+  header: readonly string[];
+}
+
+/** A cell as written: text keeps its blanks, and an empty cell is a missing value. */
+function raw({ row, header }: Cells, name: string): string {
+  const index = header.indexOf(name);
+  return index >= 0 && index < row.cells.length ? row.cells[index] : "";
+}
+
+function text(cells: Cells, name: string): string | null {
+  const value = raw(cells, name);
+  return value === "" ? null : value;
+}
+
+const WHOLE = /^-?\d+$/;
+const INSTANT = /^[+-]?\d{4,6}-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,3})?)?(?:Z|[+-]\d{2}:\d{2})$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+function whole(cells: Cells, name: string, min: number): Read<number> {
+  const value = raw(cells, name).trim();
+  if (value === "") return null;
+  const n = Number(value);
+  return WHOLE.test(value) && Number.isSafeInteger(n) && n >= min ? n : new Problem(REASONS.badValue(name));
+}
+
+function instant(cells: Cells, name: string): Read<Date> {
+  const value = raw(cells, name).trim();
+  if (value === "") return null;
+  const ms = INSTANT.test(value) ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) ? new Date(ms) : new Problem(REASONS.badValue(name));
+}
+
+/** A calendar day as the stores keep it, YYYY-MM-DD; 2026-02-30 is refused. */
+function day(cells: Cells, name: string): Read<string> {
+  const value = raw(cells, name).trim();
+  if (value === "") return null;
+  const date = DAY.test(value) ? new Date(`${value}T00:00:00Z`) : null;
+  return date !== null && Number.isFinite(date.getTime()) && date.toISOString().startsWith(value) ? value : new Problem(REASONS.badValue(name));
+}
+
+function flag(cells: Cells, name: string): Read<boolean> {
+  const value = raw(cells, name).trim();
+  if (value === "") return null;
+  return value === "1" ? true : value === "0" ? false : new Problem(REASONS.badValue(name));
+}
+
+/** A value the row must have: missing becomes a Problem with the given reason. */
+const required = <T>(value: Read<T>, missing: string): T | Problem => (value === null ? new Problem(missing) : value);
+
+/** The values with every Problem gone, or the first Problem. */
+function settled<T extends readonly unknown[]>(values: T): { [K in keyof T]: Exclude<T[K], Problem> } | Problem {
+  for (const value of values) if (value instanceof Problem) return value;
+  return values as { [K in keyof T]: Exclude<T[K], Problem> };
+}
+
+function categoryCode(text: string): ExpenseCategory {
+  const code = text.trim();
+  return (EXPENSE_CATEGORIES as readonly string[]).includes(code) ? (code as ExpenseCategory) : "OTHER";
+}
+
+interface Reading {
+  vehicles: Map<string, LogExportVehicle>;
+  log: LogCollector;
+}
+
+function readVehicles(section: Section | undefined, reading: Reading): void {
+  for (const row of section?.rows ?? []) {
+    const cell: Cells = { row, header: section?.header ?? [] };
+    const key = raw(cell, "vehicle").trim();
+    if (key === "") {
+      reading.log.skip(row.line, REASONS.badValue("vehicle"));
+      continue;
+    }
+    const fuelTypes = raw(cell, "fuel_types")
+      .split(/\s+/)
+      .filter((code): code is FuelType => isFuelType(code));
+    const details = vehicleDetails({ plate: text(cell, "plate"), make: text(cell, "make"), model: text(cell, "model"), fuelTypes });
+    const vehicle = reading.log.vehicle(`#${key}`, text(cell, "name"), details);
+    vehicle.reminders ??= [];
+    reading.vehicles.set(key, vehicle);
+  }
+}
+
+/** The row's vehicle, or null after reporting the row. */
+function vehicleOf(cells: Cells, reading: Reading): LogExportVehicle | null {
+  const vehicle = reading.vehicles.get(raw(cells, "vehicle").trim());
+  if (vehicle === undefined) reading.log.skip(cells.row.line, REASONS.unknownVehicle);
+  return vehicle ?? null;
+}
+
+/** Each row of the section with its vehicle and cells, or reported when it names no known vehicle. */
+function eachRow(section: Section, reading: Reading, read: (vehicle: LogExportVehicle, cell: Cells, row: Row) => void): void {
+  for (const row of section.rows) {
+    const cell: Cells = { row, header: section.header };
+    const vehicle = vehicleOf(cell, reading);
+    if (vehicle !== null) read(vehicle, cell, row);
+  }
+}
+
+function readFuelings(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const values = settled([
+      required(instant(cell, "occurred_at"), REASONS.date),
+      required(whole(cell, "odometer_m", 0), REASONS.odometer),
+      required(whole(cell, "volume_ml", 1), REASONS.quantity),
+      required(whole(cell, "amount_minor", 0), REASONS.amount),
+      flag(cell, "full_tank"),
+      flag(cell, "missed_before"),
+    ] as const);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [occurredAt, odometer, volume, amount, full, missed] = values;
+    const fuelType = raw(cell, "fuel_type").trim();
+    const station = text(cell, "station");
+    const fueling: LogExportFueling = {
+      occurredAt,
+      odometerM: odometer as Metres,
+      volumeMl: volume as Millilitres,
+      amountMinor: amount as Minor,
+      isFullTank: full !== false,
+      missedBefore: missed === true,
+      fuelType: isFuelType(fuelType) ? fuelType : null,
+      notes: text(cell, "notes"),
+    };
+    if (station !== null) fueling.stationName = station;
+    reading.log.checkedFueling(vehicle, fueling);
+  });
+}
+
+function readExpenses(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const values = settled([
+      required(instant(cell, "occurred_at"), REASONS.date),
+      required(whole(cell, "amount_minor", 0), REASONS.amount),
+      whole(cell, "odometer_m", 0),
+      whole(cell, "covers_months", 1),
+    ] as const);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [occurredAt, amount, odometer, covers] = values;
+    const vendor = text(cell, "vendor");
+    const expense: LogExportExpense = {
+      occurredAt,
+      amountMinor: amount as Minor,
+      category: categoryCode(raw(cell, "category")),
+      odometerM: odometer as Metres | null,
+      description: text(cell, "description"),
+    };
+    if (vendor !== null) expense.vendor = vendor;
+    if (covers !== null) expense.coversMonths = covers;
+    reading.log.checkedExpense(vehicle, expense);
+  });
+}
+
+const hasTitle = (title: string | null): title is string => title !== null && title.trim() !== "";
+
+function readReminders(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const title = text(cell, "title");
+    const values = settled([
+      day(cell, "next_due_on"),
+      whole(cell, "next_due_odometer_m", 0),
+      whole(cell, "repeat_months", 1),
+      whole(cell, "repeat_distance_m", 1),
+      instant(cell, "completed_at"),
+      instant(cell, "last_completed_at"),
+      whole(cell, "last_completed_odometer_m", 0),
+    ] as const);
+    if (!hasTitle(title)) return reading.log.skip(row.line, REASONS.noTitle);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [nextDueOn, nextDueOdometerM, repeatMonths, repeatDistanceM, completedAt, lastCompletedAt, lastCompletedOdometerM] = values;
+    const reminder: LogExportReminder = {
+      title,
+      category: categoryCode(raw(cell, "category")),
+      nextDueOn,
+      nextDueOdometerM: nextDueOdometerM as Metres | null,
+      repeatMonths,
+      repeatDistanceM: repeatDistanceM as Metres | null,
+      completedAt,
+      lastCompletedAt,
+      lastCompletedOdometerM: lastCompletedOdometerM as Metres | null,
+    };
+    (vehicle.reminders ??= []).push(reminder);
+  });
+}
+
+function readDocuments(section: Section | undefined, reading: Reading): LogExportDocument[] {
+  const documents: LogExportDocument[] = [];
+  for (const row of section?.rows ?? []) {
+    const cell: Cells = { row, header: section?.header ?? [] };
+    const title = text(cell, "title");
+    const values = settled([
+      required(day(cell, "next_due_on"), REASONS.badValue("next_due_on")),
+      whole(cell, "repeat_months", 1),
+      instant(cell, "completed_at"),
+      instant(cell, "last_completed_at"),
+    ] as const);
+    if (!hasTitle(title)) reading.log.skip(row.line, REASONS.noTitle);
+    else if (values instanceof Problem) reading.log.skip(row.line, values.reason);
+    else {
+      const [nextDueOn, repeatMonths, completedAt, lastCompletedAt] = values;
+      documents.push({ title, nextDueOn, repeatMonths, completedAt, lastCompletedAt });
+    }
+  }
+  return documents;
+}
+
+/** Reads our export into the collector; the driver's documents come back apart, having no vehicle. */
+export function readVelquin(sheet: Sheet, log: LogCollector): LogExportDocument[] {
+  skipRows(sheet.outside, REASONS.outsideSection, log);
+  const find = (key: string) => sheet.sections.find((s) => sectionKey(s.title) === key);
+  const reading: Reading = { vehicles: new Map(), log };
+  readVehicles(find("vehicles"), reading);
+  for (const section of sheet.sections) {
+    const key = sectionKey(section.title);
+    if (key === "fuelings") readFuelings(section, reading);
+    else if (key === "expenses") readExpenses(section, reading);
+    else if (key === "reminders") readReminders(section, reading);
+    else if (key !== "vehicles" && key !== "documents" && !VELQUIN_SIGNATURE.test(`# ${section.title}`)) skipSection(section, log);
+  }
+  return readDocuments(find("documents"), reading);
+}
