@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = join(root, process.env.WEB_ROOT_BUILD ?? "dist");
 const stampFile = join(out, ".source-hash");
-const sources = ["routes", "screens", "ui", "frame", "core", "assets", "app.json", "package-lock.json", "tsconfig.json"];
+const sources = ["routes", "screens", "ui", "frame", "core", "assets", "app.json", "app.config.ts", "package-lock.json", "tsconfig.json"];
 
 function* walk(path) {
   const info = statSync(path);
