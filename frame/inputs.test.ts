@@ -111,8 +111,19 @@ describe("expense inputs", () => {
       { title: "Przegląd", repeatMonths: 12, repeatDistanceM: 15000500 },
     ],
     ["asked, nothing to repeat", { wanted: true, title: "Olej", repeatMonths: "0", repeatDistanceKm: "x" }, { title: "Olej", repeatMonths: null, repeatDistanceM: null }],
+    ["months with a zero fraction", { wanted: true, title: "OC", repeatMonths: "12,0", repeatDistanceKm: "" }, { title: "OC", repeatMonths: 12, repeatDistanceM: null }],
   ])("linked reminder: %s", (_case, reminder, expected) => {
     expect(buildExpenseCreateInput(expenseForm, reminder).linkedReminder).toEqual(expected);
+  });
+
+  it.each(["1,5", "0.5", "Infinity"])("never sends a fraction of a month (%j) as the repeat: the service takes whole months", (months) => {
+    const reminder = { wanted: true, title: "Olej", repeatMonths: months, repeatDistanceKm: "" };
+    expect(() => buildExpenseCreateInput(expenseForm, reminder)).toThrow("repeatMonths: liczba miesięcy musi być całkowita");
+  });
+
+  it("ignores fractional months of a reminder that is not sent", () => {
+    expect(buildExpenseCreateInput(expenseForm, { wanted: true, title: "  ", repeatMonths: "1,5", repeatDistanceKm: "" }).linkedReminder).toBeNull();
+    expect(buildExpenseCreateInput(expenseForm, { wanted: false, title: "Olej", repeatMonths: "1,5", repeatDistanceKm: "" }).linkedReminder).toBeNull();
   });
 });
 

@@ -48,6 +48,16 @@ export function metresOrNull(km: number): number | null {
   return km > 0 ? fromKm(km) : null;
 }
 
+/**
+ * A reminder repeats after whole months; a fraction is refused rather than rounded, since "1,5"
+ * could as well mean six weeks as two months. Nothing above 0 means no repeat by date.
+ */
+export function wholeMonthsOrNull(months: number): number | null {
+  if (!(months > 0)) return null;
+  if (!Number.isInteger(months)) throw new RangeError("repeatMonths: liczba miesięcy musi być całkowita");
+  return months;
+}
+
 function required(value: number, field: string): number {
   if (!Number.isFinite(value)) throw new RangeError(`${field}: wartość musi być liczbą skończoną`);
   return value;
@@ -138,7 +148,7 @@ export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderReq
     reminder && reminder.wanted && hasText(reminder.title)
       ? {
           title: reminder.title.trim(),
-          repeatMonths: positiveOrNull(readDecimal(reminder.repeatMonths)),
+          repeatMonths: wholeMonthsOrNull(readDecimal(reminder.repeatMonths)),
           repeatDistanceM: metresOrNull(readDecimal(reminder.repeatDistanceKm)),
         }
       : null;

@@ -1,14 +1,19 @@
-import { Stack, useLocalSearchParams } from "expo-router";
-import { Text, View } from "react-native";
-import { headerTitle, isEditing } from "../../../frame/routes";
+import { useLocalSearchParams } from "expo-router";
+import type { ExpenseCategory } from "../../../core";
+import { editedId, initialExpenseCategory, paramText } from "../../../frame/routes";
+import { ExpenseFormScreen } from "../../../screens/expense-form";
 
-export default function AddExpenseScreen() {
-  const { entryId } = useLocalSearchParams<{ id: string; entryId?: string; kategoria?: string }>();
-  const title = headerTitle("AddExpense", { editing: isEditing(entryId) });
+export default function AddExpenseRoute() {
+  const { id, entryId, kategoria } = useLocalSearchParams<{ id: string; entryId?: string; kategoria?: string }>();
+  const vehicleId = paramText(id);
+  const entry = editedId(entryId);
+  // Another vehicle or another entry is another form: nothing typed carries over.
   return (
-    <View style={{ flex: 1, padding: 16 }}>
-      <Stack.Screen options={{ title: title ?? undefined, headerShown: title !== null }} />
-      <Text accessibilityRole="header">{title}</Text>
-    </View>
+    <ExpenseFormScreen
+      key={`${vehicleId}/${entry ?? ""}`}
+      vehicleId={vehicleId}
+      entryId={entry}
+      initialCategory={initialExpenseCategory(kategoria) as ExpenseCategory}
+    />
   );
 }

@@ -1,0 +1,279 @@
+import {
+  COVER_MONTH_OPTIONS,
+  defaultCoverMonths,
+  formatDate,
+  fromPln,
+  metres,
+  minor,
+  parseLocalDate,
+  receiptCompleteness,
+  requiresMileage,
+  toKm,
+  toPln,
+  type ExpenseCategory,
+  type NormalisedReceipt,
+  type ReceiptField,
+} from "../../core";
+import { errorMessage } from "../../frame/errors";
+import { buildExpenseCreateInput, buildExpenseInput, type ExpenseForm, type ReminderRequest } from "../../frame/inputs";
+import type { Expense } from "../../frame/wire";
+
+export type CoverMonths = null | 6 | 12 | 24;
+
+/** The fields a receipt scan can fill; each carries the "ze zdjęcia" marker until the user edits it. */
+export type PhotoField = ReceiptField;
+
+export type TextField = "amount" | "date" | "odometer" | "vendor" | "description";
+export type ReminderField = "reminderTitle" | "reminderMonths" | "reminderKm";
+
+/** What the form holds, every text exactly as typed. */
+export type ExpenseFormValues = {
+  category: ExpenseCategory;
+  /** Złoty. */
+  amount: string;
+  coverMonths: CoverMonths;
+  /** The user (or the stored expense) fixed the cover; the category no longer moves it. */
+  coverChosen: boolean;
+  /** dd.mm.rrrr as shaped by the date field. */
+  date: string;
+  /** Kilometres; "" offers the vehicle's last odometer instead (new expense). */
+  odometer: string;
+  vendor: string;
+  description: string;
+  reminderOn: boolean;
+  reminderTitle: string;
+  reminderMonths: string;
+  reminderKm: string;
+  photoFields: readonly PhotoField[];
+};
+
+export const FROM_PHOTO = "ze zdjęcia";
+
+export const TEXTS = Object.freeze({
+  noCamera: "Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.",
+  unreadable: "Nie udało się odczytać. Wpisz wartości ręcznie.",
+  scanOff: "Odczyt ze zdjęcia nie jest włączony na serwerze.",
+  mileageMissing: "Ta kategoria wymaga podania przebiegu.",
+  saveFailed: "Nie udało się zapisać. Spróbuj ponownie.",
+  photoNotAttached: "Wpis zapisany, ale zdjęcia nie udało się dołączyć.",
+  deleted: "Wpis usunięty.",
+  dateError: "Podaj dzień jako dd.mm.rrrr.",
+  amountHint: "Sprawdź, czy to suma, a nie gotówka.",
+  mileageHint: "Ta kategoria liczy przypomnienia przebiegowe, więc przebieg jest potrzebny.",
+  coverNote: "W historii zostaje cała kwota z dnia zapłaty. Rozkładamy ją tylko przy liczeniu średniego kosztu miesięcznego.",
+  categoryNote: "Kategoria nadaje wpisowi barwę w historii i w rozbiciu kosztów — rodzina barw mówi, o jaki typ kosztu chodzi.",
+  monthsError: "Podaj pełną liczbę miesięcy.",
+});
+
+export const COVER_CHOICES: readonly { label: string; months: CoverMonths }[] = COVER_MONTH_OPTIONS.map((option) => ({
+  label: option.label,
+  months: option.months as CoverMonths,
+}));
+
+function defaultCover(category: ExpenseCategory): CoverMonths {
+  return defaultCoverMonths(category) as CoverMonths;
+}
+
+export function initialValues(category: ExpenseCategory, today: Date): ExpenseFormValues {
+  return {
+    category,
+    amount: "",
+    coverMonths: defaultCover(category),
+    coverChosen: false,
+    date: formatDate(today),
+    odometer: "",
+    vendor: "",
+    description: "",
+    reminderOn: false,
+    reminderTitle: "",
+    reminderMonths: "",
+    reminderKm: "",
+    photoFields: [],
+  };
+}
+
+export type ExpenseFormAction =
+  | { type: "category"; value: ExpenseCategory }
+  | { type: "text"; field: TextField; value: string }
+  | { type: "reminderText"; field: ReminderField; value: string }
+  | { type: "reminderOn"; value: boolean }
+  | { type: "cover"; months: CoverMonths }
+  | { type: "loaded"; expense: StoredExpense }
+  | { type: "scanned"; read: NormalisedReceipt };
+
+export type StoredExpense = Pick<Expense, "category" | "amountMinor" | "occurredAt" | "odometerM" | "vendor" | "description" | "coversMonths">;
+
+const PHOTO_FIELD_OF: Record<TextField, PhotoField> = { amount: "amount", date: "date", odometer: "odometer", vendor: "vendor", description: "description" };
+
+const without = (fields: readonly PhotoField[], field: PhotoField) => fields.filter((f) => f !== field);
+
+/** A category change moves the cover with it until the cover was chosen. */
+function withCategory(values: ExpenseFormValues, category: ExpenseCategory): ExpenseFormValues {
+  return { ...values, category, coverMonths: values.coverChosen ? values.coverMonths : defaultCover(category) };
+}
+
+export function expenseFormReducer(values: ExpenseFormValues, action: ExpenseFormAction): ExpenseFormValues {
+  switch (action.type) {
+    case "category":
+      return { ...withCategory(values, action.value), photoFields: without(values.photoFields, "category") };
+    case "text":
+      return { ...values, [action.field]: action.value, photoFields: without(values.photoFields, PHOTO_FIELD_OF[action.field]) };
+    case "reminderText":
+      return { ...values, [action.field]: action.value };
+    case "reminderOn":
+      return { ...values, reminderOn: action.value };
+    case "cover":
+      return { ...values, coverMonths: action.months, coverChosen: true };
+    case "loaded":
+      return { ...values, ...valuesFromExpense(action.expense), photoFields: [] };
+    case "scanned":
+      return applyReceipt(values, action.read);
+  }
+}
+
+/** A plain number for a text field: 123.45 zł, 123456.7 km (a point, no grouping). */
+const plain = (value: number) => String(value);
+
+export function valuesFromExpense(expense: StoredExpense): Pick<
+  ExpenseFormValues,
+  "category" | "amount" | "date" | "odometer" | "vendor" | "description" | "coverMonths" | "coverChosen"
+> {
+  return {
+    category: expense.category,
+    amount: plain(toPln(minor(expense.amountMinor))),
+    date: formatDate(expense.occurredAt),
+    odometer: expense.odometerM == null ? "" : plain(toKm(metres(expense.odometerM))),
+    vendor: expense.vendor ?? "",
+    description: expense.description ?? "",
+    coverMonths: expense.coversMonths ?? null,
+    coverChosen: true,
+  };
+}
+
+/** What a receipt gave, over what is typed; only what was read replaces anything. */
+export function applyReceipt(values: ExpenseFormValues, read: NormalisedReceipt): ExpenseFormValues {
+  let next: ExpenseFormValues = { ...values };
+  if (read.amountPln !== null) next.amount = plain(read.amountPln);
+  if (read.occurredAt !== null) next.date = formatDate(read.occurredAt);
+  if (read.category !== null) next = withCategory(next, read.category);
+  if (read.vendor !== null) next.vendor = read.vendor;
+  if (read.description !== null) next.description = read.description;
+  if (read.odometerKm !== null) next.odometer = plain(read.odometerKm);
+  return { ...next, photoFields: [...read.filled] };
+}
+
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The form's reading of a typed number: the first comma becomes a point and the rest must be a plain
+ * decimal (blanks around it allowed). "1 234,50", "1e3" or "0x10" are not numbers.
+ */
+export function readNumber(text: string): number {
+  const decimal = text.replace(",", ".").trim();
+  return PLAIN_DECIMAL.test(decimal) ? Number(decimal) : Number.NaN;
+}
+
+/** The text when the form reads it as a number, else "" (which the input builders send as nothing). */
+const readableOrEmpty = (text: string) => (Number.isFinite(readNumber(text)) ? text : "");
+
+/**
+ * The odometer the field shows and Save sends: what was typed, else for a new expense the vehicle's
+ * last odometer in kilometres. Clearing the field brings that back.
+ */
+export function shownOdometer(typed: string, editing: boolean, lastOdometerM: number | null | undefined): string {
+  if (typed !== "") return typed;
+  if (editing || lastOdometerM == null) return "";
+  return plain(toKm(metres(lastOdometerM)));
+}
+
+/**
+ * The day sent: the stored instant while the edited expense keeps its day (so its time of day
+ * stays), else noon of the typed day.
+ */
+export function occurredAtFor(parsed: Date, stored: Date | null | undefined): Date {
+  return stored && formatDate(stored) === formatDate(parsed) ? stored : parsed;
+}
+
+/** Months of a reminder's repeat are whole; a fraction is asked to be corrected, never rounded. */
+export function fractionalMonths(text: string): boolean {
+  const months = readNumber(text);
+  return months > 0 && !Number.isInteger(months);
+}
+
+export type FormContext = {
+  editing: boolean;
+  lastOdometerM: number | null | undefined;
+  /** The edited expense as stored, once it has arrived. */
+  stored: StoredExpense | null | undefined;
+};
+
+export type DerivedForm = {
+  odometer: string;
+  mileageRequired: boolean;
+  parsedDate: Date | null;
+  dateError: string | null;
+  /** The completeness question, shown only after a scan filled something. */
+  ask: string | null;
+  monthsError: string | null;
+  canSave: boolean;
+};
+
+export function deriveForm(values: ExpenseFormValues, context: FormContext): DerivedForm {
+  const odometer = shownOdometer(values.odometer, context.editing, context.lastOdometerM);
+  const amount = readNumber(values.amount);
+  const parsedDate = parseLocalDate(values.date);
+  const completeness = receiptCompleteness({ amount: amount > 0, odometer: readNumber(odometer) > 0 }, values.category);
+  const monthsError = values.reminderOn && fractionalMonths(values.reminderMonths) ? TEXTS.monthsError : null;
+  // An amount that rounds to no grosz at all (0,004) would be stored as a free expense.
+  const amountGiven = amount > 0 && fromPln(amount) > 0;
+  return {
+    odometer,
+    mileageRequired: requiresMileage(values.category),
+    parsedDate,
+    dateError: values.date !== "" && parsedDate === null ? TEXTS.dateError : null,
+    ask: values.photoFields.length > 0 ? completeness.ask : null,
+    monthsError,
+    canSave: amountGiven && parsedDate !== null && monthsError === null && (!context.editing || !!context.stored),
+  };
+}
+
+/** The common fields of `expenses.create` and `expenses.update`. Call only when `canSave`. */
+function expenseForm(values: ExpenseFormValues, vehicleId: string, context: FormContext): ExpenseForm {
+  const parsed = parseLocalDate(values.date);
+  if (parsed === null) throw new RangeError("occurredAt: nieprawidłowa data");
+  return {
+    vehicleId,
+    category: values.category,
+    occurredAt: occurredAtFor(parsed, context.stored?.occurredAt),
+    amount: readableOrEmpty(values.amount),
+    coversMonths: values.coverMonths,
+    odometerKm: readableOrEmpty(shownOdometer(values.odometer, context.editing, context.lastOdometerM)),
+    vendor: values.vendor,
+    description: values.description,
+  };
+}
+
+export function createInput(values: ExpenseFormValues, vehicleId: string, context: FormContext) {
+  const reminder: ReminderRequest = {
+    wanted: values.reminderOn,
+    title: values.reminderTitle,
+    repeatMonths: readableOrEmpty(values.reminderMonths),
+    repeatDistanceKm: readableOrEmpty(values.reminderKm),
+  };
+  return buildExpenseCreateInput(expenseForm(values, vehicleId, context), reminder);
+}
+
+export function updateInput(values: ExpenseFormValues, vehicleId: string, entryId: string, context: FormContext) {
+  return { ...buildExpenseInput(expenseForm(values, vehicleId, context)), id: entryId };
+}
+
+// The masculine form is photo reading's; the registry and dictation say "skonfigurowane".
+const SCAN_NOT_CONFIGURED = "nie jest skonfigurowany";
+
+export function scanErrorText(error: unknown): string {
+  return errorMessage(error).includes(SCAN_NOT_CONFIGURED) ? TEXTS.scanOff : TEXTS.unreadable;
+}
+
+export function saveErrorText(error: unknown): string {
+  return errorMessage(error).includes("required-for-category") ? TEXTS.mileageMissing : TEXTS.saveFailed;
+}
