@@ -2,6 +2,7 @@
 // in memory, no haptics, no biometrics, no microphone, fixed safe-area insets, and the backend
 // client pointed at the live service that the test file starts with withLiveService().
 import "react-native-gesture-handler/jestSetup";
+import { configure } from "@testing-library/react-native";
 import { setTokenStoreForTests } from "../frame/session";
 import { memoryTokenStore } from "./session-store";
 
@@ -37,6 +38,10 @@ jest.mock("../frame/backend", () => require("./live-backend").liveBackendModule)
 jest.mock("../frame/client", () => require("./query-clients").trackedClientModule());
 
 setTokenStoreForTests(memoryTokenStore);
+
+// The first screen of a file mounts the whole app (fonts, router, live service): on a loaded CI
+// machine that alone can pass the one-second default of findBy*/waitFor.
+configure({ asyncUtilTimeout: 5_000 });
 
 // Every cache the app made drops its results after each test: a result kept for garbage
 // collection holds a five-minute timer, which would keep the test run from ending.
