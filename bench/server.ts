@@ -9,9 +9,12 @@
 //   server <procedure> <ms> ms, floor <ms> ms, ratio <r>
 //   server load dashboard <req/s> req/s, errors <n>
 //   server memory <before> MB → <after> MB (collected heap before and after the load)
-// Goals: ratio at most 3, zero errors, no unbounded growth of memory.
+//   server refused bodies <n> × <size> MB: rss <before> MB, peak <peak> MB, after <after> MB, all 413: <yes|no>
+// Goals: ratio at most 3, zero errors, no unbounded growth of memory; resident memory back near
+// its level after a burst of oversized anonymous bodies (they are refused, never buffered).
 
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
@@ -26,6 +29,22 @@ const EXPENSES = 1_000;
 const RUNS = 30;
 const CLIENTS = 50;
 const LOAD_MS = 10_000;
+const OVERSIZED = 20;
+const OVERSIZED_MB = 20;
+
+/** Posts a whole oversized body to the login, as a client that does not care about the answer; resolves with the status. */
+function postOversized(url: string, body: Buffer, chunked: boolean): Promise<number> {
+  return new Promise((resolve) => {
+    const headers: Record<string, string | number> = { "content-type": "application/json" };
+    if (!chunked) headers["content-length"] = body.length;
+    const req = request(`${url}/api/trpc/auth.login`, { method: "POST", headers }, (res) => {
+      res.resume();
+      res.on("end", () => resolve(res.statusCode ?? 0));
+    });
+    req.on("error", () => resolve(0));
+    req.end(body);
+  });
+}
 
 /** A seeded generator so every run measures the same log. */
 function random(seed: number): () => number {
@@ -170,6 +189,23 @@ async function main(): Promise<void> {
     gc();
     const heapAfter = process.memoryUsage().heapUsed;
     console.log(`server memory ${(heapBefore / 2 ** 20).toFixed(1)} MB → ${(heapAfter / 2 ** 20).toFixed(1)} MB`);
+
+    // Oversized anonymous bodies, half declared by their length and half sent chunked. One buffer
+    // serves every sender, so what grows is the service's share.
+    const body = Buffer.alloc(OVERSIZED_MB * 2 ** 20, "[");
+    gc();
+    const rssBefore = process.memoryUsage().rss;
+    let peak = rssBefore;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+    const statuses = await Promise.all(Array.from({ length: OVERSIZED }, (_, i) => postOversized(server.url, body, i % 2 === 1)));
+    clearInterval(sampler);
+    gc();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const rssAfter = process.memoryUsage().rss;
+    const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(0);
+    console.log(
+      `server refused bodies ${OVERSIZED} × ${OVERSIZED_MB} MB: rss ${mb(rssBefore)} MB, peak ${mb(peak)} MB, after ${mb(rssAfter)} MB, all 413: ${statuses.every((status) => status === 413) ? "yes" : `no (${statuses.join(" ")})`}`,
+    );
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

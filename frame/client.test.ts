@@ -3,7 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startServer, type RunningServer } from "../server/app";
+import { fuelingInput, vehicleInput } from "../server/test/fixtures";
+import { LIMITS } from "../server/wire";
 import { createBackendClient } from "./client";
+import { MAX_BATCH_CALLS } from "./endpoint";
 
 // The real service on loopback, so batching and the header are checked on the wire, not on a mock.
 let server: RunningServer;
@@ -55,6 +58,35 @@ describe("backend client against the real service", () => {
     expect(profile.user.email).toBe("kierowca@example.pl");
     // Dates arrive as dates, not as texts.
     expect(sessions[0].lastUsedAt).toBeInstanceOf(Date);
+  });
+
+  it("splits calls issued together into requests the service takes whole, however many there are", async () => {
+    const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: recordingFetch });
+    const many = await Promise.all(Array.from({ length: 150 }, () => client.notifications.unreadCount.query()));
+    expect(many).toEqual(Array.from({ length: 150 }, () => 0));
+    expect(seen).toHaveLength(3);
+  });
+
+  it("has every record saved when as many of the largest as a request may carry are sent together", async () => {
+    const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: recordingFetch });
+    const { id: vehicleId } = await client.vehicles.create.mutate(vehicleInput() as never);
+    // Notes at their longest, each character three bytes on the wire.
+    const notes = "€".repeat(LIMITS.longText);
+    const saved = await Promise.all(
+      Array.from({ length: MAX_BATCH_CALLS }, (_, i) =>
+        client.fuelings.create.mutate(fuelingInput(vehicleId, { notes, odometerM: 100_000_000 + i * 100_000, occurredAt: new Date(Date.UTC(2026, 0, 1 + i)) }) as never),
+      ),
+    );
+    expect(saved).toHaveLength(MAX_BATCH_CALLS);
+    expect(seen.filter((s) => s.url.includes("fuelings.create"))).toHaveLength(1);
+  });
+
+  it("keeps the address of reads issued together within what the service reads", async () => {
+    const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: recordingFetch });
+    // Searches at their longest, in Polish letters, which take six characters each in an address.
+    const found = await Promise.all(Array.from({ length: MAX_BATCH_CALLS }, (_, i) => client.stations.search.query({ query: `${i} ${"ż".repeat(190)}` })));
+    expect(found).toEqual(Array.from({ length: MAX_BATCH_CALLS }, () => []));
+    expect(seen.length).toBeGreaterThan(1);
   });
 
   it("sends no authorization header without a token, and the service refuses with UNAUTHORIZED", async () => {

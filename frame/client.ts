@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import { createTRPCClient, httpBatchLink } from "@trpc/client";
 import superjson from "superjson";
-import { bearer, endpointUrl } from "./endpoint";
+import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH } from "./endpoint";
 import type { BackendRouter } from "./router-type";
 
 export type BackendClient = ReturnType<typeof createTRPCClient<BackendRouter>>;
@@ -16,8 +16,9 @@ export type BackendClientOptions = {
 };
 
 /**
- * Calls issued in the same tick travel as one HTTP request; dates cross the wire as dates. Without a
- * token the request carries no authorization header at all (the service answers "UNAUTHORIZED").
+ * Calls issued in the same tick travel as one HTTP request (split at the service's batch cap and,
+ * for reads, at the address length it reads); dates cross the wire as dates. Without a token the
+ * request carries no authorization header at all (the service answers "UNAUTHORIZED").
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   return createTRPCClient<BackendRouter>({
@@ -25,6 +26,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       httpBatchLink({
         url: endpointUrl(options.baseUrl),
         transformer: superjson,
+        maxItems: MAX_BATCH_CALLS,
+        maxURLLength: MAX_URL_LENGTH,
         fetch: options.fetch,
         async headers() {
           const value = bearer(await options.getToken());

@@ -1,6 +1,18 @@
 // Addresses and the header value shared by the backend client and the photo download. Plain
 // TypeScript, so the client can be built and tested outside the app.
 
+/**
+ * The most calls the service takes in one request; a larger batch is refused whole. The client
+ * splits what it issues together into requests of at most this many calls.
+ */
+export const MAX_BATCH_CALLS = 64;
+
+/**
+ * Reads travel in the address, and Node reads at most 16 KB of address and headers together;
+ * reads issued together are split so that each address stays well within it.
+ */
+export const MAX_URL_LENGTH = 8 * 1024;
+
 export function endpointUrl(baseUrl: string): string {
   return `${baseUrl}/api/trpc`;
 }

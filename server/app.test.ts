@@ -40,6 +40,19 @@ describe("web build and single-page fallback", () => {
     expect(text).not.toContain("SECRET");
   });
 
+  it.each(["/", "/vehicle/123/history", "/index.html"])("sends %s with headers that keep the page from being framed, sniffed or scripted from elsewhere", async (path) => {
+    const res = await fetch(`${server.url}${path}`);
+    const csp = res.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("script-src 'self'");
+    expect(csp).toContain("object-src 'none'");
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
+    // Served over plain HTTP the service does not ask for HTTPS.
+    expect(res.headers.get("strict-transport-security")).toBeNull();
+  });
+
   it("hashed bundles are cached long, the page itself is revalidated", async () => {
     expect((await fetch(`${server.url}/_expo/static/app.js`)).headers.get("cache-control")).toContain("immutable");
     expect((await fetch(`${server.url}/vehicle/1`)).headers.get("cache-control")).toBe("no-cache");
@@ -52,8 +65,23 @@ describe("web build and single-page fallback", () => {
     expect(res.headers.get("access-control-allow-headers")).toContain("authorization");
   });
 
-  it("answers health through the tRPC client", async () => {
-    await expect(makeClient(server.url).health.query()).resolves.toEqual({ ok: true, version: expect.any(String) });
+  it("answers health through the tRPC client, with the database's answer", async () => {
+    await expect(makeClient(server.url).health.query()).resolves.toEqual({ ok: true, version: expect.any(String), database: "ok" });
+  });
+});
+
+describe("behind HTTPS", () => {
+  it("asks browsers to keep to HTTPS on every answer", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "velquin-https-"));
+    const server = await startServer({ port: 0, dataDir: dir, databaseUrl: "sqlite::memory:", webRoot: dir, publicUrl: "https://velquin.example.pl", log: () => {} });
+    try {
+      for (const path of ["/", "/reset-password?token=x", "/api/trpc/health"]) {
+        expect((await fetch(`${server.url}${path}`)).headers.get("strict-transport-security")).toBe("max-age=31536000");
+      }
+    } finally {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -1,9 +1,8 @@
-import { createReadStream } from "node:fs";
-import { stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { extname, join, normalize, resolve, sep } from "node:path";
-import { bearerToken, hashToken, type Services } from "./trpc";
-import { findSessionByTokenHash } from "./db/sessions";
+import { webFiles } from "./static";
+import { bearerToken, hashToken, sessionIdleMs, type Services } from "./trpc";
+import { findLiveSession } from "./db/sessions";
 
 export type RouteContext = {
   req: IncomingMessage;
@@ -48,7 +47,7 @@ export function authenticator(req: IncomingMessage, services: Services) {
   return async () => {
     const token = bearerToken(req.headers.authorization);
     if (!token) return null;
-    const session = await findSessionByTokenHash(services.db, hashToken(token));
+    const session = await findLiveSession(services.db, hashToken(token), services.now().getTime(), sessionIdleMs(services.settings));
     return session ? { userId: session.userId, sessionId: session.id } : null;
   };
 }
@@ -58,8 +57,47 @@ const SECURITY_HEADERS = {
   "referrer-policy": "no-referrer",
 };
 
+/** The style of the service's own pages, allowed by its hash rather than by allowing any inline style. */
+const PAGE_STYLE = `body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1d22}
+label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
+button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}.error{color:#b3261e}`;
+
+const PAGE_STYLE_HASH = `'sha256-${createHash("sha256").update(PAGE_STYLE).digest("base64")}'`;
+
+/**
+ * The service's own pages (setting a password, confirming an address): no script at all, the
+ * one style, forms posting back to the service, and no page of another site may frame them.
+ */
+export const PAGE_CSP = `default-src 'none'; style-src ${PAGE_STYLE_HASH}; form-action 'self'; base-uri 'none'; frame-ancestors 'none'`;
+
+/**
+ * The app's web build: its bundle and assets from the service itself; inline styles, which
+ * react-native-web writes at run time (and the page's reset); photos as data: and blob: URLs
+ * made from what the app fetched with its bearer token; fonts declared at run time by expo-font.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "media-src 'self' data: blob:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
+/** What every HTML answer carries with its policy: it is never framed, nor read as another type. */
+function htmlHeaders(csp: string) {
+  return { ...SECURITY_HEADERS, "content-security-policy": csp, "x-frame-options": "DENY" };
+}
+
 export function sendHtml(res: ServerResponse, status: number, html: string): void {
-  res.writeHead(status, { ...SECURITY_HEADERS, "content-type": "text/html; charset=utf-8", "cache-control": "no-store", "x-frame-options": "DENY" });
+  res.writeHead(status, { ...htmlHeaders(PAGE_CSP), "content-type": "text/html; charset=utf-8", "cache-control": "no-store" });
   res.end(html);
 }
 
@@ -70,6 +108,8 @@ export function sendText(res: ServerResponse, status: number, text: string): voi
 
 /** Reads a small url-encoded form; larger bodies are cut off rather than buffered. */
 export async function readForm(req: IncomingMessage, limit = 16 * 1024): Promise<URLSearchParams> {
+  const declared = req.headers["content-length"];
+  if (declared !== undefined && Number(declared) > limit) throw new Error("form too large");
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -89,9 +129,7 @@ export function htmlPage(title: string, body: string): string {
   return `<!doctype html>
 <html lang="pl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="robots" content="noindex"><title>${escapeHtml(title)} · velquin</title>
-<style>body{font-family:system-ui,sans-serif;max-width:26rem;margin:3rem auto;padding:0 1rem;color:#1b1d22}
-label{display:block;margin:1rem 0 .3rem}input{width:100%;padding:.6rem;font-size:1rem;box-sizing:border-box}
-button{margin-top:1.2rem;padding:.7rem 1.2rem;font-size:1rem}.error{color:#b3261e}</style></head>
+<style>${PAGE_STYLE}</style></head>
 <body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
 }
 
@@ -105,77 +143,21 @@ export async function readPostedForm(req: IncomingMessage, res: ServerResponse):
   }
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".mjs": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".map": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".jpeg": "image/jpeg",
-  ".webp": "image/webp",
-  ".gif": "image/gif",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".ttf": "font/ttf",
-  ".otf": "font/otf",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".txt": "text/plain; charset=utf-8",
-  ".webmanifest": "application/manifest+json",
-};
-
 const MISSING_BUILD = `<!doctype html>
 <html lang="pl"><head><meta charset="utf-8"><title>velquin</title></head>
 <body><h1>Brak wersji webowej aplikacji</h1>
 <p>Serwer działa, ale nie znalazł zbudowanej aplikacji webowej. Zbuduj ją poleceniem <code>npm run build:web</code> i uruchom serwer ponownie.</p>
 </body></html>`;
 
-/** A file inside the web root named by the URL path, or null (never a path outside the root). */
-async function fileIn(root: string, pathname: string): Promise<string | null> {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes("\0")) return null;
-  const candidate = normalize(join(root, decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    const info = await stat(candidate);
-    return info.isFile() ? candidate : null;
-  } catch {
-    return null;
-  }
-}
-
-async function sendFile(req: IncomingMessage, res: ServerResponse, path: string, immutable: boolean): Promise<void> {
-  const info = await stat(path);
-  res.writeHead(200, {
-    ...SECURITY_HEADERS,
-    "content-type": CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream",
-    "content-length": info.size,
-    // Bundles under _expo/ carry a content hash in their names; everything else may change.
-    "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-  });
-  if (req.method === "HEAD") return void res.end();
-  await new Promise<void>((done, fail) => {
-    createReadStream(path).on("error", fail).on("end", done).pipe(res);
-  });
-}
+/** One file server per web root, kept across requests (it indexes the build once). */
+const webServers = new Map<string, ReturnType<typeof webFiles>>();
 
 /**
  * The app's web build with single-page fallback: a path that names no file gets index.html,
  * so a deep link such as /vehicle/123 loads the app, which then routes itself.
  */
 export async function serveWeb(req: IncomingMessage, res: ServerResponse, webRoot: string, pathname: string): Promise<void> {
-  const root = resolve(webRoot);
-  const file = pathname === "/" ? null : await fileIn(root, pathname);
-  if (file) return sendFile(req, res, file, pathname.startsWith("/_expo/"));
-  const index = await fileIn(root, "/index.html");
-  if (!index) return sendHtml(res, 503, MISSING_BUILD);
-  return sendFile(req, res, index, false);
+  let serve = webServers.get(webRoot);
+  if (!serve) webServers.set(webRoot, (serve = webFiles(webRoot, { page: htmlHeaders(APP_CSP), file: SECURITY_HEADERS })));
+  if (!(await serve(req, res, pathname))) sendHtml(res, 503, MISSING_BUILD);
 }

@@ -8,10 +8,21 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const server = await startServer(settings);
   console.log(`velquin listening on ${server.url}`);
-  const stop = () => {
+  // A stop (SIGTERM from systemd, docker or a deploy, or Ctrl-C) takes no new connections,
+  // lets the requests in flight finish and closes the database, so nothing written is lost.
+  // A second signal while that is under way stops at once.
+  const stop = (signal: NodeJS.Signals) => {
+    console.log(`velquin stopping (${signal})`);
+    process.once(signal, () => process.exit(1));
     server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        console.log("velquin stopped");
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`velquin did not stop cleanly: ${error instanceof Error ? error.message : String(error)}`);
+        process.exit(1);
+      },
     );
   };
   process.once("SIGINT", stop);

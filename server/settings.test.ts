@@ -1,5 +1,6 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { loadSettings } from "./settings";
+import { loadSettings, SETTING_VARIABLES } from "./settings";
 
 describe("loadSettings", () => {
   it("fills every default from an empty environment", () => {
@@ -14,6 +15,7 @@ describe("loadSettings", () => {
       mailFrom: expect.any(String),
       transcribeModel: "whisper-1",
       sweepIntervalMinutes: 15,
+      sessionIdleDays: 90,
     });
   });
 
@@ -38,6 +40,8 @@ describe("loadSettings", () => {
       TRANSCRIBE_MODEL: "whisper-pl",
       STATIONS_IMPORT: "/srv/stations.json",
       SWEEP_INTERVAL_MINUTES: "0",
+      TRUST_PROXY: "10.0.0.2, fd00::/8",
+      SESSION_IDLE_DAYS: "30",
     });
     expect(s).toEqual({
       port: 9001,
@@ -59,6 +63,8 @@ describe("loadSettings", () => {
       transcribeModel: "whisper-pl",
       stationsImport: "/srv/stations.json",
       sweepIntervalMinutes: 0,
+      trustProxy: ["10.0.0.2", "fd00::/8"],
+      sessionIdleDays: 30,
     });
   });
 
@@ -85,7 +91,19 @@ describe("loadSettings", () => {
     [{ PORT: "70000" }, "PORT"],
     [{ DATABASE_URL: "mysql://x" }, "DATABASE_URL"],
     [{ PUBLIC_URL: "ftp://x" }, "PUBLIC_URL"],
+    [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
+    [{ TRUST_PROXY: "proxy.example.pl" }, "TRUST_PROXY"],
+    [{ SESSION_IDLE_DAYS: "0" }, "SESSION_IDLE_DAYS"],
   ])("refuses %j naming the setting", (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
+  });
+});
+
+describe("the settings table in README", () => {
+  it("names every setting the service reads", () => {
+    const readme = readFileSync(new URL("../README.md", import.meta.url), "utf8");
+    const table = readme.split("\n").filter((line) => line.startsWith("| `"));
+    const named = new Set(table.flatMap((line) => [...line.split("|")[1].matchAll(/`([A-Z_]+)`/g)].map((m) => m[1])));
+    expect(SETTING_VARIABLES.filter((name) => !named.has(name))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { parseAddressRange } from "./client-address";
 
 // Every setting the service reads from its environment, declared once, in the schema below,
 // with its rule and its default. A setting's environment variable is its name in capitals
@@ -20,6 +21,12 @@ const httpUrl = z
   .refine((url) => /^https?:\/\//.test(url), { message: "PUBLIC_URL must be an http(s) address" })
   .transform((url) => url.replace(/\/+$/, ""));
 
+/** An address ("10.0.0.2", "::1") or a range in CIDR form ("10.0.0.0/8", "fd00::/8"). */
+const addressOrRange = z.string().refine((text) => parseAddressRange(text) !== null, { message: "TRUST_PROXY must list addresses or ranges such as 10.0.0.0/8" });
+
+/** A comma-separated list in the environment, a list in code. */
+const addressList = z.union([z.string().transform((text) => text.split(",").map((part) => part.trim()).filter(Boolean)), z.array(z.string())]).pipe(z.array(addressOrRange));
+
 /** A switch: "1" or "true" is on, "0" or "false" off. */
 const flag = z.enum(["0", "1", "true", "false"]).transform((value) => value === "1" || value === "true");
 
@@ -34,6 +41,10 @@ const SettingsSchema = z.object({
   webRoot: z.string().min(1).default("./dist"),
   smtpUrl: z.string().optional(),
   mailFrom: z.string().min(3).default("velquin <no-reply@velquin.local>"),
+  /** Reverse proxies whose X-Forwarded-For is believed; unset: the connection's own address is the client. */
+  trustProxy: addressList.optional(),
+  /** Days a session may go unused before it ends. */
+  sessionIdleDays: z.coerce.number().int().min(1).max(3650).default(90),
   // Outside services; each stays switched off while its setting is unset.
   /** Push through Expo: on with the access token, or with the switch alone. */
   expoPushAccessToken: z.string().optional(),
@@ -67,6 +78,9 @@ const NAMES = Object.keys(SettingsSchema.shape) as SettingName[];
 function environmentName(setting: string): string {
   return setting.replace(/[A-Z]/g, (letter) => `_${letter}`).toUpperCase();
 }
+
+/** Every environment variable the service reads its settings from. */
+export const SETTING_VARIABLES: readonly string[] = NAMES.map(environmentName);
 
 /** What an empty environment gives. */
 const DEFAULTS: Declared = SettingsSchema.parse({});

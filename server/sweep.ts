@@ -5,11 +5,13 @@ import { memberIdsOf } from "./db/members";
 import { addNotification, type NotificationFields } from "./db/notifications";
 import { latestOdometerOf } from "./db/odometer";
 import { pushDevicesOf, removePushTokens } from "./db/push-devices";
+import { addPushTickets } from "./db/push-tickets";
 import { listOpenRemindersWithTerms } from "./db/reminders";
 import type { ReminderRow } from "./db/schema";
 import { pushSenderFromSettings, type PushMessage, type PushSender } from "./adapters/push";
 import type { Settings } from "./settings";
 import { importStations } from "./stations/importer";
+import { MAINTENANCE_INTERVAL_MS, runMaintenance } from "./maintenance";
 
 // The reminder sweep: vehicle reminders and driver documents that have fallen due or come
 // within their window become inbox notifications ("REMINDER_DUE" / "REMINDER_UPCOMING"),
@@ -119,9 +121,13 @@ export async function pushNotifications(services: SweepServices, created: readon
   }
   if (messages.length === 0) return;
   try {
+    const sentAt = services.now().getTime();
     const outcomes = await sender.send(messages);
     const dead = [...new Set(outcomes.filter((o) => o.status === "unregistered").map((o) => o.token))];
     if (dead.length > 0) await removePushTokens(services.db, dead);
+    // A device can also turn out dead only later, in the message's receipt (see ./maintenance.ts).
+    const tickets = outcomes.flatMap((o) => (o.status === "sent" && o.ticketId ? [{ id: o.ticketId, token: o.token }] : []));
+    await addPushTickets(services.db, tickets, sentAt);
     const failed = outcomes.filter((o) => o.status === "failed");
     if (failed.length > 0) services.log(`push: ${failed.length} of ${messages.length} messages not sent: ${failed[0].status === "failed" ? failed[0].message : ""}`);
   } catch (error) {
@@ -204,8 +210,10 @@ export async function runSweep(services: SweepServices, scope: SweepScope = {}):
 
 /**
  * Started with the server: imports the configured station export once, runs the sweep at
- * start and then every `sweepIntervalMinutes` (0: only at start). Failures are logged and
- * never stop the server; a sweep still running when the next is due is not doubled.
+ * start and then every `sweepIntervalMinutes` (0: only at start), and the clean-up (expired
+ * limits and sessions, push receipts) at start and every few minutes whatever the sweep's
+ * setting. Failures are logged and never stop the server; work still running when its next
+ * turn is due is not doubled.
  */
 export function startBackgroundWork(services: SweepServices): { stop(): Promise<void> } {
   let running: Promise<unknown> = Promise.resolve();
@@ -231,15 +239,25 @@ export function startBackgroundWork(services: SweepServices): { stop(): Promise<
       busy = false;
     });
   };
+  let cleaning = false;
+  const maintain = () => {
+    if (cleaning) return;
+    cleaning = true;
+    void once("clean-up", () => runMaintenance(services, pushSenderFor(services.settings))).finally(() => {
+      cleaning = false;
+    });
+  };
   sweep();
+  maintain();
   const minutes = services.settings.sweepIntervalMinutes;
-  const timer: ReturnType<typeof setInterval> | null = minutes > 0 ? setInterval(sweep, minutes * 60_000) : null;
-  // The timer alone must not keep a finished process (a test, a command) alive.
-  (timer as { unref?: () => void } | null)?.unref?.();
+  const timers: ReturnType<typeof setInterval>[] = [setInterval(maintain, MAINTENANCE_INTERVAL_MS)];
+  if (minutes > 0) timers.push(setInterval(sweep, minutes * 60_000));
+  // The timers alone must not keep a finished process (a test, a command) alive.
+  for (const timer of timers) (timer as { unref?: () => void }).unref?.();
   return {
     async stop() {
       stopped = true;
-      if (timer) clearInterval(timer);
+      for (const timer of timers) clearInterval(timer);
       await running;
     },
   };

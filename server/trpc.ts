@@ -3,13 +3,16 @@ import type { IncomingMessage } from "node:http";
 import { initTRPC, TRPCError } from "@trpc/server";
 import superjson from "superjson";
 import { z, ZodError } from "zod";
+import { IdSchema, TEXT_RULE } from "./wire";
 import type { Db, DialectName } from "./db";
 import { INTERNAL_MESSAGE, forbidden, unauthorized } from "./errors";
 import type { Mailer } from "./mail";
 import type { Settings } from "./settings";
-import type { LoginThrottle } from "./auth/throttle";
+import type { PasswordHasher } from "./auth/passwords";
+import { clientAddress, clientKey, type TrustedProxies } from "./client-address";
 import { memberRole, type Role } from "./db/members";
-import { touchSession, findSessionByTokenHash } from "./db/sessions";
+import { touchSession, findLiveSession } from "./db/sessions";
+import { MAX_BATCH_CALLS, type Limiter } from "./limits";
 
 /** What every request can reach: long-lived services built once at start-up. */
 export type Services = {
@@ -17,7 +20,11 @@ export type Services = {
   dialect: DialectName;
   settings: Settings;
   mailer: Mailer;
-  throttle: LoginThrottle;
+  /** The abuse limits, counted in the database. */
+  limits: Limiter;
+  passwords: PasswordHasher;
+  /** The reverse proxies named by TRUST_PROXY, or null. */
+  proxies: TrustedProxies | null;
   log: (line: string) => void;
   /** The clock, replaceable in tests that need to move time. */
   now: () => Date;
@@ -27,7 +34,8 @@ export type Context = Services & {
   /** The bearer token from the `authorization` header, or null. */
   token: string | null;
   userAgent: string | null;
-  clientIp: string;
+  /** Who the request comes from, as the per-client limits count it (see ./client-address.ts). */
+  client: string;
 };
 
 export function bearerToken(header: string | string[] | undefined): string | null {
@@ -41,14 +49,24 @@ export function hashToken(token: string): string {
   return createHash("sha256").update(token).digest("hex");
 }
 
+/** The marker of a batch refused for its size; nothing of it ran, so sending it in parts works. */
+export const TOO_MANY_CALLS = "too-many-calls";
+
 export function createContextFactory(services: Services) {
-  return ({ req }: { req: IncomingMessage }): Context => {
+  return ({ req, info }: { req: IncomingMessage; info?: { calls: readonly unknown[] } }): Context => {
+    // Thrown here, before any call runs, this refuses every call of the batch with one answer.
+    if (info && info.calls.length > MAX_BATCH_CALLS) {
+      throw new TRPCError({
+        code: "PAYLOAD_TOO_LARGE",
+        message: `PAYLOAD_TOO_LARGE: ${TOO_MANY_CALLS}: najwyżej ${MAX_BATCH_CALLS} wywołań w jednym żądaniu, wysłano ${info.calls.length}`,
+      });
+    }
     const ua = req.headers["user-agent"];
     return {
       ...services,
       token: bearerToken(req.headers.authorization),
       userAgent: typeof ua === "string" && ua.length > 0 ? ua.slice(0, 512) : null,
-      clientIp: req.socket.remoteAddress ?? "unknown",
+      client: clientKey(clientAddress(req, services.proxies)),
     };
   };
 }
@@ -61,6 +79,18 @@ function describeZodError(error: ZodError): string {
     .join("; ");
 }
 
+/** The rule codes of text refusals (see TEXT_RULE in ./wire.ts), in order, without repeats. */
+function textRuleCodes(error: ZodError): string[] {
+  const codes = error.issues.flatMap((issue) => {
+    const code = issue.code === "custom" ? (issue as { params?: { [TEXT_RULE]?: unknown } }).params?.[TEXT_RULE] : undefined;
+    return typeof code === "string" ? [code] : [];
+  });
+  return [...new Set(codes)];
+}
+
+/** What a body that could not be read as a request is answered with, whatever broke on it. */
+export const MALFORMED_MESSAGE = "BAD_REQUEST: malformed-request: treść żądania jest nieprawidłowa";
+
 const t = initTRPC.context<Context>().create({
   transformer: superjson,
   // Stacks never leave the server, whatever NODE_ENV says.
@@ -68,7 +98,13 @@ const t = initTRPC.context<Context>().create({
   errorFormatter({ shape, error, path, ctx }) {
     let message = shape.message;
     if (error.cause instanceof ZodError) {
-      message = `BAD_REQUEST: ${describeZodError(error.cause)}`;
+      const codes = textRuleCodes(error.cause);
+      message = codes.length > 0 ? `validation: ${codes.join(", ")} (BAD_REQUEST: ${describeZodError(error.cause)})` : `BAD_REQUEST: ${describeZodError(error.cause)}`;
+    } else if ((error.code === "BAD_REQUEST" || error.code === "PARSE_ERROR") && (error.cause !== undefined || !/^(BAD_REQUEST:|validation:)/.test(message))) {
+      // Our own refusals carry their marker and no cause. Anything else is what broke while the
+      // body was read (JSON, the transformer, a stack overflow on deep nesting) in the words of
+      // the runtime or of tRPC, which tell a client nothing it can act on.
+      message = MALFORMED_MESSAGE;
     } else if (error.code === "INTERNAL_SERVER_ERROR") {
       // Only the error itself is logged: never the input, which may carry passwords.
       const cause = error.cause ?? error;
@@ -86,21 +122,24 @@ export const mergeRouters = t.mergeRouters;
 export const middleware = t.middleware;
 export const publicProcedure = t.procedure;
 
+/** How long a session may go unused before it ends. */
+export function sessionIdleMs(settings: Pick<Settings, "sessionIdleDays">): number {
+  return settings.sessionIdleDays * 24 * 60 * 60_000;
+}
+
 /** Session tokens are touched at most this often, so busy clients do not write on every read. */
 const TOUCH_INTERVAL_MS = 60_000;
 
 export const authedProcedure = t.procedure.use(async ({ ctx, next }) => {
   if (!ctx.token) throw unauthorized("brak tokenu sesji");
-  const session = await findSessionByTokenHash(ctx.db, hashToken(ctx.token));
-  if (!session) throw unauthorized("sesja wygasła lub została wylogowana");
   const now = ctx.now().getTime();
+  const session = await findLiveSession(ctx.db, hashToken(ctx.token), now, sessionIdleMs(ctx.settings));
+  if (!session) throw unauthorized("sesja wygasła lub została wylogowana");
   if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS || (ctx.userAgent && ctx.userAgent !== session.userAgent)) {
     await touchSession(ctx.db, session.id, now, ctx.userAgent ?? session.userAgent);
   }
   return next({ ctx: { ...ctx, userId: session.userId, sessionId: session.id } });
 });
-
-export const VehicleIdSchema = z.string().trim().min(1).max(64);
 
 /**
  * The one place where access to a vehicle is decided. A vehicle the caller is not a member of
@@ -121,7 +160,7 @@ function vehicleAccess(required: Role | null) {
   });
 }
 
-const vehicleInput = z.object({ vehicleId: VehicleIdSchema });
+const vehicleInput = z.object({ vehicleId: IdSchema });
 
 /** Procedures on one vehicle's data, open to every member (owner or contributor). */
 export const vehicleProcedure = authedProcedure.input(vehicleInput).use(vehicleAccess(null));

@@ -35,9 +35,75 @@ export const LIMITS = {
 const EARLIEST = Date.UTC(1900, 0, 1);
 const LATEST = Date.UTC(2200, 0, 1);
 
+// ---- text -----------------------------------------------------------------------------------
+
+// Every text a client sends passes one rule before anything stores or compares it. Control
+// characters have no business in a name (PostgreSQL's text cannot even hold NUL), a lone
+// surrogate is no character at all and would be stored garbled, and a name made only of
+// invisible characters (zero-width spaces, joiners, fillers) looks blank wherever it is shown.
+// Refusals carry their rule's code, and the service answers them as "validation: <code>".
+
+/** The key under which a text refusal hands its code to the error formatter. */
+export const TEXT_RULE = "textRule";
+
+export type TextRuleCode = "control-character" | "lone-surrogate" | "blank";
+
+/** Every C0 and C1 control character, DEL included. */
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+/** The same, less tab and newline, for texts of several lines. */
+const CONTROL_IN_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/;
+/** In a unicode pattern a well-formed pair is one character, so only a lone half matches. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
+/** What shows as nothing: white space, default-ignorable and format characters, the Braille blank. */
+const INVISIBLE = /[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\u2800]/gu;
+
+export type TextKind = "line" | "lines" | "secret";
+
+/** The rule a text breaks, or null. A secret (a password) is hashed, never shown: only its encoding matters. */
+export function textRuleBroken(text: string, kind: TextKind): Exclude<TextRuleCode, "blank"> | null {
+  if (LONE_SURROGATE.test(text)) return "lone-surrogate";
+  if (kind !== "secret" && (kind === "lines" ? CONTROL_IN_LINES : CONTROL).test(text)) return "control-character";
+  return null;
+}
+
+/** True when nothing would show once invisible characters are taken out. */
+export function isBlankText(text: string): boolean {
+  return text.replace(INVISIBLE, "") === "";
+}
+
+function refuse(ctx: z.core.$RefinementCtx<string>, code: TextRuleCode): void {
+  ctx.addIssue({ code: "custom", message: code, params: { [TEXT_RULE]: code } });
+}
+
+/** The one refinement of every text field; `named` also refuses a text that would show blank. */
+function textRule(kind: TextKind, named = false) {
+  return (text: string, ctx: z.core.$RefinementCtx<string>) => {
+    const broken = textRuleBroken(text, kind);
+    if (broken) refuse(ctx, broken);
+    else if (named && isBlankText(text)) refuse(ctx, "blank");
+  };
+}
+
+/** A required name or title: trimmed, non-empty, and not blank to the eye. */
+export const nameText = (max: number) => z.string().trim().min(1).max(max).superRefine(textRule("line", true));
+
+/**
+ * Text as typed, where something else judges an empty one (the entry rules); one made only of
+ * invisible characters arrives there as empty.
+ */
+export const plainText = (max: number, kind: TextKind = "line") =>
+  z
+    .string()
+    .max(max)
+    .superRefine(textRule(kind))
+    .transform((text) => (kind !== "secret" && isBlankText(text) ? "" : text));
+
+/** A single-line key (an id, a token, an address to look up): trimmed, non-empty. */
+export const keyText = (max: number) => z.string().trim().min(1).max(max).superRefine(textRule("line", true));
+
 // ---- building blocks ------------------------------------------------------------------------
 
-export const IdSchema = z.string().trim().min(1).max(LIMITS.id);
+export const IdSchema = keyText(LIMITS.id);
 
 /** A whole number of a small unit, finite and within ±bound (the sign is judged by entry validation). */
 const signedQuantity = (bound: number) => z.number().int().min(-bound).max(bound);
@@ -59,13 +125,14 @@ export const DaySchema = z
     return Number.isFinite(date.getTime()) && date.toISOString().slice(0, 10) === day;
   }, { message: "no such day" });
 
-/** Optional free text: null, or the text (blank counts as absent). */
-const optionalText = (max: number) =>
+/** Optional free text: null, or the text (blank, invisible characters included, counts as absent). */
+const optionalText = (max: number, kind: TextKind = "line") =>
   z
     .string()
     .max(max)
+    .superRefine(textRule(kind))
     .nullish()
-    .transform((value) => (value == null || value.trim() === "" ? null : value));
+    .transform((value) => (value == null || isBlankText(value) ? null : value));
 
 export const FuelTypeSchema = z.enum(FUEL_TYPES as unknown as [FuelType, ...FuelType[]]);
 export const ExpenseCategorySchema = z.enum(EXPENSE_CATEGORIES as unknown as [ExpenseCategory, ...ExpenseCategory[]]);
@@ -79,13 +146,15 @@ export const AccentColorSchema = z.enum(ACCENT_COLORS);
 
 // ---- auth -----------------------------------------------------------------------------------
 
-export const EmailSchema = z.string().trim().max(LIMITS.email).pipe(z.email());
-export const PasswordSchema = z.string().min(8).max(LIMITS.password);
+export const EmailSchema = z.string().trim().max(LIMITS.email).superRefine(textRule("line")).pipe(z.email());
+export const PasswordSchema = z.string().min(8).max(LIMITS.password).superRefine(textRule("secret"));
+/** An address to look up, which need not be a valid one (it is only ever compared). */
+export const EmailKeySchema = keyText(LIMITS.email);
 
 export const CredentialsSchema = z.object({ email: EmailSchema, password: PasswordSchema });
 /** No account has a shorter password, so a short one is refused before any lookup. */
-export const LoginSchema = z.object({ email: z.string().trim().min(1).max(LIMITS.email), password: PasswordSchema });
-export const PasswordResetRequestSchema = z.object({ email: z.string().trim().min(1).max(LIMITS.email) });
+export const LoginSchema = z.object({ email: EmailKeySchema, password: PasswordSchema });
+export const PasswordResetRequestSchema = z.object({ email: EmailKeySchema });
 export const IdInputSchema = z.object({ id: IdSchema });
 
 export type AuthResult = { token: string };
@@ -96,7 +165,7 @@ export type LoginSession = { id: string; userAgent: string | null; lastUsedAt: D
 export const ProfileUpdateSchema = z.object({ accentColor: AccentColorSchema.nullable() });
 
 export const DiscountCardInputSchema = z.object({
-  name: z.string().trim().min(1).max(LIMITS.shortText),
+  name: nameText(LIMITS.shortText),
   discountType: DiscountTypeSchema,
   /** Grosze per litre, or hundredths of a percent for "PERCENTAGE". */
   discountValue: z.number().int().min(0).max(1_000_000),
@@ -115,7 +184,7 @@ export type UserProfile = {
 export const VehicleIdInputSchema = z.object({ vehicleId: IdSchema });
 
 const vehicleFields = {
-  name: z.string().trim().min(1).max(LIMITS.shortText),
+  name: nameText(LIMITS.shortText),
   plate: optionalText(20),
   make: optionalText(LIMITS.shortText),
   model: optionalText(LIMITS.shortText),
@@ -178,24 +247,28 @@ export const FuelingInputSchema = z.object({
   volumeMl: signedQuantity(LIMITS.volumeMl),
   amountMinor: signedQuantity(LIMITS.amountMinor),
   isFullTank: z.boolean(),
+  /** The fill-up before this one was not recorded; older clients leave it out. */
+  missedBefore: z.boolean().optional().transform((v) => v ?? false),
   fuelType: FuelTypeSchema,
   fuelGrade: optionalText(60).transform((v) => (v == null ? null : v.trim())),
-  notes: optionalText(LIMITS.longText),
+  notes: optionalText(LIMITS.longText, "lines"),
   stationId: IdSchema.nullish().transform((v) => v ?? null),
 });
 export type FuelingInput = z.input<typeof FuelingInputSchema>;
-export const FuelingUpdateSchema = FuelingInputSchema.extend({ id: IdSchema });
+const FuelingRecordSchema = FuelingInputSchema.extend({ id: IdSchema });
+/** An edit from a client that predates the forgotten fill-up flag leaves it out: the stored one stays. */
+export const FuelingUpdateSchema = FuelingRecordSchema.extend({ missedBefore: z.boolean().optional() });
 export const EntryRefSchema = z.object({ vehicleId: IdSchema, id: IdSchema });
 
 /** A stored fueling holds exactly what an update of it names, as the schema normalises it. */
-export type Fueling = z.output<typeof FuelingUpdateSchema>;
+export type Fueling = z.output<typeof FuelingRecordSchema>;
 
 // ---- expenses -------------------------------------------------------------------------------
 
 export const CoversMonthsSchema = z.union([z.literal(6), z.literal(12), z.literal(24)]).nullish().transform((v) => v ?? null);
 
 export const LinkedReminderSchema = z.object({
-  title: z.string().trim().min(1).max(LIMITS.shortText),
+  title: nameText(LIMITS.shortText),
   repeatMonths: z.number().int().min(1).max(1200).nullish().transform((v) => v ?? null),
   repeatDistanceM: positiveQuantity(LIMITS.odometerM).nullish().transform((v) => v ?? null),
 });
@@ -211,7 +284,7 @@ const expenseFields = {
   // the driven distance and become the vehicle's current odometer.
   odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
   vendor: optionalText(LIMITS.shortText),
-  description: optionalText(LIMITS.longText),
+  description: optionalText(LIMITS.longText, "lines"),
 };
 
 export const ExpenseInputSchema = z.object({ ...expenseFields, linkedReminder: LinkedReminderSchema.nullish().transform((v) => v ?? null) });
@@ -220,6 +293,77 @@ export const ExpenseUpdateSchema = z.object({ ...expenseFields, id: IdSchema });
 
 /** A stored expense holds exactly what an update of it names, as the schema normalises it. */
 export type Expense = z.output<typeof ExpenseUpdateSchema>;
+
+// ---- imports --------------------------------------------------------------------------------
+
+/** The most rows one `imports.add` call may carry, all kinds together. */
+export const IMPORT_MAX_ROWS = 250;
+
+/** A fueling read from an exported log (core's LogExportFueling), bounded like a created one. */
+export const ImportFuelingRowSchema = z.object({
+  occurredAt: InstantSchema,
+  odometerM: positiveQuantity(LIMITS.odometerM),
+  volumeMl: positiveQuantity(LIMITS.volumeMl),
+  amountMinor: z.number().int().min(0).max(LIMITS.amountMinor),
+  isFullTank: z.boolean(),
+  missedBefore: z.boolean().optional().transform((v) => v ?? false),
+  /** null: the file does not say, and the vehicle's first fuel is taken. */
+  fuelType: FuelTypeSchema.nullish().transform((v) => v ?? null),
+  notes: optionalText(LIMITS.longText, "lines"),
+  stationName: optionalText(LIMITS.shortText).transform((v) => (v == null ? null : v.trim())),
+});
+export type ImportFuelingRow = z.input<typeof ImportFuelingRowSchema>;
+
+export const ImportExpenseRowSchema = z.object({
+  occurredAt: InstantSchema,
+  amountMinor: z.number().int().min(0).max(LIMITS.amountMinor),
+  category: ExpenseCategorySchema,
+  odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+  description: optionalText(LIMITS.longText, "lines"),
+  vendor: optionalText(LIMITS.shortText),
+  // Typed as a plain number, as core's reader gives it; only the periods an expense can cover pass.
+  coversMonths: z
+    .number()
+    .int()
+    .nullish()
+    .refine((v) => v == null || v === 6 || v === 12 || v === 24, { message: "covers 6, 12 or 24 months" })
+    .transform((v) => (v == null ? null : (v as 6 | 12 | 24))),
+});
+export type ImportExpenseRow = z.input<typeof ImportExpenseRowSchema>;
+
+const importPositive = (max: number) => z.number().int().min(1).max(max).nullish().transform((v) => v ?? null);
+
+export const ImportReminderRowSchema = z.object({
+  title: nameText(LIMITS.shortText),
+  category: ExpenseCategorySchema,
+  nextDueOn: DaySchema.nullish().transform((v) => v ?? null),
+  nextDueOdometerM: importPositive(LIMITS.odometerM),
+  repeatMonths: importPositive(600),
+  repeatDistanceM: importPositive(LIMITS.odometerM),
+  completedAt: InstantSchema.nullish().transform((v) => v ?? null),
+  lastCompletedAt: InstantSchema.nullish().transform((v) => v ?? null),
+  lastCompletedOdometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+});
+export type ImportReminderRow = z.input<typeof ImportReminderRowSchema>;
+
+export const ImportStartSchema = z.object({ vehicleId: IdSchema });
+export const ImportRefSchema = z.object({ importId: IdSchema });
+export const ImportAddSchema = z
+  .object({
+    importId: IdSchema,
+    fuelings: z.array(ImportFuelingRowSchema),
+    expenses: z.array(ImportExpenseRowSchema),
+    reminders: z.array(ImportReminderRowSchema).optional().transform((v) => v ?? []),
+  })
+  .superRefine((input, ctx) => {
+    if (input.fuelings.length + input.expenses.length + input.reminders.length > IMPORT_MAX_ROWS) {
+      ctx.addIssue({ code: "custom", message: `at most ${IMPORT_MAX_ROWS} rows per call`, params: { [TEXT_RULE]: "too-many-rows" } });
+    }
+  });
+export type ImportAddInput = z.input<typeof ImportAddSchema>;
+export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+
+export const DeleteAccountSchema = z.object({ password: PasswordSchema });
 
 // ---- history --------------------------------------------------------------------------------
 
@@ -241,7 +385,7 @@ export type HistoryItem =
   | {
       kind: "FUEL";
       occurredAt: Date;
-      data: { id: string; volumeMl: number; fuelType: FuelType; odometerM: number; isFullTank: boolean; amountMinor: number };
+      data: { id: string; volumeMl: number; fuelType: FuelType; odometerM: number; isFullTank: boolean; missedBefore: boolean; amountMinor: number };
     }
   | {
       kind: "EXPENSE";

@@ -86,4 +86,26 @@ describe("Tesseract process failures", () => {
     expect(args[0]).toMatch(/velquin-ocr-.*\/photo\.jpg$/);
     expect(args.slice(1)).toEqual(["stdout", "-l", "pol", "--psm", "6"]);
   });
+
+  it("runs the program without the service's secrets", async () => {
+    const out = join(dir, "env.txt");
+    const ocr = tesseractOcr({ command: script("printenv", `env > ${out}; echo read`) });
+    const saved = { ...process.env };
+    Object.assign(process.env, { DATABASE_URL: "postgres://u:hunter2@db/v", SMTP_PASSWORD: "hunter2", LANG: "pl_PL.UTF-8", TESSDATA_PREFIX: "/opt/tessdata" });
+    try {
+      await ocr.recognise(Buffer.from("x"));
+    } finally {
+      for (const name of Object.keys(process.env)) if (!(name in saved)) delete process.env[name];
+      Object.assign(process.env, saved);
+    }
+    const env = Object.fromEntries(
+      readFileSync(out, "utf8")
+        .trim()
+        .split("\n")
+        .map((line) => [line.slice(0, line.indexOf("=")), line.slice(line.indexOf("=") + 1)]),
+    );
+    expect(JSON.stringify(env)).not.toContain("hunter2");
+    expect(env).toMatchObject({ LANG: "pl_PL.UTF-8", TESSDATA_PREFIX: "/opt/tessdata", OMP_THREAD_LIMIT: "1" });
+    expect(env.PATH).toBeTruthy();
+  });
 });

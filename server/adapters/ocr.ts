@@ -2,11 +2,12 @@ import { execFile } from "node:child_process";
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { childEnvironment } from "./child-env";
 
 // Photo reading runs the Tesseract command-line program (Debian packages tesseract-ocr and
 // tesseract-ocr-pol). The image goes to a private temporary directory and the program is run
-// directly, never through a shell, with a time limit and a cap on what it may print; the
-// directory is removed whatever happens.
+// directly, never through a shell, with a minimal environment, a time limit and a cap on what
+// it may print; the directory is removed whatever happens.
 
 export interface OcrEngine {
   recognise(image: Buffer): Promise<string>;
@@ -39,7 +40,7 @@ export function tesseractOcr(options: TesseractOptions): OcrEngine {
           execFile(
             options.command,
             [input, "stdout", "-l", languages, "--psm", String(psm)],
-            { timeout: timeoutMs, killSignal: "SIGKILL", maxBuffer: 1024 * 1024, encoding: "utf8", env: { ...process.env, OMP_THREAD_LIMIT: "1" } },
+            { timeout: timeoutMs, killSignal: "SIGKILL", maxBuffer: 1024 * 1024, encoding: "utf8", env: childEnvironment() },
             (error, stdout) => {
               if (error) {
                 const e = error as NodeJS.ErrnoException & { killed?: boolean };

@@ -91,6 +91,44 @@ describe("Expo push sender", () => {
   });
 });
 
+describe("Expo push receipts", () => {
+  it("are asked for beside the send address, with the access token, and read by ticket", async () => {
+    fake.handle((req, res) => {
+      const { ids } = JSON.parse(req.body.toString()) as { ids: string[] };
+      expect(ids).toEqual(["r-ok", "r-dead", "r-failed", "r-pending"]);
+      json(res, 200, {
+        data: {
+          "r-ok": { status: "ok" },
+          "r-dead": { status: "error", message: "gone", details: { error: "DeviceNotRegistered" } },
+          "r-failed": { status: "error", message: "MessageRateExceeded", details: { error: "MessageRateExceeded" } },
+        },
+      });
+    });
+    const receipts = await expoPushSender({ url: `${fake.url}/--/api/v2/push/send`, accessToken: "sekret" }).receipts(["r-ok", "r-dead", "r-failed", "r-pending"]);
+    expect(fake.requests[0].url).toBe("/--/api/v2/push/getReceipts");
+    expect(fake.requests[0].headers.authorization).toBe("Bearer sekret");
+    expect(Object.fromEntries(receipts)).toEqual({
+      "r-ok": { status: "delivered" },
+      "r-dead": { status: "unregistered", message: "gone" },
+      "r-failed": { status: "failed", message: "MessageRateExceeded" },
+    });
+  });
+
+  it("are asked for at most 1000 at a time", async () => {
+    fake.handle((_req, res) => json(res, 200, { data: {} }));
+    await expoPushSender({ url: fake.url }).receipts(Array.from({ length: 1500 }, (_, i) => `r${i}`));
+    expect(fake.requests.map((r) => (JSON.parse(r.body.toString()) as { ids: string[] }).ids.length)).toEqual([1000, 500]);
+  });
+
+  it.each([
+    ["an HTTP error", (res: any) => json(res, 503, {}), /HTTP 503/],
+    ["an answer without receipts", (res: any) => json(res, 200, { errors: [] }), /without receipts/],
+  ])("throw on %s, so that the tickets are asked about again later", async (_label, reply, message) => {
+    fake.handle((_req, res) => reply(res));
+    await expect(expoPushSender({ url: fake.url }).receipts(["r"])).rejects.toThrow(message);
+  });
+});
+
 describe("choosing the sender from the settings", () => {
   it.each([
     [{ expoPushEnabled: false }, false],

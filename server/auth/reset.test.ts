@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { failureOf, forEachDialect, startTestServer, type TestServer } from "../test/harness";
 
@@ -93,6 +94,22 @@ forEachDialect("password reset", (dialect) => {
     const res = await post("x".repeat(20_000), "nowe hasło 123");
     expect(res.status).toBe(413);
     expect(await res.text()).toContain("Za duży formularz");
+  });
+
+  it.each(["/reset-password?token=abc", "/verify-email?token=abc", "/reset-password"])("sends %s with a policy that allows its one style and nothing else", async (path) => {
+    const res = await fetch(`${t.url}${path}`);
+    const html = await res.text();
+    const csp = res.headers.get("content-security-policy") ?? "";
+    expect(csp).toContain("default-src 'none'");
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("form-action 'self'");
+    expect(csp).not.toContain("unsafe-inline");
+    const style = /<style>([\s\S]*?)<\/style>/.exec(html)![1];
+    expect(csp).toContain(`'sha256-${createHash("sha256").update(style).digest("base64")}'`);
+    expect(html).not.toContain("<script");
+    expect(res.headers.get("x-frame-options")).toBe("DENY");
+    expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(res.headers.get("referrer-policy")).toBe("no-referrer");
   });
 
   it("escapes whatever arrives as the token in the page", async () => {

@@ -2,7 +2,7 @@ import { hashToken, type Services } from "../trpc";
 import { consumeReset, createPasswordReset, findUsableReset } from "../db/password-resets";
 import { deleteUserSessions } from "../db/sessions";
 import { findUserByEmail, setPasswordHash } from "../db/users";
-import { hashPassword, newToken } from "./passwords";
+import { newToken } from "./passwords";
 
 export const RESET_VALID_MS = 60 * 60_000;
 export const RESET_PATH = "/reset-password";
@@ -45,7 +45,7 @@ export async function completePasswordReset(services: Services, token: string, p
   const now = services.now().getTime();
   const reset = await findUsableReset(services.db, hashToken(token), now);
   if (!reset) return "invalid-token";
-  const hash = await hashPassword(password);
+  const hash = await services.passwords.hash(password);
   return services.db.transaction().execute(async (tx) => {
     if (!(await consumeReset(tx, reset.id, now))) return "invalid-token";
     await setPasswordHash(tx, reset.userId, hash);

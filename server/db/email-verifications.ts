@@ -31,3 +31,9 @@ export async function consumeVerification(db: Db, id: string, now: number): Prom
   const result = await db.updateTable("email_verifications").set({ used_at: now }).where("id", "=", id).where("used_at", "is", null).executeTakeFirst();
   return Number(result.numUpdatedRows ?? 0n) > 0;
 }
+
+/** The periodic clean-up: links past their validity, used or not. Returns how many went. */
+export async function removeExpiredVerifications(db: Db, now: number): Promise<number> {
+  const result = await db.deleteFrom("email_verifications").where("expires_at", "<=", now).executeTakeFirst();
+  return Number(result.numDeletedRows ?? 0n);
+}

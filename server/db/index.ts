@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import SQLite from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from "kysely";
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type Transaction } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { migrationProvider } from "./migrations";
@@ -25,6 +25,26 @@ const pgTypes = {
   },
 };
 
+/**
+ * SQLite's default transactions are deferred: they start as readers and ask for the write lock
+ * only at their first write. A reader cannot wait for that lock (its snapshot may be stale once
+ * the other writer commits), so SQLite refuses at once, busy timeout or not. Starting every
+ * transaction as immediate takes the lock up front, where the busy timeout does apply, so a
+ * write waits for another process (a second instance, `npm run sweep`, a station import).
+ */
+class ImmediateSqliteDialect extends SqliteDialect {
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    driver.beginTransaction = async (connection: DatabaseConnection) => {
+      await connection.executeQuery(CompiledQuery.raw("begin immediate"));
+    };
+    return driver;
+  }
+}
+
+/** How long a write waits for another SQLite connection's lock before it fails. */
+export const SQLITE_BUSY_TIMEOUT_MS = 5000;
+
 export function dialectOf(url: string): DialectName {
   if (url.startsWith("sqlite:")) return "sqlite";
   if (/^postgres(ql)?:\/\//.test(url)) return "postgres";
@@ -41,12 +61,13 @@ export function openDatabase(url: string): OpenDatabase {
     const sqlite = new SQLite(memory ? ":memory:" : path);
     sqlite.pragma("journal_mode = WAL");
     sqlite.pragma("foreign_keys = ON");
-    sqlite.pragma("busy_timeout = 5000");
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     sqlite.pragma("synchronous = NORMAL");
-    const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
     return { db, dialect, close: () => db.destroy() };
   }
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // A server that does not answer fails the request (and the health check) instead of holding it.
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes, connectionTimeoutMillis: 10_000 });
   // An idle client losing its connection must not bring the process down.
   pool.on("error", (error) => console.error("database pool error:", error.message));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -40,23 +40,24 @@ export async function pendingInvitationsFor(db: Db, email: string): Promise<Pend
   return rows.map((r) => ({ id: r.id, vehicleId: r.vehicle_id, vehicleName: r.name }));
 }
 
-/** The vehicle's pending invitation of an address, if there is one. */
-export async function findPendingInvitation(db: Db, vehicleId: string, email: string): Promise<string | null> {
+/**
+ * The vehicle's pending invitation of the address: the one there is, or a new one. A unique key
+ * keeps it to one even when two invitations race each other.
+ */
+export async function addInvitation(db: Db, vehicleId: string, email: string, now: number): Promise<string> {
+  await db
+    .insertInto("vehicle_members")
+    .values({ id: newId(), vehicle_id: vehicleId, user_id: null, invited_email: email, role: "CONTRIBUTOR", created_at: now })
+    .onConflict((oc) => oc.columns(["vehicle_id", "invited_email"]).where("user_id", "is", null).doNothing())
+    .execute();
   const row = await db
     .selectFrom("vehicle_members")
-    .select(["id"])
+    .select("id")
     .where("vehicle_id", "=", vehicleId)
     .where("user_id", "is", null)
     .where("invited_email", "=", email)
-    .executeTakeFirst();
-  return row?.id ?? null;
-}
-
-/** A contributor's place held for an address until an account with it takes it up. */
-export async function addInvitation(db: Db, vehicleId: string, email: string, now: number): Promise<string> {
-  const id = newId();
-  await db.insertInto("vehicle_members").values({ id, vehicle_id: vehicleId, user_id: null, invited_email: email, role: "CONTRIBUTOR", created_at: now }).execute();
-  return id;
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** The invitation becomes the account's membership, unless another request took it up first. */

@@ -29,3 +29,9 @@ export async function consumeReset(db: Db, id: string, now: number): Promise<boo
   const result = await db.updateTable("password_resets").set({ used_at: now }).where("id", "=", id).where("used_at", "is", null).executeTakeFirst();
   return Number(result.numUpdatedRows) > 0;
 }
+
+/** The periodic clean-up: links past their hour, used or not. Returns how many went. */
+export async function removeExpiredLinks(db: Db, now: number): Promise<number> {
+  const result = await db.deleteFrom("password_resets").where("expires_at", "<=", now).executeTakeFirst();
+  return Number(result.numDeletedRows ?? 0n);
+}

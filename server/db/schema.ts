@@ -89,7 +89,7 @@ export interface VehiclesTable {
 export interface VehicleMembersTable {
   id: string;
   vehicle_id: string;
-  /** Null while an invitation has not been taken up by an account. */
+  /** Null while an invitation has not been taken up by an account; one such row per vehicle and address. */
   user_id: string | null;
   invited_email: string | null;
   role: string;
@@ -104,6 +104,8 @@ export interface FuelingsTable {
   volume_ml: number;
   amount_minor: number;
   is_full_tank: number;
+  /** 1 when the fill-up before this one was not recorded. */
+  missed_before: ColumnType<number, number | undefined, number>;
   fuel_type: string;
   fuel_grade: string | null;
   notes: string | null;
@@ -214,6 +216,41 @@ export interface AttachmentsTable {
   created_at: CreatedAt;
 }
 
+/** One counted event of an abuse limit (a password check, a mail sent) under its bucket. */
+export interface LimitHitsTable {
+  id: string;
+  /** What is counted and for whom, e.g. "login-client:" and a hash of the client's address. */
+  bucket: string;
+  at: number;
+  /** When no limit looks back far enough to count it any more; the clean-up drops it then. */
+  expires_at: number;
+}
+
+/** A push message Expo accepted, waiting for its receipt. */
+export interface PushTicketsTable {
+  /** Expo's ticket id, which is also the receipt's. */
+  id: string;
+  token: string;
+  sent_at: number;
+}
+
+/** An import in progress, whose rows wait in import_rows until it is finished. */
+export interface ImportBatchesTable {
+  id: string;
+  user_id: string;
+  vehicle_id: string;
+  created_at: CreatedAt;
+  /** Rows staged so far, all kinds together. */
+  row_count: number;
+}
+
+/** One staged call's rows as JSON text, in the order the calls came. */
+export interface ImportRowsTable {
+  batch_id: string;
+  seq: number;
+  rows: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -230,6 +267,10 @@ export interface Database {
   push_devices: PushDevicesTable;
   stations: StationsTable;
   attachments: AttachmentsTable;
+  limit_hits: LimitHitsTable;
+  push_tickets: PushTicketsTable;
+  import_batches: ImportBatchesTable;
+  import_rows: ImportRowsTable;
 }
 
 // A row as read, as written by an insert, and as changed by an update.
@@ -293,3 +334,11 @@ export type StationRowUpdate = Updateable<StationsTable>;
 export type AttachmentRow = Selectable<AttachmentsTable>;
 export type NewAttachmentRow = Insertable<AttachmentsTable>;
 export type AttachmentRowUpdate = Updateable<AttachmentsTable>;
+
+export type LimitHitRow = Selectable<LimitHitsTable>;
+export type NewLimitHitRow = Insertable<LimitHitsTable>;
+export type LimitHitRowUpdate = Updateable<LimitHitsTable>;
+
+export type PushTicketRow = Selectable<PushTicketsTable>;
+export type NewPushTicketRow = Insertable<PushTicketsTable>;
+export type PushTicketRowUpdate = Updateable<PushTicketsTable>;

@@ -12,11 +12,16 @@ export async function createSession(db: Db, userId: string, tokenHash: string, u
   return id;
 }
 
-export async function findSessionByTokenHash(db: Db, tokenHash: string): Promise<Session | null> {
+/**
+ * The session of a token unless it has gone unused for `idleMs` or longer: such a session has
+ * ended, whether or not the clean-up has removed it yet.
+ */
+export async function findLiveSession(db: Db, tokenHash: string, now: number, idleMs: number): Promise<Session | null> {
   const row = await db
     .selectFrom("sessions")
     .select(["id", "user_id", "user_agent", "last_used_at", "created_at"])
     .where("token_hash", "=", tokenHash)
+    .where("last_used_at", ">", now - idleMs)
     .executeTakeFirst();
   return row ? { id: row.id, userId: row.user_id, userAgent: row.user_agent, lastUsedAt: row.last_used_at, createdAt: row.created_at } : null;
 }
@@ -25,11 +30,13 @@ export async function touchSession(db: Db, id: string, now: number, userAgent: s
   await db.updateTable("sessions").set({ last_used_at: now, user_agent: userAgent }).where("id", "=", id).execute();
 }
 
-export async function listSessions(db: Db, userId: string): Promise<Session[]> {
+/** The user's sessions that have not ended by going unused, most recently used first. */
+export async function listLiveSessions(db: Db, userId: string, now: number, idleMs: number): Promise<Session[]> {
   const rows = await db
     .selectFrom("sessions")
     .select(["id", "user_id", "user_agent", "last_used_at", "created_at"])
     .where("user_id", "=", userId)
+    .where("last_used_at", ">", now - idleMs)
     .orderBy("last_used_at", "desc")
     .orderBy("id")
     .execute();
@@ -44,4 +51,10 @@ export async function deleteSession(db: Db, userId: string, id: string): Promise
 
 export async function deleteUserSessions(db: Db, userId: string): Promise<void> {
   await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
+}
+
+/** The periodic clean-up: sessions unused since before `before`. Returns how many went. */
+export async function deleteSessionsUnusedSince(db: Db, before: number): Promise<number> {
+  const result = await db.deleteFrom("sessions").where("last_used_at", "<=", before).executeTakeFirst();
+  return Number(result.numDeletedRows ?? 0n);
 }

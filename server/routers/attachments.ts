@@ -7,7 +7,7 @@ import { memberRole } from "../db/members";
 import { notFound, validationFailed } from "../errors";
 import type { HttpRoute } from "../http";
 import { authedProcedure, router } from "../trpc";
-import { IdSchema, type Attachment } from "../wire";
+import { IdSchema, plainText, textRuleBroken, type Attachment } from "../wire";
 
 // Photos kept with a fueling or an expense (a receipt, a price board). They are stored in the
 // database beside their entry, so deleting the entry or the vehicle deletes them with it.
@@ -23,8 +23,8 @@ const TargetSchema = z.union([z.object({ fuelingId: IdSchema }).strict(), z.obje
 type Target = z.infer<typeof TargetSchema>;
 
 const UploadSchema = z.union([
-  z.object({ fuelingId: IdSchema, fileName: z.string().max(255), contentType: z.literal("image/jpeg"), data: z.string().max(MAX_BASE64 * 2) }).strict(),
-  z.object({ expenseId: IdSchema, fileName: z.string().max(255), contentType: z.literal("image/jpeg"), data: z.string().max(MAX_BASE64 * 2) }).strict(),
+  z.object({ fuelingId: IdSchema, fileName: plainText(255), contentType: z.literal("image/jpeg"), data: z.string().max(MAX_BASE64 * 2) }).strict(),
+  z.object({ expenseId: IdSchema, fileName: plainText(255), contentType: z.literal("image/jpeg"), data: z.string().max(MAX_BASE64 * 2) }).strict(),
 ]);
 
 /** The entry's vehicle when the caller may see it; otherwise NOT_FOUND, as for a missing entry. */
@@ -104,7 +104,7 @@ export const attachmentRoutes: HttpRoute[] = [
         return plain(res, 401, "UNAUTHORIZED");
       }
       const id = params.id ?? "";
-      const meta = id.length > 0 && id.length <= 64 ? await findAttachmentOwner(services.db, id) : null;
+      const meta = id.length > 0 && id.length <= 64 && !textRuleBroken(id, "line") ? await findAttachmentOwner(services.db, id) : null;
       if (!meta) return plain(res, 404, "NOT_FOUND");
       if (!(await memberRole(services.db, meta.vehicle_id, who.userId))) return plain(res, 403, "FORBIDDEN");
       const row = await attachmentContent(services.db, meta.id);

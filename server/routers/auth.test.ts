@@ -1,10 +1,18 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { disabledPushSender } from "../adapters/push";
+import { runMaintenance } from "../maintenance";
 import { failureOf, forEachDialect, startTestServer, type TestServer } from "../test/harness";
 
 forEachDialect("auth", (dialect) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer(dialect, { throttle: { windowMs: 15 * 60_000, maxPerClient: 3, maxPerAddress: 10 } });
+    t = await startTestServer(dialect, {
+      limits: {
+        passwordChecksPerClient: { max: 1000, windowMs: 15 * 60_000 },
+        passwordFailuresPerClientAddress: { max: 3, windowMs: 15 * 60_000 },
+        passwordFailuresPerAddress: { max: 10, windowMs: 15 * 60_000 },
+      },
+    });
   });
   afterAll(() => t.close());
 
@@ -89,5 +97,37 @@ forEachDialect("auth", (dialect) => {
     ["an unknown token", "x".repeat(43)],
   ])("answers UNAUTHORIZED with %s", async (_, token) => {
     expect(await failureOf(t.client(token).auth.sessions.query())).toContain("UNAUTHORIZED");
+  });
+});
+
+forEachDialect("sessions that go unused", (dialect) => {
+  const DAY = 24 * 60 * 60_000;
+  let t: TestServer;
+  let clock = Date.parse("2026-06-01T08:00:00Z");
+  beforeAll(async () => {
+    t = await startTestServer(dialect, { now: () => new Date(clock), sessionIdleDays: 90 });
+  });
+  afterAll(() => t.close());
+
+  it("end after 90 days without use, and only live ones are listed", async () => {
+    const u = await t.register();
+    const phone = await t.login(u.email, u.password);
+    clock += 60 * DAY;
+    // Used now and then, a session lives on however old it is.
+    await phone.client.auth.sessions.query();
+    clock += 60 * DAY;
+    const live = await phone.client.auth.sessions.query();
+    expect(live.map((s) => s.current)).toEqual([true]);
+    expect(await failureOf(u.client.vehicles.list.query())).toContain("UNAUTHORIZED");
+    // A photo download asks the same of the session.
+    expect((await fetch(`${t.url}/attachment/any`, { headers: { authorization: `Bearer ${u.token}` } })).status).toBe(401);
+  });
+
+  it("are removed by the clean-up", async () => {
+    const u = await t.register();
+    clock += 91 * DAY;
+    const report = await runMaintenance(t.server.services, disabledPushSender);
+    expect(report.sessions).toBeGreaterThanOrEqual(1);
+    expect(await failureOf(u.client.auth.sessions.query())).toContain("UNAUTHORIZED");
   });
 });

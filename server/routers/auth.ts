@@ -1,11 +1,13 @@
-import { dummyPasswordHash, hashPassword, newToken, verifyPassword } from "../auth/passwords";
+import { newToken } from "../auth/passwords";
 import { requestPasswordReset } from "../auth/reset";
 import { sendVerificationEmail } from "./sharing";
-import { createSession, deleteSession, listSessions } from "../db/sessions";
-import { createUser, findUserByEmail, normaliseEmail } from "../db/users";
+import { createSession, deleteSession, listLiveSessions } from "../db/sessions";
+import { createUser, findUserByEmail, normaliseEmail, setPasswordHash } from "../db/users";
 import { emailTaken, invalidCredentials, notFound, tooManyAttempts } from "../errors";
-import { authedProcedure, hashToken, publicProcedure, router, type Context } from "../trpc";
-import { CredentialsSchema, IdInputSchema, LoginSchema, PasswordResetRequestSchema, type AuthResult, type LoginSession } from "../wire";
+import { bucket } from "../limits";
+import { authedProcedure, hashToken, publicProcedure, router, sessionIdleMs, type Context } from "../trpc";
+import { deleteAccountAfterCheck } from "../account-deletion";
+import { CredentialsSchema, DeleteAccountSchema, IdInputSchema, LoginSchema, PasswordResetRequestSchema, type AuthResult, type LoginSession } from "../wire";
 
 async function openSession(ctx: Context, userId: string): Promise<AuthResult> {
   const token = newToken();
@@ -15,7 +17,11 @@ async function openSession(ctx: Context, userId: string): Promise<AuthResult> {
 
 export const authRouter = router({
   register: publicProcedure.input(CredentialsSchema).mutation(async ({ ctx, input }) => {
-    const hash = await hashPassword(input.password);
+    // Counted before the hash, and whether or not the address is free: a taken address is an
+    // answer worth limiting too.
+    const wait = await ctx.limits.take([[bucket("register-client", ctx.client), ctx.limits.rules.registrationsPerClient]], ctx.now().getTime());
+    if (wait > 0) throw tooManyAttempts(wait / 60_000);
+    const hash = await ctx.passwords.hash(input.password);
     const user = await createUser(ctx.db, input.email, hash, ctx.now().getTime());
     if (!user) throw emailTaken();
     // The address is unproven until its owner follows this link; a failed mail does not undo the account.
@@ -27,23 +33,32 @@ export const authRouter = router({
 
   login: publicProcedure.input(LoginSchema).mutation(async ({ ctx, input }) => {
     const email = normaliseEmail(input.email);
-    const now = ctx.now().getTime();
-    const wait = ctx.throttle.retryAfter(email, ctx.clientIp, now);
-    if (wait > 0) throw tooManyAttempts(wait / 60_000);
-    // Counted as a failure until the password proves right: guesses sent together (one batch
-    // can carry hundreds) would otherwise all pass the check above before any had failed.
-    ctx.throttle.fail(email, ctx.clientIp, now);
+    const check = await ctx.limits.beginPasswordCheck(email, ctx.client, ctx.now().getTime());
+    if (check.wait > 0) throw tooManyAttempts(check.wait / 60_000);
     const user = await findUserByEmail(ctx.db, email);
     // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const ok = await verifyPassword(input.password, user?.passwordHash ?? (await dummyPasswordHash()));
+    const { ok, rehash } = await ctx.passwords.verify(input.password, user?.passwordHash ?? (await ctx.passwords.dummy()));
     if (!user || !ok) throw invalidCredentials();
-    ctx.throttle.succeed(email, ctx.clientIp, now);
+    await ctx.limits.passwordCheckSucceeded(check);
+    // A hash of an older, cheaper cost is replaced now, the one moment the password is known.
+    if (rehash) await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(input.password));
     return openSession(ctx, user.id);
   }),
 
   requestPasswordReset: publicProcedure.input(PasswordResetRequestSchema).mutation(async ({ ctx, input }) => {
+    // Limited whether or not the address has an account, so a refusal tells nothing either.
+    const r = ctx.limits.rules;
+    const email = normaliseEmail(input.email);
+    const wait = await ctx.limits.take(
+      [
+        [bucket("reset-address", email), r.resetMailsPerAddress],
+        [bucket("reset-client", ctx.client), r.resetRequestsPerClient],
+      ],
+      ctx.now().getTime(),
+    );
+    if (wait > 0) throw tooManyAttempts(wait / 60_000);
     try {
-      await requestPasswordReset(ctx, input.email);
+      await requestPasswordReset(ctx, email);
     } catch (error) {
       // The answer is the same either way; the failure is ours to look into.
       ctx.log(`password reset mail failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -52,7 +67,7 @@ export const authRouter = router({
   }),
 
   sessions: authedProcedure.query(async ({ ctx }): Promise<LoginSession[]> => {
-    const rows = await listSessions(ctx.db, ctx.userId);
+    const rows = await listLiveSessions(ctx.db, ctx.userId, ctx.now().getTime(), sessionIdleMs(ctx.settings));
     return rows.map((row) => ({
       id: row.id,
       userAgent: row.userAgent,
@@ -60,6 +75,11 @@ export const authRouter = router({
       createdAt: new Date(row.createdAt),
       current: row.id === ctx.sessionId,
     }));
+  }),
+
+  deleteAccount: authedProcedure.input(DeleteAccountSchema).mutation(async ({ ctx, input }): Promise<{ deleted: true }> => {
+    await deleteAccountAfterCheck(ctx, ctx.userId, input.password);
+    return { deleted: true };
   }),
 
   revokeSession: authedProcedure.input(IdInputSchema).mutation(async ({ ctx, input }) => {

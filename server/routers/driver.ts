@@ -4,7 +4,7 @@ import { completeDriverDocument, getDriverDocument, insertDriverDocument, listDr
 import { notFound, validationFailed } from "../errors";
 import { dateToDay, dayToDate, runSweep } from "../sweep";
 import { authedProcedure, router } from "../trpc";
-import { IdInputSchema, LIMITS } from "../wire";
+import { IdInputSchema, LIMITS, plainText } from "../wire";
 
 export type DriverDocument = {
   id: string;
@@ -32,8 +32,8 @@ function isCalendarDay(text: string): boolean {
 }
 
 const DriverCreateSchema = z.object({
-  title: z.string().max(LIMITS.shortText),
-  nextDueOn: z.string().max(32),
+  title: plainText(LIMITS.shortText),
+  nextDueOn: plainText(32),
   repeatMonths: z
     .number()
     .int()

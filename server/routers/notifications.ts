@@ -2,15 +2,16 @@ import { z } from "zod";
 import { countUnread, hasNotification, listNotifications, markNotificationsRead } from "../db/notifications";
 import { registerPushDevice, unregisterPushDevice } from "../db/push-devices";
 import { notFound } from "../errors";
+import { MAX_PUSH_DEVICES } from "../limits";
 import { authedProcedure, router } from "../trpc";
-import { IdSchema, type NotificationItem } from "../wire";
+import { IdSchema, keyText, type NotificationItem } from "../wire";
 
 export type { NotificationItem };
 
 /** The inbox shows the latest ones; older notifications stay stored. */
 export const INBOX_LIMIT = 200;
 
-const TokenSchema = z.string().trim().min(1).max(512);
+const TokenSchema = keyText(512);
 
 export const notificationsRouter = router({
   list: authedProcedure.query(({ ctx }): Promise<NotificationItem[]> => listNotifications(ctx.db, ctx.userId, INBOX_LIMIT)),
@@ -26,7 +27,7 @@ export const notificationsRouter = router({
   registerDevice: authedProcedure
     .input(z.object({ token: TokenSchema, platform: z.string().trim().toLowerCase().pipe(z.enum(["android", "ios", "web"])) }))
     .mutation(async ({ ctx, input }) => {
-      await registerPushDevice(ctx.db, input.token, ctx.userId, input.platform.toUpperCase(), ctx.now().getTime());
+      await registerPushDevice(ctx.db, input.token, ctx.userId, input.platform.toUpperCase(), ctx.now().getTime(), MAX_PUSH_DEVICES);
       return { ok: true as const };
     }),
 

@@ -6,13 +6,14 @@ import { REGISTRY_NOT_CONFIGURED } from "../adapters/not-configured";
 import { InvalidPlateError } from "../adapters/registry";
 import { notFound, validationFailed } from "../errors";
 import { authedProcedure, router, TRPCError } from "../trpc";
+import { plainText } from "../wire";
 
 export type RegistryResult = { vehicle: RegistryVehicle; snapshot: unknown };
 
 export const registryRouter = router({
   available: authedProcedure.query(({ ctx }) => ({ available: adaptersFor(ctx.settings).registry !== null })),
 
-  byPlate: authedProcedure.input(z.object({ plate: z.string().max(32) })).mutation(async ({ ctx, input }): Promise<RegistryResult> => {
+  byPlate: authedProcedure.input(z.object({ plate: plainText(32) })).mutation(async ({ ctx, input }): Promise<RegistryResult> => {
     const registry = adaptersFor(ctx.settings).registry;
     if (!registry) throw new TRPCError({ code: "PRECONDITION_FAILED", message: `PRECONDITION_FAILED: ${REGISTRY_NOT_CONFIGURED}` });
     let raw: unknown;

@@ -5,7 +5,7 @@ import { checkReminder } from "../entry-rules";
 import { notFound } from "../errors";
 import { lastOdometerOf, reminderState, dateToDay, dayToDate } from "../sweep";
 import { router, vehicleProcedure } from "../trpc";
-import { DaySchema, ExpenseCategorySchema, IdSchema, LIMITS, type Reminder } from "../wire";
+import { DaySchema, ExpenseCategorySchema, IdSchema, LIMITS, plainText, type Reminder } from "../wire";
 
 const optionalPositive = (max: number) =>
   z
@@ -19,7 +19,7 @@ const ReminderCreateSchema = z.object({
   vehicleId: IdSchema,
   category: ExpenseCategorySchema,
   // The form leaves the title out while it is blank; the rules below refuse that.
-  title: z.string().max(LIMITS.shortText).optional(),
+  title: plainText(LIMITS.shortText).optional(),
   nextDueOn: DaySchema.nullish().transform((v) => v ?? null),
   nextDueOdometerM: optionalPositive(LIMITS.odometerM),
   repeatMonths: optionalPositive(600),

@@ -1,11 +1,9 @@
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
-import { verifyPassword } from "../auth/passwords";
 import type { Db } from "../db";
 import { consumeVerification, createEmailVerification, findUsableVerification } from "../db/email-verifications";
 import {
   addInvitation,
-  findPendingInvitation,
   listMemberships,
   memberRole,
   pendingInvitationsFor,
@@ -16,11 +14,13 @@ import {
 import { addNotification } from "../db/notifications";
 import { vehicleName } from "../db/vehicles";
 import { findUserByEmail, findUserById, getUser, markEmailVerified, normaliseEmail } from "../db/users";
-import { notFound, validationFailed } from "../errors";
+import { clientAddress, clientKey } from "../client-address";
+import { notFound, tooManyAttempts, validationFailed } from "../errors";
+import { bucket } from "../limits";
 import { escapeHtml, htmlPage as page, readPostedForm, sendHtml, type HttpRoute } from "../http";
 import { pushNotifications, type NewNotification } from "../sweep";
 import { authedProcedure, hashToken, ownerProcedure, router, vehicleProcedure, type Services } from "../trpc";
-import { EmailSchema, IdSchema, LIMITS } from "../wire";
+import { EmailKeySchema, EmailSchema, IdSchema } from "../wire";
 
 // Sharing a vehicle by e-mail invitation. Registering does not prove that someone owns an
 // address, so an invitation becomes access only for an account whose address is verified:
@@ -100,11 +100,11 @@ export async function verifyEmail(services: Services, token: string, password: s
   const now = services.now().getTime();
   const link = await findUsableVerification(services.db, hashToken(token), now);
   if (!link) return "invalid-token";
-  if (services.throttle.retryAfter(link.email, client, now) > 0) return "too-many-attempts";
   // Counted as a failure until the password proves right, as at login.
-  services.throttle.fail(link.email, client, now);
-  if (!(await verifyPassword(password, link.passwordHash))) return "wrong-password";
-  services.throttle.succeed(link.email, client, now);
+  const check = await services.limits.beginPasswordCheck(link.email, client, now);
+  if (check.wait > 0) return "too-many-attempts";
+  if (!(await services.passwords.verify(password, link.passwordHash)).ok) return "wrong-password";
+  await services.limits.passwordCheckSucceeded(check);
   if (!(await consumeVerification(services.db, link.id, now))) return "invalid-token";
   await markEmailVerified(services.db, link.userId, now);
   await claimInvitations(services, link.userId, link.email);
@@ -147,7 +147,7 @@ export const verificationRoutes: HttpRoute[] = [
       if (!fields) return;
       const token = fields.get("token") ?? "";
       if (!token) return sendHtml(res, 400, INVALID_LINK);
-      const outcome = await verifyEmail(services, token, fields.get("password") ?? "", req.socket.remoteAddress ?? "unknown");
+      const outcome = await verifyEmail(services, token, fields.get("password") ?? "", clientKey(clientAddress(req, services.proxies)));
       if (outcome === "wrong-password") return sendHtml(res, 400, confirmPage(token, "Nieprawidłowe hasło."));
       if (outcome === "too-many-attempts") return sendHtml(res, 429, confirmPage(token, "Za dużo nieudanych prób. Spróbuj ponownie za kilkanaście minut."));
       if (outcome === "invalid-token") return sendHtml(res, 400, INVALID_LINK);
@@ -159,7 +159,7 @@ export const verificationRoutes: HttpRoute[] = [
 // ---------------------------------------------------------------- procedures
 
 const InviteSchema = z.object({ vehicleId: IdSchema, email: EmailSchema, remember: z.boolean().optional() });
-const RevokeSchema = z.object({ vehicleId: IdSchema, email: z.string().trim().min(1).max(LIMITS.email) });
+const RevokeSchema = z.object({ vehicleId: IdSchema, email: EmailKeySchema });
 
 async function membersOf(db: Db, vehicleId: string): Promise<Members> {
   const rows = await listMemberships(db, vehicleId);
@@ -186,8 +186,20 @@ export const sharingRouter = router({
 
     if (invitee && (await memberRole(db, ctx.vehicleId, invitee.id))) return { status: "member" as const };
 
+    // Every invitation sends a mail, so each vehicle, and each address whoever invites it, gets
+    // only so many a day.
+    const r = ctx.limits.rules;
+    const wait = await ctx.limits.take(
+      [
+        [bucket("invite-vehicle", ctx.vehicleId), r.invitationsPerVehicle],
+        [bucket("invite-address", email), r.invitationMailsPerAddress],
+      ],
+      now,
+    );
+    if (wait > 0) throw tooManyAttempts(wait / 60_000);
+
     // One pending row per address and vehicle: inviting again only sends the e-mail again.
-    const invitationId = (await findPendingInvitation(db, ctx.vehicleId, email)) ?? (await addInvitation(db, ctx.vehicleId, email, now));
+    const invitationId = await addInvitation(db, ctx.vehicleId, email, now);
 
     let link: string | undefined;
     let text: string;
@@ -225,5 +237,18 @@ export const sharingRouter = router({
   }),
 
   /** Sends a new verification link to the caller's address, unless it is already verified. */
-  requestEmailVerification: authedProcedure.mutation(async ({ ctx }) => ({ sent: await sendVerificationEmail(ctx, ctx.userId) })),
+  requestEmailVerification: authedProcedure.mutation(async ({ ctx }) => {
+    const user = await getUser(ctx.db, ctx.userId);
+    if (user.emailVerifiedAt !== null) return { sent: false };
+    const r = ctx.limits.rules;
+    const wait = await ctx.limits.take(
+      [
+        [bucket("verify-address", user.email), r.verificationMailsPerAddress],
+        [bucket("verify-client", ctx.client), r.verificationRequestsPerClient],
+      ],
+      ctx.now().getTime(),
+    );
+    if (wait > 0) throw tooManyAttempts(wait / 60_000);
+    return { sent: await sendVerificationEmail(ctx, ctx.userId) };
+  }),
 });

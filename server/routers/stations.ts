@@ -2,6 +2,7 @@ import { z } from "zod";
 import { getStation, recentStationIds, searchStations, stationsByIds, stationsWithin, type ListedStation } from "../db/stations";
 import { foldText } from "../stations/fold";
 import { authedProcedure, router, vehicleProcedure } from "../trpc";
+import { IdSchema, plainText } from "../wire";
 
 // The station dictionary (data © OpenStreetMap contributors, ODbL).
 
@@ -55,7 +56,7 @@ export const stationsRouter = router({
       .slice(0, NEARBY_LIMIT);
   }),
 
-  search: authedProcedure.input(z.object({ query: z.string().max(200) })).query(async ({ ctx, input }): Promise<StationItem[]> => {
+  search: authedProcedure.input(z.object({ query: plainText(200) })).query(async ({ ctx, input }): Promise<StationItem[]> => {
     const folded = foldText(input.query);
     if (folded.length < 2) return [];
     const rows = await searchStations(ctx.db, folded, SEARCH_LIMIT);
@@ -73,7 +74,7 @@ export const stationsRouter = router({
     });
   }),
 
-  byId: authedProcedure.input(z.object({ id: z.string().trim().min(1).max(64) })).query(async ({ ctx, input }): Promise<StationItem | null> => {
+  byId: authedProcedure.input(z.object({ id: IdSchema })).query(async ({ ctx, input }): Promise<StationItem | null> => {
     const row = await getStation(ctx.db, input.id);
     return row ? item(row) : null;
   }),

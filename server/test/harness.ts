@@ -40,6 +40,13 @@ export function forEachDialect(name: string, body: (dialect: Dialect) => void): 
   }
 }
 
+/** A fresh, empty database of the dialect (no schema yet), removed again by `drop`. */
+export async function freshDatabase(dialect: Dialect): Promise<{ url: string; drop(): Promise<void> }> {
+  if (dialect === "postgres") return freshPostgresDatabase();
+  const dir = mkdtempSync(join(tmpdir(), "velquin-db-"));
+  return { url: `sqlite:${join(dir, "velquin.db")}`, drop: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
 /** A fresh, uniquely named PostgreSQL database, dropped again by the returned function. */
 async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   if (!POSTGRES_URL) throw new Error("VELQUIN_TEST_POSTGRES_URL is not set");
@@ -59,7 +66,17 @@ async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<v
       const again = new pg.Client({ connectionString: POSTGRES_URL });
       await again.connect();
       try {
-        await again.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+        // An autovacuum worker drawn in by a big insert is no connection of ours to end: it
+        // leaves on its own within moments, and the drop is tried again.
+        for (let attempt = 1; ; attempt++) {
+          try {
+            await again.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+            break;
+          } catch (error) {
+            if ((error as { code?: string }).code !== "42501" || attempt >= 50) throw error;
+            await new Promise((done) => setTimeout(done, 100));
+          }
+        }
       } finally {
         await again.end();
       }
@@ -82,25 +99,40 @@ export type TestServer = {
   login(email: string, password: string): Promise<TestUser>;
   /** Messages the mailer wrote to the outbox, oldest first. */
   outbox(): OutboxRecord[];
+  /** A second instance of the service on the same database and data folder, closed with this one. */
+  sibling(options?: StartOptions): Promise<RunningServer>;
+  /** The database address this server runs on. */
+  databaseUrl: string;
   close(): Promise<void>;
 };
 
 let userCounter = 0;
 
+/**
+ * The password hash the suites use unless they ask for another: the real cost would make each of
+ * their hundreds of registrations take a few hundred milliseconds, and the cost itself has tests
+ * of its own.
+ */
+export const TEST_PASSWORD_COST = { N: 1 << 12, r: 8, p: 1 };
+
 export async function startTestServer(dialect: Dialect, options: StartOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), `velquin-test-${dialect}-`));
   const pgDb = dialect === "postgres" ? await freshPostgresDatabase() : null;
+  const databaseUrl = pgDb ? pgDb.url : `sqlite:${join(dataDir, "velquin.db")}`;
+  const settings: StartOptions = {
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    webRoot: join(dataDir, "no-web-build"),
+    databaseUrl,
+    log: () => {},
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+  };
+  const siblings: RunningServer[] = [];
   let server: RunningServer;
   try {
-    server = await startServer({
-      port: 0,
-      host: "127.0.0.1",
-      dataDir,
-      webRoot: join(dataDir, "no-web-build"),
-      databaseUrl: pgDb ? pgDb.url : `sqlite:${join(dataDir, "velquin.db")}`,
-      log: () => {},
-      ...options,
-    });
+    server = await startServer(settings);
   } catch (error) {
     await pgDb?.drop();
     rmSync(dataDir, { recursive: true, force: true });
@@ -135,12 +167,25 @@ export async function startTestServer(dialect: Dialect, options: StartOptions = 
       }
       return names.map((name) => JSON.parse(readFileSync(join(dir, name), "utf8")) as OutboxRecord);
     },
+    databaseUrl,
+    async sibling(more = {}) {
+      const other = await startServer({ ...settings, ...more });
+      siblings.push(other);
+      return other;
+    },
     async close() {
+      for (const other of siblings) await other.close();
       await server.close();
       await pgDb?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A POST of a raw body to procedures, for what no tRPC client would send; answers status and text. */
+export async function rawPost(url: string, path: string, body: string, headers: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+  const res = await fetch(`${url}/api/trpc/${path}`, { method: "POST", headers: { "content-type": "application/json", ...headers }, body });
+  return { status: res.status, text: await res.text() };
 }
 
 /** The message of a failed call (fails the test when the call succeeds). */

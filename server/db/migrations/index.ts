@@ -1,6 +1,8 @@
 import type { Migration, MigrationProvider } from "kysely/migration";
 import { initial } from "./001_initial";
 import { serviceTables } from "./002_service_tables";
+import { limitsAndReceipts } from "./003_limits_and_receipts";
+import { missedFill } from "./004_missed_fill";
 
 /**
  * Every schema change in the order it is applied. Entries are appended, never edited or
@@ -9,6 +11,8 @@ import { serviceTables } from "./002_service_tables";
 export const MIGRATIONS: readonly (readonly [name: string, migration: Migration])[] = [
   ["001_initial", initial],
   ["002_service_tables", serviceTables],
+  ["003_limits_and_receipts", limitsAndReceipts],
+  ["004_missed_fill", missedFill],
 ];
 
 export const migrationProvider: MigrationProvider = {
