@@ -21,3 +21,4 @@ export * from "./validation";
 export * from "./registry";
 export * from "./spoken-numbers";
 export * from "./spoken-fueling";
+export * from "./odometer-reading";

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { loadSettings } from "../settings";
 import { pushSenderFor } from "../sweep";
-import { adaptersFor, limitConcurrency } from "./index";
+import { adaptersFor, limitConcurrency, programOnPath } from "./index";
 
 describe("outside services from the environment", () => {
   it("leaves every one off without settings", () => {
     const settings = loadSettings({});
-    expect(adaptersFor(settings)).toEqual({ registry: null, ocr: null, transcriber: null });
+    expect(adaptersFor(settings)).toEqual({ registry: null, ocr: null, displays: null, transcriber: null });
     expect(pushSenderFor(settings).enabled).toBe(false);
   });
 
@@ -66,5 +66,15 @@ describe("OCR concurrency limit", () => {
     const limited = limitConcurrency(failing, 1);
     await expect(limited.recognise(Buffer.alloc(0))).rejects.toThrow("boom");
     await expect(limited.recognise(Buffer.alloc(0))).rejects.toThrow("boom");
+  });
+});
+
+describe("programs on PATH", () => {
+  it.each([
+    ["its setting, whatever PATH holds", "/opt/ssocr/bin/ssocr", "/nowhere", "/opt/ssocr/bin/ssocr"],
+    ["the first directory that has it", undefined, "/nowhere::/bin:/usr/bin", "/bin/sh"],
+    ["nothing where no directory has it", undefined, "/nowhere:/also-nowhere", null],
+  ])("finds %s", (_, setting, path, found) => {
+    expect(programOnPath(setting, "sh", path)).toBe(found);
   });
 });

@@ -1,4 +1,7 @@
 import type { Settings } from "../settings";
+import { accessSync, constants } from "node:fs";
+import { delimiter, join } from "node:path";
+import { displayReader, type DisplayReader } from "./display-photo";
 import { tesseractOcr, type OcrEngine } from "./ocr";
 import { httpRegistryClient, type RegistryClient } from "./registry";
 import { openAiTranscriber, type Transcriber } from "./transcribe";
@@ -6,7 +9,7 @@ import { openAiTranscriber, type Transcriber } from "./transcribe";
 // The outside services as configured: each is null while its setting is unset, which the
 // procedures answer with the feature's "not configured" text. Built once per settings object.
 
-export type Adapters = { registry: RegistryClient | null; ocr: OcrEngine | null; transcriber: Transcriber | null };
+export type Adapters = { registry: RegistryClient | null; ocr: OcrEngine | null; displays: DisplayReader | null; transcriber: Transcriber | null };
 
 const built = new WeakMap<Settings, Adapters>();
 
@@ -16,6 +19,7 @@ export function adaptersFor(settings: Settings): Adapters {
     adapters = {
       registry: settings.registryUrl ? httpRegistryClient({ url: settings.registryUrl, apiKey: settings.registryKey }) : null,
       ocr: settings.tesseractPath ? limitConcurrency(tesseractOcr({ command: settings.tesseractPath }), 2) : null,
+      displays: settings.tesseractPath ? displaysFor(settings.tesseractPath, settings.ssocrPath, settings.convertPath) : null,
       transcriber: settings.transcribeUrl
         ? openAiTranscriber({ url: settings.transcribeUrl, apiKey: settings.transcribeKey, model: settings.transcribeModel })
         : null,
@@ -25,20 +29,52 @@ export function adaptersFor(settings: Settings): Adapters {
   return adapters;
 }
 
-/** OCR is CPU-heavy: at most `limit` recognitions run at once, the rest wait their turn. */
-export function limitConcurrency(engine: OcrEngine, limit: number): OcrEngine {
+/** A program as its setting names it, else the first executable of that name on PATH, else null. */
+export function programOnPath(setting: string | undefined, name: string, path = process.env.PATH ?? ""): string | null {
+  if (setting) return setting;
+  for (const dir of path.split(delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return join(dir, name);
+    } catch {
+      // not in this directory
+    }
+  }
+  return null;
+}
+
+/**
+ * Dispenser and odometer photos go through the display reader when ImageMagick is there to
+ * decode them; without ssocr it still reads printed digits. Without ImageMagick they fall back
+ * to plain Tesseract on the whole photo.
+ */
+function displaysFor(tesseract: string, ssocrSetting: string | undefined, convertSetting: string | undefined): DisplayReader | null {
+  const convert = programOnPath(convertSetting, "convert");
+  if (!convert) return null;
+  const reader = displayReader({ tesseract, ssocr: programOnPath(ssocrSetting, "ssocr"), convert });
+  const slot = slots(2);
+  return { read: (photo) => slot(() => reader.read(photo)) };
+}
+
+/** Runs at most `limit` tasks at once; the rest wait their turn. */
+function slots(limit: number): <T>(task: () => Promise<T>) => Promise<T> {
   let active = 0;
   const waiting: (() => void)[] = [];
-  return {
-    async recognise(image) {
-      if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
-      active++;
-      try {
-        return await engine.recognise(image);
-      } finally {
-        active--;
-        waiting.shift()?.();
-      }
-    },
+  return async (task) => {
+    if (active >= limit) await new Promise<void>((resolve) => waiting.push(resolve));
+    active++;
+    try {
+      return await task();
+    } finally {
+      active--;
+      waiting.shift()?.();
+    }
   };
+}
+
+/** OCR is CPU-heavy: at most `limit` recognitions run at once, the rest wait their turn. */
+export function limitConcurrency(engine: OcrEngine, limit: number): OcrEngine {
+  const slot = slots(limit);
+  return { recognise: (image) => slot(() => engine.recognise(image)) };
 }

@@ -83,10 +83,18 @@ describe("dispenser text", () => {
     expect(readDispenserText("6,49\n260,38\n40,12")).toMatchObject({ litres: 40.12, amountPln: 260.38, pricePerLitre: 6.49 });
   });
 
-  it("leaves a figure null when only two are labelled and nothing multiplies", () => {
+  it("derives the third figure from two labelled ones, as the form would", () => {
     const read = readDispenserText("LITRY 30,00\nCENA 5,99");
-    expect(read).toMatchObject({ litres: 30, pricePerLitre: 5.99, amountPln: null });
-    expect(read.readable).toBe("Z dystrybutora odczytaliśmy 30,00 l, 5,99 zł/l.");
+    expect(read).toMatchObject({ litres: 30, pricePerLitre: 5.99, amountPln: 179.7 });
+    expect(read.readable).toBe("Z dystrybutora odczytaliśmy 30,00 l, 179,70 zł, 5,99 zł/l.");
+  });
+
+  it.each([
+    ["three labelled figures that do not multiply", "DO ZAPŁATY 260,38\nLITRY 40,12\nCENA 6,94"],
+    ["two labelled figures giving an implausible price", "DO ZAPŁATY 260,38\nLITRY 4,12"],
+    ["a lone figure", "LITRY 40,12"],
+  ])("reads nothing from %s", (_, text) => {
+    expect(readDispenserText(text)).toMatchObject({ litres: null, amountPln: null, pricePerLitre: null });
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { formatNumber } from "../../core/index";
+import { completeFromTwo, describeDispenser, describeOdometer, fitPanels, type DispenserFigures, type Figure } from "./dispenser-figures";
 
 // Turns the text that OCR recognised on a photo into the raw fields the phone fills its forms
 // with. OCR text is noisy: decimal commas and points both occur, digit groups are split by
@@ -170,7 +171,13 @@ const GRADES: readonly [RegExp, string][] = [
   [/\badblue\b/, "AdBlue"],
 ];
 
-type Labelled = { amount: Found | null; litres: Found | null; price: Found | null };
+/** The fuel grade a text names, or null. */
+export function fuelGradeIn(text: string): string | null {
+  const folded = fold(text);
+  return GRADES.find(([re]) => re.test(folded))?.[1] ?? null;
+}
+
+type Labelled = { amount: Figure | null; litres: Figure | null; price: Figure | null };
 
 function labelled(all: string[]): Labelled {
   const out: Labelled = { amount: null, litres: null, price: null };
@@ -178,7 +185,7 @@ function labelled(all: string[]): Labelled {
     const folded = fold(line);
     const nums = numbersIn(line).filter((n) => n.value > 0);
     if (nums.length === 0) continue;
-    const first = nums[0];
+    const first = { value: nums[0].value, decimals: nums[0].decimals };
     if (out.price === null && /(cena|zl\s?\/\s?l|pln\s?\/\s?l|za litr)/.test(folded)) out.price = first;
     else if (out.litres === null && /(litr|ilosc|objetosc|\bl\b|ltr)/.test(folded)) out.litres = first;
     else if (out.amount === null && /(kwota|naleznosc|zaplat|\bzl\b|\bpln\b|wartosc|suma)/.test(folded)) out.amount = first;
@@ -186,56 +193,41 @@ function labelled(all: string[]): Labelled {
   return out;
 }
 
-/** Three figures where one is (almost) the product of the other two, the largest being the amount. */
-function byArithmetic(nums: Found[]): { litres: number; amount: number; price: number } | null {
-  const values = nums.map((n) => n.value).filter((v) => v > 0 && v < 100_000);
-  for (let a = 0; a < values.length; a++)
-    for (let b = 0; b < values.length; b++)
-      for (let c = 0; c < values.length; c++) {
-        if (a === b || b === c || a === c) continue;
-        const [amount, litres, price] = [values[a], values[b], values[c]];
-        if (price >= 20 || price < 1 || litres <= price) continue;
-        if (Math.abs(litres * price - amount) <= Math.max(0.05, amount * 0.005)) return { litres, amount, price };
-      }
-  return null;
-}
-
+/**
+ * A dispenser's figures from its text, shown only when they hold together: three that fit
+ * amount = quantity × price (labelled, or in any order when unlabelled), or two labelled ones
+ * from which the third is derived as the form derives it. A lone figure, or three that do
+ * not fit, are misreads as often as not and come back as not read.
+ */
 export function readDispenserText(text: string): FuelingRead {
   const all = lines(text);
+  const fuelGrade = fuelGradeIn(all.join("\n"));
   const found = labelled(all);
-  let litres = found.litres ? found.litres.value : null;
-  let amountPln = money(found.amount ?? undefined);
-  let pricePerLitre = found.price ? found.price.value : null;
-  const known = [litres, amountPln, pricePerLitre].filter((v) => v !== null).length;
-  if (known < 3) {
-    const triple = byArithmetic(all.flatMap(numbersIn));
-    if (triple) {
-      litres ??= triple.litres;
-      amountPln ??= triple.amount;
-      pricePerLitre ??= triple.price;
-    }
+  const known = (Object.keys(found) as (keyof Labelled)[]).filter((k) => found[k] !== null);
+  let figures: DispenserFigures | null = null;
+  if (known.length === 3) figures = fitPanels([[found.amount!], [found.litres!], [found.price!]], fuelGrade, { labels: ["amount", "litres", "price"] });
+  if (figures === null) {
+    // Unlabelled, only figures written as a dispenser writes them count: whole numbers
+    // (a grade's 95, a pump's number) multiply into each other far too easily.
+    const numbers = all.flatMap(numbersIn).filter((n) => n.value > 0 && n.value < 100_000 && n.decimals >= 2);
+    if (numbers.length <= 12) figures = fitPanels(numbers.map((n) => [{ value: n.value, decimals: n.decimals }]), fuelGrade);
+    if (figures !== null && figures.amountPln === null) figures = null;
   }
-  // A price outside any plausible range is a misread figure, not a price.
-  if (pricePerLitre !== null && !(pricePerLitre > 0.5 && pricePerLitre < 50)) pricePerLitre = null;
-  if (litres !== null && !(litres > 0 && litres < 2000)) litres = null;
-  const folded = fold(all.join("\n"));
-  const fuelGrade = GRADES.find(([re]) => re.test(folded))?.[1] ?? null;
-  const parts: string[] = [];
-  if (litres !== null) parts.push(`${formatNumber(litres, 2)} l`);
-  if (amountPln !== null) parts.push(pln(amountPln));
-  if (pricePerLitre !== null) parts.push(`${formatNumber(pricePerLitre, 2)} zł/l`);
-  const readable =
-    parts.length === 0
-      ? "Nie udało się odczytać dystrybutora. Zrób zdjęcie z bliska, tak żeby było widać kwotę i litry."
-      : `Z dystrybutora odczytaliśmy ${parts.join(", ")}${fuelGrade ? ` (${fuelGrade})` : ""}.`;
-  return { litres, amountPln, pricePerLitre, odometerKm: null, fuelGrade, readable };
+  if (figures === null && known.length === 2) {
+    const two: Partial<Record<"amount" | "litres" | "price", number>> = {};
+    for (const k of known) two[k] = found[k]!.value;
+    figures = completeFromTwo(two, fuelGrade);
+  }
+  const result = figures ?? { amountPln: null, litres: null, pricePerLitre: null };
+  return { ...result, odometerKm: null, fuelGrade, readable: describeDispenser(result, fuelGrade) };
 }
 
 export function readOdometerText(text: string): FuelingRead {
   const all = lines(text);
   let odometerKm: number | null = null;
-  // A figure followed by "km" wins; otherwise the longest whole number of 3 to 7 digits
-  // (trip meters and clocks carry a decimal point or a colon and are skipped).
+  // A figure followed by "km" wins; otherwise the longest whole number of 4 to 7 digits
+  // (trip meters and clocks carry a decimal point or a colon and are skipped, and three
+  // digits are as often a speedometer's dial mark as a reading).
   for (const line of all) {
     const m = /(\d[\d \u00a0]{2,9})\s?km\b/i.exec(line);
     if (m) {
@@ -248,13 +240,9 @@ export function readOdometerText(text: string): FuelingRead {
   }
   if (odometerKm === null) {
     const candidates = all
-      .flatMap((l) => [...l.replace(/\d+[:.,]\d+/g, " ").matchAll(/(?<!\d)\d{3,7}(?!\d)/g)].map((m) => m[0]))
+      .flatMap((l) => [...l.replace(/\d+[:.,]\d+/g, " ").matchAll(/(?<!\d)\d{4,7}(?!\d)/g)].map((m) => m[0]))
       .sort((a, b) => b.length - a.length);
     if (candidates.length > 0) odometerKm = Number(candidates[0]);
   }
-  const readable =
-    odometerKm === null
-      ? "Nie udało się odczytać przebiegu. Zrób zdjęcie licznika z bliska."
-      : `Z licznika odczytaliśmy przebieg ${formatNumber(odometerKm, 0)} km.`;
-  return { litres: null, amountPln: null, pricePerLitre: null, odometerKm, fuelGrade: null, readable };
+  return { litres: null, amountPln: null, pricePerLitre: null, odometerKm, fuelGrade: null, readable: describeOdometer(odometerKm) };
 }

@@ -2,8 +2,9 @@ import { z } from "zod";
 import { adaptersFor } from "../adapters";
 import { decodeBase64, jpegInfo } from "../adapters/jpeg";
 import { OCR_NOT_CONFIGURED } from "../adapters/not-configured";
+import { readFuelingPhoto } from "../adapters/display-values";
 import { OcrError, type OcrEngine } from "../adapters/ocr";
-import { readDispenserText, readOdometerText, readReceiptText, type FuelingRead, type ReceiptRead } from "../adapters/ocr-text";
+import { readReceiptText, type FuelingRead, type ReceiptRead } from "../adapters/ocr-text";
 import { validationFailed } from "../errors";
 import { authedProcedure, router, TRPCError, type Context } from "../trpc";
 
@@ -20,13 +21,18 @@ function engine(ctx: Context): OcrEngine {
   return ocr;
 }
 
-async function recognise(ctx: Context, ocr: OcrEngine, photo: z.infer<typeof PhotoSchema>): Promise<string> {
+function photoBytes(photo: z.infer<typeof PhotoSchema>): Buffer {
   const bytes = decodeBase64(photo.data);
   if (!bytes) throw validationFailed(["not-base64"]);
   if (bytes.length > MAX_SCAN_BYTES) throw validationFailed(["too-large"]);
   if (!jpegInfo(bytes)) throw validationFailed(["not-jpeg"]);
+  return bytes;
+}
+
+/** A reading program's failure is the service's, told apart from a photo that shows nothing readable. */
+async function reading<T>(ctx: Context, task: () => Promise<T>): Promise<T> {
   try {
-    return await ocr.recognise(bytes);
+    return await task();
   } catch (error) {
     if (error instanceof OcrError) {
       ctx.log(`photo reading failed: ${error.message}`);
@@ -36,13 +42,24 @@ async function recognise(ctx: Context, ocr: OcrEngine, photo: z.infer<typeof Pho
   }
 }
 
+async function recognise(ctx: Context, ocr: OcrEngine, photo: z.infer<typeof PhotoSchema>): Promise<string> {
+  const bytes = photoBytes(photo);
+  return reading(ctx, () => ocr.recognise(bytes));
+}
+
+async function readFueling(ctx: Context, ocr: OcrEngine, kind: "dispenser" | "odometer", photo: z.infer<typeof PhotoSchema>): Promise<FuelingRead> {
+  const bytes = photoBytes(photo);
+  const displays = adaptersFor(ctx.settings).displays;
+  return reading(ctx, () => readFuelingPhoto(kind, bytes, { displays, ocr }));
+}
+
 export const scanRouter = router({
   fueling: authedProcedure
     .input(z.union([z.object({ dispenser: PhotoSchema }).strict(), z.object({ odometer: PhotoSchema }).strict()]))
     .mutation(async ({ ctx, input }): Promise<FuelingRead> => {
       const ocr = engine(ctx);
-      if ("dispenser" in input) return readDispenserText(await recognise(ctx, ocr, input.dispenser));
-      return readOdometerText(await recognise(ctx, ocr, input.odometer));
+      if ("dispenser" in input) return readFueling(ctx, ocr, "dispenser", input.dispenser);
+      return readFueling(ctx, ocr, "odometer", input.odometer);
     }),
 
   expense: authedProcedure.input(z.object({ receipt: PhotoSchema })).mutation(async ({ ctx, input }): Promise<ReceiptRead> => {

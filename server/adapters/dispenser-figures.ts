@@ -1,0 +1,133 @@
+import { formatNumber, resolveFuelTriangle, type FuelTriangleField } from "../../core/index";
+
+// The checks a dispenser's figures pass before anything is shown. The three panels are tied by
+// amount = quantity × price, so whichever order they stand in, only one assignment fits; a
+// reading that fits none has a misread digit somewhere, and is reported as not read rather
+// than filled in. Each figure must also lie in a range a fueling can have.
+
+export type DispenserField = "amount" | "litres" | "price";
+
+export type DispenserFigures = { amountPln: number | null; litres: number | null; pricePerLitre: number | null };
+
+/**
+ * zł per litre; generous around what Polish stations have charged, so that only misreads fall
+ * outside. Below 10 zł on purpose: a dispenser's price has one digit before the point, and
+ * that is what tells 11,97 l at 6,76 zł/l from 6,76 l at 11,97 zł/l.
+ */
+const PRICE_RANGES: Readonly<Record<string, readonly [number, number]>> = {
+  PB95: [3.5, 9.99],
+  PB98: [3.5, 9.99],
+  ON: [3.5, 9.99],
+  LPG: [1.5, 5.5],
+  AdBlue: [1, 9.99],
+};
+const ANY_PRICE: readonly [number, number] = [1, 9.99];
+
+export function plausiblePrice(price: number, grade: string | null): boolean {
+  const [low, high] = (grade !== null && PRICE_RANGES[grade]) || ANY_PRICE;
+  return price >= low && price <= high;
+}
+
+const plausibleLitres = (litres: number) => litres >= 0.2 && litres <= 1500;
+const plausibleAmount = (amount: number) => amount >= 0.5 && amount <= 30000;
+
+/**
+ * amount = litres × price within a grosz: the product rounded to the grosz, up or down as the
+ * dispenser's computer does it. Anything further off has a misread digit in it.
+ */
+export function fitsTriangle(amount: number, litres: number, price: number): boolean {
+  return Math.abs(litres * price - amount) <= 0.01 + 1e-9;
+}
+
+/** A figure as a panel shows it: its value and how many decimals it is written with. */
+export type Figure = { value: number; decimals: number };
+
+/** "102.75" or "6,490" as a figure. */
+export function figure(text: string): Figure {
+  const [whole, fraction = ""] = text.replace(",", ".").split(".");
+  return { value: Number(`${whole}.${fraction || "0"}`), decimals: fraction.length };
+}
+
+// Amounts and litres are shown to the hundredth; a price to the hundredth or the thousandth.
+const moneyLike = (f: Figure) => f.decimals === 2;
+const priceLike = (f: Figure) => f.decimals === 2 || f.decimals === 3;
+
+type Solution = { amount: number; litres: number; price: number; at: [number, number, number] };
+
+/** What else is known of the panels, in the order of the panels: the labels read beside them, the height of their digits. */
+export type PanelHints = { labels?: readonly (DispenserField | null)[]; heights?: readonly number[] };
+
+/**
+ * The one reading of the panels that fits the triangle. Each panel offers the figures its
+ * digits may mean (a decimal point not seen leaves more than one). The product does not tell
+ * litres from price, so where both readings fit (6,00 l at 6,50 zł/l against 6,50 l at
+ * 6,00 zł/l) the labels read beside the panels settle it, and failing them the price panel's
+ * smaller digits, as dispensers have them. A figure on which the fitting assignments still
+ * disagree stays null; no fit at all gives null.
+ */
+export function fitPanels(panels: readonly (readonly Figure[])[], grade: string | null, hints: PanelHints = {}): DispenserFigures | null {
+  const solutions: Solution[] = [];
+  for (let i = 0; i < panels.length; i++)
+    for (let j = 0; j < panels.length; j++)
+      for (let k = 0; k < panels.length; k++) {
+        if (i === j || j === k || i === k) continue;
+        for (const a of panels[i].filter(moneyLike))
+          for (const l of panels[j].filter(moneyLike))
+            for (const p of panels[k].filter(priceLike))
+              if (plausibleAmount(a.value) && plausibleLitres(l.value) && plausiblePrice(p.value, grade) && fitsTriangle(a.value, l.value, p.value))
+                solutions.push({ amount: a.value, litres: l.value, price: p.value, at: [i, j, k] });
+      }
+  if (solutions.length === 0) return null;
+  const labels = hints.labels ?? [];
+  const heights = hints.heights ?? [];
+  const labelled = solutions.filter((s) =>
+    (["amount", "litres", "price"] as const).every((field, n) => {
+      const label = labels[s.at[n]];
+      return label === undefined || label === null || label === field;
+    }),
+  );
+  let pool = labelled.length > 0 ? labelled : solutions;
+  const smallerPrice = pool.filter((s) => heights[s.at[2]] !== undefined && heights[s.at[2]] <= 0.88 * Math.min(heights[s.at[0]], heights[s.at[1]]));
+  if (smallerPrice.length > 0 && smallerPrice.length < pool.length) pool = smallerPrice;
+  const same = (pick: (s: Solution) => number) => (pool.every((s) => pick(s) === pick(pool[0])) ? pick(pool[0]) : null);
+  return { amountPln: same((s) => s.amount), litres: same((s) => s.litres), pricePerLitre: same((s) => s.price) };
+}
+
+const TRIANGLE_NAME: Readonly<Record<DispenserField, FuelTriangleField>> = { amount: "amount", litres: "litres", price: "pricePerLitre" };
+
+const asText = (value: number | undefined) => (value === undefined ? "" : String(value).replace(".", ","));
+
+/**
+ * Two figures known, the third derived as the fueling form's triangle derives it; null unless
+ * exactly two are known and all three are plausible.
+ */
+export function completeFromTwo(known: Partial<Record<DispenserField, number>>, grade: string | null): DispenserFigures | null {
+  const fields = (Object.keys(known) as DispenserField[]).filter((f) => known[f] !== undefined);
+  if (fields.length !== 2) return null;
+  const { values, derived } = resolveFuelTriangle(
+    { litres: asText(known.litres), amount: asText(known.amount), pricePerLitre: asText(known.price) },
+    fields.map((f) => TRIANGLE_NAME[f]),
+  );
+  if (derived === null) return null;
+  const number = (text: string) => Number(text.replace(",", "."));
+  const figures = { amountPln: number(values.amount), litres: number(values.litres), pricePerLitre: number(values.pricePerLitre) };
+  if (!plausibleAmount(figures.amountPln) || !plausibleLitres(figures.litres) || !plausiblePrice(figures.pricePerLitre, grade)) return null;
+  return figures;
+}
+
+export const DISPENSER_NOT_READ = "Nie udało się odczytać dystrybutora. Zrób zdjęcie z bliska, tak żeby było widać kwotę i litry.";
+export const ODOMETER_NOT_READ = "Nie udało się odczytać przebiegu. Zrób zdjęcie licznika z bliska.";
+
+/** The Polish sentence on what was read from a dispenser. */
+export function describeDispenser(figures: DispenserFigures, grade: string | null): string {
+  const parts: string[] = [];
+  if (figures.litres !== null) parts.push(`${formatNumber(figures.litres, 2)} l`);
+  if (figures.amountPln !== null) parts.push(`${formatNumber(figures.amountPln, 2)} zł`);
+  if (figures.pricePerLitre !== null) parts.push(`${formatNumber(figures.pricePerLitre, 2)} zł/l`);
+  if (parts.length === 0) return DISPENSER_NOT_READ;
+  return `Z dystrybutora odczytaliśmy ${parts.join(", ")}${grade ? ` (${grade})` : ""}.`;
+}
+
+export function describeOdometer(km: number | null): string {
+  return km === null ? ODOMETER_NOT_READ : `Z licznika odczytaliśmy przebieg ${formatNumber(km, 0)} km.`;
+}

@@ -1,0 +1,196 @@
+import { execFile } from "node:child_process";
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { childEnvironment } from "./child-env";
+import { digitLines, findCandidates, type DigitLine } from "./display-finder";
+import { jpegInfo } from "./jpeg";
+import { OcrError } from "./ocr";
+import { decodePnm, encodePgm, type Grey } from "./raster";
+
+// Reads the digits of dispenser panels and odometers. ImageMagick decodes the photo; the panels
+// are found and cleaned here (display-finder.ts); each cleaned line is then read twice:
+// ssocr for seven-segment digits and one Tesseract run over all lines for everything printed
+// (drum counters, the panels' labels, the grade badge). Measured on the rendered photo set
+// (bench/photos.ts), Tesseract reads no seven-segment line right and ssocr no printed one, so
+// neither alone would do; which reading a line keeps is decided where the figures are put
+// together (display-values.ts).
+
+export type LineReading = {
+  /** Centre of the line in the photo and the height of its digits, in photo pixels. */
+  x: number;
+  y: number;
+  digitHeight: number;
+  /** Radians the line is turned by in the photo (positive: rising to the right). */
+  angle: number;
+  /** Width of the line of digits, in photo pixels. */
+  width: number;
+  /** How many digit shapes the line holds. */
+  digitCount: number;
+  /** Digits before a decimal point found in the picture, or null. */
+  pointAfter: number | null;
+  colon: boolean;
+  /** ssocr's digits when it recognised every one of them, else null. */
+  segments: string | null;
+  /** The digits as the seven-segment zones read them (display-finder.ts), or null. */
+  sampled: string | null;
+  /** Share of clearly lit or dark segment zones: near 1 on a segment display, lower on printed digits. */
+  clarity: number;
+  /** Tesseract's text of the line and its confidence (0–100). */
+  text: string;
+  confidence: number;
+};
+
+export interface DisplayReader {
+  read(photo: Buffer): Promise<LineReading[]>;
+}
+
+export type DisplayReaderOptions = {
+  tesseract: string;
+  /** ssocr; without it only printed digits are read. */
+  ssocr: string | null;
+  /** ImageMagick's convert, which decodes the photo. */
+  convert: string;
+  languages?: string;
+  timeoutMs?: number;
+  tempRoot?: string;
+};
+
+/** Photos are read at most this large on their long side; display digits stay far above the size readers need. */
+const MAX_SIDE = 1600;
+const MAX_LINES = 24;
+
+function run(command: string, args: string[], timeoutMs: number, binary = false): Promise<{ code: number; stdout: string | Buffer }> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      command,
+      args,
+      {
+        timeout: timeoutMs,
+        killSignal: "SIGKILL",
+        maxBuffer: binary ? 64 * 1024 * 1024 : 1024 * 1024,
+        encoding: binary ? "buffer" : "utf8",
+        env: childEnvironment({ MAGICK_THREAD_LIMIT: "1" }),
+      },
+      (error, stdout) => {
+        if (!error) return resolve({ code: 0, stdout });
+        const e = error as NodeJS.ErrnoException & { killed?: boolean; code?: number | string };
+        if (e.killed) return reject(new OcrError(`photo reading took longer than ${timeoutMs} ms`));
+        if (e.code === "ENOENT") return reject(new OcrError(`photo reading program not found: ${command}`));
+        if (typeof e.code === "number") return resolve({ code: e.code, stdout });
+        reject(new OcrError(`photo reading failed: ${e.message.split("\n")[0]}`));
+      },
+    );
+  });
+}
+
+/** Decodes a JPEG with ImageMagick, the JPEG reader forced so that no other format is ever parsed. */
+export async function decodePhoto(convert: string, path: string, photo: Buffer, timeoutMs: number): Promise<Grey> {
+  const size = jpegInfo(photo);
+  // A large photo is decoded at a reduced scale straight away (libjpeg's DCT scaling); the hint
+  // must not be given for a small one, which it would enlarge.
+  const hint = size && Math.max(size.width, size.height) > MAX_SIDE * 2 ? ["-define", `jpeg:size=${MAX_SIDE * 2}x${MAX_SIDE * 2}`] : [];
+  const { code, stdout } = await run(
+    convert,
+    ["-limit", "memory", "256MiB", "-limit", "map", "512MiB", "-limit", "area", "64MP", ...hint,
+      `jpeg:${path}`, "-auto-orient", "-resize", `${MAX_SIDE}x${MAX_SIDE}>`, "-depth", "8", "ppm:-"],
+    timeoutMs,
+    true,
+  );
+  const image = code === 0 ? decodePnm(stdout as Buffer) : null;
+  if (!image) throw new OcrError("photo reading failed: the photo could not be decoded");
+  return image;
+}
+
+/** Lines found twice (a panel and the digits inside it were both candidates) are kept once, the fuller one. */
+function distinct(lines: DigitLine[]): DigitLine[] {
+  const kept: DigitLine[] = [];
+  for (const line of [...lines].sort((a, b) => b.digits.length - a.digits.length || b.digitHeight - a.digitHeight)) {
+    const same = kept.some(
+      (k) => Math.abs(k.centre.x - line.centre.x) < k.width / 2 && Math.abs(k.centre.y - line.centre.y) < k.digitHeight / 2,
+    );
+    if (!same) kept.push(line);
+  }
+  return kept.slice(0, MAX_LINES);
+}
+
+type Word = { page: number; text: string; confidence: number };
+
+/** Tesseract's TSV: one row per word, `page_num` counting the images of the list. */
+function parseTsv(tsv: string): Map<number, { text: string; confidence: number }> {
+  const words: Word[] = [];
+  for (const row of tsv.split("\n").slice(1)) {
+    const cells = row.split("\t");
+    if (cells.length < 12 || cells[0] !== "5") continue;
+    const text = cells[11].trim();
+    if (text) words.push({ page: Number(cells[1]), text, confidence: Number(cells[10]) });
+  }
+  const pages = new Map<number, { text: string; confidence: number }>();
+  for (const w of words) {
+    const page = pages.get(w.page);
+    if (page) {
+      page.text += ` ${w.text}`;
+      page.confidence = Math.min(page.confidence, w.confidence);
+    } else pages.set(w.page, { text: w.text, confidence: w.confidence });
+  }
+  return pages;
+}
+
+export function displayReader(options: DisplayReaderOptions): DisplayReader {
+  const timeoutMs = options.timeoutMs ?? 20000;
+  const languages = options.languages ?? "pol";
+  return {
+    async read(photo) {
+      const dir = await mkdtemp(join(options.tempRoot ?? tmpdir(), "velquin-display-"));
+      try {
+        const input = join(dir, "photo.jpg");
+        await writeFile(input, photo, { mode: 0o600 });
+        const image = await decodePhoto(options.convert, input, photo, timeoutMs);
+        const lines = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
+        if (lines.length === 0) return [];
+        const paths = await Promise.all(
+          lines.map(async (line, i) => {
+            const path = join(dir, `line-${i}.pgm`);
+            await writeFile(path, encodePgm(line.clean), { mode: 0o600 });
+            await writeFile(join(dir, `digits-${i}.pgm`), encodePgm(line.spaced), { mode: 0o600 });
+            return path;
+          }),
+        );
+        const list = join(dir, "lines.txt");
+        await writeFile(list, paths.join("\n") + "\n", { mode: 0o600 });
+        const printed = run(options.tesseract, [list, "stdout", "-l", languages, "--psm", "7", "tsv"], timeoutMs);
+        const segments = options.ssocr
+          ? Promise.all(
+              lines.map((line, i) =>
+                // ssocr gets the digits set apart and without the point; the count it finds must be ours.
+                run(options.ssocr!, ["-d", "-1", "-c", "digits", join(dir, `digits-${i}.pgm`)], timeoutMs).then((r) => {
+                  const out = String(r.stdout).trim();
+                  return r.code === 0 && /^\d+$/.test(out) && out.length === line.digits.length ? out : null;
+                }),
+              ),
+            )
+          : Promise.resolve(lines.map(() => null));
+        const [tsv, segmentDigits] = await Promise.all([printed, segments]);
+        if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
+        const pages = parseTsv(String(tsv.stdout));
+        return lines.map((line, i) => ({
+          x: line.centre.x,
+          y: line.centre.y,
+          digitHeight: line.digitHeight,
+          angle: line.angle,
+          width: line.width,
+          digitCount: line.digits.length,
+          pointAfter: line.pointAfter,
+          colon: line.colon,
+          segments: segmentDigits[i],
+          sampled: line.sampled,
+          clarity: line.clarity,
+          text: pages.get(i + 1)?.text ?? "",
+          confidence: pages.get(i + 1)?.confidence ?? 0,
+        }));
+      } finally {
+        await rm(dir, { recursive: true, force: true });
+      }
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import { describe, expect, it } from "vitest";
+import { completeFromTwo, DISPENSER_NOT_READ, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
+import type { LineReading } from "./display-photo";
+import { dispenserFromLines, odometerFromLines } from "./display-values";
+
+// The figures put together from lines as the display reader leaves them: a line of segment
+// digits that both seven-segment readers agree on, a label Tesseract read beside it.
+
+function line(over: Partial<LineReading>): LineReading {
+  return {
+    x: 600,
+    y: 100,
+    digitHeight: 60,
+    angle: 0,
+    width: 300,
+    digitCount: 0,
+    pointAfter: null,
+    colon: false,
+    segments: null,
+    sampled: null,
+    clarity: 1,
+    text: "",
+    confidence: 0,
+    ...over,
+  };
+}
+
+/** A lit panel showing "260.38" at a height on the housing. */
+function panel(shown: string, y: number, digitHeight = 60): LineReading {
+  const digits = shown.replace(".", "");
+  const point = shown.indexOf(".");
+  return line({ y, digitHeight, digitCount: digits.length, pointAfter: point < 0 ? null : point, segments: digits, sampled: digits });
+}
+
+const label = (text: string, y: number) => line({ x: 150, y, digitHeight: 22, width: 160, text, confidence: 95, clarity: 0.6 });
+
+const SHOWN: Record<DispenserField, string> = { amount: "260.38", litres: "40.12", price: "6.49" };
+const ORDERS: DispenserField[][] = [
+  ["amount", "litres", "price"],
+  ["amount", "price", "litres"],
+  ["litres", "amount", "price"],
+  ["litres", "price", "amount"],
+  ["price", "amount", "litres"],
+  ["price", "litres", "amount"],
+];
+
+describe("a dispenser's panels", () => {
+  it.each(ORDERS.map((order) => [order.join(", "), order] as const))("are assigned by the fuel triangle in the order %s", (_, order) => {
+    const lines = order.map((field, i) => panel(SHOWN[field], 100 + i * 150, field === "price" ? 45 : 60));
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
+  it("read without their decimal points still fit one way only", () => {
+    const lines = ["26038", "4012", "649"].map((digits, i) => line({ y: 100 + i * 150, digitCount: digits.length, segments: digits, sampled: digits }));
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
+  it.each([
+    ["three figures that do not multiply", [panel("260.38", 100), panel("40.12", 250), panel("6.94", 400, 45)], null],
+    ["a misread digit in the amount", [panel("280.38", 100), panel("40.12", 250), panel("6.49", 400, 45)], null],
+    ["an LPG price at a petrol price", [label("LPG", 40), panel("260.38", 100), panel("40.12", 250), panel("6.49", 400, 45)], "LPG"],
+    ["a single panel", [panel("260.38", 100)], null],
+  ])("are not read from %s", (_, lines, grade) => {
+    expect(dispenserFromLines(lines)).toEqual({ amountPln: null, litres: null, pricePerLitre: null, odometerKm: null, fuelGrade: grade, readable: DISPENSER_NOT_READ });
+  });
+
+  it("with two labelled panels read give the third as the form would derive it", () => {
+    const read = dispenserFromLines([label("LITRY", 250), panel("40.12", 250), label("CENA ZŁ/L", 400), panel("6.49", 400, 45)]);
+    expect(read).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+    expect(read.readable).toBe("Z dystrybutora odczytaliśmy 40,12 l, 260,38 zł, 6,49 zł/l.");
+  });
+
+  it("with two unlabelled panels read nothing: which is which is a guess", () => {
+    expect(dispenserFromLines([panel("40.12", 250), panel("6.49", 400, 45)]).amountPln).toBeNull();
+  });
+
+  it("take the labels' word where litres and price could swap", () => {
+    // 6,50 l at 6,00 zł/l and 6,00 l at 6,50 zł/l both make 39,00 zł.
+    const lines = [label("DO ZAPŁATY", 100), panel("39.00", 100), label("LITRY", 250), panel("6.50", 250), label("CENA ZŁ/L", 400), panel("6.00", 400)];
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 39, litres: 6.5, pricePerLitre: 6 });
+    expect(dispenserFromLines(lines.filter((l) => l.text === ""))).toMatchObject({ amountPln: 39, litres: null, pricePerLitre: null });
+  });
+});
+
+describe("dispenser figures", () => {
+  it.each([
+    [6.49, "PB95", true],
+    [6.49, "LPG", false],
+    [2.99, "LPG", true],
+    [2.99, "ON", false],
+    [12.5, null, false],
+    [0.65, null, false],
+  ])("a price of %s for %s is plausible: %s", (price, grade, plausible) => {
+    expect(plausiblePrice(price, grade)).toBe(plausible);
+  });
+
+  it.each([
+    [{ litres: 30, price: 5.99 }, { amountPln: 179.7, litres: 30, pricePerLitre: 5.99 }],
+    [{ amount: 186.9, litres: 30 }, { amountPln: 186.9, litres: 30, pricePerLitre: 6.23 }],
+    [{ amount: 260.38, price: 6.49 }, { amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 }],
+    [{ amount: 260.38, litres: 4.12 }, null],
+    [{ litres: 30 }, null],
+  ])("completes %j as %j", (known, figures) => {
+    expect(completeFromTwo(known, null)).toEqual(figures);
+  });
+
+  it("leave a figure open where the fitting assignments disagree on it", () => {
+    expect(fitPanels([[{ value: 39, decimals: 2 }], [{ value: 6.5, decimals: 2 }], [{ value: 6, decimals: 2 }]], null)).toEqual({
+      amountPln: 39,
+      litres: null,
+      pricePerLitre: null,
+    });
+  });
+});
+
+describe("an odometer's lines", () => {
+  const reading = (digits: string, over: Partial<LineReading> = {}) =>
+    line({ digitCount: digits.length, segments: digits, sampled: digits, digitHeight: 70, ...over });
+
+  it.each<[string, LineReading[], number | null]>([
+    ["the odometer beside its trip meter and clock", [reading("071786"), reading("0860", { pointAfter: 3, digitHeight: 40 }), reading("1238", { colon: true, digitHeight: 30 })], 71786],
+    ["drum digits Tesseract is sure of", [line({ digitCount: 6, clarity: 0.8, text: "087654", confidence: 96 })], 87654],
+    ["drum digits Tesseract is unsure of", [line({ digitCount: 6, clarity: 0.8, text: "087654", confidence: 62 })], null],
+    ["segments the two readers read differently", [reading("071786", { sampled: "071186" })], null],
+    ["two readings of the same size that disagree", [reading("071786"), reading("071736", { y: 300 })], null],
+    ["only a trip meter", [reading("4127", { pointAfter: 3 })], null],
+  ])("%s", (_, lines, km) => {
+    const read = odometerFromLines(lines);
+    expect(read.odometerKm).toBe(km);
+    if (km === null) expect(read.readable).toBe(ODOMETER_NOT_READ);
+  });
+});
