@@ -71,7 +71,7 @@ function hasText(text: string | null | undefined): text is string {
  * What `fuelings.create` takes (and `fuelings.update` with the entry's `id`): every field of a
  * stored fueling but its id, in the form the service keeps it.
  */
-export type FuelingInput = Omit<Fueling, "id"> & FuelingCreateInput;
+export type FuelingInput = Omit<Fueling, "id" | "missedBefore"> & FuelingCreateInput;
 
 export type FuelingForm = {
   vehicleId: string;
@@ -81,6 +81,8 @@ export type FuelingForm = {
   quantity: string;
   amount: string;
   isFullTank: boolean;
+  /** The fill-up before this one was not recorded; absent on forms that do not offer it. */
+  missedBefore?: boolean;
   fuelType: FuelType;
   fuelGrade: string;
   notes: string;
@@ -95,6 +97,7 @@ export function buildFuelingInput(form: FuelingForm): FuelingInput {
     volumeMl: fromLitres(required(readDecimal(form.quantity), "volumeMl")),
     amountMinor: fromPln(required(readDecimal(form.amount), "amountMinor")),
     isFullTank: form.isFullTank,
+    ...(form.missedBefore !== undefined ? { missedBefore: form.missedBefore } : {}),
     fuelType: form.fuelType,
     fuelGrade: trimmedOrNull(form.fuelGrade),
     notes: textOrNull(form.notes),

@@ -20,7 +20,8 @@ export type ScreenName =
   | "Charts"
   | "Analysis"
   | "Reminders"
-  | "VehicleSettings";
+  | "VehicleSettings"
+  | "Import";
 
 export type RouteParameter = { name: string; in: "path" | "query"; optional: boolean };
 
@@ -71,6 +72,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   { path: "/vehicle/[id]/analysis", screen: "Analysis", parameters: [vehicleId], header: { kind: "fixed", title: "Analiza" } },
   { path: "/vehicle/[id]/reminders", screen: "Reminders", parameters: [vehicleId], header: { kind: "fixed", title: "Przypomnienia" } },
   { path: "/vehicle/[id]/settings", screen: "VehicleSettings", parameters: [vehicleId], header: { kind: "fixed", title: "Ustawienia pojazdu" } },
+  { path: "/import", screen: "Import", parameters: [{ name: "vehicleId", in: "query", optional: true }], header: { kind: "fixed", title: "Import historii" } },
 ];
 
 export function routeFor(screen: ScreenName): RouteDefinition {
@@ -144,6 +146,8 @@ export const links = {
   analysis: (id: string) => `/vehicle/${seg(id)}/analysis`,
   reminders: (id: string) => `/vehicle/${seg(id)}/reminders`,
   settings: (id: string) => `/vehicle/${seg(id)}/settings`,
+  /** From a vehicle's screens the import offers that vehicle first. */
+  importHistory: (vehicleId?: string | null) => (vehicleId ? `/import?vehicleId=${encodeURIComponent(vehicleId)}` : "/import"),
 } as const;
 
 /** The edit form of a history entry: fuelings and expenses each have their own form. */

@@ -26,6 +26,8 @@ export function toFuelEntry(f: Fueling): FuelEntry {
     amount: minor(f.amountMinor),
     isFullTank: f.isFullTank,
     fuelType: f.fuelType,
+    // Only when set, so entries of logs without the flag stay as they always were.
+    ...(f.missedBefore ? { missedBefore: true } : {}),
   };
 }
 

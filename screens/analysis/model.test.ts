@@ -26,6 +26,7 @@ function fueling(id: string, odometerKm: number, litres: number, pln: number, da
     volumeMl: Math.round(litres * 1000),
     amountMinor: Math.round(pln * 100),
     isFullTank: true,
+    missedBefore: false,
     fuelType: "PETROL_95",
     fuelGrade: null,
     notes: null,

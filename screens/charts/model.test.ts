@@ -30,6 +30,7 @@ function fueling(at: Date, odometerKm: number, litres: number, pln: number, over
     volumeMl: Math.round(litres * 1000),
     amountMinor: Math.round(pln * 100),
     isFullTank: true,
+    missedBefore: false,
     fuelType: "PETROL_95",
     fuelGrade: null,
     notes: null,

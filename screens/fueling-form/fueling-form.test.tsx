@@ -172,6 +172,39 @@ async function onlyFueling(account: Account, vehicleId: string) {
 describe("with the service as installed (no photo reading, no transcription)", () => {
   const service = withLiveService();
 
+  describe("a forgotten fill-up before this one", () => {
+    const FLAG = "Poprzednie tankowanie nie zostało zapisane";
+
+    it("is flagged in the more options and sent with a new fueling", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      expect(screen.queryByRole("switch", { name: FLAG })).toBeNull();
+      press("Więcej opcji");
+      expect(screen.getByRole("switch", { name: FLAG })).not.toBeChecked();
+      fireEvent.press(screen.getByRole("switch", { name: FLAG }));
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "5000");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(await onlyFueling(account, vehicleId)).toMatchObject({ odometerM: 5_000_000, missedBefore: true });
+    });
+
+    it("set on a stored fueling shows in its edit form, and is cleared there", async () => {
+      const { account, vehicleId } = await driver(service);
+      const { id } = await fueling(account, vehicleId, { missedBefore: true });
+      await openForm(account, links.fueling(vehicleId, id));
+      // The options holding the flag open by themselves, so it is not missed.
+      await waitFor(() => expect(screen.getByRole("switch", { name: FLAG })).toBeChecked());
+      fireEvent.press(screen.getByRole("switch", { name: FLAG }));
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect(await onlyFueling(account, vehicleId)).toMatchObject({ missedBefore: false });
+    });
+  });
+
   describe("a new fueling", () => {
     it("starts on the last odometer with its hint, and saves only with quantity, amount and a readable odometer", async () => {
       const { account, vehicleId } = await driver(service);
@@ -633,6 +666,29 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     press("Zeskanuj licznik");
     await waitFor(() => expect(valueOf("Przebieg")).toBe("87654"), SLOW);
     expect(screen.getByText("ze zdjęcia")).toBeTruthy();
+  });
+
+  it("an odometer read below the last one is filled with a warning, which goes once the reading is typed over", async () => {
+    const { account, vehicleId } = await driver(service);
+    await fueling(account, vehicleId, { odometerM: 123_456_000 });
+    await openForm(account, links.fueling(vehicleId));
+    mockJpeg = renderTextJpeg("023456 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 }).toString("base64");
+    press("Zeskanuj licznik");
+    await waitFor(() => expect(valueOf("Przebieg")).toBe("23456"), SLOW);
+    expect(screen.getByText(/^Odczytany przebieg 23.456 km jest mniejszy niż ostatni zapisany \(123.456 km, 01\.03\.2026\)\. Sprawdź licznik przed zapisem\.$/)).toBeTruthy();
+    expect(screen.getByText("ze zdjęcia")).toBeTruthy();
+    type("Przebieg", "123956");
+    expect(screen.queryByText(/^Odczytany przebieg/)).toBeNull();
+  });
+
+  it("an odometer read a plausible distance after the last one has no warning", async () => {
+    const { account, vehicleId } = await driver(service);
+    await fueling(account, vehicleId, { odometerM: 87_000_000, occurredAt: new Date(Date.now() - 3 * 86_400_000) });
+    await openForm(account, links.fueling(vehicleId));
+    mockJpeg = renderTextJpeg("087654 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 }).toString("base64");
+    press("Zeskanuj licznik");
+    await waitFor(() => expect(valueOf("Przebieg")).toBe("87654"), SLOW);
+    expect(screen.queryByText(/^Odczytany przebieg/)).toBeNull();
   });
 
   it("a photo with nothing to read warns and says to type the values", async () => {

@@ -33,6 +33,7 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         transcribing={form.transcribing}
         scanning={form.scanning}
         scanNote={form.scanNote}
+        odometerWarning={form.odometerWarning}
         heardNote={heardNote(state, form.odometer, measure)}
         dictationLabel={dictationLabel(form.recording, form.seconds)}
         station={state.station}
@@ -50,6 +51,8 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         fullTankHint={fullTankHint(state.fullTank)}
         fuels={form.allowed.length > 1 ? form.allowed.map((code) => ({ code, label: fuelLabel(code), active: code === form.fuelType })) : []}
         moreOptions={state.moreOptions}
+        missedBefore={state.missedBefore}
+        onMissedBefore={form.setMissedBefore}
         sentence={state.sentence}
         grade={state.grade}
         notes={state.notes}

@@ -45,6 +45,7 @@ const stored = (over: Partial<FuelingDetail> = {}): FuelingDetail => ({
   volumeMl: 45_500,
   amountMinor: 25_030,
   isFullTank: false,
+  missedBefore: false,
   fuelType: "DIESEL",
   fuelGrade: "Verva ON",
   notes: "trasa",

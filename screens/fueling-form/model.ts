@@ -1,4 +1,5 @@
 import {
+  checkOdometerReading,
   formatKm,
   fuelingCompleteness,
   fuelMeasure,
@@ -37,6 +38,8 @@ export type FuelingFormState = {
   /** Kilometres as typed or filled; empty shows the last recorded odometer instead. */
   odometer: string;
   fullTank: boolean;
+  /** The fill-up before this one was not recorded. */
+  missedBefore: boolean;
   fuelType: FuelType | null;
   grade: string;
   notes: string;
@@ -56,6 +59,7 @@ export const INITIAL_STATE: FuelingFormState = Object.freeze({
   derived: null,
   odometer: "",
   fullTank: true,
+  missedBefore: false,
   fuelType: null,
   grade: "",
   notes: "",
@@ -72,6 +76,7 @@ export type FuelingFormAction =
   | { type: "triangle"; field: TriangleField; text: string }
   | { type: "odometer"; text: string }
   | { type: "fullTank"; value: boolean }
+  | { type: "missedBefore"; value: boolean }
   | { type: "fuelType"; value: FuelType }
   | { type: "grade"; text: string }
   | { type: "notes"; text: string }
@@ -158,6 +163,9 @@ export function fuelingFormReducer(state: FuelingFormState, action: FuelingFormA
         grade: fueling.fuelGrade ?? "",
         notes: fueling.notes ?? "",
         station: fueling.stationId,
+        missedBefore: fueling.missedBefore === true,
+        // A flag set earlier is in the more options: they open, so it is seen.
+        moreOptions: state.moreOptions || fueling.missedBefore === true,
       };
     }
     case "triangle": {
@@ -169,6 +177,8 @@ export function fuelingFormReducer(state: FuelingFormState, action: FuelingFormA
       return { ...state, odometer: action.text, machineFilled: without(state.machineFilled, ["odometer"]) };
     case "fullTank":
       return { ...state, fullTank: action.value };
+    case "missedBefore":
+      return { ...state, missedBefore: action.value };
     case "fuelType":
       return { ...state, fuelType: action.value };
     case "grade":
@@ -322,4 +332,24 @@ export function dictationFailureText(error: unknown): string {
 /** The dictation button's label: what pressing it does now. */
 export function dictationLabel(recording: boolean, seconds: number): string {
   return recording ? `Słucham… ${seconds} s — dotknij, żeby zakończyć` : "Podyktuj wpis";
+}
+
+/**
+ * The warning on an odometer read from a photo, for as long as the field shows it as read: it
+ * goes backwards from the vehicle's last reading, or runs ahead of any plausible pace since.
+ * The last reading's day is the latest fueling's; a later expense that carried the reading
+ * only makes the allowed distance more generous.
+ */
+export function scannedOdometerWarning(
+  state: Pick<FuelingFormState, "odometer" | "machineFilled">,
+  scannedKm: number | null,
+  lastOdometerM: number | null | undefined,
+  fuelings: readonly { occurredAt: Date; odometerM: number }[] | undefined,
+  today: Date,
+): string | null {
+  if (scannedKm === null || lastOdometerM == null) return null;
+  if (!state.machineFilled.includes("odometer") || state.odometer !== plainNumber(scannedKm)) return null;
+  let latest: Date | null = null;
+  for (const f of fuelings ?? []) if (latest === null || f.occurredAt > latest) latest = f.occurredAt;
+  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: latest }, today)?.note ?? null;
 }

@@ -20,6 +20,7 @@ import {
   saveFailure,
   scanFailureText,
   scanFillsSomething,
+  scannedOdometerWarning,
   shownOdometer,
   TEXT,
   type TriangleField,
@@ -38,11 +39,15 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const vehicle = useQuery(queries.vehicle(vehicleId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const stored = useQuery(queries.fueling(vehicleId, entryId));
+  // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
+  // against readings that may have come after it.
+  const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
   const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState<ScanKind | null>(null);
   const [scanNote, setScanNote] = useState("");
+  const [scannedKm, setScannedKm] = useState<number | null>(null);
   const [transcribing, setTranscribing] = useState(false);
   // A second tap before the busy state is drawn must not start a second save, scan or recording.
   const saveInFlight = useRef(false);
@@ -85,6 +90,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
           quantity: state.triangle.litres,
           amount: state.triangle.amount,
           isFullTank: state.fullTank,
+          missedBefore: state.missedBefore,
           fuelType,
           fuelGrade: state.grade,
           notes: state.notes,
@@ -164,6 +170,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
       try {
         const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo });
         dispatch({ type: "scanned", read });
+        if (read.odometerKm !== null) setScannedKm(read.odometerKm);
         setScanNote(read.readable);
         if (scanFillsSomething(read)) {
           haptics.success();
@@ -233,6 +240,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     saving,
     scanning,
     scanNote,
+    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, new Date()),
     transcribing,
     recording: dictation.state === "recording",
     seconds: dictation.seconds,
@@ -244,6 +252,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     setNotes: (text: string) => dispatch({ type: "notes", text }),
     setStation: (value: string | null) => dispatch({ type: "station", value }),
     openMoreOptions: () => dispatch({ type: "moreOptions" }),
+    setMissedBefore: (value: boolean) => dispatch({ type: "missedBefore", value }),
     typeSentence: (text: string) => dispatch({ type: "sentence", text, allowed, source: "sentence" }),
     switchToExpense: () => router.replace(links.expense(vehicleId) as never),
     save,

@@ -35,6 +35,8 @@ export type FuelingFormViewProps = {
   transcribing: boolean;
   scanning: ScanKind | null;
   scanNote: string;
+  /** Said under the scan note when a scanned odometer does not fit the vehicle's last one. */
+  odometerWarning?: string | null;
   heardNote: { icon: string; text: string } | null;
   station: string | null;
   quantity: FieldShown;
@@ -46,6 +48,9 @@ export type FuelingFormViewProps = {
   /** Empty when the vehicle takes one fuel only. */
   fuels: readonly FuelChip[];
   moreOptions: boolean;
+  /** The fill-up before this one was not recorded (in the more options). */
+  missedBefore?: boolean;
+  onMissedBefore?: (value: boolean) => void;
   sentence: string;
   grade: string;
   notes: string;
@@ -123,6 +128,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
           />
         </Row>
         {props.scanNote !== "" ? <InfoNote icon="camera" text={props.scanNote} /> : null}
+        {props.odometerWarning ? <InfoNote icon="alert-outline" text={props.odometerWarning} /> : null}
         {props.heardNote ? <InfoNote icon={props.heardNote.icon} text={props.heardNote.text} /> : null}
         <StationPicker vehicleId={props.vehicleId} value={props.station} onChange={props.onStation} />
         <Row split align="flex-start">
@@ -194,6 +200,14 @@ export function FuelingFormView(props: FuelingFormViewProps) {
             hint="nazwa handlowa z dystrybutora, nie wpływa na spalanie"
           />
           <Field label="Notatka" value={props.notes} onChange={props.onNotes} placeholder="opcjonalnie" />
+          {props.onMissedBefore ? (
+            <Toggle
+              label="Poprzednie tankowanie nie zostało zapisane"
+              hint="Spalanie nie obejmie odcinka z brakującym wpisem; liczy się od nowa od pełnego baku."
+              value={props.missedBefore === true}
+              onChange={props.onMissedBefore}
+            />
+          ) : null}
         </Card>
       ) : (
         <Button label="Więcej opcji" variant="link" icon="chevron-down" onPress={props.onMoreOptions} />

@@ -11,7 +11,7 @@ type ExpenseData = Extract<HistoryItem, { kind: "EXPENSE" }>["data"];
 const fuel = (data: Partial<FuelData> = {}, occurredAt = new Date(2026, 2, 5, 23, 30)): HistoryItem => ({
   kind: "FUEL",
   occurredAt,
-  data: { id: "f1", volumeMl: 45_500, fuelType: "PETROL_95", odometerM: 12_345_678, isFullTank: true, amountMinor: 29_575, ...data },
+  data: { id: "f1", volumeMl: 45_500, fuelType: "PETROL_95", odometerM: 12_345_678, isFullTank: true, missedBefore: false, amountMinor: 29_575, ...data },
 });
 const expense = (data: Partial<ExpenseData> = {}, occurredAt = new Date(2026, 2, 5, 12)): HistoryItem => ({
   kind: "EXPENSE",

@@ -4,7 +4,7 @@ import { accentChoices, accountHeading, cardRow, sessionRow } from "./model";
 import { useProfile } from "./use-profile";
 import { ProfileView } from "./view";
 
-/** The account: its accent, the app lock, the logged-in devices, discount cards and logging out. */
+/** The account: its accent, the app lock, the logged-in devices, discount cards, its data's export, logging out and deletion. */
 export function ProfileScreen() {
   const profile = useProfile();
   return (
@@ -33,6 +33,16 @@ export function ProfileScreen() {
         onSaveCard={() => void profile.saveCard()}
         onLogOut={() => void profile.logOut()}
         onRefresh={profile.refresh}
+        exporting={profile.exporting}
+        onExport={() => void profile.exportData()}
+        deleteOpen={profile.deleteOpen}
+        deletePassword={profile.deletePassword}
+        deleting={profile.deleting}
+        deleteError={profile.deleteError}
+        onOpenDelete={profile.openDelete}
+        onCloseDelete={profile.closeDelete}
+        onDeletePassword={profile.setDeletePassword}
+        onDelete={() => void profile.deleteAccount()}
       />
     </>
   );

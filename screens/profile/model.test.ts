@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DiscountCard, UserProfile } from "../../frame/wire";
-import { accentChoices, accountHeading, canSaveCard, cardInput, cardRow, describeAgent, sessionRow } from "./model";
+import { accentChoices, accountHeading, canSaveCard, cardInput, cardRow, deleteErrorText, describeAgent, sessionRow } from "./model";
 
 const WINDOWS_CHROME = "Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36";
 
@@ -58,9 +58,9 @@ describe("rows", () => {
 describe("accentChoices", () => {
   it("offers the three accents in the theme's order, the chosen one active, none while the profile has none", () => {
     expect(accentChoices("CLASSIC")).toEqual([
-      { key: "PLASMA", label: "Szmaragd", color: "#00875F", active: false },
-      { key: "ACID", label: "Czerwień", color: "#D63939", active: false },
-      { key: "CLASSIC", label: "Miedź", color: "#AD6500", active: true },
+      { key: "PLASMA", label: "Szmaragd", color: "#007B56", active: false },
+      { key: "ACID", label: "Czerwień", color: "#CE2B2B", active: false },
+      { key: "CLASSIC", label: "Miedź", color: "#9E5C00", active: true },
     ]);
     expect(accentChoices(null).some((choice) => choice.active)).toBe(false);
   });
@@ -101,5 +101,15 @@ describe("the card form", () => {
 
   it.each(["abc", "0,1,5", "1 zł"])("refuses the discount %j instead of sending something unreadable", (discount) => {
     expect(() => cardInput("Vitay", discount)).toThrow(RangeError);
+  });
+});
+
+describe("deleteErrorText", () => {
+  it.each([
+    ["UNAUTHORIZED: invalid-credentials", "Nieprawidłowy e-mail lub hasło."],
+    ["TOO_MANY_REQUESTS: too-many-attempts:15", "Za dużo nieudanych prób. Spróbuj ponownie za 15 min."],
+    ["Failed to fetch", "Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie."],
+  ])("%j → %s", (message, text) => {
+    expect(deleteErrorText(new Error(message))).toBe(text);
   });
 });

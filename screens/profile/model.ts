@@ -1,4 +1,5 @@
 import { formatDate, formatPln, minor } from "../../core";
+import { errorMessage } from "../../frame/errors";
 import { buildCardInput } from "../../frame/inputs";
 import type { CardInput, DiscountCard, LoginSession, UserProfile } from "../../frame/wire";
 import { ACCENT_NAMES, accents, type AccentName } from "../../ui/tokens";
@@ -58,4 +59,19 @@ export function canSaveCard(name: string): boolean {
  */
 export function cardInput(name: string, discount: string): CardInput {
   return buildCardInput({ name, discountPerLitre: discount.trim() === "" ? "0" : discount });
+}
+
+/** What the account deletion says about a refusal: a wrong password reads as a wrong login does. */
+export function deleteErrorText(error: unknown): string {
+  const message = errorMessage(error);
+  const limited = /too-many-attempts:(\d+)/.exec(message);
+  if (limited) return `Za dużo nieudanych prób. Spróbuj ponownie za ${limited[1]} min.`;
+  if (message.includes("invalid-credentials")) return "Nieprawidłowy e-mail lub hasło.";
+  return "Nie udało się usunąć konta. Sprawdź połączenie i spróbuj ponownie.";
+}
+
+export const EXPORT_FAILED = "Nie udało się przygotować eksportu. Spróbuj ponownie.";
+
+export function exportDoneText(fileName: string): string {
+  return `Zapisano ${fileName}.`;
 }

@@ -2,13 +2,26 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import * as LocalAuthentication from "expo-local-authentication";
 import { router } from "expo-router";
+import * as Sharing from "expo-sharing";
 import { createBackendClient } from "../../frame/client";
-import { formatDate } from "../../core";
+import { formatDate, readLogExport } from "../../core";
 import { expectHeaderTitle, renderApp, signIn, storedToken, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 import { nodeFetch } from "../../testing/node-fetch";
 import { accentChoices } from "./model";
 import { ProfileView, type ProfileViewProps } from "./view";
+
+// The export's file and the share sheet stand in; what was written is kept by file name.
+const mockWritten = new Map<string, string>();
+jest.mock("expo-sharing", () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
+jest.mock("expo-file-system", () => ({
+  File: jest.fn().mockImplementation((_dir: unknown, name: string) => ({
+    uri: `file:///cache/${name}`,
+    create: () => undefined,
+    write: (text: string) => mockWritten.set(name, text),
+  })),
+  Paths: { cache: {} },
+}));
 
 const service = withLiveService();
 
@@ -90,13 +103,13 @@ describe("the profile as loaded", () => {
 
 describe("the accent", () => {
   it.each([
-    ["Szmaragd", "PLASMA", "#00875F"],
-    ["Miedź", "CLASSIC", "#AD6500"],
+    ["Szmaragd", "PLASMA", "#007B56"],
+    ["Miedź", "CLASSIC", "#9E5C00"],
   ])("choosing %s saves %s and the whole interface takes %s", async (label, key, colour) => {
     const account = await service.register();
     await openProfile(account);
     const bar = () => screen.getAllByTestId("list-row-bar")[0];
-    await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: "#D63939" }));
+    await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: "#CE2B2B" }));
     fireEvent.press(screen.getByRole("button", { name: label }));
     // The row bars are drawn in the theme's accent, which comes from the root layout's own read.
     await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: colour }), { timeout: 10_000 });
@@ -264,7 +277,7 @@ describe("failures", () => {
     await pause(5_000);
 
     expect(screen.getByRole("button", { name: "Szmaragd" })).not.toBeSelected();
-    expect(screen.getAllByTestId("list-row-bar")[0]).toHaveStyle({ backgroundColor: "#D63939" });
+    expect(screen.getAllByTestId("list-row-bar")[0]).toHaveStyle({ backgroundColor: "#CE2B2B" });
     expect(screen.getByRole("button", { name: "Orlen, domyślna, 0,10 zł/l" })).toBeTruthy();
     expect(screen.getByLabelText("Nazwa karty").props.value).toBe("Vitay");
     expect(screen.getByLabelText("Rabat na litr").props.value).toBe("0,15");
@@ -277,6 +290,91 @@ describe("failures", () => {
   }, 20_000);
 });
 
+describe("exporting the data", () => {
+  beforeEach(() => {
+    mockWritten.clear();
+    jest.mocked(Sharing.shareAsync).mockClear();
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
+  });
+
+  it("writes the whole account as our own file and hands it to the share sheet", async () => {
+    const account = await service.register();
+    const { id } = await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
+    await account.client.fuelings.create.mutate({
+      vehicleId: id,
+      occurredAt: new Date("2026-03-02T08:00:00Z"),
+      odometerM: 120_000_000,
+      volumeMl: 40_000,
+      amountMinor: 25_000,
+      isFullTank: true,
+      missedBefore: true,
+      fuelType: "PETROL_95",
+      fuelGrade: null,
+      notes: null,
+      stationId: null,
+    });
+    await openProfile(account);
+    fireEvent.press(screen.getByRole("button", { name: "Eksportuj dane" }));
+
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [name] = [...mockWritten.keys()];
+    expect(name).toMatch(/^velquin-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls[0][0]).toBe(`file:///cache/${name}`);
+    const read = readLogExport(mockWritten.get(name)!);
+    expect(read.format).toBe("velquin");
+    expect(read.vehicles.map((v) => [v.name, v.fuelings.length, v.fuelings[0].missedBefore])).toEqual([["Corolla", 1, true]]);
+    expect(await screen.findByText(`Zapisano ${name}.`)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Eksportuj dane" })).not.toBeBusy();
+  });
+
+  it("a phone that cannot share says the export failed", async () => {
+    jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
+    await openProfile(await service.register());
+    fireEvent.press(screen.getByRole("button", { name: "Eksportuj dane" }));
+    expect(await screen.findByText("Nie udało się przygotować eksportu. Spróbuj ponownie.")).toBeTruthy();
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+});
+
+describe("deleting the account", () => {
+  it("asks for the password and says what goes; a wrong one is refused and nothing is deleted", async () => {
+    const account = await service.register();
+    await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
+    await openProfile(account);
+    fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
+    expect(screen.getByText(/Pojazdy innych właścicieli, które ktoś Ci udostępnił, zostają u nich/)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Usuń konto na zawsze" })).toBeDisabled();
+
+    fireEvent.changeText(screen.getByLabelText("Hasło"), "zupelnie-inne-haslo");
+    fireEvent.press(screen.getByRole("button", { name: "Usuń konto na zawsze" }));
+    expect(await screen.findByText("Nieprawidłowy e-mail lub hasło.")).toBeTruthy();
+    expect(storedToken()).toBe(account.token);
+    expect(await account.client.vehicles.list.query()).toHaveLength(1);
+
+    // Cancelling forgets what was typed.
+    fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
+    fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
+    expect(screen.getByLabelText("Hasło").props.value).toBe("");
+  });
+
+  it("with the right password deletes the account and lands on the login with nothing to go back to", async () => {
+    const account = await service.register();
+    await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
+    await openProfile(account);
+    fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
+    fireEvent.changeText(screen.getByLabelText("Hasło"), account.password);
+    fireEvent.press(screen.getByRole("button", { name: "Usuń konto na zawsze" }));
+
+    expect(await screen.findByText("Logowanie")).toBeTruthy();
+    expect(screen.getByText("Konto zostało usunięte.")).toBeTruthy();
+    expect(storedToken()).toBeNull();
+    expect(router.canGoBack()).toBe(false);
+    await expect(account.client.vehicles.list.query()).rejects.toThrow(/UNAUTHORIZED/);
+    const fresh = createBackendClient({ baseUrl: service.url, getToken: async () => null, fetch: nodeFetch as typeof fetch });
+    await expect(fresh.auth.login.mutate({ email: account.email, password: account.password })).rejects.toThrow(/invalid-credentials/);
+  });
+});
+
 describe("logging out", () => {
   it("forgets the token and the account's cached data, and lands on the login with nothing to go back to", async () => {
     const account = await service.register();
@@ -286,7 +384,7 @@ describe("logging out", () => {
     renderApp("/");
     fireEvent.press(await screen.findByRole("link", { name: "Profil" }, { timeout: 10_000 }));
     await expectHeaderTitle("Profil");
-    await waitFor(() => expect(screen.getAllByTestId("list-row-bar")[0]).toHaveStyle({ backgroundColor: "#00875F" }));
+    await waitFor(() => expect(screen.getAllByTestId("list-row-bar")[0]).toHaveStyle({ backgroundColor: "#007B56" }));
 
     fireEvent.press(screen.getByRole("button", { name: "Wyloguj" }));
     expect(await screen.findByText("Logowanie")).toBeTruthy();
@@ -296,7 +394,7 @@ describe("logging out", () => {
     const next = await service.register();
     fireEvent.changeText(screen.getByLabelText("E-mail"), next.email);
     fireEvent.changeText(screen.getByLabelText("Hasło"), next.password);
-    await waitFor(() => expect(screen.getByRole("button", { name: "Zaloguj się" })).toHaveStyle({ backgroundColor: "#D63939" }));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Zaloguj się" })).toHaveStyle({ backgroundColor: "#CE2B2B" }));
     fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
     expect(await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Corolla" })).toBeNull();
@@ -327,6 +425,16 @@ describe("the drawing", () => {
     onSaveCard: jest.fn(),
     onLogOut: jest.fn(),
     onRefresh: async () => undefined,
+    exporting: false,
+    onExport: jest.fn(),
+    deleteOpen: false,
+    deletePassword: "",
+    deleting: false,
+    deleteError: null,
+    onOpenDelete: jest.fn(),
+    onCloseDelete: jest.fn(),
+    onDeletePassword: jest.fn(),
+    onDelete: jest.fn(),
     ...over,
   });
 

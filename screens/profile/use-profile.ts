@@ -8,7 +8,8 @@ import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { clearToken } from "../../frame/session";
 import { haptics, useToast, type AccentName } from "../../ui";
-import { cardInput } from "./model";
+import { cardInput, deleteErrorText, EXPORT_FAILED, exportDoneText } from "./model";
+import { saveExport } from "./save-export";
 
 export function useProfile() {
   const router = useRouter();
@@ -24,6 +25,11 @@ export function useProfile() {
   const [cardName, setCardName] = useState("");
   const [discount, setDiscount] = useState("");
   const [savingCard, setSavingCard] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deletePassword, setDeletePassword] = useState("");
+  const [deleting, setDeleting] = useState(false);
+  const [deleteError, setDeleteError] = useState<string | null>(null);
   // A switch flipped before the stored preference arrived must not be undone by its arrival.
   const lockTouched = useRef(false);
 
@@ -123,6 +129,45 @@ export function useProfile() {
     router.replace(links.login() as never);
   }
 
+  async function exportData() {
+    setExporting(true);
+    try {
+      // Read afresh every time, never from the cache: the file is the account as it is now.
+      const { fileName, text } = await backend.profile.exportData.query();
+      await saveExport(fileName, text);
+      haptics.success();
+      toast.show({ message: exportDoneText(fileName) });
+    } catch {
+      haptics.error();
+      toast.show({ message: EXPORT_FAILED });
+    } finally {
+      setExporting(false);
+    }
+  }
+
+  async function deleteAccount() {
+    if (deletePassword === "" || deleting) return;
+    setDeleting(true);
+    setDeleteError(null);
+    try {
+      await backend.auth.deleteAccount.mutate({ password: deletePassword });
+    } catch (failure) {
+      haptics.error();
+      setDeleteError(deleteErrorText(failure));
+      setDeleting(false);
+      return;
+    }
+    haptics.success();
+    toast.show({ message: "Konto zostało usunięte." });
+    await logOut();
+  }
+
+  function closeDelete() {
+    setDeleteOpen(false);
+    setDeletePassword("");
+    setDeleteError(null);
+  }
+
   return {
     loading: profile.isPending,
     profile: profile.data ?? null,
@@ -144,6 +189,19 @@ export function useProfile() {
     removeCard,
     saveCard,
     logOut,
+    exporting,
+    exportData,
+    deleteOpen,
+    deletePassword,
+    deleting,
+    deleteError,
+    openDelete: () => setDeleteOpen(true),
+    closeDelete,
+    setDeletePassword: (text: string) => {
+      setDeletePassword(text);
+      setDeleteError(null);
+    },
+    deleteAccount,
     refresh: () => profile.refetch(),
   };
 }

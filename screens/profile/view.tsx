@@ -43,6 +43,16 @@ export type ProfileViewProps = {
   onSaveCard: () => void;
   onLogOut: () => void;
   onRefresh: () => Promise<unknown>;
+  exporting: boolean;
+  onExport: () => void;
+  deleteOpen: boolean;
+  deletePassword: string;
+  deleting: boolean;
+  deleteError: string | null;
+  onOpenDelete: () => void;
+  onCloseDelete: () => void;
+  onDeletePassword: (text: string) => void;
+  onDelete: () => void;
 };
 
 /** Rows of an unpadded card, each with the card's inner margin, a divider between two. */
@@ -147,7 +157,33 @@ export function ProfileView(props: ProfileViewProps) {
         <Button label="Dodaj kartę" variant="secondary" onPress={props.onOpenCardForm} />
       )}
 
+      <SectionTitle>Twoje dane</SectionTitle>
+      <Card>
+        <Txt variant="caption" tone="muted">
+          Wszystkie Twoje pojazdy z tankowaniami, wydatkami i przypomnieniami oraz Twoje dokumenty w jednym pliku CSV, który velquin odczyta z powrotem. Zdjęć plik nie zawiera.
+        </Txt>
+        <Button label="Eksportuj dane" icon="file-export-outline" variant="secondary" onPress={props.onExport} busy={props.exporting} />
+      </Card>
+
       <Button label="Wyloguj" variant="ghost" onPress={props.onLogOut} />
+
+      {props.deleteOpen ? (
+        <Card>
+          <Txt variant="title">
+            Usunąć konto?
+          </Txt>
+          <Txt tone="muted">
+            Usuniemy konto i wszystko, co należy tylko do niego: Twoje pojazdy z tankowaniami, wydatkami, zdjęciami i przypomnieniami, Twoje dokumenty, powiadomienia oraz
+            zalogowane urządzenia. Osoby, którym udostępniasz swoje pojazdy, stracą do nich dostęp. Pojazdy innych właścicieli, które ktoś Ci udostępnił, zostają u nich. Tego
+            nie da się cofnąć.
+          </Txt>
+          <Field label="Hasło" value={props.deletePassword} onChange={props.onDeletePassword} secure autoComplete="password" error={props.deleteError} onSubmit={props.onDelete} />
+          <Button label="Usuń konto na zawsze" variant="danger" icon="account-remove-outline" onPress={props.onDelete} busy={props.deleting} disabled={props.deletePassword === ""} />
+          <Button label="Anuluj" variant="ghost" onPress={props.onCloseDelete} />
+        </Card>
+      ) : (
+        <Button label="Usuń konto" variant="danger" onPress={props.onOpenDelete} />
+      )}
     </Screen>
   );
 }

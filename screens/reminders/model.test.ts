@@ -86,6 +86,7 @@ describe("paceOf", () => {
     volumeMl: 40_000,
     amountMinor: 24_000,
     isFullTank: true,
+    missedBefore: false,
     fuelType: "PETROL_95",
     fuelGrade: null,
     notes: null,

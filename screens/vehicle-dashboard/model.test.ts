@@ -15,6 +15,7 @@ import {
   perFuelRows,
   priceFigures,
   recentEntries,
+  RESTART_NOTE,
   toFuelEntries,
 } from "./model";
 
@@ -32,6 +33,7 @@ const fueling = (odometerKm: number, litres: number, pln: number, over: Partial<
     volumeMl: Math.round(litres * 1000),
     amountMinor: Math.round(pln * 100),
     isFullTank: true,
+    missedBefore: false,
     fuelType: "PETROL_95",
     fuelGrade: null,
     notes: null,
@@ -141,6 +143,30 @@ describe("consumptionCard", () => {
 
   it("leaves the note out for a vehicle that only takes AdBlue, which is never measured", () => {
     expect(card([fueling(10_000, 10, 40, { fuelType: "ADBLUE" as FuelType, isFullTank: false })]).openNote).toBeNull();
+  });
+
+  describe("after a forgotten fill-up", () => {
+    const missed = { missedBefore: true };
+    const partial = { isFullTank: false };
+    it.each([
+      ["flagged full fill, partials after it", [fueling(10_000, 40, 240), fueling(10_500, 35, 210, missed), fueling(10_800, 10, 60, partial)], true],
+      ["flagged partial before the full fill that restarted, partials after it", [fueling(10_000, 40, 240), fueling(10_200, 10, 60, { ...missed, ...partial }), fueling(10_500, 35, 210), fueling(10_800, 10, 60, partial)], true],
+      ["the same log without the flag", [fueling(10_000, 40, 240), fueling(10_500, 35, 210), fueling(10_800, 10, 60, partial)], false],
+      ["a flag two periods back", [fueling(9_500, 40, 240), fueling(10_000, 40, 240, missed), fueling(10_500, 35, 210), fueling(10_800, 10, 60, partial)], false],
+    ])("%s: the note says measuring started anew: %s", (_case, log, restarted) => {
+      nextDay = 1;
+      const note = card(log as Fueling[]).openNote ?? "";
+      expect(note.startsWith("Okres rozpoczęty przy 10\u00A0500 km")).toBe(true);
+      expect(note.endsWith(RESTART_NOTE)).toBe(restarted);
+    });
+
+    it("keeps the domain's own wording where it already speaks of the forgotten fill-up", () => {
+      nextDay = 1;
+      expect(card([fueling(10_000, 40, 240), fueling(10_500, 35, 210, missed)]).openNote).toBe(
+        "Jedno tankowanie nie zostało zapisane, więc pomiar zaczął się od nowa od pełnego baku przy 10\u00A0500 km. Spalanie policzymy przy następnym pełnym.",
+      );
+      expect(card([fueling(10_000, 40, 240), fueling(10_500, 10, 60, { ...missed, ...partial })]).openNote).toMatch(/^Tankowanie przed wpisem przy 10\u00A0500 km nie zostało zapisane/);
+    });
   });
 
   it("computes as from no fuelings while the fuelings are not there, whatever the statistics say", () => {
@@ -260,7 +286,7 @@ describe("entryLine", () => {
   const fuel = (data: Partial<Extract<HistoryItem, { kind: "FUEL" }>["data"]> = {}): HistoryItem => ({
     kind: "FUEL",
     occurredAt: new Date(2026, 2, 5, 23, 30),
-    data: { id: "f 1", volumeMl: 45_500, fuelType: "PETROL_95", odometerM: 12_345_678, isFullTank: true, amountMinor: 29_575, ...data },
+    data: { id: "f 1", volumeMl: 45_500, fuelType: "PETROL_95", odometerM: 12_345_678, isFullTank: true, missedBefore: false, amountMinor: 29_575, ...data },
   });
   const expense = (data: Partial<Extract<HistoryItem, { kind: "EXPENSE" }>["data"]> = {}): HistoryItem => ({
     kind: "EXPENSE",

@@ -17,6 +17,7 @@ import {
   openConsumptionSegment,
   priceUnit,
   round,
+  sortFuelEntries,
   topBuckets,
   type FuelEntry,
 } from "../../core";
@@ -68,6 +69,8 @@ export function toFuelEntries(fuelings: readonly Fueling[] | null | undefined): 
     amount: minor(f.amountMinor),
     isFullTank: f.isFullTank,
     fuelType: f.fuelType,
+    // Only when set, so entries of logs without the flag stay as they always were.
+    ...(f.missedBefore ? { missedBefore: true } : {}),
   }));
 }
 
@@ -93,8 +96,27 @@ export function consumptionCard(stats: Stats, entries: readonly FuelEntry[]): Co
     trend: consumptionTrend(entries).map((point) => round(point.per100Km, 2)),
     last: { label: "Ostatni odcinek", value: formatNumber(stats.lastConsumptionPer100Km, 1), unit: consumptionUnit(measure) },
     distance: { label: "Zmierzony dystans", value: kmFigure(stats.measuredDistance), unit: "km", hint: fuelingsHint(stats.entryCount) },
-    openNote: openConsumptionSegment(entries)?.explain ?? null,
+    openNote: openPeriodNote(entries),
   };
+}
+
+export const RESTART_NOTE = "Pomiar zaczyna się od nowa po tankowaniu oznaczonym jako następne po niezapisanym.";
+
+/**
+ * The open period's explanation. A period that opened on a full fill where measuring started
+ * anew after a forgotten fill-up says so too, while partial fills already follow it (the plain
+ * wording would not tell why the stretch before it has no figure).
+ */
+export function openPeriodNote(entries: readonly FuelEntry[]): string | null {
+  const open = openConsumptionSegment(entries);
+  if (!open) return null;
+  if (open.kind !== "awaiting-next-full" || open.pendingCount === 0 || open.startedAt === null) return open.explain;
+  const ofType = sortFuelEntries(entries).filter((e) => e.fuelType === open.fuelType);
+  const start = ofType.findIndex((e) => e.isFullTank && e.odometer === open.startOdometer && e.occurredAt.getTime() === open.startedAt!.getTime());
+  let previousFull = -1;
+  for (let i = 0; i < start; i++) if (ofType[i].isFullTank) previousFull = i;
+  const restarted = previousFull >= 0 && ofType.slice(previousFull + 1, start + 1).some((e) => e.missedBefore === true);
+  return restarted ? `${open.explain} ${RESTART_NOTE}` : open.explain;
 }
 
 /** The price per unit, or null for a vehicle without any priced fueling. */

@@ -21,6 +21,7 @@ export function VehicleListScreen() {
         onNotifications={list.openNotifications}
         onDriver={list.openDriver}
         onProfile={list.openProfile}
+        onImport={list.openImport}
       />
     </>
   );

@@ -63,5 +63,6 @@ export function useVehicleList() {
     openNotifications: () => router.push(links.notifications() as never),
     openDriver: () => router.push(links.driver() as never),
     openProfile: () => router.push(links.profile() as never),
+    openImport: () => router.push(links.importHistory() as never),
   };
 }

@@ -1,4 +1,5 @@
-import { Button, Card, EmptyState, InfoNote, MenuRow, Screen, SectionTitle, SkeletonCard, VehicleHeroCard } from "../../ui";
+import { View } from "react-native";
+import { Button, Card, EmptyState, InfoNote, MenuRow, Screen, SectionTitle, SkeletonCard, useTheme, VehicleHeroCard } from "../../ui";
 import { pendingText, unreadBadge, type VehicleCard } from "./model";
 
 export type VehicleListViewProps = {
@@ -13,9 +14,12 @@ export type VehicleListViewProps = {
   onNotifications: () => void;
   onDriver: () => void;
   onProfile: () => void;
+  /** Under the empty list: bringing a history from another app. */
+  onImport?: () => void;
 };
 
 export function VehicleListView(props: VehicleListViewProps) {
+  const theme = useTheme();
   const { loading, vehicles, pending } = props;
   if (loading) {
     return (
@@ -36,7 +40,12 @@ export function VehicleListView(props: VehicleListViewProps) {
         <EmptyState
           title="Zacznij od auta"
           body="Dodaj pojazd, a potem pierwsze tankowanie. Spalanie policzy się od drugiego pełnego baku — pierwszy wpis wyznacza punkt odniesienia."
-          action={<Button label="Dodaj pojazd" onPress={props.onAddVehicle} />}
+          action={
+            <View style={{ gap: theme.space["3"] }}>
+              <Button label="Dodaj pojazd" onPress={props.onAddVehicle} />
+              {props.onImport ? <Button label="Masz historię z innej aplikacji?" variant="ghost" icon="file-import-outline" onPress={props.onImport} /> : null}
+            </View>
+          }
         />
       ) : null}
       {vehicles?.map(({ id, ...card }) => <VehicleHeroCard key={id} {...card} onPress={() => props.onOpen(id)} />)}

@@ -23,6 +23,8 @@ forEachDialect("fuelings", (dialect) => {
       volumeMl: 40_000,
       amountMinor: 26_000,
       isFullTank: true,
+      // Absent from the input, as from every client older than the flag.
+      missedBefore: false,
       fuelType: "PETROL_95",
       fuelGrade: "Verva 95",
       notes: "po trasie",

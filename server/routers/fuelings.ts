@@ -12,6 +12,7 @@ function fieldsOf(input: FuelingFields): FuelingFields {
     volumeMl: input.volumeMl,
     amountMinor: input.amountMinor,
     isFullTank: input.isFullTank,
+    missedBefore: input.missedBefore,
     fuelType: input.fuelType,
     fuelGrade: input.fuelGrade,
     notes: input.notes,
@@ -36,8 +37,9 @@ export const fuelingsRouter = router({
   }),
 
   update: vehicleProcedure.input(FuelingUpdateSchema).mutation(async ({ ctx, input }) => {
-    const fields = fieldsOf(input);
-    if (!(await getFueling(ctx.db, ctx.vehicleId, input.id))) throw notFound("tankowanie nie istnieje");
+    const stored = await getFueling(ctx.db, ctx.vehicleId, input.id);
+    if (!stored) throw notFound("tankowanie nie istnieje");
+    const fields = fieldsOf({ ...input, missedBefore: input.missedBefore ?? stored.missedBefore });
     await checkFueling(ctx.db, ctx.vehicleId, fields, input.id);
     if (!(await updateFueling(ctx.db, ctx.vehicleId, input.id, fields, ctx.now().getTime()))) throw notFound("tankowanie nie istnieje");
     return { id: input.id };

@@ -31,7 +31,7 @@ async function loadItems(db: Db, vehicleId: string, kind: "ALL" | "FUEL" | "EXPE
       (f): HistoryItem => ({
         kind: "FUEL",
         occurredAt: f.occurredAt,
-        data: { id: f.id, volumeMl: f.volumeMl, fuelType: f.fuelType, odometerM: f.odometerM, isFullTank: f.isFullTank, amountMinor: f.amountMinor },
+        data: { id: f.id, volumeMl: f.volumeMl, fuelType: f.fuelType, odometerM: f.odometerM, isFullTank: f.isFullTank, missedBefore: f.missedBefore, amountMinor: f.amountMinor },
       }),
     ),
     ...expenses.map(

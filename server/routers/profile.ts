@@ -2,6 +2,7 @@ import { addCard, listCards, removeCard } from "../db/cards";
 import { findUserById, setAccentColor } from "../db/users";
 import { notFound, unauthorized } from "../errors";
 import { authedProcedure, router } from "../trpc";
+import { exportAccount } from "../account-export";
 import { ACCENT_COLORS, DiscountCardInputSchema, IdInputSchema, ProfileUpdateSchema, type AccentColor, type UserProfile } from "../wire";
 
 function accentOrNull(value: string | null): AccentColor | null {
@@ -27,6 +28,8 @@ export const profileRouter = router({
     const id = await addCard(ctx.db, ctx.userId, input, ctx.now().getTime());
     return { id };
   }),
+
+  exportData: authedProcedure.query(async ({ ctx }): Promise<{ fileName: string; text: string }> => exportAccount(ctx, ctx.userId)),
 
   removeCard: authedProcedure.input(IdInputSchema).mutation(async ({ ctx, input }) => {
     if (!(await removeCard(ctx.db, ctx.userId, input.id))) throw notFound("karta nie istnieje");

@@ -1,0 +1,260 @@
+import { sql } from "kysely";
+import type { ExpenseCategory, FuelType } from "../../core/catalogues";
+import { foldText } from "../stations/fold";
+import type { z } from "zod";
+import { LIMITS, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema } from "../wire";
+import type { Db, DialectName, Tx } from "./index";
+import { newId } from "./ids";
+
+// Imports arrive in chunks and are stored all at once: each chunk waits in import_rows until the
+// import is finished, in one transaction that stores what is new and counts the rest.
+
+export type ImportFuelingRow = z.output<typeof ImportFuelingRowSchema>;
+export type ImportExpenseRow = z.output<typeof ImportExpenseRowSchema>;
+export type ImportReminderRow = z.output<typeof ImportReminderRowSchema>;
+export type StagedRows = { fuelings: ImportFuelingRow[]; expenses: ImportExpenseRow[]; reminders: ImportReminderRow[] };
+export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+
+/** The most rows one import may stage: several lifetimes of fill-ups. */
+export const MAX_STAGED_ROWS = 200_000;
+
+/** A staged import is dropped by the clean-up once it is this old. */
+export const STAGED_IMPORT_KEPT_MS = 24 * 60 * 60_000;
+
+/** Rows per insert statement: well inside both databases' limits on bound values. */
+const INSERT_ROWS = 500;
+
+export async function createImportBatch(db: Db, userId: string, vehicleId: string, now: number): Promise<string> {
+  const id = newId();
+  await db.insertInto("import_batches").values({ id, user_id: userId, vehicle_id: vehicleId, created_at: now, row_count: 0 }).execute();
+  return id;
+}
+
+/** Locks the user's batch for the rest of the transaction; null when it is not theirs or gone. */
+async function lockedBatch(tx: Tx, dialect: DialectName, batchId: string, userId: string) {
+  let q = tx.selectFrom("import_batches").select(["id", "vehicle_id", "row_count"]).where("id", "=", batchId).where("user_id", "=", userId);
+  if (dialect === "postgres") q = q.forUpdate();
+  return (await q.executeTakeFirst()) ?? null;
+}
+
+export type StageOutcome = { staged: number } | { refused: "not-found" } | { refused: "too-many-rows" };
+
+/** Appends one chunk of rows to the user's import: how many rows it holds now. */
+export async function stageImportRows(db: Db, dialect: DialectName, batchId: string, userId: string, rows: StagedRows): Promise<StageOutcome> {
+  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length;
+  return db.transaction().execute(async (tx): Promise<StageOutcome> => {
+    const batch = await lockedBatch(tx, dialect, batchId, userId);
+    if (!batch) return { refused: "not-found" };
+    if (count === 0) return { staged: batch.row_count };
+    if (batch.row_count + count > MAX_STAGED_ROWS) return { refused: "too-many-rows" };
+    // The count before this chunk is its place in the order: it only ever grows.
+    await tx.insertInto("import_rows").values({ batch_id: batchId, seq: batch.row_count, rows: JSON.stringify(rows) }).execute();
+    const staged = batch.row_count + count;
+    await tx.updateTable("import_batches").set({ row_count: staged }).where("id", "=", batchId).execute();
+    return { staged };
+  });
+}
+
+const instant = (value: unknown): Date => new Date(value as string);
+const instantOrNull = (value: unknown): Date | null => (value == null ? null : new Date(value as string));
+
+/** A chunk back from its JSON, the instants as dates again. */
+function revived(text: string): StagedRows {
+  const parsed = JSON.parse(text) as StagedRows;
+  return {
+    fuelings: parsed.fuelings.map((f) => ({ ...f, occurredAt: instant(f.occurredAt) })),
+    expenses: parsed.expenses.map((e) => ({ ...e, occurredAt: instant(e.occurredAt) })),
+    reminders: parsed.reminders.map((r) => ({ ...r, completedAt: instantOrNull(r.completedAt), lastCompletedAt: instantOrNull(r.lastCompletedAt) })),
+  };
+}
+
+// What makes two rows the same entry, as the driver would see it in the history.
+const fuelingKey = (at: number, odometerM: number, volumeMl: number, amountMinor: number) => `${at}|${odometerM}|${volumeMl}|${amountMinor}`;
+const expenseKey = (at: number, amountMinor: number, category: string, odometerM: number | null) => `${at}|${amountMinor}|${category}|${odometerM ?? ""}`;
+const reminderKey = (title: string, category: string, dueOn: string | null, dueOdometerM: number | null) =>
+  `${title.toLocaleLowerCase("pl")}|${category}|${dueOn ?? ""}|${dueOdometerM ?? ""}`;
+
+/** LIKE wildcards in a name are matched literally. */
+const likePrefix = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/**
+ * The dictionary's station of exactly this name, letter case aside, when there is only one: a
+ * name shared by many stations ("Orlen") says nothing about which of them it was.
+ */
+export async function stationIdByName(db: Db | Tx, name: string): Promise<string | null> {
+  const wanted = name.trim().toLocaleLowerCase("pl");
+  const folded = foldText(name);
+  if (wanted === "" || folded === "") return null;
+  // The folded search text begins with the folded name, which narrows the rows to compare.
+  const rows = await db
+    .selectFrom("stations")
+    .select(["id", "name"])
+    .where(sql<boolean>`search_text like ${likePrefix(folded)} escape '\\'`)
+    .limit(50)
+    .execute();
+  const same = rows.filter((r) => r.name.trim().toLocaleLowerCase("pl") === wanted);
+  return same.length === 1 ? same[0].id : null;
+}
+
+/** The notes of a fueling whose station is not in the dictionary: its name kept in front. */
+export function notesWithStation(notes: string | null, station: string): string {
+  const text = notes ? `Stacja: ${station}\n${notes}` : `Stacja: ${station}`;
+  return text.length > LIMITS.longText ? text.slice(0, LIMITS.longText) : text;
+}
+
+async function insertInParts<T>(rows: readonly T[], insert: (part: T[]) => Promise<unknown>): Promise<void> {
+  for (let i = 0; i < rows.length; i += INSERT_ROWS) await insert(rows.slice(i, i + INSERT_ROWS));
+}
+
+export type FinishOutcome = { counts: ImportCounts } | { refused: "not-found" } | { refused: "forbidden" };
+
+/**
+ * Stores everything the user's import staged, in one transaction, and forgets the import: a row
+ * equal to one the vehicle already holds (or to one before it in the same import) is counted as
+ * a duplicate and left out. `mayWrite` tells whether the user may still add to the vehicle.
+ */
+export async function finishImport(
+  db: Db,
+  dialect: DialectName,
+  batchId: string,
+  userId: string,
+  mayWrite: (tx: Tx, vehicleId: string) => Promise<boolean>,
+  now: number,
+): Promise<FinishOutcome> {
+  return db.transaction().execute(async (tx): Promise<FinishOutcome> => {
+    const batch = await lockedBatch(tx, dialect, batchId, userId);
+    if (!batch) return { refused: "not-found" };
+    const vehicleId = batch.vehicle_id;
+    if (!(await mayWrite(tx, vehicleId))) return { refused: "forbidden" };
+    if (dialect === "postgres") {
+      // The same lock a single fueling takes, so an offline replay racing the import stores one row.
+      await sql`select pg_advisory_xact_lock(hashtextextended(${`fueling:${vehicleId}`}, 0))`.execute(tx);
+    }
+
+    const chunks = await tx.selectFrom("import_rows").select("rows").where("batch_id", "=", batchId).orderBy("seq").execute();
+    const vehicle = await tx.selectFrom("vehicles").select("allowed_fuel_types").where("id", "=", vehicleId).executeTakeFirstOrThrow();
+    const defaultFuel = ((JSON.parse(vehicle.allowed_fuel_types) as string[])[0] ?? "PETROL_95") as FuelType;
+
+    const fuelKeys = new Set(
+      (await tx.selectFrom("fuelings").select(["occurred_at", "odometer_m", "volume_ml", "amount_minor"]).where("vehicle_id", "=", vehicleId).execute()).map((r) =>
+        fuelingKey(r.occurred_at, r.odometer_m, r.volume_ml, r.amount_minor),
+      ),
+    );
+    const expenseKeys = new Set(
+      (await tx.selectFrom("expenses").select(["occurred_at", "amount_minor", "category", "odometer_m"]).where("vehicle_id", "=", vehicleId).execute()).map((r) =>
+        expenseKey(r.occurred_at, r.amount_minor, r.category, r.odometer_m),
+      ),
+    );
+    const reminderKeys = new Set(
+      (await tx.selectFrom("reminders").select(["title", "category", "next_due_on", "next_due_odometer_m"]).where("vehicle_id", "=", vehicleId).execute()).map((r) =>
+        reminderKey(r.title, r.category, r.next_due_on, r.next_due_odometer_m),
+      ),
+    );
+
+    const stations = new Map<string, string | null>();
+    const stationOf = async (name: string) => {
+      const key = name.trim().toLocaleLowerCase("pl");
+      if (!stations.has(key)) stations.set(key, await stationIdByName(tx, name));
+      return stations.get(key) ?? null;
+    };
+
+    let duplicates = 0;
+    const fuelings = [];
+    const expenses = [];
+    const reminders = [];
+    for (const chunk of chunks) {
+      const rows = revived(chunk.rows);
+      for (const f of rows.fuelings) {
+        const at = f.occurredAt.getTime();
+        const key = fuelingKey(at, f.odometerM, f.volumeMl, f.amountMinor);
+        if (fuelKeys.has(key)) {
+          duplicates += 1;
+          continue;
+        }
+        fuelKeys.add(key);
+        const stationId = f.stationName ? await stationOf(f.stationName) : null;
+        fuelings.push({
+          id: newId(),
+          vehicle_id: vehicleId,
+          occurred_at: at,
+          odometer_m: f.odometerM,
+          volume_ml: f.volumeMl,
+          amount_minor: f.amountMinor,
+          is_full_tank: f.isFullTank ? 1 : 0,
+          missed_before: f.missedBefore ? 1 : 0,
+          fuel_type: f.fuelType ?? defaultFuel,
+          fuel_grade: null,
+          notes: f.stationName && stationId === null ? notesWithStation(f.notes, f.stationName) : f.notes,
+          station_id: stationId,
+          created_by: userId,
+          created_at: now,
+          updated_at: now,
+        });
+      }
+      for (const e of rows.expenses) {
+        const at = e.occurredAt.getTime();
+        const key = expenseKey(at, e.amountMinor, e.category, e.odometerM);
+        if (expenseKeys.has(key)) {
+          duplicates += 1;
+          continue;
+        }
+        expenseKeys.add(key);
+        expenses.push({
+          id: newId(),
+          vehicle_id: vehicleId,
+          category: e.category satisfies ExpenseCategory,
+          amount_minor: e.amountMinor,
+          occurred_at: at,
+          odometer_m: e.odometerM,
+          vendor: e.vendor,
+          description: e.description,
+          covers_months: e.coversMonths,
+          created_by: userId,
+          created_at: now,
+          updated_at: now,
+        });
+      }
+      for (const r of rows.reminders) {
+        const key = reminderKey(r.title, r.category, r.nextDueOn, r.nextDueOdometerM);
+        if (reminderKeys.has(key)) {
+          duplicates += 1;
+          continue;
+        }
+        reminderKeys.add(key);
+        reminders.push({
+          id: newId(),
+          vehicle_id: vehicleId,
+          category: r.category,
+          title: r.title,
+          next_due_on: r.nextDueOn,
+          next_due_odometer_m: r.nextDueOdometerM,
+          repeat_months: r.repeatMonths,
+          repeat_distance_m: r.repeatDistanceM,
+          completed_at: r.completedAt?.getTime() ?? null,
+          last_completed_at: r.lastCompletedAt?.getTime() ?? null,
+          last_completed_odometer_m: r.lastCompletedOdometerM,
+          expense_id: null,
+          created_at: now,
+          updated_at: now,
+        });
+      }
+    }
+
+    await insertInParts(fuelings, (part) => tx.insertInto("fuelings").values(part).execute());
+    await insertInParts(expenses, (part) => tx.insertInto("expenses").values(part).execute());
+    await insertInParts(reminders, (part) => tx.insertInto("reminders").values(part).execute());
+    await tx.deleteFrom("import_rows").where("batch_id", "=", batchId).execute();
+    await tx.deleteFrom("import_batches").where("id", "=", batchId).execute();
+    return { counts: { fuelings: fuelings.length, expenses: expenses.length, reminders: reminders.length, duplicates } };
+  });
+}
+
+/** Drops imports started before `before` and never finished: how many. */
+export async function removeStaleImports(db: Db, before: number): Promise<number> {
+  return db.transaction().execute(async (tx) => {
+    const stale = tx.selectFrom("import_batches").select("id").where("created_at", "<", before);
+    await tx.deleteFrom("import_rows").where("batch_id", "in", stale).execute();
+    const result = await tx.deleteFrom("import_batches").where("created_at", "<", before).executeTakeFirst();
+    return Number(result.numDeletedRows);
+  });
+}
