@@ -3,7 +3,7 @@ import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
 import { useState, type ReactNode } from "react";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ToastProvider } from "../ui/feedback";
 import { ThemeProvider, useTheme } from "../ui/theme";
@@ -57,7 +57,7 @@ export function Navigator() {
  */
 export function AppLayers({ queryClient, children }: { queryClient: QueryClient; children?: ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         <QueryClientProvider client={queryClient}>
           <ThemedShell>
@@ -67,7 +67,7 @@ export function AppLayers({ queryClient, children }: { queryClient: QueryClient;
           </ThemedShell>
         </QueryClientProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

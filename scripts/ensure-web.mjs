@@ -1,15 +1,23 @@
 // Builds the app's web bundle into dist/ when it is missing or older than the sources it is made of.
 // Freshness is judged by a hash of the sources (not by file times, which a fresh clone resets).
+// After the export every text-like file gets .br and .gz twins, which the server sends to browsers
+// that take them.
+//
+// A build elsewhere than dist/ (WEB_ROOT_BUILD, as the browser tests use) is a test build: it also
+// carries the development catalogue pages under /dev/. VELQUIN_WEB_DEV_PAGES=1 or 0 decides it
+// explicitly.
 import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
+import { precompress } from "./precompress.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = join(root, process.env.WEB_ROOT_BUILD ?? "dist");
 const stampFile = join(out, ".source-hash");
-const sources = ["routes", "screens", "ui", "frame", "core", "assets", "app.json", "app.config.ts", "package-lock.json", "tsconfig.json"];
+const devPages = (process.env.VELQUIN_WEB_DEV_PAGES ?? (process.env.WEB_ROOT_BUILD ? "1" : "0")) === "1";
+const sources = ["routes", "screens", "ui", "frame", "core", "assets", "app.json", "app.config.ts", "metro.config.js", "package-lock.json", "tsconfig.json"];
 
 function* walk(path) {
   const info = statSync(path);
@@ -24,7 +32,7 @@ function* walk(path) {
 }
 
 function sourceHash() {
-  const hash = createHash("sha256");
+  const hash = createHash("sha256").update(devPages ? "dev-pages\0" : "\0");
   for (const entry of sources) {
     const path = join(root, entry);
     if (!existsSync(path)) continue;
@@ -46,10 +54,17 @@ console.log(`building the web app into ${relative(root, out)} …`);
 const result = spawnSync(
   process.execPath,
   [join(root, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", out],
-  { cwd: root, stdio: "inherit", env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1" } },
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_VELQUIN_DEV_PAGES: devPages ? "1" : "0" },
+  },
 );
 if (result.status !== 0) {
   console.error("the web build failed");
   process.exit(result.status ?? 1);
 }
+
+const { plain, brotli } = precompress(out);
+console.log(`precompressed ${Math.round(plain / 1024)} KB of text to ${Math.round(brotli / 1024)} KB with brotli`);
 writeFileSync(stampFile, wanted + "\n");

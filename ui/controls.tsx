@@ -1,10 +1,11 @@
-import { useRef, useState, type ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
-import Swipeable from "react-native-gesture-handler/Swipeable";
 import { formatDate } from "../core/format";
+import { CoverPressable, spacePresses } from "./a11y";
 import { haptics } from "./haptics";
 import { maskDate } from "./mask-date";
 import { Icon, IconMark, Txt, type IconName } from "./primitives";
+import { SwipeRow } from "./swipe-row";
 import { useTheme } from "./theme";
 import type { Theme } from "./tokens";
 
@@ -106,7 +107,7 @@ export type FieldProps = {
   /** The keyboard's return key (Enter on the web): a form's main action. */
   onSubmit?: () => void;
   /** What the platform may fill in: a saved address or password. */
-  autoComplete?: "email" | "password" | "new-password" | "off";
+  autoComplete?: "email" | "password" | "current-password" | "new-password" | "off";
   testID?: string;
 };
 
@@ -250,6 +251,10 @@ export function Toggle({ label, value, onChange, hint }: ToggleProps) {
         haptics.selection();
         onChange(!value);
       }}
+      {...spacePresses(() => {
+        haptics.selection();
+        onChange(!value);
+      })}
       style={{ flexDirection: "row", alignItems: "center", gap: theme.space["3"] }}
     >
       <View
@@ -298,6 +303,10 @@ export function SegmentedControl<T extends string>({ options, value, onChange }:
               haptics.selection();
               onChange(option.value);
             }}
+            {...spacePresses(() => {
+              haptics.selection();
+              onChange(option.value);
+            })}
             style={{
               flex: 1,
               alignItems: "center",
@@ -365,9 +374,9 @@ export function ListRow({ accent, title, subtitle, value, valueHint, valueIsActi
   if (!onPress) return <View style={row}>{content}</View>;
   const announced = [title, subtitle, value].filter((part): part is string => !!part).join(", ");
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={announced} onPress={onPress} style={row}>
+    <CoverPressable accessibilityRole="button" accessibilityLabel={announced} onPress={onPress} style={row}>
       {content}
-    </Pressable>
+    </CoverPressable>
   );
 }
 
@@ -376,7 +385,7 @@ export type MenuRowProps = { label: string; icon?: IconName | string; badge?: st
 export function MenuRow({ label, icon, badge, alert = false, onPress, last = false }: MenuRowProps) {
   const theme = useTheme();
   return (
-    <Pressable
+    <CoverPressable
       accessibilityRole="link"
       accessibilityLabel={badge ? `${label}, ${badge}` : label}
       onPress={onPress}
@@ -401,7 +410,7 @@ export function MenuRow({ label, icon, badge, alert = false, onPress, last = fal
         </Txt>
       ) : null}
       <Icon name="chevron-right" size={20} color={theme.color.textSubtle} />
-    </Pressable>
+    </CoverPressable>
   );
 }
 
@@ -409,23 +418,19 @@ const DELETE_PANEL_WIDTH = 84;
 
 export function SwipeToDelete({ onDelete, children }: { onDelete: () => void; children?: ReactNode }) {
   const theme = useTheme();
-  const swipeable = useRef<Swipeable>(null);
   // Nobody swipes with a mouse, and the hidden panel would still take keyboard focus off screen:
   // on the web the same action is a visible button at the row's end instead.
   if (Platform.OS === "web") return <WebDeleteRow onDelete={onDelete}>{children}</WebDeleteRow>;
   return (
-    <Swipeable
-      ref={swipeable}
-      friction={2}
-      rightThreshold={40}
-      overshootRight={false}
-      renderRightActions={() => (
+    <SwipeRow
+      panelWidth={DELETE_PANEL_WIDTH}
+      renderPanel={(close) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Usuń wpis"
           onPress={() => {
             haptics.medium();
-            swipeable.current?.close();
+            close();
             onDelete();
           }}
           style={{ width: DELETE_PANEL_WIDTH, backgroundColor: theme.color.dangerSoft, alignItems: "center", justifyContent: "center", gap: 2 }}
@@ -438,7 +443,7 @@ export function SwipeToDelete({ onDelete, children }: { onDelete: () => void; ch
       )}
     >
       {children}
-    </Swipeable>
+    </SwipeRow>
   );
 }
 

@@ -1,9 +1,11 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import type MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Children, useCallback, useContext, useState, type ReactNode } from "react";
 import { RefreshControl, ScrollView, Text, View, Pressable, type StyleProp, type TextStyle, type ViewStyle, type FlexAlignType } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
+import { chosenState } from "./a11y";
 import { categoryIcon } from "./category-icons";
+import { IconGlyph } from "./icon-font";
 import { useTheme } from "./theme";
 import { categoryColor, tint, type FontSizeKey, type Theme } from "./tokens";
 
@@ -198,7 +200,7 @@ export function Chip({ label, active = false, color, onPress }: ChipProps) {
   };
   if (!onPress) return <View style={shape}>{body}</View>;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} aria-selected={active} onPress={onPress} style={shape}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} {...chosenState(active)} onPress={onPress} style={shape}>
       {body}
     </Pressable>
   );
@@ -206,12 +208,12 @@ export function Chip({ label, active = false, color, onPress }: ChipProps) {
 
 export function Icon({ name, size = 20, color }: { name: IconName | string; size?: number; color?: string }) {
   const theme = useTheme();
-  return <MaterialCommunityIcons name={name as IconName} size={size} color={color ?? theme.color.textMuted} />;
+  return <IconGlyph name={name as IconName} size={size} color={color ?? theme.color.textMuted} />;
 }
 
 /** An icon in exactly the colour given, for marks whose colour carries meaning. */
 export function IconMark({ name, color, size = 22 }: { name: IconName | string; color: string; size?: number }) {
-  return <MaterialCommunityIcons name={name as IconName} size={size} color={color} />;
+  return <IconGlyph name={name as IconName} size={size} color={color} />;
 }
 
 /** A tinted disc with an icon at half its diameter in the icon's colour. */
