@@ -97,8 +97,8 @@ describe("the expense form", () => {
     await openExpenseForm(page);
     await saveScreenshot(page, "expense-form-new");
     await button(page, "OC").click();
-    expect(await button(page, "OC").getAttribute("aria-selected")).toBe("true");
-    expect(await button(page, "12 miesięcy").getAttribute("aria-selected")).toBe("true");
+    expect(await button(page, "OC").getAttribute("aria-pressed")).toBe("true");
+    expect(await button(page, "12 miesięcy").getAttribute("aria-pressed")).toBe("true");
     await page.getByText("W historii zostaje cała kwota z dnia zapłaty. Rozkładamy ją tylko przy liczeniu średniego kosztu miesięcznego.").waitFor();
     // Paid ninety days ago: a quarter of its year lies within the history so far.
     const paidOn = new Date(Date.now() - 90 * DAY);
@@ -156,7 +156,7 @@ describe("the expense form", () => {
     expect(await field(page, "Data").inputValue()).toBe(formatDate(day));
     expect(await field(page, "Sprzedawca").inputValue()).toBe("Myjnia Bąbel");
     expect(await field(page, "Opis").inputValue()).toBe("Mycie premium");
-    expect(await button(page, "Myjnia").getAttribute("aria-selected")).toBe("true");
+    expect(await button(page, "Myjnia").getAttribute("aria-pressed")).toBe("true");
     // Amount, date, vendor, description and the category grid.
     expect(await page.getByText("ze zdjęcia", { exact: true }).count()).toBe(5);
     await page.getByText("Sprawdź, czy to suma, a nie gotówka.").waitFor();

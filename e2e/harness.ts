@@ -5,6 +5,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { startServer } from "../server/app";
+import type { Settings } from "../server/settings";
 import { runSweep } from "../server/sweep";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -12,6 +13,8 @@ export const screenshotDir = join(root, "e2e", "screenshots");
 
 export type RunningApp = {
   url: string;
+  /** The service's settings (its data dir and database among them), e.g. for filling its database. */
+  settings: Settings;
   /** One reminder sweep now, as `npm run sweep` runs it; resolves with the notifications created. */
   sweep(): Promise<number>;
   close(): Promise<void>;
@@ -40,6 +43,7 @@ export async function startApp(options: { webRoot?: string; registryUrl?: string
   });
   return {
     url: server.url,
+    settings: server.services.settings,
     sweep: () => runSweep(server.services),
     async close() {
       await server.close();
@@ -72,9 +76,12 @@ export async function launchBrowser(options: { extraArgs?: readonly string[] } =
   });
 }
 
-/** A phone-sized page, the shape the app is drawn for. */
-export async function openPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: "pl-PL", timezoneId: "Europe/Warsaw" });
+/**
+ * A phone-sized page, the shape the app is drawn for. `bypassCSP` lets a test inject its own
+ * scripts (an accessibility checker) past the app's Content-Security-Policy.
+ */
+export async function openPhonePage(browser: Browser, options: { bypassCSP?: boolean } = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: "pl-PL", timezoneId: "Europe/Warsaw", ...options });
   return context.newPage();
 }
 

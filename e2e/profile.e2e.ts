@@ -69,17 +69,17 @@ describe("the profile", () => {
     await logIn(page, email);
     await openProfileFromList(page);
     await saveScreenshot(page, "profile");
-    expect(await button(page, "Szmaragd").getAttribute("aria-selected")).toBe("false");
+    expect(await button(page, "Szmaragd").getAttribute("aria-pressed")).toBe("false");
 
     await button(page, "Szmaragd").click();
-    await page.locator('[aria-selected="true"]', { hasText: "Szmaragd" }).waitFor();
-    await expect.poll(() => backgroundOf(page, "Szmaragd")).toBe("rgb(0, 135, 95)");
+    await page.locator('[aria-pressed="true"][aria-label="Szmaragd"]').waitFor();
+    await expect.poll(() => backgroundOf(page, "Szmaragd")).toBe("rgb(0, 123, 86)");
     await saveScreenshot(page, "profile-accent-plasma");
 
     await page.goto(`${app.url}/vehicle/${vehicleId}`);
     await button(page, "Dodaj tankowanie").waitFor({ timeout: 30000 });
     // The tab bar's middle button is filled with the accent, which the app reads at start.
-    await expect.poll(() => backgroundOf(page, "Dodaj tankowanie")).toBe("rgb(0, 135, 95)");
+    await expect.poll(() => backgroundOf(page, "Dodaj tankowanie")).toBe("rgb(0, 123, 86)");
     await saveScreenshot(page, "profile-accent-dashboard");
     await page.context().close();
   });

@@ -108,7 +108,8 @@ describe("reminders", () => {
     await due.getByRole("button", { name: `Klocki hamulcowe, 200${NBSP}km po`, exact: true }).waitFor();
     await upcoming.getByRole("button", { name: "Polisa OC, za 24 dni", exact: true }).waitFor();
     // 600 km left at 40 km a day: fifteen days from now.
-    const oil = upcoming.getByRole("button", { name: "Wymiana oleju, za 600 km", exact: true });
+    // The row's texts are drawn beside its button, which covers the row, not inside it.
+    const oil = upcoming.getByRole("button", { name: "Wymiana oleju, za 600 km", exact: true }).locator("..");
     await oil.getByText(`około ${formatDayMonth(new Date(Date.now() + 15 * DAY), new Date())}`, { exact: true }).waitFor();
     await oil.getByText(`Olej · przy 90${NBSP}200 km`, { exact: true }).waitFor();
     await saveScreenshot(page, "reminders-list");

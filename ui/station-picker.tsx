@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { Pressable, View } from "react-native";
+import { View } from "react-native";
 import * as Location from "expo-location";
 import { useQuery } from "@tanstack/react-query";
 import { backend } from "../frame/backend";
 import type { BackendClient } from "../frame/client";
 import { keys, stationSearchEnabled } from "../frame/keys";
+import { CoverPressable } from "./a11y";
 import { Button, Field } from "./controls";
 import { Chip, IconMark, Txt } from "./primitives";
 import {
@@ -183,7 +184,7 @@ export function StationPicker({ vehicleId, value, onChange, location = platformL
         gap: theme.space["3"],
       }}
     >
-      <Pressable
+      <CoverPressable
         accessibilityRole="button"
         accessibilityLabel={headerLabel(shown)}
         aria-expanded={expanded}
@@ -206,7 +207,7 @@ export function StationPicker({ vehicleId, value, onChange, location = platformL
             {TEXT.change}
           </Txt>
         ) : null}
-      </Pressable>
+      </CoverPressable>
       {expanded ? (
         <View style={{ gap: theme.space["3"] }} testID="station-panel">
           {!permissionRefused ? (

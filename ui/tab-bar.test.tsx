@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen } from "expo-router/testing-librar
 import { useEffect } from "react";
 import { Text } from "react-native";
 import { router, useLocalSearchParams, usePathname } from "expo-router";
-import { render } from "@testing-library/react-native";
+import { render, within } from "@testing-library/react-native";
 import { HeaderBell, VehicleTabBar, type TabKey } from "./tab-bar";
 
 let mounts = 0;
@@ -55,6 +55,15 @@ describe("VehicleTabBar", () => {
     for (const other of ["Pulpit", "Statystyki", "Więcej"]) {
       expect(screen.getByRole("tab", { name: other, selected: false })).toBeTruthy();
     }
+  });
+
+  it("holds only the four tabs in its tab list; the add button is beside it", async () => {
+    await openVehicleScreen("/vehicle/v1/history");
+    // A tab list is no accessibility element of its own natively, so it is found by its role prop.
+    const list = screen.UNSAFE_getByProps({ accessibilityRole: "tablist" });
+    expect(within(list).getAllByRole("tab").map((t) => t.props.accessibilityLabel)).toEqual(["Pulpit", "Koszty", "Statystyki", "Więcej"]);
+    expect(within(list).queryByRole("button")).toBeNull();
+    expect(screen.getByRole("button", { name: "Dodaj tankowanie" })).toBeTruthy();
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { Animated, Easing, Modal, Platform, Pressable, View } from "react-native
 import { useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { links, vehicleTabLink } from "../frame/routes";
+import { CoverPressable, dialogName, spacePresses } from "./a11y";
 import { haptics } from "./haptics";
 import { Divider, Icon, IconMark, Txt } from "./primitives";
 import { useTheme } from "./theme";
@@ -22,6 +23,7 @@ export const MORE_ITEMS: readonly MoreItem[] = [
   { label: "Przypomnienia", hint: "terminy serwisowe i przeglądy", icon: "bell-ring-outline", target: links.reminders },
   { label: "Analiza i prognozy", hint: "koszt roczny, pory roku, wpisy warte sprawdzenia", icon: "chart-timeline-variant", target: links.analysis },
   { label: "Ustawienia pojazdu", hint: "dane, współdzielenie, usunięcie", icon: "car-cog", target: links.settings },
+  { label: "Importuj historię", hint: "wpisy z pliku innej aplikacji lub z velquin", icon: "file-import-outline", target: links.importHistory },
   { label: "Moje dokumenty", hint: "prawo jazdy, badania, kursy", icon: "card-account-details-outline", target: links.driver },
   { label: "Powiadomienia", hint: "skrzynka zaległych terminów", icon: "inbox-outline", target: links.notifications },
   { label: "Profil", hint: "konto, akcent, karty rabatowe", icon: "account-circle-outline", target: links.profile },
@@ -45,6 +47,10 @@ export function TabButton({ label, icon, active, onPress }: TabButtonProps) {
         haptics.selection();
         onPress();
       }}
+      {...spacePresses(() => {
+        haptics.selection();
+        onPress();
+      })}
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={active}
@@ -86,17 +92,20 @@ export function VehicleTabBar({ vehicleId, active }: VehicleTabBarProps) {
 
   return (
     <View
-      accessibilityRole="tablist"
       style={{
-        flexDirection: "row",
         backgroundColor: theme.color.surface,
         borderTopWidth: 1,
         borderTopColor: theme.color.border,
         paddingBottom: Math.max(insets.bottom, theme.space["2"]),
       }}
     >
-      {VEHICLE_TABS.slice(0, 2).map(renderTab)}
-      <View style={{ width: 72, alignItems: "center" }}>
+      {/* Only tabs belong to the tab list: the add button floats over the gap in its middle. */}
+      <View accessibilityRole="tablist" style={{ flexDirection: "row" }}>
+        {VEHICLE_TABS.slice(0, 2).map(renderTab)}
+        <View style={{ width: 72 }} />
+        {VEHICLE_TABS.slice(2).map(renderTab)}
+      </View>
+      <View style={{ position: "absolute", top: 0, left: "50%", marginLeft: -36, width: 72, alignItems: "center" }}>
         <Pressable
           onPress={() => {
             haptics.light();
@@ -122,7 +131,6 @@ export function VehicleTabBar({ vehicleId, active }: VehicleTabBarProps) {
           <IconMark name="plus" size={28} color={theme.color.onAccentFill} />
         </Pressable>
       </View>
-      {VEHICLE_TABS.slice(2).map(renderTab)}
       <MoreSheet
         visible={sheetVisible}
         onClose={() => setSheetVisible(false)}
@@ -154,7 +162,7 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
     }).start();
   }, [visible, offset, theme.duration.slow]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName("Więcej")}>
       <View style={{ flex: 1, justifyContent: "flex-end" }}>
         <Pressable
           accessibilityRole="button"
@@ -177,7 +185,7 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
           {MORE_ITEMS.map((item, i) => (
             <View key={item.label}>
               {i > 0 ? <Divider /> : null}
-              <Pressable
+              <CoverPressable
                 accessibilityRole="button"
                 accessibilityLabel={item.label}
                 onPress={() => {
@@ -201,7 +209,7 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
                   </Txt>
                 </View>
                 <Icon name="chevron-right" size={20} color={theme.color.textSubtle} />
-              </Pressable>
+              </CoverPressable>
             </View>
           ))}
         </Animated.View>

@@ -7,8 +7,8 @@ import { ACCENT_NAMES, buildTheme, categoryColor, categoryFamilies, categoryHues
 
 describe("palette", () => {
   it.each([
-    ["light", "PLASMA", { accent: "#00875F", accentSoft: "#00875F14", accentFill: "#00875F", onAccentFill: "#FFFFFF", accentOnInverse: "#2FBB8A" }],
-    ["dark", "PLASMA", { accent: "#10A070", accentSoft: "#10A07026", accentFill: "#0D8259", onAccentFill: "#FFFFFF", onAccent: "#04120C" }],
+    ["light", "PLASMA", { accent: "#007B56", accentSoft: "#007B5614", accentFill: "#007B56", onAccentFill: "#FFFFFF", accentOnInverse: "#2FBB8A" }],
+    ["dark", "PLASMA", { accent: "#10A372", accentSoft: "#10A37226", accentFill: "#0D8259", onAccentFill: "#FFFFFF", onAccent: "#04120C" }],
     ["light", "CLASSIC", { accentStrong: "#975700", accentOnInverse: "#CE812C" }],
     ["dark", "ACID", { accentFill: "#D63939", accentStrong: "#E97F7F", bg: "#060B12" }],
   ])("%s %s", (mode, accent, expected) => {
@@ -22,7 +22,7 @@ describe("palette", () => {
 
   it("defaults to the ACID accent, also for an accent name it does not know", () => {
     expect(DEFAULT_ACCENT).toBe("ACID");
-    expect(palette("light").accent).toBe("#D63939");
+    expect(palette("light").accent).toBe("#CE2B2B");
     expect(palette("light", "NEON")).toEqual(palette("light", "ACID"));
     expect(palette("light", null)).toEqual(palette("light", "ACID"));
   });
@@ -171,7 +171,7 @@ describe("generateCss", () => {
       "  --series-rest: #7B8798;",
       "  --surface-raised: #EBEEF3;",
       "  --on-accent-fill: #FFFFFF;",
-      "  --accent: #D63939;",
+      "  --accent: #CE2B2B;",
     ]) {
       expect(lines).toContain(line);
     }
@@ -189,7 +189,7 @@ describe("generateCss", () => {
     expect(forced[1]).toBe("  --bg: #060B12;");
     expect(forced[PALETTE_NAMES.length]).toBe("  --plate-shadow: rgba(0, 0, 0, 0.50);");
     expect(forced[PALETTE_NAMES.length + 1]).toBe("}");
-    expect(forced[14]).toBe("  --accent: #DF5454;");
+    expect(forced[14]).toBe("  --accent: #E36A6A;");
   });
 
   it("prints on white with black text and no shadow, and ends with an empty line", () => {
@@ -199,7 +199,7 @@ describe("generateCss", () => {
     expect(print).toContain("    --text: #000000;");
     expect(print).toContain("    --shadow: transparent;");
     expect(print).toContain("    --border-strong: #333333;");
-    expect(print).toContain("    --accent: #D63939;");
+    expect(print).toContain("    --accent: #CE2B2B;");
     expect(lines.slice(from + 4 + PALETTE_NAMES.length)).toEqual(["  }", "", "  body {", "    background: #ffffff;", "  }", "}", ""]);
     expect(css.endsWith("}\n")).toBe(true);
   });

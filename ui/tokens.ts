@@ -69,15 +69,15 @@ export const ACCENT_NAMES = Object.freeze(["PLASMA", "ACID", "CLASSIC"] as const
 export type AccentName = (typeof ACCENT_NAMES)[number];
 
 export const accents: Readonly<Record<AccentName, AccentColourway>> = Object.freeze({
-  PLASMA: { base: "#00875F", strong: "#017552", onAccent: "#FFFFFF", dark: { base: "#10A070", strong: "#2FBB8A", onAccent: "#04120C", fill: "#0D8259" } },
-  ACID: { base: "#D63939", strong: "#B82A2A", onAccent: "#FFFFFF", dark: { base: "#DF5454", strong: "#E97F7F", onAccent: "#1A0605", fill: "#D63939" } },
-  CLASSIC: { base: "#AD6500", strong: "#975700", onAccent: "#FFFFFF", dark: { base: "#BC7012", strong: "#CE812C", onAccent: "#1A0F02", fill: "#8F5409" } },
+  PLASMA: { base: "#007B56", strong: "#017552", onAccent: "#FFFFFF", dark: { base: "#10A372", strong: "#2FBB8A", onAccent: "#04120C", fill: "#0D8259" } },
+  ACID: { base: "#CE2B2B", strong: "#B82A2A", onAccent: "#FFFFFF", dark: { base: "#E36A6A", strong: "#E97F7F", onAccent: "#1A0605", fill: "#D63939" } },
+  CLASSIC: { base: "#9E5C00", strong: "#975700", onAccent: "#FFFFFF", dark: { base: "#CF7B14", strong: "#CE812C", onAccent: "#1A0F02", fill: "#8F5409" } },
 });
 
 export const DEFAULT_ACCENT: AccentName = "ACID";
 
 export const brandColor = Object.freeze({ base: "#D53939", on: "#FFFFFF" } as const);
-export const successColor = Object.freeze({ light: "#00875F", dark: "#0C976B" } as const);
+export const successColor = Object.freeze({ light: "#007B56", dark: "#0DA374" } as const);
 
 export const chartSeries: readonly string[] = Object.freeze(["#016ABE", "#9A5505", "#9C8E11", "#059EB1", "#8977EC", "#C8436B"]);
 export const seriesRest = "#7B8798";

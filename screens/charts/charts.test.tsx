@@ -261,6 +261,7 @@ describe("drawing branches", () => {
     volumeMl: litres * 1000,
     amountMinor: pln * 100,
     isFullTank: true,
+    missedBefore: false,
     fuelType: "PETROL_95",
     fuelGrade: null,
     notes: null,

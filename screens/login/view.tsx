@@ -34,7 +34,7 @@ export function LoginView(props: LoginViewProps) {
           value={password}
           onChange={props.onPassword}
           secure
-          autoComplete={mode === "login" ? "password" : "new-password"}
+          autoComplete={mode === "login" ? "current-password" : "new-password"}
           onSubmit={ready && !busy ? props.onSubmit : undefined}
         />
         <Button label={texts.submit} onPress={props.onSubmit} busy={busy} disabled={!ready} />

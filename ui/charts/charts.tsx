@@ -88,8 +88,9 @@ export function BarChart({ values, labels, unit, height = 140, accessibilityLabe
   const fill = useSeriesColor();
   const g = barChartGeometry(values, labels, height);
   if (!g) return null;
-  // Two lines of micro text, laid out absolutely under their bars.
-  const labelHeight = Math.ceil(theme.fontSize.micro * 1.4) * 2;
+  // Micro text laid out absolutely under the bars: the value, then the month over up to two
+  // lines, as the longer names ("październik 2026") do not fit a slot on one.
+  const labelHeight = Math.ceil(theme.fontSize.micro * 1.4) * 3;
   return (
     <View style={{ width: CHART_WIDTH, alignSelf: "center" }} testID="bar-chart" {...chartImageProps(accessibilityLabel)}>
       <Svg width={CHART_WIDTH} height={height} viewBox={`0 0 ${CHART_WIDTH} ${height}`}>
@@ -114,7 +115,7 @@ export function BarChart({ values, labels, unit, height = 140, accessibilityLabe
             <Txt variant="micro" weight="medium" numberOfLines={1} style={[tabular, { textAlign: "center" }]}>
               {barValueText(column.value, unit)}
             </Txt>
-            <Txt variant="micro" tone="subtle" numberOfLines={1} style={{ textAlign: "center" }}>
+            <Txt variant="micro" tone="subtle" numberOfLines={2} style={{ textAlign: "center" }}>
               {column.label}
             </Txt>
           </View>

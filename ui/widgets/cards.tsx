@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Plate } from "../plate";
+import { CoverPressable } from "../a11y";
 import { haptics } from "../haptics";
 import { Card, Divider, Icon, IconMark, Txt } from "../primitives";
 import { useTheme } from "../theme";
@@ -89,9 +90,9 @@ export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, 
   );
   if (!onPress) return card;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.92 : 1 })}>
+    <CoverPressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.92 : 1 })}>
       {card}
-    </Pressable>
+    </CoverPressable>
   );
 }
 
@@ -229,14 +230,14 @@ export function EntryRow({ icon, color, title, subtitle, amount, meta, onPress }
   const row = { flexDirection: "row" as const, alignItems: "center" as const, gap: theme.space["3"], paddingVertical: theme.space["2.5"] };
   if (!onPress) return <View style={row}>{body}</View>;
   return (
-    <Pressable
+    <CoverPressable
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${amount}`}
       onPress={onPress}
       style={({ pressed }) => [row, { opacity: pressed ? 0.6 : 1 }]}
     >
       {body}
-    </Pressable>
+    </CoverPressable>
   );
 }
 

@@ -1,4 +1,5 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { chosenState, spacePresses } from "../a11y";
 import { haptics } from "../haptics";
 import { Card, CategoryBubble, IconMark, Txt } from "../primitives";
 import { useTheme } from "../theme";
@@ -13,7 +14,7 @@ export type TabsProps<T extends string = string> = { options: readonly TabOption
 export function Tabs<T extends string = string>({ options, value, onChange }: TabsProps<T>) {
   const theme = useTheme();
   return (
-    <View style={{ borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.color.border }}>
+    <View accessibilityRole="tablist" style={{ borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: theme.color.border }}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: theme.space["4"] }}>
         {options.map((option) => {
           const selected = option.value === value;
@@ -27,6 +28,10 @@ export function Tabs<T extends string = string>({ options, value, onChange }: Ta
                 haptics.selection();
                 onChange(option.value);
               }}
+              {...spacePresses(() => {
+                haptics.selection();
+                onChange(option.value);
+              })}
               style={{
                 paddingVertical: theme.space["2.5"],
                 borderBottomWidth: 2,
@@ -100,7 +105,7 @@ export function TypeTiles<T extends string = string>({ options, value, onChange 
             key={option.value}
             accessibilityRole="button"
             accessibilityLabel={option.label}
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => {
               haptics.selection();
               onChange(option.value);
@@ -197,7 +202,7 @@ export function CategoryGrid({ categories, value, onChange, label, filledLabel }
             key={code}
             accessibilityRole="button"
             accessibilityLabel={name}
-            aria-selected={selected}
+            {...chosenState(selected)}
             onPress={() => {
               haptics.selection();
               onChange(code);

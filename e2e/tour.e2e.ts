@@ -1,0 +1,290 @@
+import { existsSync, readdirSync, rmSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join, dirname } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { createTRPCClient, httpBatchLink } from "@trpc/client";
+import superjson from "superjson";
+import type { AppRouter } from "../server/router";
+import { runDemo, type DemoOutcome } from "../server/demo/run";
+import { launchBrowser, openPhonePage, saveScreenshot, screenshotDir, startApp, type RunningApp } from "./harness";
+
+// A walk through every screen of the app on the demo account, in the order a newcomer meets
+// them, with a screenshot of each (tour-NN-<screen>.png) and an accessibility audit of each.
+// One task is done with the keyboard alone, as someone who cannot use a pointer would.
+
+const axePath = join(dirname(createRequire(import.meta.url).resolve("axe-core")), "axe.min.js");
+
+let app: RunningApp;
+let browser: Browser;
+let page: Page;
+let demo: DemoOutcome;
+let shot = 0;
+let fabia = "";
+let duster = "";
+
+type Finding = { screen: string; rule: string; impact: string; help: string; targets: string[] };
+type Focused = { name: string; role: string; ring: boolean };
+
+beforeAll(async () => {
+  // The folder shows one tour, in order: the pictures of an earlier run go first.
+  if (existsSync(screenshotDir)) for (const name of readdirSync(screenshotDir).filter((n) => n.startsWith("tour-"))) rmSync(join(screenshotDir, name));
+  app = await startApp();
+  [demo, browser] = await Promise.all([runDemo({ settings: app.settings, env: {}, log: () => {} }), launchBrowser()]);
+  // What the service's own sweep would have found by now: the demo's overdue reminder in the inbox.
+  await app.sweep();
+  page = await openPhonePage(browser, { bypassCSP: true });
+}, 180000);
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+});
+
+function api(token: string | null) {
+  return createTRPCClient<AppRouter>({
+    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
+  });
+}
+
+async function sessionToken(): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
+  if (!token) throw new Error("no session token stored in the page");
+  return token;
+}
+
+const button = (name: string | RegExp) => page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
+const text = (value: string | RegExp) => page.getByText(value, typeof value === "string" ? { exact: true } : undefined).first();
+
+/** Serious and critical axe findings on the page as it stands, as readable lines. */
+async function audit(screen: string): Promise<Finding[]> {
+  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: axePath });
+  const violations = await page.evaluate(async () => {
+    type Node = { target: unknown[]; failureSummary?: string };
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: { id: string; impact: string | null; help: string; nodes: Node[] }[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    // The first line of a node's summary is "Fix any of the following:"; the second says what is wrong.
+    const described = (n: Node) => [n.target.map(String).join(" "), n.failureSummary?.split("\n")[1]?.trim()].filter(Boolean).join(" — ");
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? "", help: v.help, targets: v.nodes.map(described) }));
+  });
+  return violations.filter((v) => v.impact === "serious" || v.impact === "critical").map((v) => ({ screen, ...v }));
+}
+
+function describeFindings(list: Finding[]): string {
+  return list.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 6).join("\n    ")}`).join("\n");
+}
+
+/** The screen's screenshot, numbered in the order of the tour, and its audit. */
+async function visit(screen: string): Promise<void> {
+  shot++;
+  await page.waitForLoadState("networkidle").catch(() => {});
+  await saveScreenshot(page, `tour-${String(shot).padStart(2, "0")}-${screen}`);
+  const found = await audit(screen);
+  expect(found, describeFindings(found)).toEqual([]);
+}
+
+const tab = (name: string) => page.getByRole("tab", { name, exact: true }).first();
+
+/** What has the keyboard focus: its name, its role, and whether anything shows where it is. */
+async function focused(): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { name: "", role: "", ring: false };
+    const style = getComputedStyle(el);
+    const outlined = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
+    // A field shows focus on its box: the border thickens to two pixels in the accent colour.
+    const box = el.tagName === "INPUT" || el.tagName === "TEXTAREA" ? el.parentElement : null;
+    const boxed = box ? parseFloat(getComputedStyle(box).borderTopWidth) >= 2 : false;
+    return { name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "", role: el.getAttribute("role") ?? el.tagName.toLowerCase(), ring: outlined || boxed || style.boxShadow !== "none" };
+  });
+}
+
+/** Presses Tab until the control named `name` has the focus; every stop on the way must show its focus. */
+async function tabTo(name: string, limit = 25): Promise<string[]> {
+  const path: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press("Tab");
+    const now = await focused();
+    path.push(now.name);
+    expect(now.ring, `no visible focus on "${now.name}" (${now.role}) after ${path.join(" → ")}`).toBe(true);
+    if (now.name === name) return path;
+  }
+  throw new Error(`"${name}" not reached with Tab: ${path.join(" → ")}`);
+}
+
+/** Opens a path as a deep link would (a fresh load of the app). */
+async function open(path: string, waitText: string | RegExp): Promise<void> {
+  await page.goto(app.url + path);
+  await text(waitText).waitFor({ timeout: 30000 });
+}
+
+describe("a tour of the app on the demo data", () => {
+  it("login and registration", async () => {
+    await page.goto(app.url + "/");
+    await text("Logowanie").waitFor({ timeout: 30000 });
+    await visit("login");
+    await button("Nie mam jeszcze konta").click();
+    await text("Nowe konto").waitFor();
+    await visit("register");
+  });
+
+  it("logs in with the keyboard alone", async () => {
+    await page.goto(app.url + "/login");
+    await text("Logowanie").waitFor({ timeout: 30000 });
+    expect(await tabTo("E-mail")).toEqual(["E-mail"]);
+    await page.keyboard.type(demo.email);
+    expect(await tabTo("Hasło")).toEqual(["Hasło"]);
+    await page.keyboard.type(demo.password);
+    await page.keyboard.press("Enter");
+    await text("Moje pojazdy").waitFor({ timeout: 30000 });
+    await text("Fabia").waitFor();
+    const vehicles = await api(await sessionToken()).vehicles.list.query();
+    fabia = vehicles.find((v) => v.name === "Fabia")!.id;
+    duster = vehicles.find((v) => v.name === "Duster LPG")!.id;
+    await visit("vehicle-list");
+  });
+
+  it("the dashboard, history and charts of a vehicle", async () => {
+    await button("Fabia").click();
+    await text("Szybki dostęp").waitFor();
+    await visit("dashboard");
+    await tab("Koszty").click();
+    await text("Suma kosztów").waitFor();
+    await visit("history");
+    await tab("Statystyki").click();
+    await text("Łączne koszty").waitFor();
+    await visit("charts-costs");
+    await tab("Spalanie").click();
+    await text("Odcinków").waitFor();
+    await visit("charts-consumption");
+    await tab("Przebieg").click();
+    await page.getByRole("img", { name: /^Przebieg w czasie/ }).waitFor();
+    await visit("charts-odometer");
+    // The second car runs on LPG and petrol, each measured on its own.
+    await open(`/vehicle/${duster}`, "Szybki dostęp");
+    await visit("dashboard-lpg");
+    await open(`/vehicle/${duster}/charts`, "Łączne koszty");
+    await tab("Spalanie").click();
+    await text("Odcinków").waitFor();
+    await visit("charts-consumption-lpg");
+  });
+
+  it("the more sheet and what it opens", async () => {
+    // By keyboard first: the sheet takes the focus, keeps it, and gives it back on Escape.
+    await tab("Więcej").focus();
+    await page.keyboard.press("Enter");
+    // The sheet is a dialog once it has slid in; until then it is still on its way.
+    const sheet = page.getByRole("dialog", { name: "Więcej" });
+    await sheet.waitFor();
+    const inSheet = () => sheet.evaluate((dialog) => dialog.contains(document.activeElement));
+    await expect.poll(inSheet).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press("Tab");
+      expect(await inSheet()).toBe(true);
+    }
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "hidden" });
+    await expect.poll(async () => (await focused()).name).toBe("Więcej");
+    await page.keyboard.press("Enter");
+    await sheet.waitFor();
+    await visit("more-sheet");
+    await sheet.getByRole("button", { name: "Przypomnienia", exact: true }).click();
+    await text("Dodaj przypomnienie").waitFor();
+    await text("Analiza i prognozy").waitFor({ state: "hidden" });
+    await visit("reminders");
+    await open(`/vehicle/${fabia}/analysis`, "Analiza");
+    await visit("analysis");
+    await open(`/vehicle/${duster}/settings`, "Ustawienia pojazdu");
+    await visit("vehicle-settings");
+    await open(`/import?vehicleId=${fabia}`, "Wybierz plik");
+    await visit("import");
+  });
+
+  it("the entry forms, new and edited", async () => {
+    await open(`/vehicle/${fabia}/fueling`, "Zapisz tankowanie");
+    await visit("fueling-new");
+    const client = api(await sessionToken());
+    const [fueling] = await client.fuelings.list.query({ vehicleId: fabia });
+    await open(`/vehicle/${fabia}/fueling?entryId=${fueling.id}`, "Edycja tankowania");
+    await visit("fueling-edit");
+    await open(`/vehicle/${fabia}/expense`, "Wydatek");
+    await visit("expense-new");
+    const [expense] = await client.expenses.list.query({ vehicleId: fabia });
+    await open(`/vehicle/${fabia}/expense?entryId=${expense.id}`, "Edycja wydatku");
+    await visit("expense-edit");
+  });
+
+  it("adds a fueling with the keyboard alone", async () => {
+    const client = api(await sessionToken());
+    const before = await client.fuelings.list.query({ vehicleId: fabia });
+    const odometerKm = Math.ceil(Math.max(...before.map((f) => f.odometerM)) / 1000) + 480;
+    await open(`/vehicle/${fabia}`, "Szybki dostęp");
+    // The page's order: the header, the figures and recent entries, then the tab bar and its add button.
+    const toAdd = await tabTo("Dodaj tankowanie", 40);
+    expect(toAdd[0]).toBe("Powiadomienia, nieprzeczytane: 1");
+    expect(toAdd.slice(1, 4)).toEqual(["Tankowanie", "Koszt lub naprawa", "Analiza"]);
+    expect(toAdd.slice(-5)).toEqual(["Pulpit", "Koszty", "Statystyki", "Więcej", "Dodaj tankowanie"]);
+    await page.keyboard.press("Enter");
+    await text("Zapisz tankowanie").waitFor();
+    // The form opens with the litres taken: they are what a driver reads first off the pump.
+    expect(await focused()).toMatchObject({ name: "Litry", ring: true });
+    await page.keyboard.type("38,5");
+    expect(await tabTo("Kwota")).toEqual(["Kwota"]);
+    await page.keyboard.type("246,40");
+    expect(await tabTo("Przebieg")).toEqual(["Cena za l", "Przebieg"]);
+    await page.keyboard.type(String(odometerKm));
+    expect(await tabTo("Do pełna")).toEqual(["Do pełna"]);
+    const full = page.getByRole("switch", { name: "Do pełna", exact: true });
+    const wasFull = await full.getAttribute("aria-checked");
+    await page.keyboard.press("Space");
+    await expect.poll(() => full.getAttribute("aria-checked")).toBe(wasFull === "true" ? "false" : "true");
+    await page.keyboard.press("Space");
+    await expect.poll(() => full.getAttribute("aria-checked")).toBe(wasFull);
+    expect(await tabTo("Zapisz tankowanie")).toEqual(["Więcej opcji", "Zapisz tankowanie"]);
+    await saveScreenshot(page, `tour-${String(++shot).padStart(2, "0")}-fueling-by-keyboard`);
+    await page.keyboard.press("Enter");
+    await text("Szybki dostęp").waitFor();
+    const after = await client.fuelings.list.query({ vehicleId: fabia });
+    expect(after).toHaveLength(before.length + 1);
+    expect(after.find((f) => f.odometerM === odometerKm * 1000)).toMatchObject({ volumeMl: 38_500, amountMinor: 24_640 });
+  });
+
+  it("the vehicle form's wizard and its edit mode", async () => {
+    await open("/vehicle-new", "Podaj numer rejestracyjny");
+    await page.getByRole("textbox", { name: "Numer rejestracyjny", exact: true }).fill("WE 12345");
+    await visit("wizard-plate");
+    await button("Dalej").click();
+    await page.getByLabel("Nazwa", { exact: true }).fill("Yaris");
+    await visit("wizard-basics");
+    await button("Dalej").click();
+    await text("Czym tankujesz").waitFor();
+    await visit("wizard-details");
+    await button("Dalej").click();
+    await text("Wszystko gotowe").waitFor();
+    await visit("wizard-summary");
+    await open(`/vehicle-new?id=${fabia}`, "Dane pojazdu");
+    await visit("vehicle-edit");
+  });
+
+  it("the account's screens", async () => {
+    await open("/notifications", "Powiadomienia");
+    await visit("notifications");
+    await open("/driver", "Moje dokumenty");
+    await visit("driver-documents");
+    await open("/profile", "Profil");
+    await visit("profile");
+  });
+
+  it.each([
+    ["Szmaragd", "emerald"],
+    ["Miedź", "copper"],
+  ])("the other accent %s keeps its texts readable", async (accent, slug) => {
+    await button(accent).click();
+    await page.locator(`[aria-pressed="true"][aria-label="${accent}"]`).waitFor();
+    await visit(`profile-${slug}`);
+    // The fueling form has the most accent-coloured text: the station prompt and its links.
+    await open(`/vehicle/${fabia}/fueling`, "Zapisz tankowanie");
+    await visit(`fueling-new-${slug}`);
+    await open("/profile", "Profil");
+  });
+});
