@@ -61,6 +61,12 @@ function buildBare(dir: string): string {
   const app = JSON.parse(readFileSync(join(root, "app.json"), "utf8")) as { expo: { web: Record<string, unknown> } };
   writeFileSync(join(dir, "package.json"), JSON.stringify({ name: "bare", version: "1.0.0", private: true, main: "expo-router/entry", dependencies: own.dependencies }));
   writeFileSync(join(dir, "app.json"), JSON.stringify({ expo: { name: "bare", slug: "bare", scheme: "bare", web: { bundler: app.expo.web.bundler, output: app.expo.web.output }, plugins: ["expo-router"] } }));
+  // Its own Metro cache: in the shared one, transforms made for an earlier bare folder (same paths
+  // relative to it, another routes folder) were taken for this one, and the page found no routes.
+  writeFileSync(
+    join(dir, "metro.config.js"),
+    `const { getDefaultConfig } = require("expo/metro-config");\nconst { FileStore } = require("metro-cache");\nconst config = getDefaultConfig(__dirname);\nconfig.cacheStores = [new FileStore({ root: require("node:path").join(__dirname, ".metro-cache") })];\nmodule.exports = config;\n`,
+  );
   writeFileSync(join(dir, "app", "index.tsx"), `import { Text } from "react-native";\nexport default function Index() {\n  return <Text>Witaj</Text>;\n}\n`);
   const out = join(dir, "out");
   run(process.execPath, [join(dir, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", out], { cwd: dir });
