@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink, type TRPCClient } from "@trpc/client";
-import superjson from "superjson";
-import type { AppRouter } from "../server/router";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
 
 // A driver with more than a year of history opens the analysis of the car: the yearly forecast,
 // winter against the rest of the year, the full tank, and the one fueling typed with a lost decimal
@@ -22,19 +19,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Api = TRPCClient<AppRouter>;
+type Api = ServiceClient;
 
-function api(token: string): Api {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => ({ authorization: `Bearer ${token}` }) })],
-  });
-}
-
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
-  if (!token) throw new Error("no session token stored in the page");
-  return token;
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
 const text = (page: Page, value: string | RegExp) => page.getByText(value, { exact: typeof value === "string" });

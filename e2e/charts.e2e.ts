@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
-import type { AppRouter } from "../server/router";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
 
 // A driver with more than a year of log opens the vehicle's statistics and goes through the three
 // views: costs split and month by month, consumption per stretch and fuel per month, odometer.
@@ -21,19 +18,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-function api(token: string) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => ({ authorization: `Bearer ${token}` }) })],
-  });
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
-type Api = ReturnType<typeof api>;
-
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
-  if (!token) throw new Error("no session token stored in the page");
-  return token;
-}
+type Api = ServiceClient;
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 

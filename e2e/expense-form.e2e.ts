@@ -3,12 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
 import { formatDate, metres, millilitres, minor, monthlyCost, type ExpenseEntry, type FuelEntry } from "../core";
-import type { AppRouter } from "../server/router";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
 
 // The expense form in the browser against the real service: a yearly insurance typed with the
 // cover the form preselects for it, then counted on the dashboard spread over the months it
@@ -32,13 +29,9 @@ afterAll(async () => {
   if (photos) rmSync(photos, { recursive: true, force: true });
 });
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
-type Api = ReturnType<typeof api>;
+type Api = ServiceClient;
 
 let accounts = 0;
 

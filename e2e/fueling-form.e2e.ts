@@ -3,12 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
-import type { AppRouter } from "../server/router";
 import { startFakeTranscriber, type FakeTranscriber } from "../server/test/fixtures/fake-transcriber";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
 
 // The fueling form in the browser against the real service: fuelings typed one after another
 // until the dashboard measures consumption, a sentence typed into the form, a fueling saved
@@ -36,13 +33,9 @@ afterAll(async () => {
   if (photos) rmSync(photos, { recursive: true, force: true });
 });
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
-type Api = ReturnType<typeof api>;
+type Api = ServiceClient;
 
 let accounts = 0;
 

@@ -3,7 +3,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { createTRPCClient, httpBatchLink, type TRPCClient } from "@trpc/client";
 import { chromium, type Browser, type Page } from "playwright-core";
+import superjson from "superjson";
+import type { AppRouter } from "../server/router";
 import { startServer } from "../server/app";
 import type { Settings } from "../server/settings";
 import { runSweep } from "../server/sweep";
@@ -91,4 +94,20 @@ export async function saveScreenshot(page: Page, name: string): Promise<string> 
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path, fullPage: true });
   return path;
+}
+
+export type ServiceClient = TRPCClient<AppRouter>;
+
+/** The service's own client, as another device would use it: signed in with a token, else anonymous. */
+export function serviceClient(url: string, token: string | null): ServiceClient {
+  return createTRPCClient<AppRouter>({
+    links: [httpBatchLink({ url: `${url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
+  });
+}
+
+/** The session the app stored in the page after a login. */
+export async function sessionToken(page: Page): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
+  if (!token) throw new Error("no session token stored in the page");
+  return token;
 }

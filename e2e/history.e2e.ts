@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
 import { formatMonthKey } from "../core";
-import type { AppRouter } from "../server/router";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
 
 // A driver with well over a year of fuelings and expenses looks through the months of the
 // history, narrows it to fuelings, deletes an entry with the mouse and takes it back, then
@@ -23,13 +20,9 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Api = ReturnType<typeof api>;
+type Api = ServiceClient;
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const now = new Date();
 const monthStart = (back: number) => new Date(now.getFullYear(), now.getMonth() - back, 1);

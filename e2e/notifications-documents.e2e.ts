@@ -1,9 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
-import type { AppRouter } from "../server/router";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
 
 // The inbox and the driver's own deadlines in the browser against the real service: a vehicle
 // reminder past its term found by the reminder sweep and marked read, and driver documents added
@@ -24,11 +21,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
 const link = (page: Page, name: string) => page.getByRole("link", { name, exact: true });

@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
 import { formatDayMonth } from "../core";
-import type { AppRouter } from "../server/router";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
 
 // A driver with a few months of fuelings opens the vehicle's reminders from the tab bar's sheet,
 // sees when the oil change will come at the pace they drive, adds a reminder through the form and
@@ -26,17 +23,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
-
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
-  if (!token) throw new Error("no session token stored in the page");
-  return token;
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
 const group = (page: Page, name: string) => page.getByRole("group", { name, exact: true });

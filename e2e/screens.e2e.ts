@@ -1,10 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
-import type { AppRouter } from "../server/router";
 import { startFakeRegistry } from "../server/test/fixtures/fake-registry";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
 
 // A driver's first visit, end to end in the browser against the real service: register, add a car
 // through the wizard (its plate looked up in a registry provider), see the dashboard fill in,
@@ -42,17 +39,7 @@ afterAll(async () => {
   await registry?.close();
 });
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
-
-async function sessionToken(page: Page): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
-  if (!token) throw new Error("no session token stored in the page");
-  return token;
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 

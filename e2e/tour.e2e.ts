@@ -3,11 +3,8 @@ import { createRequire } from "node:module";
 import { join, dirname } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
-import type { AppRouter } from "../server/router";
 import { runDemo, type DemoOutcome } from "../server/demo/run";
-import { launchBrowser, openPhonePage, saveScreenshot, screenshotDir, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, screenshotDir, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
 
 // A walk through every screen of the app on the demo account, in the order a newcomer meets
 // them, with a screenshot of each (tour-NN-<screen>.png) and an accessibility audit of each.
@@ -41,17 +38,7 @@ afterAll(async () => {
   await app?.close();
 });
 
-function api(token: string | null) {
-  return createTRPCClient<AppRouter>({
-    links: [httpBatchLink({ url: `${app.url}/api/trpc`, transformer: superjson, headers: () => (token ? { authorization: `Bearer ${token}` } : {}) })],
-  });
-}
-
-async function sessionToken(): Promise<string> {
-  const token = await page.evaluate(() => localStorage.getItem("velquin.session"));
-  if (!token) throw new Error("no session token stored in the page");
-  return token;
-}
+const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const button = (name: string | RegExp) => page.getByRole("button", typeof name === "string" ? { name, exact: true } : { name });
 const text = (value: string | RegExp) => page.getByText(value, typeof value === "string" ? { exact: true } : undefined).first();
@@ -138,7 +125,7 @@ describe("a tour of the app on the demo data", () => {
     await page.keyboard.press("Enter");
     await text("Moje pojazdy").waitFor({ timeout: 30000 });
     await text("Fabia").waitFor();
-    const vehicles = await api(await sessionToken()).vehicles.list.query();
+    const vehicles = await api(await sessionToken(page)).vehicles.list.query();
     fabia = vehicles.find((v) => v.name === "Fabia")!.id;
     duster = vehicles.find((v) => v.name === "Duster LPG")!.id;
     await visit("vehicle-list");
@@ -203,7 +190,7 @@ describe("a tour of the app on the demo data", () => {
   it("the entry forms, new and edited", async () => {
     await open(`/vehicle/${fabia}/fueling`, "Zapisz tankowanie");
     await visit("fueling-new");
-    const client = api(await sessionToken());
+    const client = api(await sessionToken(page));
     const [fueling] = await client.fuelings.list.query({ vehicleId: fabia });
     await open(`/vehicle/${fabia}/fueling?entryId=${fueling.id}`, "Edycja tankowania");
     await visit("fueling-edit");
@@ -215,7 +202,7 @@ describe("a tour of the app on the demo data", () => {
   });
 
   it("adds a fueling with the keyboard alone", async () => {
-    const client = api(await sessionToken());
+    const client = api(await sessionToken(page));
     const before = await client.fuelings.list.query({ vehicleId: fabia });
     const odometerKm = Math.ceil(Math.max(...before.map((f) => f.odometerM)) / 1000) + 480;
     await open(`/vehicle/${fabia}`, "Szybki dostęp");
