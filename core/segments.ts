@@ -5,7 +5,7 @@
 
 import { NON_PROPELLANT_FUEL_TYPES, fuelMeasure, type FuelMeasure, type FuelType } from "./catalogues";
 import { formatKm, plural } from "./format";
-import { toKm, toLitres, type Metres, type Millilitres, type Minor } from "./quantities";
+import { metres, millilitres, minor, toKm, toLitres, type Metres, type Millilitres, type Minor } from "./quantities";
 
 /** One fueling as the domain library sees it. */
 export interface FuelEntry {
@@ -22,6 +22,33 @@ export interface FuelEntry {
    * trace of its type, and this one's is the only type known to be affected.
    */
   missedBefore?: boolean;
+}
+
+/** A fueling as it is stored and sent: whole metres, millilitres and grosze. */
+export interface FuelingFigures {
+  id: string;
+  occurredAt: Date;
+  odometerM: number;
+  volumeMl: number;
+  amountMinor: number;
+  isFullTank: boolean;
+  fuelType: FuelType;
+  missedBefore?: boolean;
+}
+
+/** A stored or sent fueling as the consumption method reads it. */
+export function toFuelEntry(f: FuelingFigures): FuelEntry {
+  return {
+    id: f.id,
+    occurredAt: f.occurredAt,
+    odometer: metres(f.odometerM),
+    volume: millilitres(f.volumeMl),
+    amount: minor(f.amountMinor),
+    isFullTank: f.isFullTank,
+    fuelType: f.fuelType,
+    // Only when set, so entries of logs without the flag stay as they always were.
+    ...(f.missedBefore ? { missedBefore: true } : {}),
+  };
 }
 
 /** One measured stretch between two consecutive full fills of one fuel type. */

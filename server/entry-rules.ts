@@ -1,11 +1,10 @@
 // Whether an entry may be stored is decided by the domain library's entry validation; this
 // module only feeds it the stored neighbours and turns its errors into one refusal.
-import { hasErrors, metres, millilitres, minor, validateExpense, validateFuelEntry, validateReminder, type Metres, type ValidationIssue } from "../core";
+import { hasErrors, metres, millilitres, minor, toFuelEntry, validateExpense, validateFuelEntry, validateReminder, type Metres, type ValidationIssue } from "../core";
 import type { Db } from "./db";
 import { fuelingNeighbours, type FuelingFields } from "./db/fuelings";
 import type { ExpenseFields } from "./db/expenses";
 import { validationFailed } from "./errors";
-import { toFuelEntry } from "./figures";
 
 /** Refuses with "validation: {codes}" when any issue is an error; warnings never block. */
 function refuseOnErrors(issues: readonly ValidationIssue[]): void {

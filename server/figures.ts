@@ -5,10 +5,9 @@ import {
   countReminders,
   evaluateReminder,
   metres,
-  millilitres,
   minor,
+  toFuelEntry,
   type ExpenseEntry,
-  type FuelEntry,
   type FuelStats,
   type Metres,
   type ReminderContext,
@@ -16,20 +15,6 @@ import {
 } from "../core";
 import type { StoredReminder } from "./db/reminders";
 import type { Expense, Fueling, FuelStatsWire, ReminderState } from "./wire";
-
-export function toFuelEntry(f: Fueling): FuelEntry {
-  return {
-    id: f.id,
-    occurredAt: f.occurredAt,
-    odometer: metres(f.odometerM),
-    volume: millilitres(f.volumeMl),
-    amount: minor(f.amountMinor),
-    isFullTank: f.isFullTank,
-    fuelType: f.fuelType,
-    // Only when set, so entries of logs without the flag stay as they always were.
-    ...(f.missedBefore ? { missedBefore: true } : {}),
-  };
-}
 
 export function toExpenseEntry(e: Expense): ExpenseEntry {
   return { occurredAt: e.occurredAt, amount: minor(e.amountMinor), category: e.category, coversMonths: e.coversMonths };

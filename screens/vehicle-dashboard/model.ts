@@ -18,6 +18,7 @@ import {
   priceUnit,
   round,
   sortFuelEntries,
+  toFuelEntry,
   topBuckets,
   type FuelEntry,
 } from "../../core";
@@ -61,17 +62,7 @@ export function heroCard(dashboard: Pick<Dashboard, "vehicle" | "stats" | "remin
 
 /** The wire fuelings as the domain library reads them. */
 export function toFuelEntries(fuelings: readonly Fueling[] | null | undefined): FuelEntry[] {
-  return (fuelings ?? []).map((f) => ({
-    id: f.id,
-    occurredAt: f.occurredAt,
-    odometer: metres(f.odometerM),
-    volume: millilitres(f.volumeMl),
-    amount: minor(f.amountMinor),
-    isFullTank: f.isFullTank,
-    fuelType: f.fuelType,
-    // Only when set, so entries of logs without the flag stay as they always were.
-    ...(f.missedBefore ? { missedBefore: true } : {}),
-  }));
+  return (fuelings ?? []).map(toFuelEntry);
 }
 
 /** "1 tankowanie", and the genitive plural for every other count. */

@@ -10,6 +10,7 @@ import {
   millilitres,
   seasonalConsumption,
   stationPriceGaps,
+  toFuelEntry,
   vehicleFindings,
   pricePerUnitPln,
   type FuelMeasure,
@@ -21,7 +22,7 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry, toFuelEntry } from "../figures";
+import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { Dashboard, Fueling, Insights } from "../wire";
 
