@@ -1,3 +1,4 @@
+import { checkPassword } from "./auth/password-check";
 import { deleteAccountData } from "./db/accounts";
 import { findUserById } from "./db/users";
 import { invalidCredentials, tooManyAttempts, unauthorized } from "./errors";
@@ -10,11 +11,9 @@ import type { Context } from "./trpc";
 export async function deleteAccountAfterCheck(ctx: Context, userId: string, password: string): Promise<void> {
   const user = await findUserById(ctx.db, userId);
   if (!user) throw unauthorized("konto nie istnieje");
-  const check = await ctx.limits.beginPasswordCheck(user.email, ctx.client, ctx.now().getTime());
-  if (check.wait > 0) throw tooManyAttempts(check.wait / 60_000);
-  const { ok } = await ctx.passwords.verify(password, user.passwordHash);
-  if (!ok) throw invalidCredentials();
-  await ctx.limits.passwordCheckSucceeded(check);
+  const outcome = await checkPassword(ctx, { address: user.email, client: ctx.client, now: ctx.now().getTime(), password }, () => user.passwordHash);
+  if (outcome.result === "wait") throw tooManyAttempts(outcome.waitMs / 60_000);
+  if (outcome.result === "wrong") throw invalidCredentials();
   const { vehicles } = await deleteAccountData(ctx.db, userId, user.email);
   ctx.log(`account deleted with ${vehicles} vehicle(s)`);
 }

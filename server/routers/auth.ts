@@ -1,3 +1,4 @@
+import { checkPassword } from "../auth/password-check";
 import { newToken } from "../auth/passwords";
 import { requestPasswordReset } from "../auth/reset";
 import { sendVerificationEmail } from "./sharing";
@@ -33,15 +34,13 @@ export const authRouter = router({
 
   login: publicProcedure.input(LoginSchema).mutation(async ({ ctx, input }) => {
     const email = normaliseEmail(input.email);
-    const check = await ctx.limits.beginPasswordCheck(email, ctx.client, ctx.now().getTime());
-    if (check.wait > 0) throw tooManyAttempts(check.wait / 60_000);
     const user = await findUserByEmail(ctx.db, email);
     // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const { ok, rehash } = await ctx.passwords.verify(input.password, user?.passwordHash ?? (await ctx.passwords.dummy()));
-    if (!user || !ok) throw invalidCredentials();
-    await ctx.limits.passwordCheckSucceeded(check);
+    const outcome = await checkPassword(ctx, { address: email, client: ctx.client, now: ctx.now().getTime(), password: input.password }, () => user?.passwordHash ?? ctx.passwords.dummy());
+    if (outcome.result === "wait") throw tooManyAttempts(outcome.waitMs / 60_000);
+    if (outcome.result === "wrong" || !user) throw invalidCredentials();
     // A hash of an older, cheaper cost is replaced now, the one moment the password is known.
-    if (rehash) await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(input.password));
+    if (outcome.rehash) await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(input.password));
     return openSession(ctx, user.id);
   }),
 

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { z } from "zod";
+import { checkPassword } from "../auth/password-check";
 import type { Db } from "../db";
 import { consumeVerification, createEmailVerification, findUsableVerification } from "../db/email-verifications";
 import {
@@ -100,11 +101,9 @@ export async function verifyEmail(services: Services, token: string, password: s
   const now = services.now().getTime();
   const link = await findUsableVerification(services.db, hashToken(token), now);
   if (!link) return "invalid-token";
-  // Counted as a failure until the password proves right, as at login.
-  const check = await services.limits.beginPasswordCheck(link.email, client, now);
-  if (check.wait > 0) return "too-many-attempts";
-  if (!(await services.passwords.verify(password, link.passwordHash)).ok) return "wrong-password";
-  await services.limits.passwordCheckSucceeded(check);
+  const outcome = await checkPassword(services, { address: link.email, client, now, password }, () => link.passwordHash);
+  if (outcome.result === "wait") return "too-many-attempts";
+  if (outcome.result === "wrong") return "wrong-password";
   if (!(await consumeVerification(services.db, link.id, now))) return "invalid-token";
   await markEmailVerified(services.db, link.userId, now);
   await claimInvitations(services, link.userId, link.email);
