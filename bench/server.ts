@@ -23,6 +23,8 @@ import { runInNewContext } from "node:vm";
 import { startServer } from "../server/app";
 import { newId } from "../server/db/ids";
 import { makeClient } from "../server/test/client";
+import { seededRandom } from "./fixtures";
+import { insertDieselLog } from "./stored-log";
 
 const FUELINGS = 5_000;
 const EXPENSES = 1_000;
@@ -44,15 +46,6 @@ function postOversized(url: string, body: Buffer, chunked: boolean): Promise<num
     req.on("error", () => resolve(0));
     req.end(body);
   });
-}
-
-/** A seeded generator so every run measures the same log. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s * 1664525 + 1013904223) >>> 0;
-    return s / 2 ** 32;
-  };
 }
 
 function median(values: number[]): number {
@@ -98,33 +91,10 @@ async function main(): Promise<void> {
     });
 
     // The log goes straight into the database: the benchmark is about reading it.
-    const rnd = random(42);
+    const rnd = seededRandom(43);
     const user = await server.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirstOrThrow();
     const start = Date.UTC(2012, 0, 1);
-    let odometer = 50_000_000;
-    const fuelings = [];
-    for (let i = 0; i < FUELINGS; i++) {
-      const km = 400 + Math.floor(rnd() * 500);
-      odometer += km * 1000;
-      const volume = Math.round(km * (55 + rnd() * 20)); // 5.5–7.5 l/100 km, in ml
-      const price = 540 + Math.floor(rnd() * 160); // grosze per litre
-      fuelings.push({
-        id: newId(),
-        vehicle_id: vehicleId,
-        occurred_at: start + i * 1.3 * 86_400_000 + Math.floor(rnd() * 3_600_000),
-        odometer_m: odometer,
-        volume_ml: volume,
-        amount_minor: Math.round((volume / 1000) * price),
-        is_full_tank: rnd() < 0.85 ? 1 : 0,
-        fuel_type: "DIESEL",
-        fuel_grade: null,
-        notes: null,
-        station_id: null,
-        created_by: user.id,
-        created_at: start,
-        updated_at: start,
-      });
-    }
+    await insertDieselLog(server.db, { vehicleId, userId: user.id }, FUELINGS, start);
     const categories = ["SERVICE", "PARKING", "TOLLS", "CAR_WASH", "LIABILITY_INSURANCE", "TIRES"] as const;
     const expenses = [];
     for (let i = 0; i < EXPENSES; i++) {
@@ -144,7 +114,6 @@ async function main(): Promise<void> {
         updated_at: start,
       });
     }
-    for (let i = 0; i < fuelings.length; i += 500) await server.db.insertInto("fuelings").values(fuelings.slice(i, i + 500)).execute();
     for (let i = 0; i < expenses.length; i += 500) await server.db.insertInto("expenses").values(expenses.slice(i, i + 500)).execute();
 
     const floor = await time(() =>

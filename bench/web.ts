@@ -23,11 +23,11 @@ import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser } from "../e2e/harness";
 import { startServer, type RunningServer } from "../server/app";
-import { newId } from "../server/db/ids";
 import { DEMO_EMAIL, runDemo } from "../server/demo/run";
 import { completeSettings } from "../server/settings";
 import { makeClient } from "../server/test/client";
 import { precompress } from "../scripts/precompress.mjs";
+import { insertDieselLog } from "./stored-log";
 
 const root = resolve(import.meta.dirname, "..");
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -102,33 +102,7 @@ async function bigVehicle(server: RunningServer, token: string): Promise<string>
     yearOfManufacture: 2008,
   });
   const user = await server.db.selectFrom("users").select("id").where("email", "=", DEMO_EMAIL).executeTakeFirstOrThrow();
-  let seed = 42;
-  const rnd = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 2 ** 32);
-  const start = Date.now() - FUELINGS * 1.3 * 86_400_000;
-  let odometer = 50_000_000;
-  const rows = [];
-  for (let i = 0; i < FUELINGS; i++) {
-    const km = 400 + Math.floor(rnd() * 500);
-    odometer += km * 1000;
-    const volume = Math.round(km * (55 + rnd() * 20));
-    rows.push({
-      id: newId(),
-      vehicle_id: id,
-      occurred_at: Math.round(start + i * 1.3 * 86_400_000),
-      odometer_m: odometer,
-      volume_ml: volume,
-      amount_minor: Math.round((volume / 1000) * (540 + Math.floor(rnd() * 160))),
-      is_full_tank: rnd() < 0.85 ? 1 : 0,
-      fuel_type: "DIESEL",
-      fuel_grade: null,
-      notes: null,
-      station_id: null,
-      created_by: user.id,
-      created_at: start,
-      updated_at: start,
-    });
-  }
-  for (let i = 0; i < rows.length; i += 500) await server.db.insertInto("fuelings").values(rows.slice(i, i + 500)).execute();
+  await insertDieselLog(server.db, { vehicleId: id, userId: user.id }, FUELINGS, Date.now() - FUELINGS * 1.3 * 86_400_000);
   return id;
 }
 

@@ -19,8 +19,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Api = ServiceClient;
-
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
@@ -85,7 +83,7 @@ function fuelingInput(vehicleId: string, fill: Fill) {
   };
 }
 
-async function seedVehicle(client: Api, now: number) {
+async function seedVehicle(client: ServiceClient, now: number) {
   const { id } = await client.vehicles.create.mutate({
     name: "Octavia",
     plate: "KR4X812",

@@ -20,8 +20,6 @@ afterAll(async () => {
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
-type Api = ServiceClient;
-
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
 async function register(page: Page, email: string) {
@@ -47,7 +45,7 @@ function sequence(seed: number) {
  * Fourteen months of driving: a fill every ten to fourteen days, every fifth one partial (the next
  * full tank makes up for it), more fuel in winter, a price that drifts.
  */
-async function seedFuelings(owner: Api, vehicleId: string): Promise<number> {
+async function seedFuelings(owner: ServiceClient, vehicleId: string): Promise<number> {
   const random = sequence(7);
   let day = new Date(2025, 9, 4, 8);
   let odometerKm = 84_300;
@@ -82,7 +80,7 @@ async function seedFuelings(owner: Api, vehicleId: string): Promise<number> {
   return count;
 }
 
-async function seedExpenses(owner: Api, vehicleId: string) {
+async function seedExpenses(owner: ServiceClient, vehicleId: string) {
   const expenses: [Date, string, number, number | null, number | null][] = [
     [new Date(2025, 9, 15, 12), "LIABILITY_INSURANCE", 1180, 12, null],
     [new Date(2025, 10, 8, 12), "TIRES", 420, null, 85_400],

@@ -31,12 +31,10 @@ afterAll(async () => {
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
-type Api = ServiceClient;
-
 let accounts = 0;
 
 /** A driver with one car, signed in on a phone-sized page (the session is the page's stored token). */
-async function driverWithCar(): Promise<{ page: Page; client: Api; vehicleId: string }> {
+async function driverWithCar(): Promise<{ page: Page; client: ServiceClient; vehicleId: string }> {
   accounts += 1;
   const { token } = await api(null).auth.register.mutate({ email: `wydaje${accounts}@example.pl`, password: "tajnehaslo123" });
   const client = api(token);

@@ -20,8 +20,6 @@ afterAll(async () => {
   await app?.close();
 });
 
-type Api = ServiceClient;
-
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 
 const now = new Date();
@@ -45,7 +43,7 @@ function generator(seed: number) {
  * prices drifting around 6,50 zł/l, and the year's costs: insurance, servicing, tyres, washes,
  * parking and tolls. Nothing lies in the future, and the current month starts with a known fueling.
  */
-async function seedLog(client: Api, vehicleId: string) {
+async function seedLog(client: ServiceClient, vehicleId: string) {
   const random = generator(7);
   const start = monthStart(15);
   let odometerKm = 84_200;
@@ -89,7 +87,7 @@ async function seedLog(client: Api, vehicleId: string) {
   );
 }
 
-function addFueling(client: Api, vehicleId: string, occurredAt: Date, odometerKm: number, litres: number, pln: number, isFullTank: boolean) {
+function addFueling(client: ServiceClient, vehicleId: string, occurredAt: Date, odometerKm: number, litres: number, pln: number, isFullTank: boolean) {
   return client.fuelings.create.mutate({
     vehicleId,
     occurredAt,
@@ -104,7 +102,7 @@ function addFueling(client: Api, vehicleId: string, occurredAt: Date, odometerKm
   });
 }
 
-function addExpense(client: Api, vehicleId: string, occurredAt: Date, category: string, pln: number, vendor: string | null, description: string | null) {
+function addExpense(client: ServiceClient, vehicleId: string, occurredAt: Date, category: string, pln: number, vendor: string | null, description: string | null) {
   return client.expenses.create.mutate({
     vehicleId,
     category: category as never,
