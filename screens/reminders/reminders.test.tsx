@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import http from "node:http";
 import { formatDayMonth, type ExpenseCategory } from "../../core";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { recordRequestBodies } from "../../testing/request-bodies";
 import type { Account } from "../../testing/live-service";
 import { NEEDS_TERM } from "./model";
 
@@ -72,22 +72,6 @@ async function pullToRefresh() {
   await act(async () => {
     scroll.props.refreshControl.props.onRefresh();
   });
-}
-
-/** The bodies of the requests the app sends from here on. */
-function recordRequestBodies(): string[] {
-  const bodies: string[] = [];
-  const request = http.request;
-  jest.spyOn(http, "request").mockImplementation(((...args: Parameters<typeof http.request>) => {
-    const outgoing = request(...args);
-    const write = outgoing.write.bind(outgoing) as (chunk: unknown, ...rest: unknown[]) => boolean;
-    outgoing.write = ((chunk: unknown, ...rest: unknown[]) => {
-      bodies.push(String(chunk));
-      return write(chunk, ...rest);
-    }) as typeof outgoing.write;
-    return outgoing;
-  }) as typeof http.request);
-  return bodies;
 }
 
 describe("loading and the frame", () => {

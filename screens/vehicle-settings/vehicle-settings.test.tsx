@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, waitForElementToBeRemoved } from "@testing-library/react-native";
 import { router } from "expo-router";
-import http from "node:http";
 import { Alert, type AlertButton } from "react-native";
 import { expectHeaderTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
+import { recordRequestBodies } from "../../testing/request-bodies";
 import type { Account } from "../../testing/live-service";
 import { nodeFetch } from "../../testing/node-fetch";
 import { VehicleSettingsView, type VehicleSettingsViewProps } from "./view";
@@ -55,22 +55,6 @@ async function openSettings(account: Account, id: string) {
 }
 
 const rowButton = (name: string | RegExp) => screen.queryByRole("button", { name });
-
-/** The request bodies the app's client writes, to see what crossed the wire unchanged. */
-function recordRequestBodies(): string[] {
-  const bodies: string[] = [];
-  const request = http.request;
-  jest.spyOn(http, "request").mockImplementation(((...args: Parameters<typeof http.request>) => {
-    const outgoing = request(...args);
-    const write = outgoing.write.bind(outgoing) as (chunk: unknown, ...rest: unknown[]) => boolean;
-    outgoing.write = ((chunk: unknown, ...rest: unknown[]) => {
-      bodies.push(String(chunk));
-      return write(chunk, ...rest);
-    }) as typeof outgoing.write;
-    return outgoing;
-  }) as typeof http.request);
-  return bodies;
-}
 
 describe("the owner", () => {
   it("sees the vehicle, everyone with access and every action, under the tab bar on “Więcej”", async () => {
