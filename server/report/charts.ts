@@ -26,6 +26,23 @@ export type LineChartOptions = {
   height?: number;
 };
 
+/**
+ * The highest value the axis needs to show: all of them, unless a few lie far above the rest
+ * (past the upper quartile by three times the spread between the quartiles), which would squeeze
+ * every other point into a flat line. Those are drawn on the top edge and named by the caller.
+ */
+export function axisCeiling(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const high = sorted[sorted.length - 1] ?? 0;
+  if (sorted.length < 4) return high;
+  const quartile = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * (sorted.length - 1)))];
+  const q1 = quartile(0.25);
+  const q3 = quartile(0.75);
+  const fence = q3 + 3 * Math.max(q3 - q1, Math.abs(quartile(0.5)) * 0.1);
+  const within = sorted.filter((v) => v <= fence);
+  return within.length === sorted.length ? high : within[within.length - 1];
+}
+
 const AXIS_ROOM = 46;
 const LABEL_ROOM = 14;
 const LEGEND_ROOM = 16;
@@ -125,7 +142,8 @@ export function timeTicks(from: number, to: number, most = 8): { at: number; lab
   return ticks;
 }
 
-export function drawLineChart(doc: ReportDocument, options: LineChartOptions): void {
+/** Draws the lines; gives back the points that lay above the axis and were drawn on its top edge. */
+export function drawLineChart(doc: ReportDocument, options: LineChartOptions): LinePoint[] {
   const height = options.height ?? 130;
   const withLegend = options.series.length > 1;
   doc.ensure(height + LABEL_ROOM + (withLegend ? LEGEND_ROOM : 0) + 8);
@@ -134,9 +152,10 @@ export function drawLineChart(doc: ReportDocument, options: LineChartOptions): v
   const values = points.map((p) => p.value);
   const times = points.map((p) => p.at.getTime());
   const low = Math.min(...values);
-  const high = Math.max(...values);
+  const high = axisCeiling(values);
   const pad = (high - low) * 0.1 || Math.abs(high) * 0.1 || 1;
   const ticks = niceTicks(options.fromZero ? 0 : Math.max(0, low - pad), high + pad, 4);
+  const ceiling = ticks[ticks.length - 1];
   const y = valueAxis(doc, top, height, ticks, options.format);
   const plotLeft = doc.left + AXIS_ROOM + 4;
   const plotRight = doc.right - 4;
@@ -147,12 +166,24 @@ export function drawLineChart(doc: ReportDocument, options: LineChartOptions): v
     doc.pdf.moveTo(x(tick.at), top + height).lineTo(x(tick.at), top + height + 3).lineWidth(0.5).strokeColor(INK.ruleStrong).stroke();
     doc.line(tick.label, x(tick.at) - 40, top + height + 4, { size: 7, color: INK.subtle }, { width: 80, align: "center" });
   }
+  const above: LinePoint[] = [];
+  const at = (p: LinePoint) => ({ px: x(p.at.getTime()), py: y(Math.min(p.value, ceiling)) });
   for (const series of options.series) {
     if (series.points.length === 0) continue;
-    series.points.forEach((p, i) => (i === 0 ? doc.pdf.moveTo(x(p.at.getTime()), y(p.value)) : doc.pdf.lineTo(x(p.at.getTime()), y(p.value))));
+    series.points.forEach((p, i) => {
+      const { px, py } = at(p);
+      if (i === 0) doc.pdf.moveTo(px, py);
+      else doc.pdf.lineTo(px, py);
+    });
     doc.pdf.lineWidth(1.3).lineJoin("round").strokeColor(series.color).stroke();
     // Dots only while they stay apart; a long log draws the line alone.
-    if (series.points.length <= 60) for (const p of series.points) doc.pdf.circle(x(p.at.getTime()), y(p.value), 1.8).fill(series.color);
+    if (series.points.length <= 60) for (const p of series.points) doc.pdf.circle(at(p).px, at(p).py, 1.8).fill(series.color);
+    for (const p of series.points.filter((p) => p.value > ceiling)) {
+      above.push(p);
+      const { px, py } = at(p);
+      // An open triangle pointing up: the value goes on beyond the axis.
+      doc.pdf.polygon([px - 3.5, py + 4], [px + 3.5, py + 4], [px, py - 2]).lineWidth(1).fillAndStroke("#FFFFFF", series.color);
+    }
   }
   doc.pdf.moveTo(plotLeft - 4, top + height).lineTo(doc.right, top + height).lineWidth(0.7).strokeColor(INK.ruleStrong).stroke();
   doc.y = top + height + LABEL_ROOM;
@@ -161,4 +192,5 @@ export function drawLineChart(doc: ReportDocument, options: LineChartOptions): v
     doc.y += LEGEND_ROOM;
   }
   doc.y += 6;
+  return above;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { matchPath } from "../http";
 import type { Reminder } from "../wire";
-import { niceTicks, timeTicks } from "./charts";
+import { axisCeiling, niceTicks, timeTicks } from "./charts";
 import { daysRange, readReportDays } from "./period";
 import { monthlyCosts, reminderRow, reminderStateText } from "./vehicle-sections";
 
@@ -39,6 +39,15 @@ describe("chart axes", () => {
     [0, 0, 4, [0, 1]],
   ])("steps from %d to %d in round numbers", (min, max, count, ticks) => {
     expect(niceTicks(min, max, count)).toEqual(ticks);
+  });
+
+  it.each([
+    [[6.1, 6.4, 5.9, 6.8, 57.7, 6.2, 6.5], 6.8],
+    [[3.1, 7.2, 2.9, 6.8, 3.3, 7.0], 7.2],
+    [[6.1, 60], 60],
+    [[], 0],
+  ])("keeps the axis of %j up to %d, far-off values drawn on its edge", (values, ceiling) => {
+    expect(axisCeiling(values)).toBe(ceiling);
   });
 
   it("marks months within a year and years over longer spans", () => {

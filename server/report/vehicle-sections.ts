@@ -311,7 +311,7 @@ const chartsSection: ReportSection<VehicleReport> = {
     }
     drawNote(doc, "Każdy punkt to odcinek od pełnego do pełnego baku, w dniu, w którym się zamknął.");
     const types = [...new Set(trend.map((p) => p.fuelType))];
-    drawLineChart(doc, {
+    const above = drawLineChart(doc, {
       series: types.map((type, i) => ({
         name: fuelLabel(type),
         color: chartSeries[i % chartSeries.length],
@@ -319,6 +319,10 @@ const chartsSection: ReportSection<VehicleReport> = {
       })),
       format: (value) => formatNumber(value, 1),
     });
+    if (above.length > 0) {
+      const named = above.map((p) => `${formatConsumption(p.value, measure)} (${formatDate(p.at)})`).join(", ");
+      drawNote(doc, `Poza skalą, na górnej krawędzi: ${named}. Tak odległy odcinek to najczęściej literówka w litrach albo w przebiegu.`);
+    }
   },
 };
 
@@ -378,10 +382,10 @@ const expensesSection: ReportSection<VehicleReport> = {
       columns: [
         { header: "Data", width: 52 },
         { header: "Przebieg", width: 58, align: "right" },
-        { header: "Kategoria", width: 78 },
+        { header: "Kategoria", width: 84, lines: 2 },
         { header: "Kwota", width: 60, align: "right" },
-        { header: "Sprzedawca", width: 110, lines: 2 },
-        { header: "Opis", width: 157, lines: 3 },
+        { header: "Sprzedawca", width: 108, lines: 2 },
+        { header: "Opis", width: 153, lines: 3 },
       ],
       rows: report.expenses.map(expenseRow),
       mark: { column: 2, color: (i) => categoryColor(report.expenses[i].category) },
