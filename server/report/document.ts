@@ -67,7 +67,8 @@ export class ReportDocument {
       autoFirstPage: false,
       lang: "pl-PL",
       displayTitle: true,
-      info: { Title: options.title, Subject: options.subject, Author: "velquin", Creator: "velquin", CreationDate: options.madeAt },
+      // The library reads every key it is given, so a missing subject is left out, not undefined.
+      info: { Title: options.title, ...(options.subject ? { Subject: options.subject } : {}), Author: "velquin", Creator: "velquin", CreationDate: options.madeAt },
     });
     for (const name of FONT_NAMES) this.pdf.registerFont(name, fontData().get(name)!);
     this.pdf.on("data", (chunk: Buffer) => this.chunks.push(chunk));

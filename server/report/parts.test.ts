@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { matchPath } from "../http";
+import { plainSpaces, readPdf } from "../test/pdf-text";
 import type { Reminder } from "../wire";
 import { axisCeiling, niceTicks, timeTicks } from "./charts";
+import { ReportDocument } from "./document";
 import { daysRange, readReportDays } from "./period";
+import { drawTable } from "./table";
 import { monthlyCosts, reminderRow, reminderStateText } from "./vehicle-sections";
 
 describe("days of a report", () => {
@@ -124,5 +127,30 @@ describe("plain routes", () => {
     ["/attachment/:id", "/attachment/", null],
   ])("%s matches %s as %j", (pattern, path, params) => {
     expect(matchPath(pattern, path)).toEqual(params);
+  });
+});
+
+describe("the page frame and its tables", () => {
+  it("turns pages under a long table, repeating its caption and headers, and numbers every page", async () => {
+    const doc = new ReportDocument({ title: "Ewidencja przebiegu", header: "Ewidencja", headerRight: "WE 7R204", madeAt: new Date(2026, 5, 15, 12, 0) });
+    doc.heading("Przejazdy");
+    drawTable(doc, {
+      caption: "Przejazdy",
+      columns: [{ header: "Lp.", width: 1, align: "right" }, { header: "Cel wyjazdu", width: 6, lines: 2 }, { header: "Kilometry", width: 2, align: "right" }],
+      rows: Array.from({ length: 150 }, (_, i) => [String(i + 1), i === 7 ? "Spotkanie z klientem w Łodzi, potem dostawa próbek do magazynu w Żyrardowie i powrót przez Grodzisk Mazowiecki" : `Wyjazd służbowy ${i + 1}`, "42"]),
+      total: ["", "Razem", "6 300"],
+    });
+    const pdf = await readPdf(new Uint8Array(await doc.finish()));
+    expect(pdf.info.Title).toBe("Ewidencja przebiegu");
+    expect(pdf.pages.length).toBeGreaterThan(2);
+    pdf.pages.forEach((page, i) => {
+      const lines = page.lines.map((line) => plainSpaces(line.text));
+      expect(lines[0]).toBe("Ewidencja WE 7R204");
+      expect(lines.at(-1)).toBe(`Wygenerowano 15.06.2026, 12:00 w velquin strona ${i + 1} z ${pdf.pages.length}`);
+      if (i > 0) expect(lines.slice(1, 3)).toEqual(["Przejazdy (ciąg dalszy)", "Lp. Cel wyjazdu Kilometry"]);
+    });
+    const rows = pdf.pages.flatMap((page) => page.lines.map((line) => line.text).filter((text) => /^\d+ Wyjazd służbowy \d+ 42$/.test(text)));
+    expect(rows).toHaveLength(149);
+    expect(pdf.pages.at(-1)!.text).toContain("Razem 6 300");
   });
 });
