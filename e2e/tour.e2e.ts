@@ -185,6 +185,8 @@ describe("a tour of the app on the demo data", () => {
     await visit("vehicle-settings");
     await open(`/import?vehicleId=${fabia}`, "Wybierz plik");
     await visit("import");
+    await open(`/vehicle/${fabia}/report`, "Utwórz raport PDF");
+    await visit("report");
   });
 
   it("the entry forms, new and edited", async () => {

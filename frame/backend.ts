@@ -1,5 +1,5 @@
 import { createBackendClient } from "./client";
-import { attachmentUrl, bearer } from "./endpoint";
+import { attachmentUrl, bearer, reportUrl } from "./endpoint";
 import { loadToken, resolveBaseUrl } from "./session";
 
 /** The one backend client of the app, created when the app starts. */
@@ -14,4 +14,10 @@ export function photoUrl(attachmentId: string): string {
 export async function photoSource(attachmentId: string): Promise<{ uri: string; headers: Record<string, string> }> {
   const value = bearer(await loadToken());
   return { uri: photoUrl(attachmentId), headers: value ? { Authorization: value } : {} };
+}
+
+/** A vehicle's PDF report as a download: its address and the same bearer token as every call. */
+export async function reportDownload(vehicleId: string, days: { from: string | null; to: string | null }): Promise<{ url: string; headers: Record<string, string> }> {
+  const value = bearer(await loadToken());
+  return { url: reportUrl(vehicleId, days, resolveBaseUrl()), headers: value ? { Authorization: value } : {} };
 }

@@ -25,3 +25,12 @@ export function attachmentUrl(id: string, baseUrl: string): string {
 export function bearer(token: string | null): string | null {
   return token ? `Bearer ${token}` : null;
 }
+
+/** Where a vehicle's PDF report over some days (year-month-day, both optional) is downloaded. */
+export function reportUrl(vehicleId: string, days: { from: string | null; to: string | null }, baseUrl: string): string {
+  const query = new URLSearchParams();
+  if (days.from) query.set("from", days.from);
+  if (days.to) query.set("to", days.to);
+  const search = query.toString();
+  return `${baseUrl}/report/${encodeURIComponent(vehicleId)}.pdf${search ? `?${search}` : ""}`;
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ROUTES, editedId, entryEditLink, headerTitle, initialExpenseCategory, isEditing, links, routeFor, vehicleTabLink } from "./routes";
+import { reportUrl } from "./endpoint";
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 
@@ -41,6 +42,7 @@ describe("route table", () => {
     ["Analysis", {}, "Analiza"],
     ["Reminders", {}, "Przypomnienia"],
     ["VehicleSettings", {}, "Ustawienia pojazdu"],
+    ["Report", {}, "Raport PDF"],
   ] as const)("%s %o is titled %s", (screen, state, title) => {
     expect(headerTitle(screen, state)).toBe(title);
   });
@@ -105,6 +107,9 @@ describe("links", () => {
     [vehicleTabLink("v1", "dashboard"), "/vehicle/v1"],
     [vehicleTabLink("v1", "history"), "/vehicle/v1/history"],
     [vehicleTabLink("v1", "charts"), "/vehicle/v1/charts"],
+    [links.report("v1"), "/vehicle/v1/report"],
+    [reportUrl("a/b", { from: "2025-01-01", to: "2025-12-31" }, "https://velquin.example"), "https://velquin.example/report/a%2Fb.pdf?from=2025-01-01&to=2025-12-31"],
+    [reportUrl("v1", { from: null, to: null }, "https://velquin.example"), "https://velquin.example/report/v1.pdf"],
   ])("%s", (built, expected) => {
     expect(built).toBe(expected);
   });

@@ -21,7 +21,8 @@ export type ScreenName =
   | "Analysis"
   | "Reminders"
   | "VehicleSettings"
-  | "Import";
+  | "Import"
+  | "Report";
 
 export type RouteParameter = { name: string; in: "path" | "query"; optional: boolean };
 
@@ -73,6 +74,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   { path: "/vehicle/[id]/reminders", screen: "Reminders", parameters: [vehicleId], header: { kind: "fixed", title: "Przypomnienia" } },
   { path: "/vehicle/[id]/settings", screen: "VehicleSettings", parameters: [vehicleId], header: { kind: "fixed", title: "Ustawienia pojazdu" } },
   { path: "/import", screen: "Import", parameters: [{ name: "vehicleId", in: "query", optional: true }], header: { kind: "fixed", title: "Import historii" } },
+  { path: "/vehicle/[id]/report", screen: "Report", parameters: [vehicleId], header: { kind: "fixed", title: "Raport PDF" } },
 ];
 
 export function routeFor(screen: ScreenName): RouteDefinition {
@@ -148,6 +150,7 @@ export const links = {
   settings: (id: string) => `/vehicle/${seg(id)}/settings`,
   /** From a vehicle's screens the import offers that vehicle first. */
   importHistory: (vehicleId?: string | null) => (vehicleId ? `/import?vehicleId=${encodeURIComponent(vehicleId)}` : "/import"),
+  report: (id: string) => `/vehicle/${seg(id)}/report`,
 } as const;
 
 /** The edit form of a history entry: fuelings and expenses each have their own form. */

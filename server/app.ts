@@ -15,12 +15,13 @@ import { createContextFactory, type Services } from "./trpc";
 import { startBackgroundWork } from "./sweep";
 import { attachmentRoutes } from "./routers/attachments";
 import { verificationRoutes } from "./routers/sharing";
+import { reportRoutes } from "./report/routes";
 
 /**
  * Plain HTTP routes served beside tRPC, tried in order before the web build. Features that
  * need their own endpoint (photo downloads at /attachment/:id, …) append theirs here.
  */
-export const HTTP_ROUTES: HttpRoute[] = [...passwordResetRoutes, ...attachmentRoutes, ...verificationRoutes];
+export const HTTP_ROUTES: HttpRoute[] = [...passwordResetRoutes, ...attachmentRoutes, ...verificationRoutes, ...reportRoutes];
 
 export const TRPC_PATH = "/api/trpc";
 
@@ -129,7 +130,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       if (!params) continue;
       return route.handle({ req, res, url, params, services, authenticate: () => authenticate(req) });
     }
-    if (pathname.startsWith("/api/") || pathname === "/api" || pathname.startsWith("/attachment/")) {
+    if (pathname.startsWith("/api/") || pathname === "/api" || pathname.startsWith("/attachment/") || pathname.startsWith("/report/")) {
       return sendText(res, 404, "NOT_FOUND");
     }
     if (req.method !== "GET" && req.method !== "HEAD") {

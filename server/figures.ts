@@ -1,15 +1,19 @@
 // Turns stored rows into the domain library's records and its results into wire records.
 // Every figure is computed by the domain library; this module only converts and assembles.
 import {
+  computeCostSummary,
   computeFuelStats,
   countReminders,
   evaluateReminder,
   metres,
   minor,
+  monthlyCost,
   toFuelEntry,
+  type CostSummary,
   type ExpenseEntry,
   type FuelStats,
   type Metres,
+  type MonthlyCost,
   type ReminderContext,
   type ReminderTerms,
 } from "../core";
@@ -91,4 +95,22 @@ export function fuelStatsWire(stats: FuelStats): FuelStatsWire {
 
 export function fuelStatsOf(fuelings: readonly Fueling[]): FuelStats {
   return computeFuelStats(fuelings.map(toFuelEntry));
+}
+
+/** The headline figures of a log: its fuel statistics, its cost summary and its monthly cost. */
+export type LogFigures = { stats: FuelStats; cost: CostSummary; monthly: MonthlyCost };
+
+/**
+ * The figures the dashboard shows, over whichever entries it is given: the vehicle's whole log,
+ * or the part of it within one period (the report), so both read the same for the same entries.
+ * `now` ends the window of the monthly cost.
+ */
+export function logFigures(fuelings: readonly Fueling[], expenses: readonly Expense[], now: Date): LogFigures {
+  const fuelEntries = fuelings.map(toFuelEntry);
+  const expenseEntries = expenses.map(toExpenseEntry);
+  return {
+    stats: computeFuelStats(fuelEntries),
+    cost: computeCostSummary({ fuelEntries, expenses: expenseEntries, distance: drivenDistance(fuelings, expenses) }),
+    monthly: monthlyCost({ fuelEntries, expenses: expenseEntries, now }),
+  };
 }

@@ -2,7 +2,9 @@ import { createHash } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { webFiles } from "./static";
 import { bearerToken, hashToken, sessionIdleMs, type Services } from "./trpc";
+import { memberRole, type Role } from "./db/members";
 import { findLiveSession } from "./db/sessions";
+import { IdSchema } from "./wire";
 
 export type RouteContext = {
   req: IncomingMessage;
@@ -18,7 +20,7 @@ export type RouteContext = {
 /** A plain HTTP route served beside tRPC (pages, downloads). */
 export type HttpRoute = {
   method: "GET" | "POST" | "PUT" | "DELETE";
-  /** An exact path or a pattern with ":name" segments. */
+  /** An exact path or a pattern with ":name" segments; a segment may end in a fixed suffix (":id.pdf"). */
   path: string;
   handle(context: RouteContext): Promise<void>;
 };
@@ -30,9 +32,12 @@ export function matchPath(pattern: string, pathname: string): Record<string, str
   const params: Record<string, string> = {};
   for (let i = 0; i < want.length; i++) {
     if (want[i].startsWith(":")) {
-      if (!got[i]) return null;
+      const dot = want[i].indexOf(".");
+      const name = dot < 0 ? want[i].slice(1) : want[i].slice(1, dot);
+      const suffix = dot < 0 ? "" : want[i].slice(dot);
+      if (!got[i].endsWith(suffix) || got[i].length === suffix.length) return null;
       try {
-        params[want[i].slice(1)] = decodeURIComponent(got[i]);
+        params[name] = decodeURIComponent(got[i].slice(0, got[i].length - suffix.length));
       } catch {
         return null;
       }
@@ -50,6 +55,36 @@ export function authenticator(req: IncomingMessage, services: Services) {
     const session = await findLiveSession(services.db, hashToken(token), services.now().getTime(), sessionIdleMs(services.settings));
     return session ? { userId: session.userId, sessionId: session.id } : null;
   };
+}
+
+/**
+ * The caller of a plain route, or null after answering 401: the same bearer session as the API,
+ * refused without detail.
+ */
+export async function requireSession(context: Pick<RouteContext, "res" | "authenticate">): Promise<{ userId: string } | null> {
+  const who = await context.authenticate();
+  if (who) return who;
+  context.res.setHeader("www-authenticate", "Bearer");
+  sendText(context.res, 401, "UNAUTHORIZED");
+  return null;
+}
+
+/**
+ * The caller's role on a vehicle, or null after answering: 401 without a session, 404 for a
+ * vehicle that does not exist or that the caller is no member of, so ids reveal nothing.
+ */
+export async function requireVehicleMember(context: Pick<RouteContext, "res" | "authenticate" | "services">, vehicleId: string): Promise<{ userId: string; role: Role } | null> {
+  const who = await requireSession(context);
+  if (!who) return null;
+  const role = isIdText(vehicleId) ? await memberRole(context.services.db, vehicleId, who.userId) : null;
+  if (role) return { userId: who.userId, role };
+  sendText(context.res, 404, "NOT_FOUND");
+  return null;
+}
+
+/** An id as the procedures take one; anything else cannot name a record. */
+export function isIdText(text: string): boolean {
+  return IdSchema.safeParse(text).success;
 }
 
 const SECURITY_HEADERS = {

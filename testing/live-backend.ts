@@ -1,5 +1,5 @@
 import { createBackendClient, type BackendClient } from "../frame/client";
-import { attachmentUrl, bearer } from "../frame/endpoint";
+import { attachmentUrl, bearer, reportUrl } from "../frame/endpoint";
 import { loadToken } from "../frame/session";
 import { nodeFetch } from "./node-fetch";
 
@@ -22,5 +22,9 @@ export const liveBackendModule = {
   photoSource: async (id: string) => {
     const value = bearer(await loadToken());
     return { uri: attachmentUrl(id, connected().url), headers: value ? { Authorization: value } : {} };
+  },
+  reportDownload: async (vehicleId: string, days: { from: string | null; to: string | null }) => {
+    const value = bearer(await loadToken());
+    return { url: reportUrl(vehicleId, days, connected().url), headers: value ? { Authorization: value } : {} };
   },
 };

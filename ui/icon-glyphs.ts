@@ -47,6 +47,7 @@ export const ICON_GLYPHS = {
   "email": 983534,
   "file-export-outline": 987182,
   "file-import-outline": 987183,
+  "file-pdf-box": 983590,
   "file-upload-outline": 985678,
   "format-list-bulleted": 983673,
   "fuel": 985034,

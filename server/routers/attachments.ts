@@ -5,7 +5,7 @@ import type { Db } from "../db";
 import { addAttachmentWithin, attachmentContent, findAttachmentOwner, listAttachments, removeAttachment, vehicleOfEntry } from "../db/attachments";
 import { memberRole } from "../db/members";
 import { notFound, validationFailed } from "../errors";
-import type { HttpRoute } from "../http";
+import { requireSession, type HttpRoute } from "../http";
 import { authedProcedure, router } from "../trpc";
 import { IdSchema, plainText, textRuleBroken, type Attachment } from "../wire";
 
@@ -97,12 +97,10 @@ export const attachmentRoutes: HttpRoute[] = [
   {
     method: "GET",
     path: "/attachment/:id",
-    async handle({ req, res, params, services, authenticate }) {
-      const who = await authenticate();
-      if (!who) {
-        res.setHeader("www-authenticate", "Bearer");
-        return plain(res, 401, "UNAUTHORIZED");
-      }
+    async handle(context) {
+      const { req, res, params, services } = context;
+      const who = await requireSession(context);
+      if (!who) return;
       const id = params.id ?? "";
       const meta = id.length > 0 && id.length <= 64 && !textRuleBroken(id, "line") ? await findAttachmentOwner(services.db, id) : null;
       if (!meta) return plain(res, 404, "NOT_FOUND");

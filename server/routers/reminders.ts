@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { metres, nextOccurrence } from "../../core/index";
+import type { Db } from "../db";
 import { completeReminder, getReminderRow, insertReminder, listReminderRows, rescheduleReminder } from "../db/reminders";
 import { checkReminder } from "../entry-rules";
 import { notFound } from "../errors";
@@ -32,24 +33,25 @@ const ReminderCompleteSchema = z.object({
   odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
 });
 
+/** The vehicle's reminders, oldest first, each with its state at `now` and the vehicle's latest reading. */
+export async function vehicleReminders(db: Db, vehicleId: string, now: Date): Promise<Reminder[]> {
+  const [rows, odometer] = await Promise.all([listReminderRows(db, vehicleId), lastOdometerOf(db, vehicleId)]);
+  return rows.map((r) => ({
+    id: r.id,
+    vehicleId: r.vehicle_id,
+    category: r.category as Reminder["category"],
+    title: r.title,
+    nextDueOn: r.next_due_on,
+    nextDueOdometerM: r.next_due_odometer_m,
+    repeatMonths: r.repeat_months,
+    repeatDistanceM: r.repeat_distance_m,
+    completedAt: r.completed_at === null ? null : new Date(r.completed_at),
+    state: reminderState(r, now, odometer),
+  }));
+}
+
 export const remindersRouter = router({
-  list: vehicleProcedure.query(async ({ ctx }): Promise<Reminder[]> => {
-    const rows = await listReminderRows(ctx.db, ctx.vehicleId);
-    const odometer = await lastOdometerOf(ctx.db, ctx.vehicleId);
-    const now = ctx.now();
-    return rows.map((r) => ({
-      id: r.id,
-      vehicleId: r.vehicle_id,
-      category: r.category as Reminder["category"],
-      title: r.title,
-      nextDueOn: r.next_due_on,
-      nextDueOdometerM: r.next_due_odometer_m,
-      repeatMonths: r.repeat_months,
-      repeatDistanceM: r.repeat_distance_m,
-      completedAt: r.completed_at === null ? null : new Date(r.completed_at),
-      state: reminderState(r, now, odometer),
-    }));
-  }),
+  list: vehicleProcedure.query(({ ctx }): Promise<Reminder[]> => vehicleReminders(ctx.db, ctx.vehicleId, ctx.now())),
 
   create: vehicleProcedure.input(ReminderCreateSchema).mutation(async ({ ctx, input }) => {
     const title = (input.title ?? "").trim();

@@ -1,12 +1,10 @@
 import {
-  computeCostSummary,
   computeFuelStats,
   estimateRange,
   findSuspiciousEntries,
   forecastYearlyCost,
   fuelMeasure,
   isPropellant,
-  monthlyCost,
   millilitres,
   seasonalConsumption,
   stationPriceGaps,
@@ -22,7 +20,7 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
+import { fuelStatsWire, latestOdometer, logFigures, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { Dashboard, Fueling, Insights } from "../wire";
 
@@ -35,13 +33,13 @@ async function loadLog(db: Db, vehicleId: string) {
 export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Dashboard> => {
   const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
   const now = ctx.now();
-  const stats = computeFuelStats(log.fuelEntries);
+  const figures = logFigures(log.fuelings, log.expenses, now);
   return {
     vehicle: { name: log.row.name, plate: log.row.plate, make: log.row.make, model: log.row.model, yearOfManufacture: log.row.year_of_manufacture },
-    stats: fuelStatsWire(stats),
-    cost: computeCostSummary({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, distance: drivenDistance(log.fuelings, log.expenses) }),
+    stats: fuelStatsWire(figures.stats),
+    cost: figures.cost,
     reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
-    monthly: monthlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, now }),
+    monthly: figures.monthly,
   };
 });
 

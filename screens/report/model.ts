@@ -1,0 +1,103 @@
+import { dayText, parseLocalDate, reportFileName, reportPeriodLabel, type ReportDays } from "../../core";
+import { errorMessage, hasMarker } from "../../frame/errors";
+
+export type PeriodChoice = "this-year" | "last-year" | "all" | "days";
+
+export const PERIOD_CHOICES: readonly { value: PeriodChoice; label: string }[] = [
+  { value: "this-year", label: "Ten rok" },
+  { value: "last-year", label: "Ubiegły rok" },
+  { value: "all", label: "Cała historia" },
+  { value: "days", label: "Wybrane dni" },
+];
+
+export const INITIAL_CHOICE: PeriodChoice = "this-year";
+
+export const CONTENTS_NOTE =
+  "W raporcie: dane pojazdu, najważniejsze liczby okresu, koszty według kategorii i miesięcy, spalanie, wszystkie tankowania i wydatki oraz stan przypomnień. Strony A4, gotowe do druku.";
+
+/** The local calendar day of a date as the service takes it ("2026-03-05"). */
+export function dayKey(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+}
+
+export const DAY_MISSING = "Podaj dzień w formacie dd.mm.rrrr.";
+export const DAY_IMPOSSIBLE = "Taki dzień nie istnieje.";
+export const DAYS_REVERSED = "Koniec okresu wypada przed jego początkiem.";
+
+/** Only a day typed in full is judged; while digits are still coming there is nothing to say. */
+export function dayFieldError(text: string): string | null {
+  if (text.length < 10) return null;
+  return parseLocalDate(text) ? null : DAY_IMPOSSIBLE;
+}
+
+export type PeriodForm = { choice: PeriodChoice; fromText: string; toText: string };
+
+/** The days the choice stands for, at `now`, or what is wrong with the typed ones. */
+export function periodDays(form: PeriodForm, now: Date): { days: ReportDays } | { error: string } {
+  const year = now.getFullYear();
+  switch (form.choice) {
+    case "this-year":
+      return { days: { from: `${year}-01-01`, to: `${year}-12-31` } };
+    case "last-year":
+      return { days: { from: `${year - 1}-01-01`, to: `${year - 1}-12-31` } };
+    case "all":
+      return { days: { from: null, to: null } };
+    case "days": {
+      if (form.fromText.trim() === "" || form.toText.trim() === "") return { error: DAY_MISSING };
+      const from = parseLocalDate(form.fromText);
+      const to = parseLocalDate(form.toText);
+      if (!from || !to) return { error: DAY_IMPOSSIBLE };
+      if (to < from) return { error: DAYS_REVERSED };
+      return { days: { from: dayKey(from), to: dayKey(to) } };
+    }
+  }
+}
+
+/** "Raport obejmie rok 2025 (01.01.2025 – 31.12.2025)." */
+export function periodSummary(days: ReportDays): string {
+  const label = reportPeriodLabel(days);
+  const range = days.from !== null && days.to !== null && label.startsWith("rok ") ? ` (${dayText(days.from)} – ${dayText(days.to)})` : "";
+  return `Raport obejmie ${label === "cała historia" ? "całą historię pojazdu" : label}${range}.`;
+}
+
+/** The file the report is saved as, named as the service names it. */
+export function fileNameFor(vehicleName: string | null | undefined, days: ReportDays): string {
+  return reportFileName(vehicleName ?? "pojazd", days);
+}
+
+export type ReportPhase = { kind: "idle" } | { kind: "making" } | { kind: "downloading"; fraction: number | null } | { kind: "done"; fileName: string };
+
+/** What the progress line says while the report is made and fetched. */
+export function phaseText(phase: ReportPhase): string | null {
+  switch (phase.kind) {
+    case "making":
+      return "Przygotowuję raport…";
+    case "downloading":
+      return phase.fraction === null ? "Pobieram raport…" : `Pobieram raport… ${Math.round(phase.fraction * 100)}%`;
+    case "done":
+      return `Gotowe: ${phase.fileName}`;
+    default:
+      return null;
+  }
+}
+
+export const NO_SHARING = "Ten telefon nie pozwala udostępnić pliku. Spróbuj na innym urządzeniu albo w przeglądarce.";
+
+/** Why the report did not arrive, in words; the service's answers carry their markers. */
+export function reportErrorText(error: unknown): string {
+  if (hasMarker(error, "UNAUTHORIZED")) return "Sesja wygasła. Zaloguj się ponownie, żeby pobrać raport.";
+  if (hasMarker(error, "NOT_FOUND") || hasMarker(error, "FORBIDDEN")) return "Ten pojazd nie należy już do Twojego konta.";
+  if (hasMarker(error, "BAD_REQUEST")) return "Serwer nie przyjął tych dni. Sprawdź początek i koniec okresu.";
+  if (hasMarker(error, "sharing unavailable")) return NO_SHARING;
+  if (/\b5\d\d\b/.test(errorMessage(error))) return "Serwer nie zdołał przygotować raportu. Spróbuj ponownie za chwilę.";
+  return "Nie udało się pobrać raportu. Sprawdź połączenie i spróbuj ponownie.";
+}
+
+/** A failed download's status as the marker the service answers it with, for the texts above. */
+export function statusMarker(status: number): string {
+  if (status === 401) return "UNAUTHORIZED";
+  if (status === 403) return "FORBIDDEN";
+  if (status === 404) return "NOT_FOUND";
+  if (status === 400) return "BAD_REQUEST";
+  return `HTTP ${status}`;
+}

@@ -1,0 +1,79 @@
+import { View } from "react-native";
+import { Button, Card, Chip, DateField, ErrorBanner, InfoNote, Row, Screen, SectionTitle, Txt, useTheme, VehicleTabBar } from "../../ui";
+import type { ReportDays } from "../../core";
+import { CONTENTS_NOTE, dayFieldError, PERIOD_CHOICES, periodSummary, phaseText, type PeriodChoice, type PeriodForm, type ReportPhase } from "./model";
+
+export type ReportViewProps = {
+  vehicleId: string;
+  vehicleName: string | null;
+  form: PeriodForm;
+  period: { days: ReportDays } | { error: string };
+  phase: ReportPhase;
+  busy: boolean;
+  error: string | null;
+  onChoose: (choice: PeriodChoice) => void;
+  onFromText: (text: string) => void;
+  onToText: (text: string) => void;
+  onMake: () => void;
+};
+
+/** A thin bar filled to the fraction fetched; without a known size it shows as a full, faint bar. */
+function ProgressBar({ fraction }: { fraction: number | null }) {
+  const theme = useTheme();
+  const percent = fraction === null ? null : Math.round(fraction * 100);
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel="Postęp raportu"
+      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      style={{ height: 4, borderRadius: theme.radius.full, backgroundColor: theme.color.surfaceRaised, overflow: "hidden" }}
+    >
+      <View style={{ height: 4, width: `${percent ?? 100}%`, backgroundColor: theme.color.accent, opacity: percent === null ? 0.35 : 1 }} />
+    </View>
+  );
+}
+
+export function ReportView(props: ReportViewProps) {
+  const theme = useTheme();
+  const { form, phase } = props;
+  const progress = phaseText(phase);
+  return (
+    <Screen footer={<VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />}>
+      {props.vehicleName ? (
+        <Txt face="display" variant="title">
+          {props.vehicleName}
+        </Txt>
+      ) : null}
+      <Card>
+        <SectionTitle>Okres</SectionTitle>
+        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
+          {PERIOD_CHOICES.map((choice) => (
+            <Chip key={choice.value} label={choice.label} active={form.choice === choice.value} onPress={() => props.onChoose(choice.value)} />
+          ))}
+        </View>
+        {form.choice === "days" ? (
+          <Row split align="flex-start">
+            <DateField label="Od dnia" value={form.fromText} onChange={props.onFromText} error={dayFieldError(form.fromText)} />
+            <DateField label="Do dnia" value={form.toText} onChange={props.onToText} error={dayFieldError(form.toText)} />
+          </Row>
+        ) : null}
+        {"days" in props.period ? (
+          <Txt variant="caption" tone="muted">
+            {periodSummary(props.period.days)}
+          </Txt>
+        ) : null}
+      </Card>
+      <InfoNote icon="file-pdf-box" text={CONTENTS_NOTE} />
+      <ErrorBanner message={props.error} />
+      <Button label="Utwórz raport PDF" icon="file-pdf-box" full busy={props.busy} onPress={props.onMake} />
+      {progress ? (
+        <View style={{ gap: theme.space["1.5"] }} accessibilityLiveRegion="polite">
+          {phase.kind === "making" || phase.kind === "downloading" ? <ProgressBar fraction={phase.kind === "downloading" ? phase.fraction : null} /> : null}
+          <Txt variant="caption" tone={phase.kind === "done" ? "success" : "muted"}>
+            {progress}
+          </Txt>
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
