@@ -310,6 +310,7 @@ const SUSPICION_LABELS: Readonly<Record<string, string>> = {
   "consumption-outlier": "spalanie odbiega od normy pojazdu",
   "distance-jump": "przebieg wzrósł o wielokrotność zwykłego odstępu",
   "date-odometer-conflict": "późniejsza data, a mniejszy przebieg",
+  "zero-distance": "przebieg taki sam jak przy poprzednim tankowaniu",
 };
 
 const SUSPICION_HINTS: Readonly<Record<string, string>> = {
@@ -318,6 +319,7 @@ const SUSPICION_HINTS: Readonly<Record<string, string>> = {
   "consumption-outlier": "Może być prawdziwe (przyczepa, mróz, samo miasto) albo literówka w litrach lub przebiegu.",
   "distance-jump": "Sprawdź przebieg — bywa, że przestawi się jedna cyfra.",
   "date-odometer-conflict": "Data albo przebieg nie zgadza się z poprzednim wpisem.",
+  "zero-distance": "Zwykle to poprzedni stan licznika, który został w formularzu — wpisz przebieg z dnia tankowania.",
 };
 
 export function fuelLabel(code: string): string {
