@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from "react";
+import { useState, type ReactNode, type Ref } from "react";
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
 import { formatDate } from "../core/format";
 import { CoverPressable, spacePresses } from "./a11y";
 import { haptics } from "./haptics";
-import { maskDate } from "./mask-date";
+import { maskDate, maskTime } from "./mask-date";
 import { Icon, IconMark, Txt, type IconName } from "./primitives";
 import { SwipeRow } from "./swipe-row";
 import { useTheme } from "./theme";
@@ -19,6 +19,8 @@ export type ButtonProps = {
   disabled?: boolean;
   busy?: boolean;
   full?: boolean;
+  /** A name longer than the label, where the label alone does not say what is pressed (a list of cards). */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -39,7 +41,7 @@ export function buttonColors(theme: Theme, variant: ButtonVariant, disabled: boo
   }
 }
 
-export function Button({ label, onPress, variant = "primary", icon, disabled = false, busy = false, full = false, testID }: ButtonProps) {
+export function Button({ label, onPress, variant = "primary", icon, disabled = false, busy = false, full = false, accessibilityLabel, testID }: ButtonProps) {
   const theme = useTheme();
   const { background, foreground } = buttonColors(theme, variant, disabled);
   const inert = disabled || busy;
@@ -60,7 +62,7 @@ export function Button({ label, onPress, variant = "primary", icon, disabled = f
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={inert}
       aria-busy={busy}
       disabled={inert}
@@ -108,6 +110,10 @@ export type FieldProps = {
   onSubmit?: () => void;
   /** What the platform may fill in: a saved address or password. */
   autoComplete?: "email" | "password" | "current-password" | "new-password" | "off";
+  /** Focusing the field selects what it holds, so typing replaces a value offered as a start. */
+  selectTextOnFocus?: boolean;
+  /** The input itself, for a screen that moves the focus to it. */
+  inputRef?: Ref<TextInput>;
   testID?: string;
 };
 
@@ -121,7 +127,7 @@ export function fieldLook(theme: Theme, state: { error?: string | null; filled?:
 }
 
 export function Field(props: FieldProps) {
-  const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, onSubmit, autoComplete, testID } = props;
+  const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, onSubmit, autoComplete, selectTextOnFocus, inputRef, testID } = props;
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const look = fieldLook(theme, { error, filled, focused });
@@ -170,6 +176,7 @@ export function Field(props: FieldProps) {
         }}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={value}
@@ -182,6 +189,7 @@ export function Field(props: FieldProps) {
           maxLength={maxLength}
           onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
           autoComplete={autoComplete}
+          selectTextOnFocus={selectTextOnFocus}
           autoCapitalize={email ? "none" : "sentences"}
           autoCorrect={email ? false : undefined}
           onFocus={() => setFocused(true)}
@@ -232,6 +240,25 @@ export function DateField({ label, value, onChange, hint, error, filled, filledL
       filled={filled}
       filledLabel={filledLabel}
       badge={value === formatDate(new Date()) ? "Dziś" : null}
+      testID={testID}
+    />
+  );
+}
+
+export type TimeFieldProps = Omit<DateFieldProps, "filled" | "filledLabel">;
+
+/** An hour and minute of the 24-hour clock, shaped as "gg:mm" while typed. */
+export function TimeField({ label, value, onChange, hint, error, testID }: TimeFieldProps) {
+  return (
+    <Field
+      label={label}
+      value={value}
+      onChange={(typed) => onChange(maskTime(typed))}
+      keyboardType="numeric"
+      placeholder="gg:mm"
+      maxLength={5}
+      hint={hint}
+      error={error}
       testID={testID}
     />
   );
