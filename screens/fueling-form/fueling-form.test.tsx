@@ -1,10 +1,11 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Alert, type AlertButton } from "react-native";
 import * as Haptics from "expo-haptics";
 import * as ImagePicker from "expo-image-picker";
 import { router } from "expo-router";
 import { QueryClientProvider } from "@tanstack/react-query";
-import type { FuelType } from "../../core";
+import { formatDate, formatTime, type FuelType } from "../../core";
 import { createQueryClient } from "../../frame/client";
 import { readDecimal } from "../../frame/inputs";
 import { QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
@@ -371,6 +372,104 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(saveButton()).toBeEnabled();
     });
 
+    it("is dated yesterday evening when told so, and that moment is what the service and the queue get", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      const now = new Date();
+      expect(valueOf("Data")).toBe(formatDate(now));
+      expect(valueOf("Godzina")).toMatch(/^\d{2}:\d{2}$/);
+      const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 40);
+      type("Data", formatDate(yesterday).replaceAll(".", ""));
+      type("Godzina", "2140");
+      expect([valueOf("Data"), valueOf("Godzina")]).toEqual([formatDate(yesterday), "21:40"]);
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "90000");
+      mockOffline.push("fuelings.create");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      const [entry] = await storedQueue();
+      expect(entry.input.occurredAt).toBe(yesterday.toISOString());
+    });
+
+    it.each([
+      ["two hours ahead", 2 * 3_600_000],
+      ["tomorrow", 86_400_000],
+    ])("refuses a moment %s with its reason", async (_case, ahead) => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "90000");
+      expect(saveButton()).toBeEnabled();
+      const now = new Date();
+      const later = new Date(now.getTime() + ahead);
+      type("Data", formatDate(later));
+      type("Godzina", formatTime(later));
+      // Later today is the hour's fault; another day is the day's.
+      expect(screen.getByText(formatDate(later) === formatDate(now) ? "Ta godzina jeszcze nie nadeszła." : "Ten dzień jeszcze nie nadszedł.")).toBeTruthy();
+      expect(saveButton()).toBeDisabled();
+    });
+
+    describe("at the last odometer", () => {
+      function answer(choice: "Popraw przebieg" | "Zapisz mimo to") {
+        return jest.spyOn(Alert, "alert").mockImplementation((_title, _message, buttons?: AlertButton[]) => buttons?.find((b) => b.text === choice)?.onPress?.());
+      }
+      afterEach(() => jest.restoreAllMocks());
+
+      it("asks before saving, and a no keeps the form with the odometer to correct", async () => {
+        const { account, vehicleId } = await driver(service);
+        await fueling(account, vehicleId, { odometerM: 123_456_000 });
+        await openForm(account, links.fueling(vehicleId));
+        await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
+        // What the field offers is selected on focus, so typing replaces it.
+        expect(field("Przebieg").props.selectTextOnFocus).toBe(true);
+        type("Litry", "40");
+        type("Kwota", "240");
+        const alert = answer("Popraw przebieg");
+        fireEvent.press(saveButton());
+        await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+        expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Przebieg bez zmian", "Przebieg się nie zmienił od ostatniego wpisu (123\u00A0456 km). Zapisać mimo to?"]);
+        await expectHeaderTitle("Tankowanie");
+        expect(saveButton()).toBeEnabled();
+        expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
+      });
+
+      it("saves once told to, and does not ask again about the same reading", async () => {
+        const { account, vehicleId } = await driver(service);
+        await fueling(account, vehicleId, { odometerM: 123_456_000 });
+        await openForm(account, links.fueling(vehicleId));
+        await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
+        type("Litry", "0,0001");
+        type("Kwota", "10");
+        const alert = answer("Zapisz mimo to");
+        fireEvent.press(saveButton());
+        // Refused for its quantity: corrected and saved again, the odometer is not asked about twice.
+        expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
+        type("Litry", "40");
+        fireEvent.press(saveButton());
+        await expectHeaderTitle("Fabia");
+        await settled();
+        expect(alert).toHaveBeenCalledTimes(1);
+        expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(2);
+      });
+
+      it("does not ask about a higher reading, nor about a fueling edited", async () => {
+        const { account, vehicleId } = await driver(service);
+        const { id } = await fueling(account, vehicleId, { odometerM: 123_456_000 });
+        const alert = answer("Popraw przebieg");
+        await openForm(account, links.fueling(vehicleId, id));
+        await waitFor(() => expect(valueOf("Litry")).toBe("40"));
+        type("Kwota", "250");
+        fireEvent.press(saveButton());
+        await expectHeaderTitle("Fabia");
+        await settled();
+        expect(alert).not.toHaveBeenCalled();
+        expect((await onlyFueling(account, vehicleId)).amountMinor).toBe(25_000);
+      });
+    });
+
     it("switches to the expense form in place; an edit has no type tiles", async () => {
       const { account, vehicleId } = await driver(service);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
@@ -447,6 +546,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await expectHeaderTitle("Edycja tankowania");
       await waitFor(() => expect(values()).toEqual({ litres: "45.5", amount: "250.3", price: "5,50" }));
       expect(valueOf("Przebieg")).toBe("100250");
+      expect([valueOf("Data"), valueOf("Godzina")]).toEqual(["14.02.2026", "07:41"]);
       expect(screen.getByRole("switch", { name: "Do pełna", checked: false })).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Tankowanie" })).toBeNull();
       expect(screen.getByText("Zdjęcia")).toBeTruthy();
@@ -456,6 +556,18 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await expectHeaderTitle("Fabia");
       await settled();
       expect(await onlyFueling(account, vehicleId)).toMatchObject({ id, occurredAt, volumeMl: 45_500, amountMinor: 26_000, fuelGrade: "Verva 98", notes: "przed trasą", isFullTank: false });
+    });
+
+    it("moves a fueling to another hour of its day", async () => {
+      const { account, vehicleId } = await driver(service);
+      const { id } = await fueling(account, vehicleId, { occurredAt: new Date(2026, 1, 14, 7, 41, 9, 123) });
+      await openForm(account, links.fueling(vehicleId, id));
+      await waitFor(() => expect(valueOf("Godzina")).toBe("07:41"));
+      type("Godzina", "1905");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect((await onlyFueling(account, vehicleId)).occurredAt).toEqual(new Date(2026, 1, 14, 19, 5));
     });
 
     it("a failed update keeps the form with its message and is never queued", async () => {
@@ -725,6 +837,8 @@ describe("the quick-entry buttons", () => {
     amount: { ...shown, label: "Kwota" },
     price: { ...shown, label: "Cena za l" },
     odometer: { ...shown, label: "Przebieg" },
+    day: { value: "05.03.2026", error: null },
+    time: { value: "09:15", error: null },
     fullTank: true,
     fullTankHint: "",
     fuels: [],
@@ -743,6 +857,8 @@ describe("the quick-entry buttons", () => {
     onAmount: jest.fn(),
     onPrice: jest.fn(),
     onOdometer: jest.fn(),
+    onDay: jest.fn(),
+    onTime: jest.fn(),
     onFullTank: jest.fn(),
     onFuel: jest.fn(),
     onMoreOptions: jest.fn(),

@@ -47,6 +47,9 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
           hint: state.derived === null ? PRICE_HINT : null,
         }}
         odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer) }}
+        day={{ value: state.day, error: form.dayError }}
+        time={{ value: state.time, error: form.timeError }}
+        focus={form.focus}
         fullTank={state.fullTank}
         fullTankHint={fullTankHint(state.fullTank)}
         fuels={form.allowed.length > 1 ? form.allowed.map((code) => ({ code, label: fuelLabel(code), active: code === form.fuelType })) : []}
@@ -66,6 +69,8 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         onAmount={(text) => form.editTriangle("amount", text)}
         onPrice={(text) => form.editTriangle("pricePerLitre", text)}
         onOdometer={form.editOdometer}
+        onDay={form.setDay}
+        onTime={form.setTime}
         onFullTank={form.setFullTank}
         onFuel={(code) => form.chooseFuel(code as FuelType)}
         onMoreOptions={form.openMoreOptions}

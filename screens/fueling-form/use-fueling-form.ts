@@ -8,15 +8,20 @@ import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
 import { enqueue } from "../../frame/queue";
 import { links } from "../../frame/routes";
-import { captureForScan, haptics, useToast } from "../../ui";
+import { captureForScan, confirmChoice, haptics, useToast } from "../../ui";
 import {
   allowedFuelTypes,
   canSave,
+  chosenMoment,
   dictationFailureText,
   effectiveFuelType,
   fuelingFormReducer,
-  INITIAL_STATE,
+  initialState,
+  latestFuelingAt,
   measureOf,
+  momentErrors,
+  momentValid,
+  odometerQuestion,
   saveFailure,
   scanFailureText,
   scanFillsSomething,
@@ -28,6 +33,9 @@ import {
 import { useDictation } from "./use-dictation";
 
 export type ScanKind = "dispenser" | "odometer";
+
+/** A field the form moves the focus to; `at` tells one request from the next. */
+export type FocusRequest = { field: "quantity" | "odometer"; at: number };
 
 /** `entryId` null: a new fueling of the vehicle; otherwise that stored fueling. */
 export function useFuelingForm(vehicleId: string, entryId: string | null) {
@@ -42,13 +50,16 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
   // against readings that may have come after it.
   const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
-  const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
+  const [state, dispatch] = useReducer(fuelingFormReducer, undefined, () => initialState(new Date()));
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState<ScanKind | null>(null);
   const [scanNote, setScanNote] = useState("");
   const [scannedKm, setScannedKm] = useState<number | null>(null);
   const [transcribing, setTranscribing] = useState(false);
+  const [focus, setFocus] = useState<FocusRequest | null>(null);
+  // The odometer the user already agreed to save although it has not moved: asked once.
+  const confirmedOdometer = useRef<string | null>(null);
   // A second tap before the busy state is drawn must not start a second save, scan or recording.
   const saveInFlight = useRef(false);
   const scanInFlight = useRef(false);
@@ -67,6 +78,24 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const odometer = shownOdometer(state.odometer, lastOdometer.data);
   // An edit saved before its entry arrived would stamp it with the moment of saving.
   const loaded = !editing || fueling !== undefined;
+  const now = new Date();
+  const whenErrors = momentErrors(state, fueling?.occurredAt, now);
+  const latestAt = latestFuelingAt(fuelings.data);
+
+  const focusOn = (field: FocusRequest["field"]) => setFocus({ field, at: Date.now() });
+
+  /** A new fueling at the last odometer or below it goes ahead only when the user says so. */
+  async function odometerAgreed(at: Date): Promise<boolean> {
+    if (editing || confirmedOdometer.current === odometer) return true;
+    const question = odometerQuestion(odometer, lastOdometer.data, at, latestAt);
+    if (question === null) return true;
+    if (!(await confirmChoice(question))) {
+      focusOn("odometer");
+      return false;
+    }
+    confirmedOdometer.current = odometer;
+    return true;
+  }
 
   // Opened by a link from inside the app the form goes back; opened directly (a reloaded page)
   // there is nothing beneath it, and it gives way to the vehicle's dashboard.
@@ -78,14 +107,17 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   async function save() {
     if (saveInFlight.current) return;
     saveInFlight.current = true;
-    setSaving(true);
-    setError("");
     try {
+      const occurredAt = chosenMoment(state, fueling?.occurredAt, new Date());
+      if (occurredAt === null) return;
+      if (!(await odometerAgreed(occurredAt))) return;
+      setSaving(true);
+      setError("");
       let input: FuelingInput;
       try {
         input = buildFuelingInput({
           vehicleId,
-          occurredAt: fueling?.occurredAt ?? new Date(),
+          occurredAt,
           odometerKm: odometer,
           quantity: state.triangle.litres,
           amount: state.triangle.amount,
@@ -235,12 +267,15 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     /** The edited entry could not be read: the form has nothing to edit. */
     loadError: editing && stored.isError && fueling === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),
-    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer),
+    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer) && momentValid(whenErrors),
     error,
     saving,
     scanning,
     scanNote,
-    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, new Date()),
+    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, chosenMoment(state, null, now) ?? now),
+    dayError: whenErrors.day,
+    timeError: whenErrors.time,
+    focus,
     transcribing,
     recording: dictation.state === "recording",
     seconds: dictation.seconds,
@@ -250,6 +285,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     chooseFuel: (value: FuelType) => dispatch({ type: "fuelType", value }),
     setGrade: (text: string) => dispatch({ type: "grade", text }),
     setNotes: (text: string) => dispatch({ type: "notes", text }),
+    setDay: (text: string) => dispatch({ type: "day", text }),
+    setTime: (text: string) => dispatch({ type: "time", text }),
     setStation: (value: string | null) => dispatch({ type: "station", value }),
     openMoreOptions: () => dispatch({ type: "moreOptions" }),
     setMissedBefore: (value: boolean) => dispatch({ type: "missedBefore", value }),
