@@ -56,6 +56,16 @@ async function upload(target: AttachmentTarget, uri: string, fileName = "paragon
   await backend.attachments.upload.mutate({ ...target, fileName, contentType: "image/jpeg", data });
 }
 
+/**
+ * Whether the camera may be opened without a tap of its own. A browser opens its file chooser
+ * only shortly after a tap, so a form that takes a photo as it opens does so only then.
+ */
+export function cameraOpensNow(): boolean {
+  if (Platform.OS !== "web") return true;
+  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation;
+  return activation ? activation.isActive : true;
+}
+
 /** A photo for the service to read (dispenser, odometer, receipt). Uploads nothing. */
 export async function captureForScan(): Promise<ScanCapture> {
   if (!(await cameraAllowed())) return { status: "no-permission" };

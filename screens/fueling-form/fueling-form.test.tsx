@@ -771,6 +771,18 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     expect(screen.getAllByText("ze zdjęcia")).toHaveLength(1);
   });
 
+  it("opened from the vehicle list's camera action, takes the dispenser's photo at once and reads it", async () => {
+    const { account, vehicleId } = await driver(service);
+    mockJpeg = display("LITRY      30,00\nCENA ZŁ/L  6,23");
+    await openForm(account, links.scanFueling(vehicleId));
+    await waitFor(() => expect(valueOf("Litry")).toBe("30"), SLOW);
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    // Once: drawing the form again takes no second photo.
+    type("Przebieg", "5000");
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(field("Litry").props.autoFocus).toBe(false);
+  });
+
   it("an odometer photo fills the odometer", async () => {
     const { account, vehicleId } = await driver(service);
     await openForm(account, links.fueling(vehicleId));

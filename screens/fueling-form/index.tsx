@@ -16,8 +16,8 @@ import { useFuelingForm } from "./use-fueling-form";
 import { FuelingFormView } from "./view";
 
 /** A new fueling of the vehicle (typed, photographed or dictated), or one stored fueling to correct. */
-export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; entryId: string | null }) {
-  const form = useFuelingForm(vehicleId, entryId);
+export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { vehicleId: string; entryId: string | null; scanAtOnce?: boolean }) {
+  const form = useFuelingForm(vehicleId, entryId, scanAtOnce);
   const { state, measure } = form;
   return (
     <>
@@ -50,6 +50,7 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         day={{ value: state.day, error: form.dayError }}
         time={{ value: state.time, error: form.timeError }}
         focus={form.focus}
+        autoFocusQuantity={!scanAtOnce}
         fullTank={state.fullTank}
         fullTankHint={fullTankHint(state.fullTank)}
         fuels={form.allowed.length > 1 ? form.allowed.map((code) => ({ code, label: fuelLabel(code), active: code === form.fuelType })) : []}

@@ -8,7 +8,7 @@ import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
 import { enqueue } from "../../frame/queue";
 import { links } from "../../frame/routes";
-import { captureForScan, confirmChoice, haptics, useToast } from "../../ui";
+import { cameraOpensNow, captureForScan, confirmChoice, haptics, useToast } from "../../ui";
 import {
   allowedFuelTypes,
   canSave,
@@ -37,8 +37,11 @@ export type ScanKind = "dispenser" | "odometer";
 /** A field the form moves the focus to; `at` tells one request from the next. */
 export type FocusRequest = { field: "quantity" | "odometer"; at: number };
 
-/** `entryId` null: a new fueling of the vehicle; otherwise that stored fueling. */
-export function useFuelingForm(vehicleId: string, entryId: string | null) {
+/**
+ * `entryId` null: a new fueling of the vehicle; otherwise that stored fueling. `scanAtOnce`: the
+ * form opens by taking the dispenser's photo.
+ */
+export function useFuelingForm(vehicleId: string, entryId: string | null, scanAtOnce = false) {
   const editing = entryId !== null;
   const router = useRouter();
   const queryClient = useQueryClient();
@@ -64,6 +67,17 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const saveInFlight = useRef(false);
   const scanInFlight = useRef(false);
   const dictationInFlight = useRef(false);
+
+  // Opened by the vehicle list's camera action the dispenser's photo comes first, once; where the
+  // camera cannot open by itself (a browser long after the tap) the quantity is typed instead.
+  const scanStarted = useRef(false);
+  useEffect(() => {
+    if (!scanAtOnce || scanStarted.current) return;
+    scanStarted.current = true;
+    if (cameraOpensNow()) void scan("dispenser");
+    else focusOn("quantity");
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once, as the form opens
+  }, [scanAtOnce]);
 
   // The cache hands out the same object while the record is unchanged, so only an arriving or
   // changed entry overwrites what is typed.
@@ -191,11 +205,12 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         setError(TEXT.scanFailed);
         return;
       }
-      if (capture.status === "no-permission") {
-        setError(TEXT.noCamera);
+      if (capture.status !== "ok") {
+        if (capture.status === "no-permission") setError(TEXT.noCamera);
+        // No photo of the pump after all: its figures are typed.
+        if (kind === "dispenser") focusOn("quantity");
         return;
       }
-      if (capture.status !== "ok") return;
       setScanning(kind);
       setError("");
       setScanNote("");
@@ -206,13 +221,17 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         setScanNote(read.readable);
         if (scanFillsSomething(read)) {
           haptics.success();
+          // The pump gave the figures; what is left to type is the odometer.
+          if (kind === "dispenser" && read.odometerKm === null) focusOn("odometer");
         } else {
           haptics.warning();
           setError(TEXT.nothingRead);
+          if (kind === "dispenser") focusOn("quantity");
         }
       } catch (failure) {
         haptics.error();
         setError(scanFailureText(failure));
+        if (kind === "dispenser") focusOn("quantity");
       }
     } finally {
       scanInFlight.current = false;

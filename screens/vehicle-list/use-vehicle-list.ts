@@ -59,6 +59,8 @@ export function useVehicleList() {
     pending,
     refresh,
     open: (id: string) => router.push(links.vehicle(id) as never),
+    addFueling: (id: string) => router.push(links.fueling(id) as never),
+    scanFueling: (id: string) => router.push(links.scanFueling(id) as never),
     addVehicle: () => router.push(links.newVehicle() as never),
     openNotifications: () => router.push(links.notifications() as never),
     openDriver: () => router.push(links.driver() as never),
