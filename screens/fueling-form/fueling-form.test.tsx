@@ -8,7 +8,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { formatDate, formatTime, type FuelType } from "../../core";
 import { createQueryClient } from "../../frame/client";
 import { readDecimal } from "../../frame/inputs";
-import { QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
+import { flushQueue, QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { hasProgram, renderTextJpeg } from "../../server/test/fixtures/render";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
@@ -640,6 +640,53 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(notified("error")).toBe(true);
       expect(values()).toEqual({ litres: "", amount: "", price: "" });
       expect(button("Zeskanuj dystrybutor")).toBeEnabled();
+    });
+
+    it("without a connection says so at once, keeps the photo to read the figures off, and queues it with the fueling", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
+      mockOffline.push("health");
+      press("Zeskanuj dystrybutor");
+      expect(await screen.findByText(/^Bez połączenia zdjęcia nie da się odczytać\./, {}, SLOW)).toBeTruthy();
+      expect(notified("warning")).toBe(true);
+      expect(screen.getByRole("imagebutton", { name: "Zdjęcie dystrybutora" })).toBeTruthy();
+      expect(screen.getByRole("switch", { name: "Zachowaj zdjęcie", checked: true })).toBeTruthy();
+      type("Litry", "30");
+      type("Kwota", "186,90");
+      type("Przebieg", "5000");
+      mockOffline.push("fuelings.create");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      const [entry] = await storedQueue();
+      expect(entry.photos).toEqual([{ key: expect.any(String), fileName: "dystrybutor.jpg" }]);
+      expect(await AsyncStorage.getItem(entry.photos![0].key)).toBe(mockJpeg);
+      // The connection is back: the fueling is stored with its photo.
+      expect(await act(() => flushQueue())).toEqual({ sent: 1, dropped: 0 });
+      const saved = await onlyFueling(account, vehicleId);
+      expect(saved).toMatchObject({ volumeMl: 30_000, amountMinor: 18_690, odometerM: 5_000_000 });
+      expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(["dystrybutor.jpg"]);
+    });
+
+    it.each([
+      ["kept, goes with the fueling saved", true, ["dystrybutor.jpg"]],
+      ["let go, stays behind", false, []],
+    ])("a photo that could not be read, %s", async (_case, keep, attached) => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
+      press("Zeskanuj dystrybutor");
+      expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
+      if (!keep) fireEvent.press(screen.getByRole("switch", { name: "Zachowaj zdjęcie" }));
+      type("Litry", "30");
+      type("Kwota", "186,90");
+      type("Przebieg", "5000");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      const saved = await onlyFueling(account, vehicleId);
+      expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(attached);
     });
 
     it("a dictation the service cannot transcribe because it is off says so", async () => {

@@ -7,6 +7,7 @@ import {
   fullTankHint,
   heardNote,
   odometerHint,
+  photoLabel,
   PRICE_HINT,
   priceLabel,
   priceSuffix,
@@ -34,6 +35,9 @@ export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { 
         scanning={form.scanning}
         scanNote={form.scanNote}
         odometerWarning={form.odometerWarning}
+        photos={form.photos.map((photo) => ({ uri: photo.uri, label: photoLabel(photo.kind) }))}
+        keepPhotos={form.keepPhotos}
+        onKeepPhotos={form.setKeepPhotos}
         heardNote={heardNote(state, form.odometer, measure)}
         dictationLabel={dictationLabel(form.recording, form.seconds)}
         station={state.station}

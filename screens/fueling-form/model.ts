@@ -408,6 +408,9 @@ export const TEXT = {
   futureDay: "Ten dzień jeszcze nie nadszedł.",
   futureTime: "Ta godzina jeszcze nie nadeszła.",
   futureByService: "Według serwera ta chwila jeszcze nie nadeszła. Sprawdź datę, godzinę i zegar telefonu.",
+  scanOffline: "Bez połączenia zdjęcia nie da się odczytać. Przepisz liczby ze zdjęcia — wpis zaczeka w telefonie i wyśle się razem z nim, gdy wróci sieć.",
+  photoNotAttached: "Wpis zapisany, ale zdjęcia nie udało się dołączyć.",
+  photoNotQueued: "Wpis czeka na wysłanie, ale zdjęcie nie zmieściło się w telefonie.",
 } as const;
 
 // Refusals that a later send would only meet again: the queue would drop such an entry unseen.
@@ -433,6 +436,11 @@ export function scanFailureText(error: unknown): string {
 
 export function dictationFailureText(error: unknown): string {
   return hasMarker(error, "nie jest skonfigurowane") ? TEXT.dictationOff : TEXT.dictationFailed;
+}
+
+/** The name of a photo kept on the form, by what it shows. */
+export function photoLabel(kind: "dispenser" | "odometer"): string {
+  return kind === "dispenser" ? "Zdjęcie dystrybutora" : "Zdjęcie licznika";
 }
 
 /** The dictation button's label: what pressing it does now. */

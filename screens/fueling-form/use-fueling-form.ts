@@ -6,9 +6,10 @@ import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
-import { enqueue } from "../../frame/queue";
+import { enqueue, type PhotoToQueue } from "../../frame/queue";
+import { ensureReachable, isUnreachable } from "../../frame/reachability";
 import { links } from "../../frame/routes";
-import { cameraOpensNow, captureForScan, confirmChoice, haptics, useToast } from "../../ui";
+import { cameraOpensNow, captureForScan, confirmChoice, encodePhoto, FOR_KEEPING, haptics, uploadScanned, useToast } from "../../ui";
 import {
   allowedFuelTypes,
   canSave,
@@ -37,6 +38,14 @@ export type ScanKind = "dispenser" | "odometer";
 /** A field the form moves the focus to; `at` tells one request from the next. */
 export type FocusRequest = { field: "quantity" | "odometer"; at: number };
 
+/** A photo taken for reading that was not read, kept so its figures can be read off it and it goes with the entry. */
+export type KeptPhoto = { kind: ScanKind; uri: string };
+
+const PHOTO_NAMES: Record<ScanKind, string> = { dispenser: "dystrybutor.jpg", odometer: "licznik.jpg" };
+
+/** The smallest request that tells whether the service answers. */
+const probeService = (signal: AbortSignal) => backend.health.query(undefined, { signal });
+
 /**
  * `entryId` null: a new fueling of the vehicle; otherwise that stored fueling. `scanAtOnce`: the
  * form opens by taking the dispenser's photo.
@@ -61,6 +70,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   const [scannedKm, setScannedKm] = useState<number | null>(null);
   const [transcribing, setTranscribing] = useState(false);
   const [focus, setFocus] = useState<FocusRequest | null>(null);
+  const [photos, setPhotos] = useState<readonly KeptPhoto[]>([]);
+  const [keepPhotos, setKeepPhotos] = useState(true);
   // The odometer the user already agreed to save although it has not moved: asked once.
   const confirmedOdometer = useRef<string | null>(null);
   // A second tap before the busy state is drawn must not start a second save, scan or recording.
@@ -149,14 +160,17 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
         return;
       }
       let failure: unknown = null;
+      let savedId: string | null = null;
       try {
-        if (entryId !== null) await backend.fuelings.update.mutate({ ...input, id: entryId });
-        else await backend.fuelings.create.mutate(input);
+        if (entryId !== null) savedId = (await backend.fuelings.update.mutate({ ...input, id: entryId })).id;
+        else savedId = (await backend.fuelings.create.mutate(input)).id;
       } catch (error) {
         failure = error ?? new Error("");
       }
+      const attached = keepPhotos ? photos : [];
       if (failure === null) {
         haptics.success();
+        if (savedId !== null && attached.length > 0) await attachPhotos(savedId, attached);
         void invalidateEverything(queryClient);
         close();
         return;
@@ -168,7 +182,9 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
         return;
       }
       try {
-        await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input });
+        const waiting = await photosToQueue(attached);
+        const queued = await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input }, waiting);
+        if (queued.photos < attached.length) toast.show({ message: TEXT.photoNotQueued });
       } catch {
         // The phone's store could not take it either: the values stay on screen.
         haptics.error();
@@ -182,6 +198,33 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
       saveInFlight.current = false;
       setSaving(false);
     }
+  }
+
+  /** The kept photos go with the stored entry; one that cannot is reported, and the entry stays saved. */
+  async function attachPhotos(id: string, kept: readonly KeptPhoto[]) {
+    try {
+      for (const photo of kept) await uploadScanned({ fuelingId: id }, photo.uri, PHOTO_NAMES[photo.kind]);
+    } catch {
+      toast.show({ message: TEXT.photoNotAttached });
+    }
+  }
+
+  /** The kept photos, prepared for keeping, to wait in the queue with the entry. */
+  async function photosToQueue(kept: readonly KeptPhoto[]): Promise<PhotoToQueue[]> {
+    const ready: PhotoToQueue[] = [];
+    for (const photo of kept) {
+      try {
+        ready.push({ fileName: PHOTO_NAMES[photo.kind], data: await encodePhoto(photo.uri, FOR_KEEPING) });
+      } catch {
+        // the picture is gone from the phone: the entry waits without it
+      }
+    }
+    return ready;
+  }
+
+  /** Keeps the photo of a scan that was not read, one per kind; a scan read right needs none. */
+  function keepPhoto(kind: ScanKind, uri: string | null) {
+    setPhotos((kept) => [...kept.filter((p) => p.kind !== kind), ...(uri ? [{ kind, uri }] : [])]);
   }
 
   function remove() {
@@ -215,22 +258,30 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
       setError("");
       setScanNote("");
       try {
+        // Without a connection the photo is not sent into it: the user is told at once.
+        await ensureReachable(probeService);
         const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo });
         dispatch({ type: "scanned", read });
         if (read.odometerKm !== null) setScannedKm(read.odometerKm);
         setScanNote(read.readable);
         if (scanFillsSomething(read)) {
           haptics.success();
+          keepPhoto(kind, null);
           // The pump gave the figures; what is left to type is the odometer.
           if (kind === "dispenser" && read.odometerKm === null) focusOn("odometer");
         } else {
           haptics.warning();
           setError(TEXT.nothingRead);
+          keepPhoto(kind, capture.uri);
           if (kind === "dispenser") focusOn("quantity");
         }
       } catch (failure) {
-        haptics.error();
-        setError(scanFailureText(failure));
+        const offline = isUnreachable(failure);
+        if (offline) haptics.warning();
+        else haptics.error();
+        setError(offline ? TEXT.scanOffline : scanFailureText(failure));
+        // The figures are on the photo: it stays on screen to be read, and goes with the entry.
+        keepPhoto(kind, capture.uri);
         if (kind === "dispenser") focusOn("quantity");
       }
     } finally {
@@ -292,6 +343,9 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     scanning,
     scanNote,
     odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, chosenMoment(state, null, now) ?? now),
+    photos,
+    keepPhotos,
+    setKeepPhotos,
     dayError: whenErrors.day,
     timeError: whenErrors.time,
     focus,

@@ -13,6 +13,7 @@ import {
   Row,
   Screen,
   StationPicker,
+  TakenPhoto,
   TimeField,
   Toggle,
   TypeTiles,
@@ -40,6 +41,11 @@ export type FuelingFormViewProps = {
   scanNote: string;
   /** Said under the scan note when a scanned odometer does not fit the vehicle's last one. */
   odometerWarning?: string | null;
+  /** Photos taken but not read (no connection, nothing legible), shown to read the figures off. */
+  photos?: readonly { uri: string; label: string }[];
+  /** Whether those photos go with the entry when it is saved. */
+  keepPhotos?: boolean;
+  onKeepPhotos?: (keep: boolean) => void;
   heardNote: { icon: string; text: string } | null;
   station: string | null;
   quantity: FieldShown;
@@ -148,6 +154,15 @@ export function FuelingFormView(props: FuelingFormViewProps) {
         {props.scanNote !== "" ? <InfoNote icon="camera" text={props.scanNote} /> : null}
         {props.odometerWarning ? <InfoNote icon="alert-outline" text={props.odometerWarning} /> : null}
         {props.heardNote ? <InfoNote icon={props.heardNote.icon} text={props.heardNote.text} /> : null}
+        {props.photos?.map((photo) => <TakenPhoto key={photo.uri} uri={photo.uri} label={photo.label} />)}
+        {props.photos?.length && props.onKeepPhotos ? (
+          <Toggle
+            label={props.photos.length > 1 ? "Zachowaj zdjęcia" : "Zachowaj zdjęcie"}
+            value={props.keepPhotos !== false}
+            onChange={props.onKeepPhotos}
+            hint="Dołączy się do wpisu po zapisaniu, także gdy wpis poczeka na połączenie"
+          />
+        ) : null}
         <StationPicker vehicleId={props.vehicleId} value={props.station} onChange={props.onStation} />
         {/* Before the quantity, so that neither the fields' order nor the keyboard passes it on the way to saving. */}
         <Row split align="flex-start">
