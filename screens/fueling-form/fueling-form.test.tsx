@@ -49,12 +49,17 @@ jest.mock("expo-image-manipulator", () => ({
 
 // The microphone: the file it leaves behind holds the words to be heard, which the fake
 // transcription service reads back as the sentence.
-const mockMicrophone = { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true };
+// With `levels`, every look at the recorder hears the next level and 250 ms more have passed.
+const mockMicrophone = { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true, levels: null as number[] | null };
 const mockRecorder = {
   uri: null as string | null,
   prepareToRecordAsync: jest.fn(async () => undefined),
   record: jest.fn(),
-  getStatus: () => ({ isRecording: true, canRecord: true, durationMillis: mockMicrophone.elapsedMs }),
+  getStatus: () => {
+    const metering = mockMicrophone.levels?.shift();
+    if (metering !== undefined) mockMicrophone.elapsedMs += 250;
+    return { isRecording: true, canRecord: true, durationMillis: mockMicrophone.elapsedMs, metering };
+  },
   stop: jest.fn(async () => {
     mockRecorder.uri = mockMicrophone.leavesFile ? "file:///cache/recording.m4a" : null;
   }),
@@ -96,7 +101,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   mockOffline.length = 0;
-  Object.assign(mockMicrophone, { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true });
+  Object.assign(mockMicrophone, { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true, levels: null });
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: "file:///dcim/photo.jpg", width: 3000, height: 4000 }] } as never);
   mockJpeg = "";
@@ -736,6 +741,20 @@ describe("with a transcription service", () => {
     // The heard sentence is in the sentence field too.
     press("Więcej opcji");
     expect(valueOf("Wpisz albo podyktuj jednym zdaniem")).toBe("do pełna 40 litrów za 240");
+  });
+
+  it("ends the sentence by itself once the speaker goes quiet, and fills the form", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    mockMicrophone.spoken = "do pełna 40 litrów za 240 zł przebieg 50500";
+    // A second and a half of speech, then quiet: no second press is needed.
+    mockMicrophone.levels = [...Array(6).fill(-20), ...Array(8).fill(-60)];
+    press("Podyktuj wpis");
+    await waitFor(() => expect(valueOf("Litry")).toBe("40"), SLOW);
+    expect([valueOf("Kwota"), valueOf("Przebieg")]).toEqual(["240", "50500"]);
+    expect(button("Podyktuj wpis")).toBeEnabled();
+    expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+    expect(saveButton()).toBeEnabled();
   });
 
   it("for a vehicle without readings asks for the odometer, and the notes follow later edits", async () => {

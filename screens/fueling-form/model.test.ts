@@ -27,7 +27,7 @@ import {
   type FuelingFormState,
   type TriangleField,
 } from "./model";
-import { recordingMediaType, wholeSeconds } from "./recording";
+import { createEndOfSpeech, END_OF_SPEECH, loudestFrameDb, recordingMediaType, wholeSeconds } from "./recording";
 
 const run = (actions: FuelingFormAction[], from: FuelingFormState = INITIAL_STATE) => actions.reduce(fuelingFormReducer, from);
 const typed = (field: TriangleField, text: string): FuelingFormAction => ({ type: "triangle", field, text });
@@ -358,5 +358,46 @@ describe("a recording", () => {
     [2300, 2],
   ])("%i ms are %i whole seconds", (ms, seconds) => {
     expect(wholeSeconds(ms)).toBe(seconds);
+  });
+});
+
+describe("the end of a dictated sentence", () => {
+  /** Levels every 250 ms from the start, given as [dB, how many looks]; the moment it ends, or null. */
+  function endsAt(levels: [number, number][]): number | null {
+    const hear = createEndOfSpeech();
+    let at = 0;
+    for (const [db, looks] of levels) {
+      for (let i = 0; i < looks; i++) {
+        at += 250;
+        if (hear(db, at)) return at;
+      }
+    }
+    return null;
+  }
+
+  it.each<[string, [number, number][], number | null]>([
+    ["speech, then quiet in a car", [[-60, 2], [-20, 8], [-60, 10]], 4000],
+    ["speech straight away, then quiet", [[-18, 6], [-62, 10]], 3000],
+    ["speech over a noisy forecourt, then its noise", [[-38, 2], [-16, 8], [-37, 10]], 4000],
+    ["a short pause between words", [[-60, 2], [-20, 4], [-60, 4], [-22, 4], [-60, 10]], 5000],
+    ["only noise, never speech", [[-40, 40], [-44, 40]], null],
+    ["beeps every half second, the quiet between them never long", [[-10, 1], [-100, 1], [-10, 1], [-100, 1], [-10, 1], [-100, 1], [-10, 1], [-100, 1], [-10, 1], [-100, 1]], null],
+  ])("%s", (_case, levels, expected) => {
+    expect(endsAt(levels)).toBe(expected);
+  });
+
+  it("ends a recording left running at its maximum", () => {
+    const hear = createEndOfSpeech();
+    expect(hear(-40, END_OF_SPEECH.maximumMs - 1)).toBe(false);
+    expect(hear(-40, END_OF_SPEECH.maximumMs)).toBe(true);
+  });
+
+  it.each<[string, number[], number]>([
+    ["silence", [0, 0, 0, 0], -100],
+    ["a full-scale square wave", [1, -1, 1, -1], 0],
+    ["half scale", [0.5, -0.5, 0.5, -0.5], -6.02],
+    ["one loud frame among quiet ones", [0, 0, 0.5, -0.5, 0, 0], -6.02],
+  ])("the level of %s", (_case, samples, db) => {
+    expect(loudestFrameDb(samples, 2)).toBeCloseTo(db, 2);
   });
 });

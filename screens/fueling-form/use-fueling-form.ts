@@ -55,7 +55,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   const router = useRouter();
   const queryClient = useQueryClient();
   const toast = useToast();
-  const dictation = useDictation();
+  // A sentence ends by itself once the speaker goes quiet: dictate, speak, save.
+  const dictation = useDictation(() => void dictateRef.current(true));
   const vehicle = useQuery(queries.vehicle(vehicleId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const stored = useQuery(queries.fueling(vehicleId, entryId));
@@ -290,8 +291,9 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     }
   }
 
-  async function dictate() {
-    if (dictationInFlight.current) return;
+  /** `stopOnly`: the speaker went quiet; only a running recording is stopped, none is started. */
+  async function dictate(stopOnly = false) {
+    if (dictationInFlight.current || (stopOnly && dictation.state !== "recording")) return;
     dictationInFlight.current = true;
     try {
       if (dictation.state !== "recording") {
@@ -325,6 +327,11 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
       dictationInFlight.current = false;
     }
   }
+
+  const dictateRef = useRef(dictate);
+  useEffect(() => {
+    dictateRef.current = dictate;
+  });
 
   return {
     editing,
