@@ -223,10 +223,12 @@ export type DateFieldProps = {
   error?: string | null;
   filled?: boolean;
   filledLabel?: string;
+  /** Focusing selects the day shown, so typing another replaces it. */
+  selectTextOnFocus?: boolean;
   testID?: string;
 };
 
-export function DateField({ label, value, onChange, hint, error, filled, filledLabel, testID }: DateFieldProps) {
+export function DateField({ label, value, onChange, hint, error, filled, filledLabel, selectTextOnFocus, testID }: DateFieldProps) {
   return (
     <Field
       label={label}
@@ -240,6 +242,7 @@ export function DateField({ label, value, onChange, hint, error, filled, filledL
       filled={filled}
       filledLabel={filledLabel}
       badge={value === formatDate(new Date()) ? "Dziś" : null}
+      selectTextOnFocus={selectTextOnFocus}
       testID={testID}
     />
   );
@@ -248,7 +251,7 @@ export function DateField({ label, value, onChange, hint, error, filled, filledL
 export type TimeFieldProps = Omit<DateFieldProps, "filled" | "filledLabel">;
 
 /** An hour and minute of the 24-hour clock, shaped as "gg:mm" while typed. */
-export function TimeField({ label, value, onChange, hint, error, testID }: TimeFieldProps) {
+export function TimeField({ label, value, onChange, hint, error, selectTextOnFocus, testID }: TimeFieldProps) {
   return (
     <Field
       label={label}
@@ -259,6 +262,7 @@ export function TimeField({ label, value, onChange, hint, error, testID }: TimeF
       maxLength={5}
       hint={hint}
       error={error}
+      selectTextOnFocus={selectTextOnFocus}
       testID={testID}
     />
   );

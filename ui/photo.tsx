@@ -114,8 +114,10 @@ export async function photoSource(attachmentId: string): Promise<PhotoSource> {
  */
 function useSourceImage(source: PhotoSource | null): { uri: string; headers?: Record<string, string> } | null {
   const [web, setWeb] = useState<string | null>(null);
+  // A photo still on the device (no header to send) is shown as it is, with or without a network.
+  const local = source !== null && !source.headers;
   useEffect(() => {
-    if (Platform.OS !== "web" || !source) return;
+    if (Platform.OS !== "web" || !source || local) return;
     let alive = true;
     let objectUrl: string | null = null;
     fetch(source.uri, { headers: source.headers })
@@ -130,9 +132,9 @@ function useSourceImage(source: PhotoSource | null): { uri: string; headers?: Re
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [source]);
+  }, [source, local]);
   if (!source) return null;
-  if (Platform.OS === "web") return web ? { uri: web } : null;
+  if (Platform.OS === "web" && !local) return web ? { uri: web } : null;
   return source;
 }
 
@@ -202,7 +204,8 @@ export function TakenPhoto({ uri, label }: { uri: string; label: string }) {
   return (
     <>
       <Pressable
-        accessibilityRole="imagebutton"
+        // A browser has no image button: there it is a button named after the photo.
+        accessibilityRole={Platform.OS === "web" ? "button" : "imagebutton"}
         accessibilityLabel={label}
         onPress={() => setOpen(true)}
         style={{ height: 220, borderRadius: theme.radius.md, overflow: "hidden", backgroundColor: theme.color.surfaceRaised }}

@@ -166,8 +166,8 @@ export function FuelingFormView(props: FuelingFormViewProps) {
         <StationPicker vehicleId={props.vehicleId} value={props.station} onChange={props.onStation} />
         {/* Before the quantity, so that neither the fields' order nor the keyboard passes it on the way to saving. */}
         <Row split align="flex-start">
-          <DateField label="Data" value={props.day.value} onChange={props.onDay} error={props.day.error} />
-          <TimeField label="Godzina" value={props.time.value} onChange={props.onTime} error={props.time.error} />
+          <DateField label="Data" value={props.day.value} onChange={props.onDay} error={props.day.error} selectTextOnFocus />
+          <TimeField label="Godzina" value={props.time.value} onChange={props.onTime} error={props.time.error} selectTextOnFocus />
         </Row>
         <Row split align="flex-start">
           <Field

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useRouter } from "expo-router";
-import { useEffect, useState } from "react";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useEffect, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { hasMarker } from "../../frame/errors";
@@ -48,6 +48,14 @@ export function useVehicleList() {
     if (!Array.isArray(list)) return;
     runSessionChores(setPending, () => void invalidateEverything(queryClient));
   }, [list, queryClient]);
+
+  // Back from a fueling form opened on a card, the entry it may have queued is counted at once,
+  // whether or not the list itself changed.
+  useFocusEffect(
+    useCallback(() => {
+      queueSize().then(setPending).catch(ignore);
+    }, []),
+  );
 
   const refresh = () => Promise.all([unread.refetch(), vehicles.refetch()]);
 

@@ -80,6 +80,20 @@ describe("with a session", () => {
     expect(await screen.findByRole("button", { name: "Fabia" })).toBeTruthy();
   });
 
+  it("back from a form whose fueling had to wait, counts it at once", async () => {
+    const account = await service.register();
+    const { id } = await account.client.vehicles.create.mutate({ name: "Fabia", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+    signIn(account.token);
+    renderApp("/");
+    fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
+    await expectHeaderTitle("Tankowanie");
+    // What the form does without a connection: the entry waits, the list beneath is the same.
+    const entry = fueling(id, 1, 50_000, 40, 240);
+    await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
+    act(() => router.back());
+    expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
+  });
+
   it("sends the waiting fuelings once the list has loaded, then shows the new figures without a banner", async () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Yaris", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
