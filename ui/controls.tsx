@@ -189,10 +189,13 @@ export function Field(props: FieldProps) {
           maxLength={maxLength}
           onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
           autoComplete={autoComplete}
-          selectTextOnFocus={selectTextOnFocus}
+          selectTextOnFocus={Platform.OS === "web" ? undefined : selectTextOnFocus}
           autoCapitalize={email ? "none" : "sentences"}
           autoCorrect={email ? false : undefined}
-          onFocus={() => setFocused(true)}
+          onFocus={(event) => {
+            setFocused(true);
+            if (selectTextOnFocus && Platform.OS === "web") selectAllSoon(event.target);
+          }}
           onBlur={() => setFocused(false)}
           style={inputStyle}
         />
@@ -213,6 +216,20 @@ export function Field(props: FieldProps) {
       ) : null}
     </View>
   );
+}
+
+/**
+ * Selects what a web input holds once the click that focused it has placed its caret, unless
+ * typing has begun meanwhile: a key pressed at once (after Tab, which selects by itself) must
+ * not be replaced by the next one.
+ */
+function selectAllSoon(node: unknown): void {
+  const input = node as HTMLInputElement | null;
+  if (!input || typeof input.select !== "function") return;
+  const before = input.value;
+  setTimeout(() => {
+    if (document.activeElement === input && input.value === before) input.select();
+  }, 0);
 }
 
 export type DateFieldProps = {
