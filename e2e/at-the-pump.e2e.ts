@@ -6,7 +6,8 @@ import type { Browser, FileChooser, Page } from "playwright-core";
 import { formatDate } from "../core/format";
 import { startFakeTranscriber, type FakeTranscriber } from "../server/test/fixtures/fake-transcriber";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, startApp, type RunningApp, type ServiceClient } from "./harness";
+import { fuelingInput } from "../server/test/fixtures";
+import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp, type ServiceClient } from "./harness";
 
 // A fueling at the pump, from the vehicle list to a stored entry, by every way the app offers,
 // with the user's interactions counted: a tap, a field typed and a photo taken count one each,
@@ -88,31 +89,10 @@ afterAll(async () => {
   if (files) rmSync(files, { recursive: true, force: true });
 });
 
-const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
-
-let accounts = 0;
-
 /** A driver whose car was last filled up three days ago at LAST_KM, on the vehicle list of a phone-sized page. */
 async function atTheList(): Promise<{ page: Page; client: ServiceClient; vehicleId: string }> {
-  accounts += 1;
-  const { token } = await api(null).auth.register.mutate({ email: `dystrybutor${accounts}@example.pl`, password: "tajnehaslo123" });
-  const client = api(token);
-  const { id: vehicleId } = await client.vehicles.create.mutate({ name: "Corolla", plate: "WE4242K", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
-  await client.fuelings.create.mutate({
-    vehicleId,
-    occurredAt: new Date(Date.now() - 3 * 86_400_000),
-    odometerM: LAST_KM * 1000,
-    volumeMl: 40_000,
-    amountMinor: 24_000,
-    isFullTank: true,
-    fuelType: "PETROL_95",
-    fuelGrade: null,
-    notes: null,
-    stationId: null,
-  });
-  const page = await openPhonePage(browser);
-  await page.goto(app.url + "/login");
-  await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
+  const { page, client, vehicleId } = await driverWithCar(app, browser);
+  await client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: new Date(Date.now() - 3 * 86_400_000), odometerM: LAST_KM * 1000 }));
   await page.goto(app.url + "/");
   await page.getByRole("button", { name: "Dodaj tankowanie: Corolla", exact: true }).waitFor({ timeout: 30000 });
   return { page, client, vehicleId };

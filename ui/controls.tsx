@@ -245,22 +245,16 @@ export type DateFieldProps = {
   testID?: string;
 };
 
-export function DateField({ label, value, onChange, hint, error, filled, filledLabel, selectTextOnFocus, testID }: DateFieldProps) {
+export function DateField({ filled, filledLabel, ...field }: DateFieldProps) {
   return (
-    <Field
-      label={label}
-      value={value}
-      onChange={(typed) => onChange(maskDate(typed))}
-      keyboardType="numeric"
+    <MaskedField
+      {...field}
+      mask={maskDate}
       placeholder="dd.mm.rrrr"
       maxLength={10}
-      hint={hint}
-      error={error}
       filled={filled}
       filledLabel={filledLabel}
-      badge={value === formatDate(new Date()) ? "Dziś" : null}
-      selectTextOnFocus={selectTextOnFocus}
-      testID={testID}
+      badge={field.value === formatDate(new Date()) ? "Dziś" : null}
     />
   );
 }
@@ -268,21 +262,13 @@ export function DateField({ label, value, onChange, hint, error, filled, filledL
 export type TimeFieldProps = Omit<DateFieldProps, "filled" | "filledLabel">;
 
 /** An hour and minute of the 24-hour clock, shaped as "gg:mm" while typed. */
-export function TimeField({ label, value, onChange, hint, error, selectTextOnFocus, testID }: TimeFieldProps) {
-  return (
-    <Field
-      label={label}
-      value={value}
-      onChange={(typed) => onChange(maskTime(typed))}
-      keyboardType="numeric"
-      placeholder="gg:mm"
-      maxLength={5}
-      hint={hint}
-      error={error}
-      selectTextOnFocus={selectTextOnFocus}
-      testID={testID}
-    />
-  );
+export function TimeField(props: TimeFieldProps) {
+  return <MaskedField {...props} mask={maskTime} placeholder="gg:mm" maxLength={5} />;
+}
+
+/** A field on the number pad whose text is shaped by `mask` as it is typed. */
+function MaskedField({ onChange, mask, ...field }: DateFieldProps & Pick<FieldProps, "placeholder" | "maxLength" | "badge"> & { mask: (typed: string) => string }) {
+  return <Field {...field} onChange={(typed) => onChange(mask(typed))} keyboardType="numeric" />;
 }
 
 export type ToggleProps = { label: string; value: boolean; onChange: (next: boolean) => void; hint?: string };
