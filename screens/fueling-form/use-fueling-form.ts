@@ -35,7 +35,7 @@ import { useDictation } from "./use-dictation";
 
 export type ScanKind = "dispenser" | "odometer";
 
-/** A field the form moves the focus to; `at` tells one request from the next. */
+/** A field the form moves the focus to; the time of asking tells one request from the next. */
 export type FocusRequest = { field: "quantity" | "odometer"; at: number };
 
 /** A photo taken for reading that was not read, kept so its figures can be read off it and it goes with the entry. */
