@@ -7,6 +7,7 @@ import {
   formatConsumption,
   formatDate,
   formatDateTime,
+  formatTime,
   formatDayMonth,
   formatKm,
   formatMonthKey,
@@ -19,6 +20,7 @@ import {
   formatQuantity,
   fuelLabel,
   parseLocalDate,
+  parseLocalDateTime,
   plural,
   priceUnit,
   suspicionHint,
@@ -143,6 +145,29 @@ describe("dates (local time)", () => {
   ])("%s", (date, day, dateTime) => {
     expect(formatDate(date)).toBe(day);
     expect(formatDateTime(date)).toBe(dateTime);
+    expect(formatTime(date)).toBe(dateTime.slice(-5));
+    // The two texts the fueling form shows give back the moment to the minute.
+    expect(parseLocalDateTime(day, formatTime(date))?.getTime()).toBe(date.getTime());
+  });
+
+  it.each([
+    ["05.03.2026", "9:07", new Date(2026, 2, 5, 9, 7)],
+    ["05.03.2026", " 23.59 ", new Date(2026, 2, 5, 23, 59)],
+    ["31.10.2026", "02:30", new Date(2026, 9, 31, 2, 30)],
+  ])("parseLocalDateTime(%j, %j) is that local minute", (day, time, expected) => {
+    expect(parseLocalDateTime(day, time)?.getTime()).toBe(expected.getTime());
+  });
+
+  it.each([
+    ["05.03.2026", "24:00"],
+    ["05.03.2026", "12:60"],
+    ["05.03.2026", "1230"],
+    ["05.03.2026", "12:3"],
+    ["05.03.2026", ""],
+    ["31.02.2026", "12:00"],
+    ["", "12:00"],
+  ])("parseLocalDateTime(%j, %j) is null", (day, time) => {
+    expect(parseLocalDateTime(day, time)).toBeNull();
   });
 
   it("writes the local day of a UTC instant across a month boundary", () => {

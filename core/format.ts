@@ -187,7 +187,14 @@ export function formatDayMonth(value: DateInput, reference?: DateInput | null): 
 export function formatDateTime(value: DateInput): string {
   const date = toDate(value);
   if (!date) return MISSING_VALUE;
-  return `${formatDate(date)}, ${two(date.getHours())}:${two(date.getMinutes())}`;
+  return `${formatDate(date)}, ${formatTime(date)}`;
+}
+
+/** 09:07 (local time, 24-hour clock). */
+export function formatTime(value: DateInput): string {
+  const date = toDate(value);
+  if (!date) return MISSING_VALUE;
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 const TYPED_DATE = /^(\d{1,2})[./-](\d{1,2})[./-](\d{4})$/;
@@ -208,6 +215,22 @@ export function parseLocalDate(text: string | null | undefined): Date | null {
   const date = new Date(yearNumber, month - 1, day, 12, 0, 0, 0);
   if (date.getFullYear() !== yearNumber || date.getMonth() !== month - 1 || date.getDate() !== day) return null;
   return date;
+}
+
+const TYPED_TIME = /^(\d{1,2})[:.](\d{2})$/;
+
+/**
+ * A typed day (as `parseLocalDate` reads it) at a typed hour:minute (or hour.minute, 24-hour
+ * clock) as that local moment; null when either is not one.
+ */
+export function parseLocalDateTime(dayText: string | null | undefined, timeText: string | null | undefined): Date | null {
+  const day = parseLocalDate(dayText);
+  const match = typeof timeText === "string" ? TYPED_TIME.exec(timeText.trim()) : null;
+  if (!day || !match) return null;
+  const hours = Number(match[1]);
+  const minutes = Number(match[2]);
+  if (hours > 23 || minutes > 59) return null;
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
 }
 
 /** "2026-03" → "marzec 2026"; a key that is not a month comes back unchanged. */
@@ -310,6 +333,7 @@ const SUSPICION_LABELS: Readonly<Record<string, string>> = {
   "consumption-outlier": "spalanie odbiega od normy pojazdu",
   "distance-jump": "przebieg wzrósł o wielokrotność zwykłego odstępu",
   "date-odometer-conflict": "późniejsza data, a mniejszy przebieg",
+  "zero-distance": "przebieg taki sam jak przy poprzednim tankowaniu",
 };
 
 const SUSPICION_HINTS: Readonly<Record<string, string>> = {
@@ -318,6 +342,7 @@ const SUSPICION_HINTS: Readonly<Record<string, string>> = {
   "consumption-outlier": "Może być prawdziwe (przyczepa, mróz, samo miasto) albo literówka w litrach lub przebiegu.",
   "distance-jump": "Sprawdź przebieg — bywa, że przestawi się jedna cyfra.",
   "date-odometer-conflict": "Data albo przebieg nie zgadza się z poprzednim wpisem.",
+  "zero-distance": "Zwykle to poprzedni stan licznika, który został w formularzu — wpisz przebieg z dnia tankowania.",
 };
 
 export function fuelLabel(code: string): string {

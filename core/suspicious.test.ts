@@ -178,6 +178,38 @@ describe("findSuspiciousEntries", () => {
     });
   });
 
+  describe("zero distance", () => {
+    it("reports the same fuel again at the same reading, against the usual distance", () => {
+      const log = [
+        fuel("a", 1, 1000, 40, 240),
+        fuel("b", 2, 1500, 40, 240),
+        fuel("again", 3, 1500, 40, 240),
+        fuel("c", 4, 2100, 40, 240),
+      ];
+      // Distances 500, 0 and 600: the usual one is the median of those above 0.
+      expect(kinds(findSuspiciousEntries(log, []), "zero-distance")).toEqual([{ kind: "zero-distance", entryId: "again", value: 0, reference: 550 }]);
+    });
+
+    it.each<[string, FuelEntry[], string[]]>([
+      ["two fuels filled at one stop", [fuel("a", 1, 1000, 40, 240), fuel("lpg", 2, 1500, 40, 120, true, "LPG"), fuel("pb", 2, 1500, 20, 120)], []],
+      ["a reading that moved by a metre", [fuel("a", 1, 1000, 40, 240), { ...fuel("b", 2, 1000, 40, 240), odometer: fromKm(1000.001) }], []],
+      ["a second fueling ever, nothing driven before to compare", [fuel("a", 1, 1000, 40, 240), fuel("b", 2, 1000, 40, 240)], ["b"]],
+    ])("%s → %j", (_case, log, expected) => {
+      const found = kinds(findSuspiciousEntries(log, []), "zero-distance");
+      expect(found.map((f) => f.entryId)).toEqual(expected);
+      for (const f of found) expect(f.reference).toBe(0);
+    });
+
+    it("comes after the other checks and leaves the distance jumps as they were", () => {
+      const log = [fuel("a", 1, 1000, 40, 240), fuel("b", 2, 1000, 40, 240), fuel("c", 3, 1500, 40, 240), fuel("d", 4, 2000, 40, 240), fuel("e", 5, 4100, 40, 240)];
+      // Distances 0, 500, 500, 2100: the median of 500 makes 2100 a jump, as before.
+      expect(findSuspiciousEntries(log, []).map((f) => [f.kind, f.entryId])).toEqual([
+        ["distance-jump", "e"],
+        ["zero-distance", "b"],
+      ]);
+    });
+  });
+
   describe("distance jumps", () => {
     const withGaps = (gaps: number[]) => {
       let km = 1000;

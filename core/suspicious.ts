@@ -11,12 +11,17 @@ export type SuspiciousKind =
   | "price-outlier"
   | "consumption-outlier"
   | "date-odometer-conflict"
-  | "distance-jump";
+  | "distance-jump"
+  | "zero-distance";
 
 export interface SuspiciousEntry {
   kind: SuspiciousKind;
   /** For a consumption outlier: the full fill that closes the segment. */
   entryId: string;
+  /**
+   * For a zero distance: the 0 km driven, against the usual distance between fuelings (the
+   * median of those above 0, however few; 0 when there are none).
+   */
   value: number;
   reference: number;
 }
@@ -75,6 +80,12 @@ function selectInPlace(a: Float64Array, k: number): number {
 /** Median of at least MIN_FOR_MEDIAN values above 0, else null (the check is skipped). */
 function typical(values: readonly number[]): number | null {
   if (values.length < MIN_FOR_MEDIAN) return null;
+  const median = medianOf(values);
+  return median > 0 ? median : null;
+}
+
+/** Median of one or more values. */
+function medianOf(values: readonly number[]): number {
   const a = Float64Array.from(values);
   const mid = a.length >> 1;
   const upper = selectInPlace(a, mid);
@@ -85,7 +96,7 @@ function typical(values: readonly number[]): number | null {
     for (let i = 1; i < mid; i++) if (a[i] > lower) lower = a[i];
     median = (lower + upper) / 2;
   }
-  return median > 0 ? median : null;
+  return median;
 }
 
 function groupBy<T>(items: readonly T[], key: (item: T) => FuelType): Map<FuelType, T[]> {
@@ -180,6 +191,7 @@ export function findSuspiciousEntries(
   const byDate = sortByDateOnly(fuelings);
   const distanceIds: string[] = [];
   const distances: number[] = [];
+  const unmoved: string[] = [];
   for (let i = 1; i < byDate.length; i++) {
     const previous = byDate[i - 1];
     const current = byDate[i];
@@ -188,6 +200,9 @@ export function findSuspiciousEntries(
     } else {
       distanceIds.push(current.id);
       distances.push(toKm(current.odometer) - toKm(previous.odometer));
+      // Two fuels filled at one stop (LPG and petrol, AdBlue) share a reading; the same fuel twice
+      // at one reading is most often the last odometer left standing in the form.
+      if (current.odometer === previous.odometer && current.fuelType === previous.fuelType) unmoved.push(current.id);
     }
   }
 
@@ -199,6 +214,13 @@ export function findSuspiciousEntries(
         found.push({ kind: "distance-jump", entryId: distanceIds[i], value: distances[i], reference: median });
       }
     }
+  }
+
+  // 6. The same fuel again without a kilometre driven since.
+  if (unmoved.length > 0) {
+    const driven = distances.filter((d) => d > 0);
+    const usual = driven.length > 0 ? medianOf(driven) : 0;
+    for (const id of unmoved) found.push({ kind: "zero-distance", entryId: id, value: 0, reference: usual });
   }
 
   return found;

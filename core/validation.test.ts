@@ -44,6 +44,19 @@ describe("validateFuelEntry", () => {
     expect(codes(validateFuelEntry(entry(over)))).toEqual(expected);
   });
 
+  it.each<[string, number, string[]]>([
+    ["an hour ago", -60, []],
+    ["within the clocks' skew", 5, []],
+    ["past the skew", 5.01, ["occurredAt:in-the-future:error"]],
+    ["tomorrow", 24 * 60, ["occurredAt:in-the-future:error"]],
+  ])("a moment %s, judged by a given clock", (_name, minutesAhead, expected) => {
+    const now = new Date(2026, 2, 10, 12);
+    const occurredAt = new Date(now.getTime() + minutesAhead * 60_000);
+    expect(codes(validateFuelEntry(entry({ occurredAt }), undefined, now))).toEqual(expected);
+    // Without a clock, no moment is judged.
+    expect(codes(validateFuelEntry(entry({ occurredAt })))).toEqual([]);
+  });
+
   it.each<[string, { previous: { odometer: Metres } | null; next: { odometer: Metres } | null }, string[]]>([
     ["between a higher previous and a lower next", { previous: at(121_000_000), next: at(119_000_000) }, ["odometer:lower-than-previous-entry:warning", "odometer:higher-than-next-entry:warning"]],
     ["in order", { previous: at(119_000_000), next: at(121_000_000) }, []],

@@ -45,10 +45,22 @@ const warning = (field: string, code: string): ValidationIssue => ({ field, code
 
 const isValidDate = (value: unknown): boolean => value instanceof Date && !Number.isNaN(value.getTime());
 
-/** Issues of one fueling, compared with the neighbours the caller gives. */
+/** How far past the clock that judges it a moment may lie: a phone's clock runs a little apart. */
+export const CLOCK_SKEW_MS = 5 * 60_000;
+
+/** Whether a moment has not come yet by `now`, allowing for clocks a few minutes apart. */
+export function isInTheFuture(at: Date, now: Date): boolean {
+  return at.getTime() > now.getTime() + CLOCK_SKEW_MS;
+}
+
+/**
+ * Issues of one fueling, compared with the neighbours the caller gives; with `now`, a moment
+ * that has not come yet is refused too.
+ */
 export function validateFuelEntry(
   entry: Pick<FuelEntry, "volume" | "amount" | "odometer" | "occurredAt">,
   neighbours: FuelEntryNeighbours = { previous: null, next: null },
+  now?: Date,
 ): ValidationIssue[] {
   const issues: ValidationIssue[] = [];
   // Written as "not above" / "not at least" so that a NaN is caught too.
@@ -56,6 +68,7 @@ export function validateFuelEntry(
   if (!(entry.amount >= 0)) issues.push(error("amount", "must-not-be-negative"));
   if (!(entry.odometer >= 0)) issues.push(error("odometer", "must-not-be-negative"));
   if (!isValidDate(entry.occurredAt)) issues.push(error("occurredAt", "invalid-date"));
+  else if (now !== undefined && isInTheFuture(entry.occurredAt, now)) issues.push(error("occurredAt", "in-the-future"));
   const previous = neighbours?.previous ?? null;
   const next = neighbours?.next ?? null;
   if (previous !== null && entry.odometer < previous.odometer) issues.push(warning("odometer", "lower-than-previous-entry"));

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { formatDate, metres, millilitres, minor, monthlyCost, type ExpenseEntry, type FuelEntry } from "../core";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
+import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp } from "./harness";
 
 // The expense form in the browser against the real service: a yearly insurance typed with the
 // cover the form preselects for it, then counted on the dashboard spread over the months it
@@ -29,21 +29,8 @@ afterAll(async () => {
   if (photos) rmSync(photos, { recursive: true, force: true });
 });
 
-const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
-
-let accounts = 0;
-
-/** A driver with one car, signed in on a phone-sized page (the session is the page's stored token). */
-async function driverWithCar(): Promise<{ page: Page; client: ServiceClient; vehicleId: string }> {
-  accounts += 1;
-  const { token } = await api(null).auth.register.mutate({ email: `wydaje${accounts}@example.pl`, password: "tajnehaslo123" });
-  const client = api(token);
-  const { id } = await client.vehicles.create.mutate({ name: "Octavia", plate: "WE4242K", bodyStyle: "WAGON", allowedFuelTypes: ["PETROL_95"] });
-  const page = await openPhonePage(browser);
-  await page.goto(app.url + "/login");
-  await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
-  return { page, client, vehicleId: id };
-}
+/** A driver with one car, signed in on a phone-sized page. */
+const driver = () => driverWithCar(app, browser, { name: "Octavia", bodyStyle: "WAGON" });
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -60,7 +47,7 @@ async function openExpenseForm(page: Page) {
 
 describe("the expense form", () => {
   it("an insurance keeps its preselected twelve months and the dashboard spreads it over them", async () => {
-    const { page, client, vehicleId } = await driverWithCar();
+    const { page, client, vehicleId } = await driver();
     // Four months of fuelings, so the dashboard has a monthly cost to tell.
     const fuelings = [
       { at: new Date(Date.now() - 120 * DAY), odometerKm: 50_000, pln: 250 },
@@ -130,7 +117,7 @@ describe("the expense form", () => {
   });
 
   it("a receipt photo is read, marked “ze zdjęcia” and kept with the saved expense", async () => {
-    const { page, client, vehicleId } = await driverWithCar();
+    const { page, client, vehicleId } = await driver();
     const day = new Date(Date.now() - 2 * DAY);
     const ymd = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
     const photo = join(photos, "paragon.jpg");

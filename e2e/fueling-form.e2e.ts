@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { startFakeTranscriber, type FakeTranscriber } from "../server/test/fixtures/fake-transcriber";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
+import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp } from "./harness";
 
 // The fueling form in the browser against the real service: fuelings typed one after another
 // until the dashboard measures consumption, a sentence typed into the form, a fueling saved
@@ -33,21 +33,8 @@ afterAll(async () => {
   if (photos) rmSync(photos, { recursive: true, force: true });
 });
 
-const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
-
-let accounts = 0;
-
-/** A driver with one car, signed in on a phone-sized page (the session is the page's stored token). */
-async function driverWithCar(): Promise<{ page: Page; client: ServiceClient; vehicleId: string }> {
-  accounts += 1;
-  const { token } = await api(null).auth.register.mutate({ email: `tankuje${accounts}@example.pl`, password: "tajnehaslo123" });
-  const client = api(token);
-  const { id } = await client.vehicles.create.mutate({ name: "Corolla", plate: "WE4242K", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
-  const page = await openPhonePage(browser);
-  await page.goto(app.url + "/login");
-  await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
-  return { page, client, vehicleId: id };
-}
+/** A driver with one car, signed in on a phone-sized page. */
+const driver = () => driverWithCar(app, browser);
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
@@ -72,7 +59,7 @@ async function typeFueling(page: Page, entry: { litres: string; amount: string; 
 
 describe("the fueling form", () => {
   it("three typed fuelings, two full, give the dashboard its consumption and the open period", async () => {
-    const { page, client, vehicleId } = await driverWithCar();
+    const { page, client, vehicleId } = await driver();
     await openDashboard(page, vehicleId);
     await typeFueling(page, { litres: "40", amount: "240", odometer: "10000", full: true });
     await typeFueling(page, { litres: "40", amount: "260", odometer: "10500", full: true }, "fueling-form-typed");
@@ -100,7 +87,7 @@ describe("the fueling form", () => {
   });
 
   it("a typed sentence fills the form and is saved as read", async () => {
-    const { page, client, vehicleId } = await driverWithCar();
+    const { page, client, vehicleId } = await driver();
     await openDashboard(page, vehicleId);
     await button(page, "Dodaj tankowanie").click();
     await button(page, "Więcej opcji").click();
@@ -118,7 +105,7 @@ describe("the fueling form", () => {
   });
 
   it("without a connection the fueling waits on the phone and is sent once when the list loads again", async () => {
-    const { page, client, vehicleId } = await driverWithCar();
+    const { page, client, vehicleId } = await driver();
     await page.goto(app.url + "/");
     await button(page, "Corolla").click();
     await button(page, "Dodaj tankowanie").click();
@@ -150,7 +137,7 @@ describe("the fueling form", () => {
   });
 
   it("a photo of the dispenser is read and fills quantity, amount and price", async () => {
-    const { page, vehicleId } = await driverWithCar();
+    const { page, vehicleId } = await driver();
     const photo = join(photos, "dystrybutor.jpg");
     writeFileSync(
       photo,
@@ -170,7 +157,7 @@ describe("the fueling form", () => {
   });
 
   it("a dictation from the microphone is heard and fills the form", async () => {
-    const { page, client, vehicleId } = await driverWithCar();
+    const { page, client, vehicleId } = await driver();
     await client.fuelings.create.mutate({
       vehicleId,
       occurredAt: new Date(2026, 2, 1, 9),

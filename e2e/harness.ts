@@ -111,3 +111,24 @@ export async function sessionToken(page: Page): Promise<string> {
   if (!token) throw new Error("no session token stored in the page");
   return token;
 }
+
+let drivers = 0;
+
+/**
+ * A new account with one petrol car, signed in on a phone-sized page (the session is the page's
+ * stored token); the page stands on the login address, ready for the test's first visit.
+ */
+export async function driverWithCar(
+  app: RunningApp,
+  browser: Browser,
+  car: { name: string; bodyStyle: "SEDAN" | "WAGON" } = { name: "Corolla", bodyStyle: "SEDAN" },
+): Promise<{ page: Page; client: ServiceClient; vehicleId: string }> {
+  drivers += 1;
+  const { token } = await serviceClient(app.url, null).auth.register.mutate({ email: `kierowca${drivers}@example.pl`, password: "tajnehaslo123" });
+  const client = serviceClient(app.url, token);
+  const { id } = await client.vehicles.create.mutate({ ...car, plate: "WE4242K", allowedFuelTypes: ["PETROL_95"] });
+  const page = await openPhonePage(browser);
+  await page.goto(app.url + "/login");
+  await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
+  return { page, client, vehicleId: id };
+}

@@ -12,6 +12,7 @@ vi.mock("./kv", () => ({
   keyValueStore: () => ({
     getItem: async (key: string) => memory.get(key) ?? null,
     setItem: async (key: string, value: string) => void memory.set(key, value),
+    removeItem: async (key: string) => void memory.delete(key),
   }),
 }));
 vi.mock("./backend", () => ({ backend: {} }));
@@ -78,4 +79,30 @@ describe("replaying the queue against the real service", () => {
     // The replayed ISO text arrives as the same instant.
     expect(stored.map((f) => f.occurredAt.toISOString()).sort()).toEqual([at(1), at(2), at(3)]);
   });
+
+  it.each([
+    ["the fueling's answer", 1],
+    ["the photo's answer", 2],
+  ])("a fueling with its photo whose %s is lost is stored once, with its photo once", async (_case, lostCall) => {
+    const occurredAt = new Date(Date.UTC(2026, 2, 6, 7, lostCall)).toISOString();
+    const odometerM = 2_000_000 + lostCall * 1000;
+    await enqueue(
+      { kind: "fueling", queuedAt: occurredAt, input: { vehicleId, occurredAt, odometerM, volumeMl: 40000, amountMinor: 26000, isFullTank: true, fuelType: "PETROL_95", fuelGrade: null, notes: null, stationId: null } },
+      [{ fileName: "dystrybutor.jpg", data: TINY_JPEG }],
+    );
+    expect((await flushQueue(losingAnswers((call) => call === lostCall))).sent).toBe(lostCall === 1 ? 0 : 1);
+    expect(await queueSize()).toBe(1);
+    await flushQueue(losingAnswers(() => false));
+    expect(await queueSize()).toBe(0);
+    const stored = (await client.fuelings.list.query({ vehicleId })).filter((f) => f.odometerM === odometerM);
+    expect(stored).toHaveLength(1);
+    expect(await client.attachments.list.query({ fuelingId: stored[0].id })).toHaveLength(1);
+    // Nothing of the photo is left on the phone.
+    expect([...memory.keys()].filter((key) => key.includes(".photo."))).toEqual([]);
+  });
 });
+
+/** The smallest JPEG the service takes: start of image, an 8×4 frame header, start of scan, end. */
+const TINY_JPEG = Buffer.from([
+  0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x04, 0x00, 0x08, 0x01, 0x01, 0x11, 0x00, 0xff, 0xda, 0x00, 0x08, 0x01, 0x01, 0x00, 0x00, 0x3f, 0x00, 0xff, 0xd9,
+]).toString("base64");

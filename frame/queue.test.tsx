@@ -123,6 +123,71 @@ describe("flushQueue", () => {
   });
 });
 
+describe("photos waiting with their entry", () => {
+  const photo = { fileName: "dystrybutor.jpg", data: "/9j/zdjecie" };
+  const photoKeys = async () => (await AsyncStorage.getAllKeys()).filter((key) => key !== QUEUE_KEY);
+
+  /** The service of `service()`, taking photos as well: an Error to throw for the n-th upload, or success. */
+  function withPhotos(failures: Record<number, Error> = {}, answers: Record<number, Error> = {}) {
+    const { sender, sent } = service(answers);
+    const uploads: unknown[] = [];
+    const upload = async (input: unknown) => {
+      uploads.push(input);
+      const failure = failures[uploads.length];
+      if (failure) throw failure;
+      return { id: `a${uploads.length}` };
+    };
+    return { sender: { ...sender, attachments: { upload: { mutate: upload } } } as unknown as QueueSender, sent, uploads };
+  }
+
+  it("are kept under their own keys and follow the stored entry, then leave the phone", async () => {
+    expect(await enqueue(entry(1), [photo])).toEqual({ photos: 1 });
+    const [queued] = await stored();
+    expect(queued.photos).toEqual([{ key: expect.stringMatching(/^velquin\.queue\.photo\./), fileName: "dystrybutor.jpg" }]);
+    expect(await AsyncStorage.getItem(queued.photos[0].key)).toBe(photo.data);
+    const { sender, uploads } = withPhotos();
+    expect(await flushQueue(sender)).toEqual({ sent: 1, dropped: 0 });
+    expect(uploads).toEqual([{ fuelingId: "id-100001", fileName: "dystrybutor.jpg", contentType: "image/jpeg", data: photo.data }]);
+    expect(await queueSize()).toBe(0);
+    expect(await photoKeys()).toEqual([]);
+  });
+
+  it("that cannot follow yet stay with the stored entry, which is not sent again", async () => {
+    await enqueue(entry(1), [photo, { ...photo, fileName: "licznik.jpg" }]);
+    const first = withPhotos({ 2: new TypeError("Network request failed") });
+    expect(await flushQueue(first.sender)).toEqual({ sent: 1, dropped: 0 });
+    const [left] = await stored();
+    expect(left).toMatchObject({ sentId: "id-100001", photos: [{ fileName: "licznik.jpg" }] });
+    const second = withPhotos();
+    expect(await flushQueue(second.sender)).toEqual({ sent: 0, dropped: 0 });
+    expect(second.sent).toEqual([]);
+    expect(second.uploads).toEqual([expect.objectContaining({ fuelingId: "id-100001", fileName: "licznik.jpg" })]);
+    expect(await queueSize()).toBe(0);
+    expect(await photoKeys()).toEqual([]);
+  });
+
+  it.each([
+    ["a photo refused", { 1: new Error("validation: not-jpeg") }, {}, { sent: 1, dropped: 0 }],
+    ["the entry refused", {}, { 1: new Error("validation: must-be-positive") }, { sent: 0, dropped: 1 }],
+  ])("%s leaves nothing behind", async (_case, uploadFailures, answers, counts) => {
+    await enqueue(entry(1), [photo]);
+    expect(await flushQueue(withPhotos(uploadFailures, answers).sender)).toEqual(counts);
+    expect(await queueSize()).toBe(0);
+    expect(await photoKeys()).toEqual([]);
+  });
+
+  it("that the store cannot take stay behind, and the entry is queued without them", async () => {
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    setItem.mockImplementationOnce(async () => {
+      throw new Error("QuotaExceededError");
+    });
+    expect(await enqueue(entry(1), [photo])).toEqual({ photos: 0 });
+    const [queued] = await stored();
+    expect(queued.photos).toBeUndefined();
+    expect(await photoKeys()).toEqual([]);
+  });
+});
+
 describe("flushes and enqueues at the same time", () => {
   /** A sender whose answers wait until the test releases them, so the flush is caught mid-way. */
   function heldService() {

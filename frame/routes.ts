@@ -59,7 +59,7 @@ export const ROUTES: readonly RouteDefinition[] = [
   {
     path: "/vehicle/[id]/fueling",
     screen: "AddFueling",
-    parameters: [vehicleId, entryId],
+    parameters: [vehicleId, entryId, { name: "skan", in: "query", optional: true }],
     header: { kind: "edit-mode", create: "Tankowanie", edit: "Edycja tankowania" },
   },
   {
@@ -151,7 +151,12 @@ export const links = {
   /** From a vehicle's screens the import offers that vehicle first. */
   importHistory: (vehicleId?: string | null) => (vehicleId ? `/import?vehicleId=${encodeURIComponent(vehicleId)}` : "/import"),
   report: (id: string) => `/vehicle/${seg(id)}/report`,
+  /** A new fueling that opens by taking the dispenser's photo. */
+  scanFueling: (id: string) => `/vehicle/${seg(id)}/fueling?skan=${SCAN_AT_ONCE}`,
 } as const;
+
+/** The value of the fueling form's `skan` parameter that starts the dispenser's photo at once. */
+export const SCAN_AT_ONCE = "dystrybutor";
 
 /** The edit form of a history entry: fuelings and expenses each have their own form. */
 export function entryEditLink(vehicle: string, entry: { kind: "fueling" | "expense"; id: string }): string {

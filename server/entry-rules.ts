@@ -16,8 +16,11 @@ function refuseOnErrors(issues: readonly ValidationIssue[]): void {
   );
 }
 
-/** Refuses a fueling the rules reject; an odometer out of order with its neighbours only warns. */
-export async function checkFueling(db: Db, vehicleId: string, fields: FuelingFields, ownId: string | null): Promise<void> {
+/**
+ * Refuses a fueling the rules reject, one dated after `now` among them; an odometer out of order
+ * with its neighbours only warns.
+ */
+export async function checkFueling(db: Db, vehicleId: string, fields: FuelingFields, ownId: string | null, now: Date): Promise<void> {
   const neighbours = await fuelingNeighbours(db, vehicleId, fields.occurredAt, ownId);
   const issues = validateFuelEntry(
     { occurredAt: fields.occurredAt, odometer: metres(fields.odometerM), volume: millilitres(fields.volumeMl), amount: minor(fields.amountMinor) },
@@ -25,6 +28,7 @@ export async function checkFueling(db: Db, vehicleId: string, fields: FuelingFie
       previous: neighbours.previous ? toFuelEntry(neighbours.previous) : null,
       next: neighbours.next ? toFuelEntry(neighbours.next) : null,
     },
+    now,
   );
   refuseOnErrors(issues);
 }

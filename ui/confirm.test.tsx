@@ -1,5 +1,5 @@
 import { Alert, Platform, type AlertButton } from "react-native";
-import { confirmDestructive } from "./confirm";
+import { confirmChoice, confirmDestructive } from "./confirm";
 
 const question = { title: "Usunąć pojazd?", message: "Znikną wszystkie jego tankowania.", cancel: "Anuluj", confirm: "Usuń" };
 
@@ -18,6 +18,15 @@ describe("confirmDestructive on a phone", () => {
     expect(buttons?.map(({ text, style }) => [text, style])).toEqual([
       ["Anuluj", "cancel"],
       ["Usuń", "destructive"],
+    ]);
+  });
+
+  it("asks the same for going on with something unusual, the going-on button an ordinary one", async () => {
+    const alert = answer((buttons) => buttons[1].onPress?.());
+    await expect(confirmChoice({ ...question, confirm: "Zapisz" })).resolves.toBe(true);
+    expect(alert.mock.calls[0][2]?.map(({ text, style }) => [text, style])).toEqual([
+      ["Anuluj", "cancel"],
+      ["Zapisz", "default"],
     ]);
   });
 

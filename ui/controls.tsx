@@ -1,9 +1,9 @@
-import { useState, type ReactNode } from "react";
+import { useState, type ReactNode, type Ref } from "react";
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
 import { formatDate } from "../core/format";
 import { CoverPressable, spacePresses } from "./a11y";
 import { haptics } from "./haptics";
-import { maskDate } from "./mask-date";
+import { maskDate, maskTime } from "./mask-date";
 import { Icon, IconMark, Txt, type IconName } from "./primitives";
 import { SwipeRow } from "./swipe-row";
 import { useTheme } from "./theme";
@@ -19,6 +19,8 @@ export type ButtonProps = {
   disabled?: boolean;
   busy?: boolean;
   full?: boolean;
+  /** A name longer than the label, where the label alone does not say what is pressed (a list of cards). */
+  accessibilityLabel?: string;
   testID?: string;
 };
 
@@ -39,7 +41,7 @@ export function buttonColors(theme: Theme, variant: ButtonVariant, disabled: boo
   }
 }
 
-export function Button({ label, onPress, variant = "primary", icon, disabled = false, busy = false, full = false, testID }: ButtonProps) {
+export function Button({ label, onPress, variant = "primary", icon, disabled = false, busy = false, full = false, accessibilityLabel, testID }: ButtonProps) {
   const theme = useTheme();
   const { background, foreground } = buttonColors(theme, variant, disabled);
   const inert = disabled || busy;
@@ -60,7 +62,7 @@ export function Button({ label, onPress, variant = "primary", icon, disabled = f
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       aria-disabled={inert}
       aria-busy={busy}
       disabled={inert}
@@ -108,6 +110,10 @@ export type FieldProps = {
   onSubmit?: () => void;
   /** What the platform may fill in: a saved address or password. */
   autoComplete?: "email" | "password" | "current-password" | "new-password" | "off";
+  /** Focusing the field selects what it holds, so typing replaces a value offered as a start. */
+  selectTextOnFocus?: boolean;
+  /** The input itself, for a screen that moves the focus to it. */
+  inputRef?: Ref<TextInput>;
   testID?: string;
 };
 
@@ -121,7 +127,7 @@ export function fieldLook(theme: Theme, state: { error?: string | null; filled?:
 }
 
 export function Field(props: FieldProps) {
-  const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, onSubmit, autoComplete, testID } = props;
+  const { label, value, onChange, keyboardType, placeholder, secure, suffix, error, hint, autoFocus, size = "normal", filled, filledLabel, badge, maxLength, onSubmit, autoComplete, selectTextOnFocus, inputRef, testID } = props;
   const theme = useTheme();
   const [focused, setFocused] = useState(false);
   const look = fieldLook(theme, { error, filled, focused });
@@ -170,6 +176,7 @@ export function Field(props: FieldProps) {
         }}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={value}
@@ -182,9 +189,13 @@ export function Field(props: FieldProps) {
           maxLength={maxLength}
           onSubmitEditing={onSubmit ? () => onSubmit() : undefined}
           autoComplete={autoComplete}
+          selectTextOnFocus={Platform.OS === "web" ? undefined : selectTextOnFocus}
           autoCapitalize={email ? "none" : "sentences"}
           autoCorrect={email ? false : undefined}
-          onFocus={() => setFocused(true)}
+          onFocus={(event) => {
+            setFocused(true);
+            if (selectTextOnFocus && Platform.OS === "web") selectAllSoon(event.target);
+          }}
           onBlur={() => setFocused(false)}
           style={inputStyle}
         />
@@ -207,6 +218,20 @@ export function Field(props: FieldProps) {
   );
 }
 
+/**
+ * Selects what a web input holds once the click that focused it has placed its caret, unless
+ * typing has begun meanwhile: a key pressed at once (after Tab, which selects by itself) must
+ * not be replaced by the next one.
+ */
+function selectAllSoon(node: unknown): void {
+  const input = node as HTMLInputElement | null;
+  if (!input || typeof input.select !== "function") return;
+  const before = input.value;
+  setTimeout(() => {
+    if (document.activeElement === input && input.value === before) input.select();
+  }, 0);
+}
+
 export type DateFieldProps = {
   label: string;
   value: string;
@@ -215,26 +240,35 @@ export type DateFieldProps = {
   error?: string | null;
   filled?: boolean;
   filledLabel?: string;
+  /** Focusing selects the day shown, so typing another replaces it. */
+  selectTextOnFocus?: boolean;
   testID?: string;
 };
 
-export function DateField({ label, value, onChange, hint, error, filled, filledLabel, testID }: DateFieldProps) {
+export function DateField({ filled, filledLabel, ...field }: DateFieldProps) {
   return (
-    <Field
-      label={label}
-      value={value}
-      onChange={(typed) => onChange(maskDate(typed))}
-      keyboardType="numeric"
+    <MaskedField
+      {...field}
+      mask={maskDate}
       placeholder="dd.mm.rrrr"
       maxLength={10}
-      hint={hint}
-      error={error}
       filled={filled}
       filledLabel={filledLabel}
-      badge={value === formatDate(new Date()) ? "Dziś" : null}
-      testID={testID}
+      badge={field.value === formatDate(new Date()) ? "Dziś" : null}
     />
   );
+}
+
+export type TimeFieldProps = Omit<DateFieldProps, "filled" | "filledLabel">;
+
+/** An hour and minute of the 24-hour clock, shaped as "gg:mm" while typed. */
+export function TimeField(props: TimeFieldProps) {
+  return <MaskedField {...props} mask={maskTime} placeholder="gg:mm" maxLength={5} />;
+}
+
+/** A field on the number pad whose text is shaped by `mask` as it is typed. */
+function MaskedField({ onChange, mask, ...field }: DateFieldProps & Pick<FieldProps, "placeholder" | "maxLength" | "badge"> & { mask: (typed: string) => string }) {
+  return <Field {...field} onChange={(typed) => onChange(mask(typed))} keyboardType="numeric" />;
 }
 
 export type ToggleProps = { label: string; value: boolean; onChange: (next: boolean) => void; hint?: string };

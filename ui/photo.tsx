@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { Image, Modal, Platform, Pressable, ScrollView, View } from "react-native";
 import * as ImagePicker from "expo-image-picker";
 import { ImageManipulator, SaveFormat } from "expo-image-manipulator";
@@ -51,9 +51,19 @@ async function cameraAllowed(): Promise<boolean> {
   return permission.granted;
 }
 
-async function upload(target: AttachmentTarget, uri: string): Promise<void> {
+async function upload(target: AttachmentTarget, uri: string, fileName = "paragon.jpg"): Promise<void> {
   const data = await encodePhoto(uri, FOR_KEEPING);
-  await backend.attachments.upload.mutate({ ...target, fileName: "paragon.jpg", contentType: "image/jpeg", data });
+  await backend.attachments.upload.mutate({ ...target, fileName, contentType: "image/jpeg", data });
+}
+
+/**
+ * Whether the camera may be opened without a tap of its own. A browser opens its file chooser
+ * only shortly after a tap, so a form that takes a photo as it opens does so only then.
+ */
+export function cameraOpensNow(): boolean {
+  if (Platform.OS !== "web") return true;
+  const activation = (globalThis.navigator as { userActivation?: { isActive: boolean } } | undefined)?.userActivation;
+  return activation ? activation.isActive : true;
 }
 
 /** A photo for the service to read (dispenser, odometer, receipt). Uploads nothing. */
@@ -67,8 +77,8 @@ export async function captureForScan(): Promise<ScanCapture> {
 }
 
 /** Keeps a photo taken for reading with the entry it ended up in. */
-export async function uploadScanned(target: AttachmentTarget, uri: string): Promise<void> {
-  await upload(target, uri);
+export async function uploadScanned(target: AttachmentTarget, uri: string, fileName?: string): Promise<void> {
+  await upload(target, uri, fileName);
 }
 
 /** Takes a photo and keeps it with the entry. */
@@ -104,8 +114,10 @@ export async function photoSource(attachmentId: string): Promise<PhotoSource> {
  */
 function useSourceImage(source: PhotoSource | null): { uri: string; headers?: Record<string, string> } | null {
   const [web, setWeb] = useState<string | null>(null);
+  // A photo still on the device (no header to send) is shown as it is, with or without a network.
+  const local = source !== null && !source.headers;
   useEffect(() => {
-    if (Platform.OS !== "web" || !source) return;
+    if (Platform.OS !== "web" || !source || local) return;
     let alive = true;
     let objectUrl: string | null = null;
     fetch(source.uri, { headers: source.headers })
@@ -120,9 +132,9 @@ function useSourceImage(source: PhotoSource | null): { uri: string; headers?: Re
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [source]);
+  }, [source, local]);
   if (!source) return null;
-  if (Platform.OS === "web") return web ? { uri: web } : null;
+  if (Platform.OS === "web" && !local) return web ? { uri: web } : null;
   return source;
 }
 
@@ -155,7 +167,7 @@ function Thumbnail({ id, onOpen }: { id: string; onOpen: (id: string) => void })
   );
 }
 
-function Preview({ source, onClose, onDelete }: { source: PhotoSource; onClose: () => void; onDelete: () => void }) {
+function Preview({ source, onClose, onDelete }: { source: PhotoSource; onClose: () => void; onDelete?: () => void }) {
   const theme = useTheme();
   const image = useSourceImage(source);
   return (
@@ -174,9 +186,34 @@ function Preview({ source, onClose, onDelete }: { source: PhotoSource; onClose: 
             <Image accessibilityLabel="Podgląd zdjęcia" source={image} resizeMode="contain" style={{ width: "100%", height: "100%" }} />
           ) : null}
         </View>
-        <Button label="Usuń zdjęcie" variant="danger" icon="trash-can-outline" onPress={onDelete} />
+        {onDelete ? <Button label="Usuń zdjęcie" variant="danger" icon="trash-can-outline" onPress={onDelete} /> : null}
       </View>
     </Modal>
+  );
+}
+
+/**
+ * A photo just taken and still only on the phone, large enough to read the figures off it; a
+ * press shows it over the whole screen.
+ */
+export function TakenPhoto({ uri, label }: { uri: string; label: string }) {
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const source = useMemo<PhotoSource>(() => ({ uri }), [uri]);
+  const image = useSourceImage(source);
+  return (
+    <>
+      <Pressable
+        // A browser has no image button: there it is a button named after the photo.
+        accessibilityRole={Platform.OS === "web" ? "button" : "imagebutton"}
+        accessibilityLabel={label}
+        onPress={() => setOpen(true)}
+        style={{ height: 220, borderRadius: theme.radius.md, overflow: "hidden", backgroundColor: theme.color.surfaceRaised }}
+      >
+        {image ? <Image source={image} resizeMode="contain" style={{ width: "100%", height: "100%" }} /> : null}
+      </Pressable>
+      {open ? <Preview source={source} onClose={() => setOpen(false)} /> : null}
+    </>
   );
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { BODY_STYLES } from "../core/catalogues";
 import { categoryIcon } from "./category-icons";
-import { maskDate } from "./mask-date";
+import { maskDate, maskTime } from "./mask-date";
 import { isOutlineSilhouette, silhouettePath, SILHOUETTES } from "./silhouettes";
 import { ACCENT_NAMES, buildTheme, categoryColor, categoryFamilies, categoryHues, DEFAULT_ACCENT, generateCss, palette, PALETTE_NAMES, tint } from "./tokens";
 
@@ -238,5 +238,28 @@ describe("maskDate", () => {
     ["12.", "12"],
   ])("%j → %j", (typed, shaped) => {
     expect(maskDate(typed)).toBe(shaped);
+  });
+});
+
+describe("maskTime", () => {
+  it.each([
+    ["", ""],
+    ["1", "1"],
+    ["14", "14"],
+    ["140", "14:0"],
+    ["1405", "14:05"],
+    ["14:05", "14:05"],
+    ["14055", "14:05"],
+    ["9", "09"],
+    ["930", "09:30"],
+    ["1:", "01"],
+    ["1:3", "01:3"],
+    ["7.45", "07:45"],
+    ["23:5", "23:5"],
+    ["09:3", "09:3"],
+    ["0", "0"],
+    ["ab", ""],
+  ])("%j → %j", (typed, shaped) => {
+    expect(maskTime(typed)).toBe(shaped);
   });
 });

@@ -244,6 +244,14 @@ describe("suspicionRows", () => {
     expect(new Set(rows.map((r) => r.key)).size).toBe(2);
   });
 
+  it.each([
+    ["with fuelings driven before it, beside the usual distance", 480, `100${NBSP}500 km · zwykle 480`],
+    ["with nothing driven before it, alone", 0, `100${NBSP}500 km`],
+  ])("a fueling at the reading of the one before, %s", (_case, reference, subtitle) => {
+    const [row] = suspicionRows("v1", [{ kind: "zero-distance", entryId: "f7", value: 0, reference }], [listed]);
+    expect(row).toMatchObject({ title: "przebieg taki sam jak przy poprzednim tankowaniu", value: "0", subtitle });
+  });
+
   it("a kind this screen does not know is named by itself, without advice", () => {
     const [row] = suspicionRows("v1", [{ kind: "new-check" as "price-outlier", entryId: "gone", value: 1, reference: 2 }], []);
     expect(row).toMatchObject({ title: "new-check", subtitle: "", target: null });

@@ -133,6 +133,11 @@ export type SuspicionRow = {
   target: string | null;
 };
 
+/** The typical figure beside the odd one; a log too short to have one (0) shows none. */
+function usually(reference: number): string {
+  return reference > 0 ? ` · zwykle ${polishNumber(reference)}` : "";
+}
+
 /**
  * One row per entry worth checking, in the order the service found them. The fuelings list only
  * names the reading and the form: without it (failed, slow, or the entry gone) the row gives advice
@@ -145,7 +150,7 @@ export function suspicionRows(vehicleId: string, suspicious: Insights["suspiciou
     return {
       key: `${item.kind}-${item.entryId}-${index}`,
       title: suspicionLabel(item.kind),
-      subtitle: fueling ? `${formatKm(metres(fueling.odometerM))} · zwykle ${polishNumber(item.reference)}` : suspicionHint(item.kind),
+      subtitle: fueling ? `${formatKm(metres(fueling.odometerM))}${usually(item.reference)}` : suspicionHint(item.kind),
       value: polishNumber(item.value),
       target: fueling ? links.fueling(vehicleId, fueling.id) : null,
     };

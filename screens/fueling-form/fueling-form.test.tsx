@@ -1,13 +1,14 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { Alert, type AlertButton } from "react-native";
 import * as Haptics from "expo-haptics";
 import * as ImagePicker from "expo-image-picker";
 import { router } from "expo-router";
 import { QueryClientProvider } from "@tanstack/react-query";
-import type { FuelType } from "../../core";
+import { formatDate, formatTime, type FuelType } from "../../core";
 import { createQueryClient } from "../../frame/client";
 import { readDecimal } from "../../frame/inputs";
-import { QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
+import { flushQueue, QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { hasProgram, renderTextJpeg } from "../../server/test/fixtures/render";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
@@ -48,12 +49,17 @@ jest.mock("expo-image-manipulator", () => ({
 
 // The microphone: the file it leaves behind holds the words to be heard, which the fake
 // transcription service reads back as the sentence.
-const mockMicrophone = { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true };
+// With `levels`, every look at the recorder hears the next level and 250 ms more have passed.
+const mockMicrophone = { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true, levels: null as number[] | null };
 const mockRecorder = {
   uri: null as string | null,
   prepareToRecordAsync: jest.fn(async () => undefined),
   record: jest.fn(),
-  getStatus: () => ({ isRecording: true, canRecord: true, durationMillis: mockMicrophone.elapsedMs }),
+  getStatus: () => {
+    const metering = mockMicrophone.levels?.shift();
+    if (metering !== undefined) mockMicrophone.elapsedMs += 250;
+    return { isRecording: true, canRecord: true, durationMillis: mockMicrophone.elapsedMs, metering };
+  },
   stop: jest.fn(async () => {
     mockRecorder.uri = mockMicrophone.leavesFile ? "file:///cache/recording.m4a" : null;
   }),
@@ -95,7 +101,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   mockOffline.length = 0;
-  Object.assign(mockMicrophone, { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true });
+  Object.assign(mockMicrophone, { allowed: true, spoken: "", elapsedMs: 0, leavesFile: true, levels: null });
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
   picker.launchCameraAsync.mockResolvedValue({ canceled: false, assets: [{ uri: "file:///dcim/photo.jpg", width: 3000, height: 4000 }] } as never);
   mockJpeg = "";
@@ -371,6 +377,104 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(saveButton()).toBeEnabled();
     });
 
+    it("is dated yesterday evening when told so, and that moment is what the service and the queue get", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      const now = new Date();
+      expect(valueOf("Data")).toBe(formatDate(now));
+      expect(valueOf("Godzina")).toMatch(/^\d{2}:\d{2}$/);
+      const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 40);
+      type("Data", formatDate(yesterday).replaceAll(".", ""));
+      type("Godzina", "2140");
+      expect([valueOf("Data"), valueOf("Godzina")]).toEqual([formatDate(yesterday), "21:40"]);
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "90000");
+      mockOffline.push("fuelings.create");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      const [entry] = await storedQueue();
+      expect(entry.input.occurredAt).toBe(yesterday.toISOString());
+    });
+
+    it.each([
+      ["two hours ahead", 2 * 3_600_000],
+      ["tomorrow", 86_400_000],
+    ])("refuses a moment %s with its reason", async (_case, ahead) => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      type("Litry", "40");
+      type("Kwota", "240");
+      type("Przebieg", "90000");
+      expect(saveButton()).toBeEnabled();
+      const now = new Date();
+      const later = new Date(now.getTime() + ahead);
+      type("Data", formatDate(later));
+      type("Godzina", formatTime(later));
+      // Later today is the hour's fault; another day is the day's.
+      expect(screen.getByText(formatDate(later) === formatDate(now) ? "Ta godzina jeszcze nie nadeszła." : "Ten dzień jeszcze nie nadszedł.")).toBeTruthy();
+      expect(saveButton()).toBeDisabled();
+    });
+
+    describe("at the last odometer", () => {
+      function answer(choice: "Popraw przebieg" | "Zapisz mimo to") {
+        return jest.spyOn(Alert, "alert").mockImplementation((_title, _message, buttons?: AlertButton[]) => buttons?.find((b) => b.text === choice)?.onPress?.());
+      }
+      afterEach(() => jest.restoreAllMocks());
+
+      it("asks before saving, and a no keeps the form with the odometer to correct", async () => {
+        const { account, vehicleId } = await driver(service);
+        await fueling(account, vehicleId, { odometerM: 123_456_000 });
+        await openForm(account, links.fueling(vehicleId));
+        await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
+        // What the field offers is selected on focus, so typing replaces it.
+        expect(field("Przebieg").props.selectTextOnFocus).toBe(true);
+        type("Litry", "40");
+        type("Kwota", "240");
+        const alert = answer("Popraw przebieg");
+        fireEvent.press(saveButton());
+        await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+        expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Przebieg bez zmian", "Przebieg się nie zmienił od ostatniego wpisu (123\u00A0456 km). Zapisać mimo to?"]);
+        await expectHeaderTitle("Tankowanie");
+        expect(saveButton()).toBeEnabled();
+        expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
+      });
+
+      it("saves once told to, and does not ask again about the same reading", async () => {
+        const { account, vehicleId } = await driver(service);
+        await fueling(account, vehicleId, { odometerM: 123_456_000 });
+        await openForm(account, links.fueling(vehicleId));
+        await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
+        type("Litry", "0,0001");
+        type("Kwota", "10");
+        const alert = answer("Zapisz mimo to");
+        fireEvent.press(saveButton());
+        // Refused for its quantity: corrected and saved again, the odometer is not asked about twice.
+        expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
+        type("Litry", "40");
+        fireEvent.press(saveButton());
+        await expectHeaderTitle("Fabia");
+        await settled();
+        expect(alert).toHaveBeenCalledTimes(1);
+        expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(2);
+      });
+
+      it("does not ask about a higher reading, nor about a fueling edited", async () => {
+        const { account, vehicleId } = await driver(service);
+        const { id } = await fueling(account, vehicleId, { odometerM: 123_456_000 });
+        const alert = answer("Popraw przebieg");
+        await openForm(account, links.fueling(vehicleId, id));
+        await waitFor(() => expect(valueOf("Litry")).toBe("40"));
+        type("Kwota", "250");
+        fireEvent.press(saveButton());
+        await expectHeaderTitle("Fabia");
+        await settled();
+        expect(alert).not.toHaveBeenCalled();
+        expect((await onlyFueling(account, vehicleId)).amountMinor).toBe(25_000);
+      });
+    });
+
     it("switches to the expense form in place; an edit has no type tiles", async () => {
       const { account, vehicleId } = await driver(service);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
@@ -447,6 +551,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await expectHeaderTitle("Edycja tankowania");
       await waitFor(() => expect(values()).toEqual({ litres: "45.5", amount: "250.3", price: "5,50" }));
       expect(valueOf("Przebieg")).toBe("100250");
+      expect([valueOf("Data"), valueOf("Godzina")]).toEqual(["14.02.2026", "07:41"]);
       expect(screen.getByRole("switch", { name: "Do pełna", checked: false })).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Tankowanie" })).toBeNull();
       expect(screen.getByText("Zdjęcia")).toBeTruthy();
@@ -456,6 +561,18 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await expectHeaderTitle("Fabia");
       await settled();
       expect(await onlyFueling(account, vehicleId)).toMatchObject({ id, occurredAt, volumeMl: 45_500, amountMinor: 26_000, fuelGrade: "Verva 98", notes: "przed trasą", isFullTank: false });
+    });
+
+    it("moves a fueling to another hour of its day", async () => {
+      const { account, vehicleId } = await driver(service);
+      const { id } = await fueling(account, vehicleId, { occurredAt: new Date(2026, 1, 14, 7, 41, 9, 123) });
+      await openForm(account, links.fueling(vehicleId, id));
+      await waitFor(() => expect(valueOf("Godzina")).toBe("07:41"));
+      type("Godzina", "1905");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      expect((await onlyFueling(account, vehicleId)).occurredAt).toEqual(new Date(2026, 1, 14, 19, 5));
     });
 
     it("a failed update keeps the form with its message and is never queued", async () => {
@@ -530,6 +647,53 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(button("Zeskanuj dystrybutor")).toBeEnabled();
     });
 
+    it("without a connection says so at once, keeps the photo to read the figures off, and queues it with the fueling", async () => {
+      const { account, vehicleId } = await driver(service);
+      await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
+      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
+      mockOffline.push("health");
+      press("Zeskanuj dystrybutor");
+      expect(await screen.findByText(/^Bez połączenia zdjęcia nie da się odczytać\./, {}, SLOW)).toBeTruthy();
+      expect(notified("warning")).toBe(true);
+      expect(screen.getByRole("imagebutton", { name: "Zdjęcie dystrybutora" })).toBeTruthy();
+      expect(screen.getByRole("switch", { name: "Zachowaj zdjęcie", checked: true })).toBeTruthy();
+      type("Litry", "30");
+      type("Kwota", "186,90");
+      type("Przebieg", "5000");
+      mockOffline.push("fuelings.create");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      const [entry] = await storedQueue();
+      expect(entry.photos).toEqual([{ key: expect.any(String), fileName: "dystrybutor.jpg" }]);
+      expect(await AsyncStorage.getItem(entry.photos![0].key)).toBe(mockJpeg);
+      // The connection is back: the fueling is stored with its photo.
+      expect(await act(() => flushQueue())).toEqual({ sent: 1, dropped: 0 });
+      const saved = await onlyFueling(account, vehicleId);
+      expect(saved).toMatchObject({ volumeMl: 30_000, amountMinor: 18_690, odometerM: 5_000_000 });
+      expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(["dystrybutor.jpg"]);
+    });
+
+    it.each([
+      ["kept, goes with the fueling saved", true, ["dystrybutor.jpg"]],
+      ["let go, stays behind", false, []],
+    ])("a photo that could not be read, %s", async (_case, keep, attached) => {
+      const { account, vehicleId } = await driver(service);
+      await openForm(account, links.fueling(vehicleId));
+      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
+      press("Zeskanuj dystrybutor");
+      expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
+      if (!keep) fireEvent.press(screen.getByRole("switch", { name: "Zachowaj zdjęcie" }));
+      type("Litry", "30");
+      type("Kwota", "186,90");
+      type("Przebieg", "5000");
+      fireEvent.press(saveButton());
+      await expectHeaderTitle("Fabia");
+      await settled();
+      const saved = await onlyFueling(account, vehicleId);
+      expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(attached);
+    });
+
     it("a dictation the service cannot transcribe because it is off says so", async () => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
@@ -577,6 +741,20 @@ describe("with a transcription service", () => {
     // The heard sentence is in the sentence field too.
     press("Więcej opcji");
     expect(valueOf("Wpisz albo podyktuj jednym zdaniem")).toBe("do pełna 40 litrów za 240");
+  });
+
+  it("ends the sentence by itself once the speaker goes quiet, and fills the form", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    mockMicrophone.spoken = "do pełna 40 litrów za 240 zł przebieg 50500";
+    // A second and a half of speech, then quiet: no second press is needed.
+    mockMicrophone.levels = [...Array(6).fill(-20), ...Array(8).fill(-60)];
+    press("Podyktuj wpis");
+    await waitFor(() => expect(valueOf("Litry")).toBe("40"), SLOW);
+    expect([valueOf("Kwota"), valueOf("Przebieg")]).toEqual(["240", "50500"]);
+    expect(button("Podyktuj wpis")).toBeEnabled();
+    expect(mockRecorder.stop).toHaveBeenCalledTimes(1);
+    expect(saveButton()).toBeEnabled();
   });
 
   it("for a vehicle without readings asks for the odometer, and the notes follow later edits", async () => {
@@ -659,6 +837,18 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     expect(screen.getAllByText("ze zdjęcia")).toHaveLength(1);
   });
 
+  it("opened from the vehicle list's camera action, takes the dispenser's photo at once and reads it", async () => {
+    const { account, vehicleId } = await driver(service);
+    mockJpeg = display("LITRY      30,00\nCENA ZŁ/L  6,23");
+    await openForm(account, links.scanFueling(vehicleId));
+    await waitFor(() => expect(valueOf("Litry")).toBe("30"), SLOW);
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    // Once: drawing the form again takes no second photo.
+    type("Przebieg", "5000");
+    expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
+    expect(field("Litry").props.autoFocus).toBe(false);
+  });
+
   it("an odometer photo fills the odometer", async () => {
     const { account, vehicleId } = await driver(service);
     await openForm(account, links.fueling(vehicleId));
@@ -725,6 +915,8 @@ describe("the quick-entry buttons", () => {
     amount: { ...shown, label: "Kwota" },
     price: { ...shown, label: "Cena za l" },
     odometer: { ...shown, label: "Przebieg" },
+    day: { value: "05.03.2026", error: null },
+    time: { value: "09:15", error: null },
     fullTank: true,
     fullTankHint: "",
     fuels: [],
@@ -743,6 +935,8 @@ describe("the quick-entry buttons", () => {
     onAmount: jest.fn(),
     onPrice: jest.fn(),
     onOdometer: jest.fn(),
+    onDay: jest.fn(),
+    onTime: jest.fn(),
     onFullTank: jest.fn(),
     onFuel: jest.fn(),
     onMoreOptions: jest.fn(),

@@ -7,6 +7,7 @@ import {
   fullTankHint,
   heardNote,
   odometerHint,
+  photoLabel,
   PRICE_HINT,
   priceLabel,
   priceSuffix,
@@ -16,8 +17,8 @@ import { useFuelingForm } from "./use-fueling-form";
 import { FuelingFormView } from "./view";
 
 /** A new fueling of the vehicle (typed, photographed or dictated), or one stored fueling to correct. */
-export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; entryId: string | null }) {
-  const form = useFuelingForm(vehicleId, entryId);
+export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { vehicleId: string; entryId: string | null; scanAtOnce?: boolean }) {
+  const form = useFuelingForm(vehicleId, entryId, scanAtOnce);
   const { state, measure } = form;
   return (
     <>
@@ -34,6 +35,9 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         scanning={form.scanning}
         scanNote={form.scanNote}
         odometerWarning={form.odometerWarning}
+        photos={form.photos.map((photo) => ({ uri: photo.uri, label: photoLabel(photo.kind) }))}
+        keepPhotos={form.keepPhotos}
+        onKeepPhotos={form.setKeepPhotos}
         heardNote={heardNote(state, form.odometer, measure)}
         dictationLabel={dictationLabel(form.recording, form.seconds)}
         station={state.station}
@@ -47,6 +51,10 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
           hint: state.derived === null ? PRICE_HINT : null,
         }}
         odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer) }}
+        day={{ value: state.day, error: form.dayError }}
+        time={{ value: state.time, error: form.timeError }}
+        focus={form.focus}
+        autoFocusQuantity={!scanAtOnce}
         fullTank={state.fullTank}
         fullTankHint={fullTankHint(state.fullTank)}
         fuels={form.allowed.length > 1 ? form.allowed.map((code) => ({ code, label: fuelLabel(code), active: code === form.fuelType })) : []}
@@ -66,6 +74,8 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         onAmount={(text) => form.editTriangle("amount", text)}
         onPrice={(text) => form.editTriangle("pricePerLitre", text)}
         onOdometer={form.editOdometer}
+        onDay={form.setDay}
+        onTime={form.setTime}
         onFullTank={form.setFullTank}
         onFuel={(code) => form.chooseFuel(code as FuelType)}
         onMoreOptions={form.openMoreOptions}

@@ -4,13 +4,17 @@ import type { FuelingDetail, FuelingRead } from "../../frame/wire";
 import {
   allowedFuelTypes,
   canSave,
+  chosenMoment,
   dictationFailureText,
   effectiveFuelType,
   filledMarker,
   fuelingFormReducer,
   heardNote,
   INITIAL_STATE,
+  initialState,
+  momentErrors,
   odometerHint,
+  odometerQuestion,
   priceLabel,
   priceSuffix,
   quantityLabel,
@@ -23,7 +27,7 @@ import {
   type FuelingFormState,
   type TriangleField,
 } from "./model";
-import { recordingMediaType, wholeSeconds } from "./recording";
+import { createEndOfSpeech, END_OF_SPEECH, loudestFrameDb, recordingMediaType, wholeSeconds } from "./recording";
 
 const run = (actions: FuelingFormAction[], from: FuelingFormState = INITIAL_STATE) => actions.reduce(fuelingFormReducer, from);
 const typed = (field: TriangleField, text: string): FuelingFormAction => ({ type: "triangle", field, text });
@@ -257,6 +261,62 @@ describe("after a dictation", () => {
   });
 });
 
+describe("the day and hour", () => {
+  const now = new Date(2026, 2, 10, 18, 30, 15, 500);
+  const opened = initialState(now);
+  const when = (day: string, time: string, from = opened) => run([{ type: "day", text: day }, { type: "time", text: time }], from);
+
+  it("open on the form's opening minute, and a new fueling left at it is stamped with the moment of saving", () => {
+    expect([opened.day, opened.time]).toEqual(["10.03.2026", "18:30"]);
+    const saving = new Date(2026, 2, 10, 18, 34);
+    expect(chosenMoment(opened, null, saving)).toBe(saving);
+    expect(momentErrors(opened, null, saving)).toEqual({ day: null, time: null });
+  });
+
+  it.each<[string, string, string, Date | null, { day: string | null; time: string | null }]>([
+    ["yesterday evening", "09.03.2026", "21:40", new Date(2026, 2, 9, 21, 40), { day: null, time: null }],
+    ["a few minutes ahead, within the clocks' skew", "10.03.2026", "18:34", new Date(2026, 2, 10, 18, 34), { day: null, time: null }],
+    ["later today", "10.03.2026", "19:00", new Date(2026, 2, 10, 19, 0), { day: null, time: TEXT.futureTime }],
+    ["tomorrow morning", "11.03.2026", "07:00", new Date(2026, 2, 11, 7, 0), { day: TEXT.futureDay, time: null }],
+    ["a day half typed", "10.03.20", "18:00", null, { day: TEXT.dayFormat, time: null }],
+    ["no such hour", "10.03.2026", "25:00", null, { day: null, time: TEXT.timeFormat }],
+    ["both emptied", "", "", null, { day: TEXT.dayFormat, time: TEXT.timeFormat }],
+  ])("chosen as %s", (_case, day, time, moment, errors) => {
+    const state = when(day, time);
+    expect(chosenMoment(state, null, now)?.getTime()).toBe(moment?.getTime());
+    expect(momentErrors(state, null, now)).toEqual(errors);
+  });
+
+  it("of an edited fueling show its moment, kept to the millisecond until one of them changes", () => {
+    const storedAt = new Date(2026, 1, 14, 7, 41, 9, 123);
+    const loaded = run([{ type: "loaded", fueling: stored({ occurredAt: storedAt }) }], opened);
+    expect([loaded.day, loaded.time]).toEqual(["14.02.2026", "07:41"]);
+    expect(chosenMoment(loaded, storedAt, now)).toBe(storedAt);
+    // Typing the same day again is no change.
+    expect(chosenMoment(when("14.02.2026", "07:41", loaded), storedAt, now)).toBe(storedAt);
+    expect(chosenMoment(when("14.02.2026", "19:05", loaded), storedAt, now)?.getTime()).toBe(new Date(2026, 1, 14, 19, 5).getTime());
+  });
+});
+
+describe("an odometer at the last reading", () => {
+  const at = new Date(2026, 2, 10, 18, 30);
+  const latest = new Date(2026, 2, 8, 9, 0);
+
+  it.each<[string, string, number | null, Date | null, string | null]>([
+    ["the same reading", "123456", 123_456_000, latest, "Przebieg się nie zmienił od ostatniego wpisu (123\u00A0456 km). Zapisać mimo to?"],
+    ["a lower one", "123400,5", 123_456_000, latest, "Przebieg 123\u00A0401 km jest mniejszy niż ostatni zapisany (123\u00A0456 km). Zapisać mimo to?"],
+    ["a higher one", "123457", 123_456_000, latest, null],
+    ["a fraction of a kilometre on", "123456.1", 123_456_000, latest, null],
+    ["a vehicle without readings", "123456", null, null, null],
+    ["a lower one, dated before the latest fueling", "120000", 123_456_000, new Date(2026, 2, 11), null],
+    ["nothing readable", "12 3456", 123_456_000, latest, null],
+  ])("%s", (_case, typed, lastM, latestAt, message) => {
+    const question = odometerQuestion(typed, lastM, at, latestAt);
+    expect(question?.message ?? null).toBe(message);
+    if (question) expect([question.cancel, question.confirm]).toEqual(["Popraw przebieg", "Zapisz mimo to"]);
+  });
+});
+
 describe("failures", () => {
   it.each<[string, unknown, boolean, string]>([
     ["a refusal of the values", new Error("validation: must-be-positive (volume: must-be-positive)"), false, TEXT.checkValues],
@@ -268,6 +328,7 @@ describe("failures", () => {
     ["no connection, editing", new TypeError("Network request failed"), true, TEXT.saveFailed],
     ["a refusal while editing", new Error("validation: must-be-positive"), true, TEXT.checkValues],
     ["a marker that is not at the start", new Error("x validation: y"), true, TEXT.saveFailed],
+    ["a moment the service's clock has not reached", new Error("validation: in-the-future (occurredAt: in-the-future)"), false, TEXT.futureByService],
   ])("%s → %s", (_case, error, editing, outcome) => {
     expect(saveFailure(error, editing)).toBe(outcome);
   });
@@ -297,5 +358,46 @@ describe("a recording", () => {
     [2300, 2],
   ])("%i ms are %i whole seconds", (ms, seconds) => {
     expect(wholeSeconds(ms)).toBe(seconds);
+  });
+});
+
+describe("the end of a dictated sentence", () => {
+  /** Levels every 250 ms from the start, given as [dB, how many looks]; the moment it ends, or null. */
+  function endsAt(levels: [number, number][]): number | null {
+    const hear = createEndOfSpeech();
+    let at = 0;
+    for (const [db, looks] of levels) {
+      for (let i = 0; i < looks; i++) {
+        at += 250;
+        if (hear(db, at)) return at;
+      }
+    }
+    return null;
+  }
+
+  it.each<[string, [number, number][], number | null]>([
+    ["speech, then quiet in a car", [[-60, 2], [-20, 8], [-60, 10]], 4000],
+    ["speech straight away, then quiet", [[-18, 6], [-62, 10]], 3000],
+    ["speech over a noisy forecourt, then its noise", [[-38, 2], [-16, 8], [-37, 10]], 4000],
+    ["a short pause between words", [[-60, 2], [-20, 4], [-60, 4], [-22, 4], [-60, 10]], 5000],
+    ["only noise, never speech", [[-40, 40], [-44, 40]], null],
+    ["beeps every half second, the quiet between them never long", [[-10, 1], [-100, 1], [-10, 1], [-100, 1], [-10, 1], [-100, 1], [-10, 1], [-100, 1], [-10, 1], [-100, 1]], null],
+  ])("%s", (_case, levels, expected) => {
+    expect(endsAt(levels)).toBe(expected);
+  });
+
+  it("ends a recording left running at its maximum", () => {
+    const hear = createEndOfSpeech();
+    expect(hear(-40, END_OF_SPEECH.maximumMs - 1)).toBe(false);
+    expect(hear(-40, END_OF_SPEECH.maximumMs)).toBe(true);
+  });
+
+  it.each<[string, number[], number]>([
+    ["silence", [0, 0, 0, 0], -100],
+    ["a full-scale square wave", [1, -1, 1, -1], 0],
+    ["half scale", [0.5, -0.5, 0.5, -0.5], -6.02],
+    ["one loud frame among quiet ones", [0, 0, 0.5, -0.5, 0, 0], -6.02],
+  ])("the level of %s", (_case, samples, db) => {
+    expect(loudestFrameDb(samples, 2)).toBeCloseTo(db, 2);
   });
 });

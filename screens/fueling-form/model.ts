@@ -1,6 +1,12 @@
 import {
   checkOdometerReading,
+  formatDate,
   formatKm,
+  formatTime,
+  fromKm,
+  isInTheFuture,
+  parseLocalDate,
+  parseLocalDateTime,
   fuelingCompleteness,
   fuelMeasure,
   isFuelType,
@@ -51,6 +57,11 @@ export type FuelingFormState = {
   sentence: string;
   /** Set once a transcription has been applied; never cleared. */
   heard: boolean;
+  /** dd.mm.rrrr and gg:mm as typed: the form's opening minute, or the edited entry's. */
+  day: string;
+  time: string;
+  /** The user changed the day or the hour; until then a new fueling is stamped with the moment of saving. */
+  momentChosen: boolean;
 };
 
 export const INITIAL_STATE: FuelingFormState = Object.freeze({
@@ -69,7 +80,15 @@ export const INITIAL_STATE: FuelingFormState = Object.freeze({
   moreOptions: false,
   sentence: "",
   heard: false,
+  day: "",
+  time: "",
+  momentChosen: false,
 });
+
+/** A new form, its day and hour showing the minute it opened. */
+export function initialState(now: Date): FuelingFormState {
+  return { ...INITIAL_STATE, day: formatDate(now), time: formatTime(now) };
+}
 
 export type FuelingFormAction =
   | { type: "loaded"; fueling: FuelingDetail }
@@ -82,6 +101,8 @@ export type FuelingFormAction =
   | { type: "notes"; text: string }
   | { type: "station"; value: string | null }
   | { type: "moreOptions" }
+  | { type: "day"; text: string }
+  | { type: "time"; text: string }
   | { type: "sentence"; text: string; allowed: readonly FuelType[]; source: "speech" | "sentence" }
   | { type: "scanned"; read: FuelingRead };
 
@@ -164,6 +185,9 @@ export function fuelingFormReducer(state: FuelingFormState, action: FuelingFormA
         notes: fueling.notes ?? "",
         station: fueling.stationId,
         missedBefore: fueling.missedBefore === true,
+        day: formatDate(fueling.occurredAt),
+        time: formatTime(fueling.occurredAt),
+        momentChosen: false,
         // A flag set earlier is in the more options: they open, so it is seen.
         moreOptions: state.moreOptions || fueling.missedBefore === true,
       };
@@ -189,6 +213,10 @@ export function fuelingFormReducer(state: FuelingFormState, action: FuelingFormA
       return { ...state, station: action.value };
     case "moreOptions":
       return { ...state, moreOptions: true };
+    case "day":
+      return { ...state, day: action.text, momentChosen: true };
+    case "time":
+      return { ...state, time: action.text, momentChosen: true };
     case "sentence": {
       const next = sentenceStep(state, action.text, action.allowed, action.source);
       return action.source === "speech" ? { ...next, heard: true } : next;
@@ -253,6 +281,78 @@ export function canSave(quantity: string, amount: string, odometer: string): boo
   return aboveZero(quantity) && aboveZero(amount) && aboveZero(odometer);
 }
 
+// ---------------------------------------------------------------- when
+
+export type MomentState = Pick<FuelingFormState, "day" | "time" | "momentChosen">;
+
+/**
+ * The moment a save sends, or null while the day or hour is not one. A new fueling whose day and
+ * hour were left alone is stamped `now`, the moment of saving; an edited one keeps its stored
+ * instant (to the millisecond) while the two texts still show it.
+ */
+export function chosenMoment(state: MomentState, stored: Date | null | undefined, now: Date): Date | null {
+  if (stored) {
+    if (state.day === formatDate(stored) && state.time === formatTime(stored)) return stored;
+  } else if (!state.momentChosen) {
+    return now;
+  }
+  return parseLocalDateTime(state.day, state.time);
+}
+
+export type MomentErrors = { day: string | null; time: string | null };
+
+/** What is wrong with the day and the hour, each under its own field. */
+export function momentErrors(state: MomentState, stored: Date | null | undefined, now: Date): MomentErrors {
+  const day = parseLocalDate(state.day) === null ? TEXT.dayFormat : null;
+  const time = parseLocalDateTime(formatDate(now), state.time) === null ? TEXT.timeFormat : null;
+  if (day || time) return { day, time };
+  const moment = chosenMoment(state, stored, now);
+  if (moment === null || !isInTheFuture(moment, now)) return { day: null, time: null };
+  // A later day is the day's fault; a later hour of today is the hour's.
+  return state.day === formatDate(now) ? { day: null, time: TEXT.futureTime } : { day: TEXT.futureDay, time: null };
+}
+
+export function momentValid(errors: MomentErrors): boolean {
+  return errors.day === null && errors.time === null;
+}
+
+// ---------------------------------------------------------------- the odometer against the last one
+
+export type Question = { title: string; message: string; cancel: string; confirm: string };
+
+/**
+ * Asked before a new fueling is saved at the odometer of the last reading or below it: most often
+ * the last reading left in the field. A fueling dated before the latest one sits before it on the
+ * odometer too, and is not asked about.
+ */
+export function odometerQuestion(odometerKm: string, lastOdometerM: number | null | undefined, at: Date, latestFuelingAt: Date | null): Question | null {
+  if (lastOdometerM == null) return null;
+  const km = readDecimal(odometerKm);
+  if (!Number.isFinite(km) || km <= 0) return null;
+  if (latestFuelingAt !== null && at.getTime() < latestFuelingAt.getTime()) return null;
+  const typed = fromKm(km);
+  const last = metres(lastOdometerM);
+  const answers = { cancel: "Popraw przebieg", confirm: "Zapisz mimo to" };
+  if (typed === last) {
+    return { title: "Przebieg bez zmian", message: `Przebieg się nie zmienił od ostatniego wpisu (${formatKm(last)}). Zapisać mimo to?`, ...answers };
+  }
+  if (typed < last) {
+    return {
+      title: "Przebieg mniejszy niż ostatnio",
+      message: `Przebieg ${formatKm(typed)} jest mniejszy niż ostatni zapisany (${formatKm(last)}). Zapisać mimo to?`,
+      ...answers,
+    };
+  }
+  return null;
+}
+
+/** The moment of the vehicle's latest fueling in a list of them, or null. */
+export function latestFuelingAt(fuelings: readonly { occurredAt: Date }[] | undefined): Date | null {
+  let latest: Date | null = null;
+  for (const f of fuelings ?? []) if (latest === null || f.occurredAt > latest) latest = f.occurredAt;
+  return latest;
+}
+
 const FILLED_LABELS: Record<FillSource | "derived", string> = {
   photo: "ze zdjęcia",
   speech: "z dyktowania",
@@ -303,6 +403,14 @@ export const TEXT = {
   dictationOff: "Dyktowanie nie jest włączone na serwerze.",
   dictationFailed: "Nie udało się rozpoznać mowy. Wpisz wartości ręcznie.",
   deleted: "Wpis usunięty.",
+  dayFormat: "Podaj dzień jako dd.mm.rrrr.",
+  timeFormat: "Podaj godzinę jako gg:mm.",
+  futureDay: "Ten dzień jeszcze nie nadszedł.",
+  futureTime: "Ta godzina jeszcze nie nadeszła.",
+  futureByService: "Według serwera ta chwila jeszcze nie nadeszła. Sprawdź datę, godzinę i zegar telefonu.",
+  scanOffline: "Bez połączenia zdjęcia nie da się odczytać. Przepisz liczby ze zdjęcia — wpis zaczeka w telefonie i wyśle się razem z nim, gdy wróci sieć.",
+  photoNotAttached: "Wpis zapisany, ale zdjęcia nie udało się dołączyć.",
+  photoNotQueued: "Wpis czeka na wysłanie, ale zdjęcie nie zmieściło się w telefonie.",
 } as const;
 
 // Refusals that a later send would only meet again: the queue would drop such an entry unseen.
@@ -315,6 +423,7 @@ const REFUSED = ["FORBIDDEN", "NOT_FOUND", "UNPROCESSABLE"];
  */
 export function saveFailure(error: unknown, editing: boolean): string | "queue" {
   if (error instanceof RangeError) return TEXT.checkValues;
+  if (isValidationFailure(error) && hasMarker(error, "in-the-future")) return TEXT.futureByService;
   if (isValidationFailure(error) || hasMarker(error, "BAD_REQUEST")) return TEXT.checkValues;
   if (editing) return TEXT.saveFailed;
   const message = errorMessage(error);
@@ -327,6 +436,11 @@ export function scanFailureText(error: unknown): string {
 
 export function dictationFailureText(error: unknown): string {
   return hasMarker(error, "nie jest skonfigurowane") ? TEXT.dictationOff : TEXT.dictationFailed;
+}
+
+/** The name of a photo kept on the form, by what it shows. */
+export function photoLabel(kind: "dispenser" | "odometer"): string {
+  return kind === "dispenser" ? "Zdjęcie dystrybutora" : "Zdjęcie licznika";
 }
 
 /** The dictation button's label: what pressing it does now. */
@@ -349,7 +463,5 @@ export function scannedOdometerWarning(
 ): string | null {
   if (scannedKm === null || lastOdometerM == null) return null;
   if (!state.machineFilled.includes("odometer") || state.odometer !== plainNumber(scannedKm)) return null;
-  let latest: Date | null = null;
-  for (const f of fuelings ?? []) if (latest === null || f.occurredAt > latest) latest = f.occurredAt;
-  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: latest }, today)?.note ?? null;
+  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: latestFuelingAt(fuelings) }, today)?.note ?? null;
 }

@@ -1,21 +1,37 @@
 import { AudioModule, RecordingPresets, setAudioModeAsync, useAudioRecorder } from "expo-audio";
 import { File } from "expo-file-system";
-import { useCallback, useEffect, useState } from "react";
-import { wholeSeconds, type Dictation, type DictationStart, type Recording } from "./recording";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { createEndOfSpeech, wholeSeconds, type Dictation, type DictationStart, type Recording } from "./recording";
+
+const PRESET = { ...RecordingPresets.HIGH_QUALITY, isMeteringEnabled: true };
 
 /**
  * The phone's recorder for one dictated sentence: AAC in an MPEG-4 container (the platform's
- * high-quality preset), handed over as Base64 once it stops.
+ * high-quality preset), handed over as Base64 once it stops. `onSpeechEnd` is told once the
+ * speaker has gone quiet after the sentence.
  */
-export function useDictation(): Dictation {
-  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+export function useDictation(onSpeechEnd?: () => void): Dictation {
+  const recorder = useAudioRecorder(PRESET);
   const [state, setState] = useState<Dictation["state"]>("idle");
   const [seconds, setSeconds] = useState(0);
+  const speechEnd = useRef(onSpeechEnd);
+  useEffect(() => {
+    speechEnd.current = onSpeechEnd;
+  });
 
   // Polled often enough to tick on time, but the form is drawn again only when a second is full.
   useEffect(() => {
     if (state !== "recording") return;
-    const timer = setInterval(() => setSeconds(wholeSeconds(recorder.getStatus().durationMillis)), 250);
+    const ended = createEndOfSpeech();
+    let told = false;
+    const timer = setInterval(() => {
+      const status = recorder.getStatus();
+      setSeconds(wholeSeconds(status.durationMillis));
+      if (!told && status.metering !== undefined && ended(status.metering, status.durationMillis)) {
+        told = true;
+        speechEnd.current?.();
+      }
+    }, 250);
     return () => clearInterval(timer);
   }, [state, recorder]);
 

@@ -6,17 +6,23 @@ import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
-import { enqueue } from "../../frame/queue";
+import { enqueue, type PhotoToQueue } from "../../frame/queue";
+import { ensureReachable, isUnreachable } from "../../frame/reachability";
 import { links } from "../../frame/routes";
-import { captureForScan, haptics, useToast } from "../../ui";
+import { cameraOpensNow, captureForScan, confirmChoice, encodePhoto, FOR_KEEPING, haptics, uploadScanned, useToast } from "../../ui";
 import {
   allowedFuelTypes,
   canSave,
+  chosenMoment,
   dictationFailureText,
   effectiveFuelType,
   fuelingFormReducer,
-  INITIAL_STATE,
+  initialState,
+  latestFuelingAt,
   measureOf,
+  momentErrors,
+  momentValid,
+  odometerQuestion,
   saveFailure,
   scanFailureText,
   scanFillsSomething,
@@ -29,30 +35,61 @@ import { useDictation } from "./use-dictation";
 
 export type ScanKind = "dispenser" | "odometer";
 
-/** `entryId` null: a new fueling of the vehicle; otherwise that stored fueling. */
-export function useFuelingForm(vehicleId: string, entryId: string | null) {
+/** A field the form moves the focus to; the time of asking tells one request from the next. */
+export type FocusRequest = { field: "quantity" | "odometer"; at: number };
+
+/** A photo taken for reading that was not read, kept so its figures can be read off it and it goes with the entry. */
+export type KeptPhoto = { kind: ScanKind; uri: string };
+
+const PHOTO_NAMES: Record<ScanKind, string> = { dispenser: "dystrybutor.jpg", odometer: "licznik.jpg" };
+
+/** The smallest request that tells whether the service answers. */
+const probeService = (signal: AbortSignal) => backend.health.query(undefined, { signal });
+
+/**
+ * `entryId` null: a new fueling of the vehicle; otherwise that stored fueling. `scanAtOnce`: the
+ * form opens by taking the dispenser's photo.
+ */
+export function useFuelingForm(vehicleId: string, entryId: string | null, scanAtOnce = false) {
   const editing = entryId !== null;
   const router = useRouter();
   const queryClient = useQueryClient();
   const toast = useToast();
-  const dictation = useDictation();
+  // A sentence ends by itself once the speaker goes quiet: dictate, speak, save.
+  const dictation = useDictation(() => void dictateRef.current(true));
   const vehicle = useQuery(queries.vehicle(vehicleId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const stored = useQuery(queries.fueling(vehicleId, entryId));
   // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
   // against readings that may have come after it.
   const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
-  const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
+  const [state, dispatch] = useReducer(fuelingFormReducer, undefined, () => initialState(new Date()));
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState<ScanKind | null>(null);
   const [scanNote, setScanNote] = useState("");
   const [scannedKm, setScannedKm] = useState<number | null>(null);
   const [transcribing, setTranscribing] = useState(false);
+  const [focus, setFocus] = useState<FocusRequest | null>(null);
+  const [photos, setPhotos] = useState<readonly KeptPhoto[]>([]);
+  const [keepPhotos, setKeepPhotos] = useState(true);
+  // The odometer the user already agreed to save although it has not moved: asked once.
+  const confirmedOdometer = useRef<string | null>(null);
   // A second tap before the busy state is drawn must not start a second save, scan or recording.
   const saveInFlight = useRef(false);
   const scanInFlight = useRef(false);
   const dictationInFlight = useRef(false);
+
+  // Opened by the vehicle list's camera action the dispenser's photo comes first, once; where the
+  // camera cannot open by itself (a browser long after the tap) the quantity is typed instead.
+  const scanStarted = useRef(false);
+  useEffect(() => {
+    if (!scanAtOnce || scanStarted.current) return;
+    scanStarted.current = true;
+    if (cameraOpensNow()) void scan("dispenser");
+    else focusOn("quantity");
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once, as the form opens
+  }, [scanAtOnce]);
 
   // The cache hands out the same object while the record is unchanged, so only an arriving or
   // changed entry overwrites what is typed.
@@ -67,6 +104,24 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const odometer = shownOdometer(state.odometer, lastOdometer.data);
   // An edit saved before its entry arrived would stamp it with the moment of saving.
   const loaded = !editing || fueling !== undefined;
+  const now = new Date();
+  const whenErrors = momentErrors(state, fueling?.occurredAt, now);
+  const latestAt = latestFuelingAt(fuelings.data);
+
+  const focusOn = (field: FocusRequest["field"]) => setFocus({ field, at: Date.now() });
+
+  /** A new fueling at the last odometer or below it goes ahead only when the user says so. */
+  async function odometerAgreed(at: Date): Promise<boolean> {
+    if (editing || confirmedOdometer.current === odometer) return true;
+    const question = odometerQuestion(odometer, lastOdometer.data, at, latestAt);
+    if (question === null) return true;
+    if (!(await confirmChoice(question))) {
+      focusOn("odometer");
+      return false;
+    }
+    confirmedOdometer.current = odometer;
+    return true;
+  }
 
   // Opened by a link from inside the app the form goes back; opened directly (a reloaded page)
   // there is nothing beneath it, and it gives way to the vehicle's dashboard.
@@ -78,14 +133,17 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   async function save() {
     if (saveInFlight.current) return;
     saveInFlight.current = true;
-    setSaving(true);
-    setError("");
     try {
+      const occurredAt = chosenMoment(state, fueling?.occurredAt, new Date());
+      if (occurredAt === null) return;
+      if (!(await odometerAgreed(occurredAt))) return;
+      setSaving(true);
+      setError("");
       let input: FuelingInput;
       try {
         input = buildFuelingInput({
           vehicleId,
-          occurredAt: fueling?.occurredAt ?? new Date(),
+          occurredAt,
           odometerKm: odometer,
           quantity: state.triangle.litres,
           amount: state.triangle.amount,
@@ -103,14 +161,17 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         return;
       }
       let failure: unknown = null;
+      let savedId: string | null = null;
       try {
-        if (entryId !== null) await backend.fuelings.update.mutate({ ...input, id: entryId });
-        else await backend.fuelings.create.mutate(input);
+        if (entryId !== null) savedId = (await backend.fuelings.update.mutate({ ...input, id: entryId })).id;
+        else savedId = (await backend.fuelings.create.mutate(input)).id;
       } catch (error) {
         failure = error ?? new Error("");
       }
+      const attached = keepPhotos ? photos : [];
       if (failure === null) {
         haptics.success();
+        if (savedId !== null && attached.length > 0) await attachPhotos(savedId, attached);
         void invalidateEverything(queryClient);
         close();
         return;
@@ -122,7 +183,9 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         return;
       }
       try {
-        await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input });
+        const waiting = await photosToQueue(attached);
+        const queued = await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input }, waiting);
+        if (queued.photos < attached.length) toast.show({ message: TEXT.photoNotQueued });
       } catch {
         // The phone's store could not take it either: the values stay on screen.
         haptics.error();
@@ -136,6 +199,33 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
       saveInFlight.current = false;
       setSaving(false);
     }
+  }
+
+  /** The kept photos go with the stored entry; one that cannot is reported, and the entry stays saved. */
+  async function attachPhotos(id: string, kept: readonly KeptPhoto[]) {
+    try {
+      for (const photo of kept) await uploadScanned({ fuelingId: id }, photo.uri, PHOTO_NAMES[photo.kind]);
+    } catch {
+      toast.show({ message: TEXT.photoNotAttached });
+    }
+  }
+
+  /** The kept photos, prepared for keeping, to wait in the queue with the entry. */
+  async function photosToQueue(kept: readonly KeptPhoto[]): Promise<PhotoToQueue[]> {
+    const ready: PhotoToQueue[] = [];
+    for (const photo of kept) {
+      try {
+        ready.push({ fileName: PHOTO_NAMES[photo.kind], data: await encodePhoto(photo.uri, FOR_KEEPING) });
+      } catch {
+        // the picture is gone from the phone: the entry waits without it
+      }
+    }
+    return ready;
+  }
+
+  /** Keeps the photo of a scan that was not read, one per kind; a scan read right needs none. */
+  function keepPhoto(kind: ScanKind, uri: string | null) {
+    setPhotos((kept) => [...kept.filter((p) => p.kind !== kind), ...(uri ? [{ kind, uri }] : [])]);
   }
 
   function remove() {
@@ -159,28 +249,41 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         setError(TEXT.scanFailed);
         return;
       }
-      if (capture.status === "no-permission") {
-        setError(TEXT.noCamera);
+      if (capture.status !== "ok") {
+        if (capture.status === "no-permission") setError(TEXT.noCamera);
+        // No photo of the pump after all: its figures are typed.
+        if (kind === "dispenser") focusOn("quantity");
         return;
       }
-      if (capture.status !== "ok") return;
       setScanning(kind);
       setError("");
       setScanNote("");
       try {
+        // Without a connection the photo is not sent into it: the user is told at once.
+        await ensureReachable(probeService);
         const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo });
         dispatch({ type: "scanned", read });
         if (read.odometerKm !== null) setScannedKm(read.odometerKm);
         setScanNote(read.readable);
         if (scanFillsSomething(read)) {
           haptics.success();
+          keepPhoto(kind, null);
+          // The pump gave the figures; what is left to type is the odometer.
+          if (kind === "dispenser" && read.odometerKm === null) focusOn("odometer");
         } else {
           haptics.warning();
           setError(TEXT.nothingRead);
+          keepPhoto(kind, capture.uri);
+          if (kind === "dispenser") focusOn("quantity");
         }
       } catch (failure) {
-        haptics.error();
-        setError(scanFailureText(failure));
+        const offline = isUnreachable(failure);
+        if (offline) haptics.warning();
+        else haptics.error();
+        setError(offline ? TEXT.scanOffline : scanFailureText(failure));
+        // The figures are on the photo: it stays on screen to be read, and goes with the entry.
+        keepPhoto(kind, capture.uri);
+        if (kind === "dispenser") focusOn("quantity");
       }
     } finally {
       scanInFlight.current = false;
@@ -188,8 +291,9 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     }
   }
 
-  async function dictate() {
-    if (dictationInFlight.current) return;
+  /** `stopOnly`: the speaker went quiet; only a running recording is stopped, none is started. */
+  async function dictate(stopOnly = false) {
+    if (dictationInFlight.current || (stopOnly && dictation.state !== "recording")) return;
     dictationInFlight.current = true;
     try {
       if (dictation.state !== "recording") {
@@ -224,6 +328,11 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     }
   }
 
+  const dictateRef = useRef(dictate);
+  useEffect(() => {
+    dictateRef.current = dictate;
+  });
+
   return {
     editing,
     state,
@@ -235,12 +344,18 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     /** The edited entry could not be read: the form has nothing to edit. */
     loadError: editing && stored.isError && fueling === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),
-    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer),
+    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer) && momentValid(whenErrors),
     error,
     saving,
     scanning,
     scanNote,
-    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, new Date()),
+    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, chosenMoment(state, null, now) ?? now),
+    photos,
+    keepPhotos,
+    setKeepPhotos,
+    dayError: whenErrors.day,
+    timeError: whenErrors.time,
+    focus,
     transcribing,
     recording: dictation.state === "recording",
     seconds: dictation.seconds,
@@ -250,6 +365,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     chooseFuel: (value: FuelType) => dispatch({ type: "fuelType", value }),
     setGrade: (text: string) => dispatch({ type: "grade", text }),
     setNotes: (text: string) => dispatch({ type: "notes", text }),
+    setDay: (text: string) => dispatch({ type: "day", text }),
+    setTime: (text: string) => dispatch({ type: "time", text }),
     setStation: (value: string | null) => dispatch({ type: "station", value }),
     openMoreOptions: () => dispatch({ type: "moreOptions" }),
     setMissedBefore: (value: boolean) => dispatch({ type: "missedBefore", value }),

@@ -1,8 +1,10 @@
-import { View } from "react-native";
+import { useEffect, useRef } from "react";
+import { View, type TextInput } from "react-native";
 import {
   Button,
   Card,
   Chip,
+  DateField,
   ErrorBanner,
   ErrorState,
   Field,
@@ -11,12 +13,14 @@ import {
   Row,
   Screen,
   StationPicker,
+  TakenPhoto,
+  TimeField,
   Toggle,
   TypeTiles,
   useTheme,
   type TypeTileOption,
 } from "../../ui";
-import type { ScanKind } from "./use-fueling-form";
+import type { FocusRequest, ScanKind } from "./use-fueling-form";
 
 /** One field as drawn: its label, its text, and the marker of a machine-filled or computed value. */
 export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string };
@@ -37,12 +41,24 @@ export type FuelingFormViewProps = {
   scanNote: string;
   /** Said under the scan note when a scanned odometer does not fit the vehicle's last one. */
   odometerWarning?: string | null;
+  /** Photos taken but not read (no connection, nothing legible), shown to read the figures off. */
+  photos?: readonly { uri: string; label: string }[];
+  /** Whether those photos go with the entry when it is saved. */
+  keepPhotos?: boolean;
+  onKeepPhotos?: (keep: boolean) => void;
   heardNote: { icon: string; text: string } | null;
   station: string | null;
   quantity: FieldShown;
   amount: FieldShown;
   price: FieldShown;
   odometer: FieldShown;
+  /** The fueling's day and hour, each with what is wrong with it. */
+  day: { value: string; error: string | null };
+  time: { value: string; error: string | null };
+  /** The field the form asks to take the focus (after a photo has filled the others). */
+  focus?: FocusRequest | null;
+  /** The quantity takes the focus when the form opens, unless a photo is to be taken first. */
+  autoFocusQuantity?: boolean;
   fullTank: boolean;
   fullTankHint: string;
   /** Empty when the vehicle takes one fuel only. */
@@ -65,6 +81,8 @@ export type FuelingFormViewProps = {
   onAmount: (text: string) => void;
   onPrice: (text: string) => void;
   onOdometer: (text: string) => void;
+  onDay: (text: string) => void;
+  onTime: (text: string) => void;
   onFullTank: (on: boolean) => void;
   onFuel: (code: string) => void;
   onMoreOptions: () => void;
@@ -88,6 +106,12 @@ function marked(field: FieldShown) {
 
 export function FuelingFormView(props: FuelingFormViewProps) {
   const theme = useTheme();
+  const quantityInput = useRef<TextInput>(null);
+  const odometerInput = useRef<TextInput>(null);
+  const { focus } = props;
+  useEffect(() => {
+    if (focus) (focus.field === "odometer" ? odometerInput : quantityInput).current?.focus();
+  }, [focus]);
   if (props.loadError) {
     return (
       <Screen>
@@ -130,7 +154,21 @@ export function FuelingFormView(props: FuelingFormViewProps) {
         {props.scanNote !== "" ? <InfoNote icon="camera" text={props.scanNote} /> : null}
         {props.odometerWarning ? <InfoNote icon="alert-outline" text={props.odometerWarning} /> : null}
         {props.heardNote ? <InfoNote icon={props.heardNote.icon} text={props.heardNote.text} /> : null}
+        {props.photos?.map((photo) => <TakenPhoto key={photo.uri} uri={photo.uri} label={photo.label} />)}
+        {props.photos?.length && props.onKeepPhotos ? (
+          <Toggle
+            label={props.photos.length > 1 ? "Zachowaj zdjęcia" : "Zachowaj zdjęcie"}
+            value={props.keepPhotos !== false}
+            onChange={props.onKeepPhotos}
+            hint="Dołączy się do wpisu po zapisaniu, także gdy wpis poczeka na połączenie"
+          />
+        ) : null}
         <StationPicker vehicleId={props.vehicleId} value={props.station} onChange={props.onStation} />
+        {/* Before the quantity, so that neither the fields' order nor the keyboard passes it on the way to saving. */}
+        <Row split align="flex-start">
+          <DateField label="Data" value={props.day.value} onChange={props.onDay} error={props.day.error} selectTextOnFocus />
+          <TimeField label="Godzina" value={props.time.value} onChange={props.onTime} error={props.time.error} selectTextOnFocus />
+        </Row>
         <Row split align="flex-start">
           <Field
             label={props.quantity.label}
@@ -139,7 +177,8 @@ export function FuelingFormView(props: FuelingFormViewProps) {
             keyboardType="decimal-pad"
             placeholder="0"
             size="large"
-            autoFocus
+            autoFocus={props.autoFocusQuantity !== false}
+            inputRef={quantityInput}
             {...marked(props.quantity)}
           />
           <Field
@@ -171,6 +210,8 @@ export function FuelingFormView(props: FuelingFormViewProps) {
           suffix="km"
           size="large"
           hint={props.odometer.hint}
+          selectTextOnFocus
+          inputRef={odometerInput}
           {...marked(props.odometer)}
         />
         <Toggle label="Do pełna" value={props.fullTank} onChange={props.onFullTank} hint={props.fullTankHint} />

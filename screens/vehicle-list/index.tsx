@@ -17,6 +17,8 @@ export function VehicleListScreen() {
         unread={list.unread}
         onRefresh={list.refresh}
         onOpen={list.open}
+        onAddFueling={list.addFueling}
+        onScanFueling={list.scanFueling}
         onAddVehicle={list.addVehicle}
         onNotifications={list.openNotifications}
         onDriver={list.openDriver}

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useRouter } from "expo-router";
-import { useEffect, useState } from "react";
+import { useFocusEffect, useRouter } from "expo-router";
+import { useCallback, useEffect, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { hasMarker } from "../../frame/errors";
@@ -49,6 +49,14 @@ export function useVehicleList() {
     runSessionChores(setPending, () => void invalidateEverything(queryClient));
   }, [list, queryClient]);
 
+  // Back from a fueling form opened on a card, the entry it may have queued is counted at once,
+  // whether or not the list itself changed.
+  useFocusEffect(
+    useCallback(() => {
+      queueSize().then(setPending).catch(ignore);
+    }, []),
+  );
+
   const refresh = () => Promise.all([unread.refetch(), vehicles.refetch()]);
 
   return {
@@ -59,6 +67,8 @@ export function useVehicleList() {
     pending,
     refresh,
     open: (id: string) => router.push(links.vehicle(id) as never),
+    addFueling: (id: string) => router.push(links.fueling(id) as never),
+    scanFueling: (id: string) => router.push(links.scanFueling(id) as never),
     addVehicle: () => router.push(links.newVehicle() as never),
     openNotifications: () => router.push(links.notifications() as never),
     openDriver: () => router.push(links.driver() as never),

@@ -1,5 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import { fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { enqueue, queueSize } from "../../frame/queue";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
@@ -65,6 +65,33 @@ describe("with a session", () => {
     expect(within(card).getByText("0,36")).toBeTruthy();
     fireEvent.press(card);
     await waitFor(() => expect(router.canGoBack()).toBe(true));
+  });
+
+  it("opens a new fueling of a vehicle straight from its card, on top of the list", async () => {
+    const account = await service.register();
+    await account.client.vehicles.create.mutate({ name: "Fabia", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+    signIn(account.token);
+    renderApp("/");
+    fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
+    await expectHeaderTitle("Tankowanie");
+    expect(router.canGoBack()).toBe(true);
+    // The card keeps its own name; its actions are buttons beside it.
+    act(() => router.back());
+    expect(await screen.findByRole("button", { name: "Fabia" })).toBeTruthy();
+  });
+
+  it("back from a form whose fueling had to wait, counts it at once", async () => {
+    const account = await service.register();
+    const { id } = await account.client.vehicles.create.mutate({ name: "Fabia", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+    signIn(account.token);
+    renderApp("/");
+    fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
+    await expectHeaderTitle("Tankowanie");
+    // What the form does without a connection: the entry waits, the list beneath is the same.
+    const entry = fueling(id, 1, 50_000, 40, 240);
+    await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
+    act(() => router.back());
+    expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
   });
 
   it("sends the waiting fuelings once the list has loaded, then shows the new figures without a banner", async () => {

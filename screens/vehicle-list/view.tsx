@@ -1,5 +1,5 @@
 import { View } from "react-native";
-import { Button, Card, EmptyState, InfoNote, MenuRow, Screen, SectionTitle, SkeletonCard, useTheme, VehicleHeroCard } from "../../ui";
+import { Button, Card, EmptyState, InfoNote, MenuRow, Row, Screen, SectionTitle, SkeletonCard, useTheme, VehicleHeroCard } from "../../ui";
 import { pendingText, unreadBadge, type VehicleCard } from "./model";
 
 export type VehicleListViewProps = {
@@ -10,6 +10,9 @@ export type VehicleListViewProps = {
   unread: number;
   onRefresh: () => Promise<unknown>;
   onOpen: (id: string) => void;
+  /** A new fueling of the vehicle straight from its card: typed, or from the dispenser's photo. */
+  onAddFueling?: (id: string) => void;
+  onScanFueling?: (id: string) => void;
   onAddVehicle: () => void;
   onNotifications: () => void;
   onDriver: () => void;
@@ -48,7 +51,9 @@ export function VehicleListView(props: VehicleListViewProps) {
           }
         />
       ) : null}
-      {vehicles?.map(({ id, ...card }) => <VehicleHeroCard key={id} {...card} onPress={() => props.onOpen(id)} />)}
+      {vehicles?.map(({ id, ...card }) => (
+        <VehicleHeroCard key={id} {...card} onPress={() => props.onOpen(id)} actions={<FuelingActions id={id} name={card.name} {...props} />} />
+      ))}
       {vehicles && vehicles.length > 0 ? (
         <>
           <Button label="Dodaj pojazd" icon="plus" variant="secondary" onPress={props.onAddVehicle} />
@@ -61,5 +66,20 @@ export function VehicleListView(props: VehicleListViewProps) {
         </>
       ) : null}
     </Screen>
+  );
+}
+
+/** At the pump, the card is the shortest way to a fueling: typed, or read off the dispenser. */
+function FuelingActions({ id, name, onAddFueling, onScanFueling }: { id: string; name: string } & Pick<VehicleListViewProps, "onAddFueling" | "onScanFueling">) {
+  if (!onAddFueling && !onScanFueling) return null;
+  return (
+    <Row split>
+      {onAddFueling ? (
+        <Button label="Tankowanie" accessibilityLabel={`Dodaj tankowanie: ${name}`} icon="gas-station" variant="secondary" onPress={() => onAddFueling(id)} />
+      ) : null}
+      {onScanFueling ? (
+        <Button label="Dystrybutor" accessibilityLabel={`Zeskanuj dystrybutor: ${name}`} icon="camera" variant="secondary" onPress={() => onScanFueling(id)} />
+      ) : null}
+    </Row>
   );
 }

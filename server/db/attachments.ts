@@ -53,8 +53,10 @@ export type NewAttachment = {
 
 /**
  * Stores the photo with its entry unless the entry already holds `limit` photos: its id, or
- * null then. Concurrent uploads to one entry queue on its row, so the count stays true; SQLite
- * runs write transactions one at a time and needs no lock.
+ * null then. A photo byte for byte the same as one the entry holds is that one (an upload sent
+ * again after its answer was lost, as the phone's queue does, stores nothing twice). Concurrent
+ * uploads to one entry queue on its row, so the count stays true; SQLite runs write
+ * transactions one at a time and needs no lock.
  */
 export async function addAttachmentWithin(db: Db, dialect: DialectName, photo: NewAttachment, limit: number, now: number): Promise<string | null> {
   const [column, entryId] = entryColumn(photo.entry);
@@ -64,6 +66,9 @@ export async function addAttachmentWithin(db: Db, dialect: DialectName, photo: N
       const table = column === "fueling_id" ? "fuelings" : "expenses";
       await tx.selectFrom(table).select("id").where("id", "=", entryId).forUpdate().execute();
     }
+    const sameSize = await tx.selectFrom("attachments").select(["id", "data"]).where(column, "=", entryId).where("size_bytes", "=", photo.data.length).execute();
+    const same = sameSize.find((row) => Buffer.from(row.data).equals(Buffer.from(photo.data)));
+    if (same) return same.id;
     const count = await tx.selectFrom("attachments").select((eb) => eb.fn.countAll().as("n")).where(column, "=", entryId).executeTakeFirst();
     if (Number(count?.n ?? 0) >= limit) return null;
     await tx

@@ -86,18 +86,28 @@ forEachDialect("attachments", (dialect) => {
 
   it("bounds the number of photos per entry", async () => {
     const entry = await seedExpense(t.server.db, vehicleId);
-    for (let i = 0; i < MAX_ATTACHMENTS_PER_ENTRY; i++) await owner.client.attachments.upload.mutate({ expenseId: entry, ...photo() });
-    expect(await failureOf(owner.client.attachments.upload.mutate({ expenseId: entry, ...photo() }))).toMatch(/^validation: too-many/);
+    for (let i = 0; i < MAX_ATTACHMENTS_PER_ENTRY; i++) await owner.client.attachments.upload.mutate({ expenseId: entry, ...photo(tinyJpeg(i)) });
+    expect(await failureOf(owner.client.attachments.upload.mutate({ expenseId: entry, ...photo(tinyJpeg(99)) }))).toMatch(/^validation: too-many/);
     expect(await owner.client.attachments.list.query({ expenseId: entry })).toHaveLength(MAX_ATTACHMENTS_PER_ENTRY);
   });
 
   it("keeps the bound when uploads to one entry arrive together", async () => {
     const entry = await seedFueling(t.server.db, vehicleId);
     const results = await Promise.allSettled(
-      Array.from({ length: MAX_ATTACHMENTS_PER_ENTRY + 3 }, () => owner.client.attachments.upload.mutate({ fuelingId: entry, ...photo() })),
+      Array.from({ length: MAX_ATTACHMENTS_PER_ENTRY + 3 }, (_, i) => owner.client.attachments.upload.mutate({ fuelingId: entry, ...photo(tinyJpeg(i)) })),
     );
     expect(results.filter((r) => r.status === "fulfilled")).toHaveLength(MAX_ATTACHMENTS_PER_ENTRY);
     expect(await owner.client.attachments.list.query({ fuelingId: entry })).toHaveLength(MAX_ATTACHMENTS_PER_ENTRY);
+  });
+
+  it("stores a photo sent again for the same entry once, and the same photo for another entry anew", async () => {
+    const entry = await seedFueling(t.server.db, vehicleId);
+    const again = await Promise.all([1, 2].map(() => owner.client.attachments.upload.mutate({ fuelingId: entry, ...photo(tinyJpeg(7)) })));
+    expect(again[0].id).toBe(again[1].id);
+    const other = await owner.client.attachments.upload.mutate({ fuelingId: entry, ...photo(tinyJpeg(8)) });
+    expect((await owner.client.attachments.list.query({ fuelingId: entry })).map((a) => a.id).sort()).toEqual([again[0].id, other.id].sort());
+    const elsewhere = await owner.client.attachments.upload.mutate({ expenseId, ...photo(tinyJpeg(7)) });
+    expect(elsewhere.id).not.toBe(again[0].id);
   });
 
   it("refuses other users' entries as if they did not exist", async () => {

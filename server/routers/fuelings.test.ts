@@ -79,6 +79,16 @@ forEachDialect("fuelings", (dialect) => {
     expect(await u.client.fuelings.list.query({ vehicleId })).toEqual([]);
   });
 
+  it("refuses a moment that has not come yet, allowing a phone's clock a few minutes ahead, on create and update alike", async () => {
+    const vehicleId = await createVehicle(u.client);
+    const later = (minutes: number) => new Date(Date.now() + minutes * 60_000);
+    const refused = await failureOf(u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: later(60 * 24) })));
+    expect(refused).toMatch(/^validation: in-the-future/);
+    const { id } = await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: later(2) }));
+    expect(await failureOf(u.client.fuelings.update.mutate({ ...fuelingInput(vehicleId, { occurredAt: later(10) }), id }))).toMatch(/^validation: in-the-future/);
+    expect(await u.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
+  });
+
   it.each([
     ["an unknown fuel type", { fuelType: "KEROSENE" }],
     ["a fractional quantity", { volumeMl: 40_000.5 }],

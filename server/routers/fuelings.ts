@@ -31,7 +31,7 @@ export const fuelingsRouter = router({
 
   create: vehicleProcedure.input(FuelingInputSchema).mutation(async ({ ctx, input }) => {
     const fields = fieldsOf(input);
-    await checkFueling(ctx.db, ctx.vehicleId, fields, null);
+    await checkFueling(ctx.db, ctx.vehicleId, fields, null, ctx.now());
     const { id } = await createFuelingOnce(ctx.db, ctx.dialect, ctx.vehicleId, fields, ctx.userId, ctx.now().getTime());
     return { id };
   }),
@@ -40,7 +40,7 @@ export const fuelingsRouter = router({
     const stored = await getFueling(ctx.db, ctx.vehicleId, input.id);
     if (!stored) throw notFound("tankowanie nie istnieje");
     const fields = fieldsOf({ ...input, missedBefore: input.missedBefore ?? stored.missedBefore });
-    await checkFueling(ctx.db, ctx.vehicleId, fields, input.id);
+    await checkFueling(ctx.db, ctx.vehicleId, fields, input.id, ctx.now());
     if (!(await updateFueling(ctx.db, ctx.vehicleId, input.id, fields, ctx.now().getTime()))) throw notFound("tankowanie nie istnieje");
     return { id: input.id };
   }),

@@ -21,7 +21,8 @@ forEachDialect("history", (dialect) => {
   let u: TestUser;
   let vehicleId: string;
   beforeAll(async () => {
-    t = await startTestServer(dialect);
+    // The log lies in autumn 2027 (for its 25-hour day): the service's clock stands after it.
+    t = await startTestServer(dialect, { now: () => local(2028, 0, 15, 12) });
     u = await t.register();
     vehicleId = await createVehicle(u.client);
     const f = (at: Date, odometerM: number, extra: Record<string, unknown> = {}) =>

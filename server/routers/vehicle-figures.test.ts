@@ -83,6 +83,18 @@ forEachDialect("vehicle figures", (dialect) => {
     expect(i.findings.some((f) => f.kind === "suspicious")).toBe(true);
   });
 
+  it("points out a fueling saved at the odometer of the one before", async () => {
+    const car = await createVehicle(u.client, { tankCapacityMl: null });
+    const odometers = [20_000_000, 20_500_000, 20_500_000, 21_100_000];
+    const ids: string[] = [];
+    for (const [k, odometerM] of odometers.entries()) {
+      ids.push((await u.client.fuelings.create.mutate(fuelingInput(car, { occurredAt: new Date(START + k * 7 * DAY), odometerM }))).id);
+    }
+    const i = await u.client.vehicles.insights.query({ vehicleId: car });
+    expect(i.suspicious.filter((s) => s.kind === "zero-distance")).toEqual([{ kind: "zero-distance", entryId: ids[2], value: 0, reference: 550 }]);
+    expect(i.findings.some((f) => f.kind === "suspicious")).toBe(true);
+  });
+
   it("answers empty figures for a vehicle without entries", async () => {
     const empty = await createVehicle(u.client, { tankCapacityMl: null });
     const d = await u.client.vehicles.dashboard.query({ vehicleId: empty });

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, StyleSheet, View, type ViewStyle } from "react-native";
 import { Plate } from "../plate";
 import { CoverPressable } from "../a11y";
 import { haptics } from "../haptics";
@@ -22,14 +22,19 @@ export type VehicleHeroCardProps = {
   lead?: HeroFigure;
   stats: readonly HeroFigure[];
   onPress?: () => void;
+  /**
+   * Buttons of their own at the foot of the card (what can be done with the vehicle at once).
+   * They lie outside the card's own press, so each stays a control of its own.
+   */
+  actions?: ReactNode;
 };
 
 /** A vehicle at a glance: name, plate and photo, the lead figure, then a band of small stats. */
-export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, stats, onPress }: VehicleHeroCardProps) {
+export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, stats, onPress, actions }: VehicleHeroCardProps) {
   const theme = useTheme();
   const badgeColor = badge ? (badge.tone === "warning" ? theme.color.warning : theme.color.accent) : null;
-  const card = (
-    <Card>
+  const drawing = (
+    <>
       <View style={{ flexDirection: "row", gap: theme.space["3"], alignItems: "flex-start" }}>
         <View style={{ flex: 1, gap: theme.space["1.5"], minWidth: 0 }}>
           <View style={{ flexDirection: "row", alignItems: "center", gap: theme.space["2"] }}>
@@ -86,13 +91,22 @@ export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, 
         </View>
       ) : null}
       <FigureBand items={stats} labelFirst={false} />
-    </Card>
+    </>
   );
-  if (!onPress) return card;
+  const pressable = (children: ReactNode, style?: ViewStyle) =>
+    onPress ? (
+      <CoverPressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={({ pressed }) => [style, { opacity: pressed ? 0.92 : 1 }]}>
+        {children}
+      </CoverPressable>
+    ) : (
+      <View style={style}>{children}</View>
+    );
+  if (!actions) return onPress ? pressable(<Card>{drawing}</Card>) : <Card>{drawing}</Card>;
   return (
-    <CoverPressable accessibilityRole="button" accessibilityLabel={name} onPress={onPress} style={({ pressed }) => ({ opacity: pressed ? 0.92 : 1 })}>
-      {card}
-    </CoverPressable>
+    <Card>
+      {pressable(drawing, { gap: theme.space["3"] })}
+      {actions}
+    </Card>
   );
 }
 

@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
+import { Button } from "../controls";
 import { buildTheme, categoryColor } from "../tokens";
 import { EntryRow, LegendRow, QuickTile, SummaryStrip, VehicleHeroCard } from "./cards";
 import { CategoryGrid, MonthPager, Stepper, Tabs, TypeTiles } from "./choices";
@@ -62,6 +63,17 @@ describe("VehicleHeroCard", () => {
     render(<VehicleHeroCard name="Octavia" stats={stats} onPress={onPress} />);
     fireEvent.press(screen.getByRole("button", { name: "Octavia" }));
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps its actions as buttons of their own, beside the card's own press", () => {
+    const onPress = jest.fn();
+    const onAction = jest.fn();
+    render(<VehicleHeroCard name="Octavia" stats={stats} onPress={onPress} actions={<Button label="Dystrybutor" accessibilityLabel="Zeskanuj dystrybutor: Octavia" onPress={onAction} />} />);
+    const card = screen.getByRole("button", { name: "Octavia" });
+    expect(within(card).getByText("6,4")).toBeTruthy();
+    expect(within(card).queryByRole("button", { name: /Zeskanuj/ })).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Zeskanuj dystrybutor: Octavia" }));
+    expect([onAction.mock.calls.length, onPress.mock.calls.length]).toEqual([1, 0]);
   });
 });
 
