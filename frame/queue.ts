@@ -44,8 +44,17 @@ async function readList(): Promise<QueuedEntry[]> {
   }
 }
 
-function writeList(list: readonly QueuedEntry[]): Promise<void> {
-  return keyValueStore().setItem(QUEUE_KEY, JSON.stringify(list));
+const listeners = new Set<() => void>();
+
+/** Called after every change of the stored list (an entry added, a send's remainder written). */
+export function onQueueChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+async function writeList(list: readonly QueuedEntry[]): Promise<void> {
+  await keyValueStore().setItem(QUEUE_KEY, JSON.stringify(list));
+  for (const listener of listeners) listener();
 }
 
 export function enqueue(entry: QueuedEntry): Promise<void> {

@@ -1,6 +1,7 @@
 import { Stack } from "expo-router";
 import { fuelLabel, type FuelType } from "../../core";
 import { headerTitle } from "../../frame/routes";
+import { offlineNoteOrNull } from "../shared/offline";
 import {
   dictationLabel,
   filledMarker,
@@ -28,6 +29,7 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         entryId={entryId}
         loadError={form.loadError}
         error={form.error}
+        offlineNote={offlineNoteOrNull(form.offlineSince)}
         recording={form.recording}
         seconds={form.seconds}
         transcribing={form.transcribing}

@@ -4,6 +4,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import type { FuelType } from "../../core";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
+import { useOfflineSince } from "../../frame/connection";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
 import { enqueue } from "../../frame/queue";
@@ -42,6 +43,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
   // against readings that may have come after it.
   const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
+  const offlineSince = useOfflineSince(vehicle, lastOdometer);
   const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
@@ -232,6 +234,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     measure,
     odometer,
     lastOdometer: lastOdometer.data ?? null,
+    /** When the vehicle's fuels and last odometer were read, while there is no connection. */
+    offlineSince,
     /** The edited entry could not be read: the form has nothing to edit. */
     loadError: editing && stored.isError && fueling === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),

@@ -22,6 +22,7 @@ import {
   topBuckets,
   type FuelEntry,
 } from "../../core";
+import { isConnectionFailure } from "../../frame/errors";
 import { entryEditLink } from "../../frame/routes";
 import type { Dashboard, Fueling, HistoryItem, HistoryPage } from "../../frame/wire";
 import { categoryIcon } from "../../ui/category-icons";
@@ -266,10 +267,11 @@ export type DashboardPhase = { kind: "loading" } | { kind: "failed"; error: unkn
 
 /** Which of the three faces the screen shows, from the dashboard read alone. */
 export function dashboardPhase(read: { data: Dashboard | undefined; error: unknown; isError: boolean; isPending: boolean; isFetching: boolean }): DashboardPhase {
-  // A failed refresh wins over the record held from before: its figures may no longer be true.
-  if (read.isError && read.data !== undefined) return { kind: "failed", error: read.error };
+  // A refresh the service refused wins over the record held from before: its figures may no longer
+  // be true. Without a connection the record stays, marked with the time it was read.
+  if (read.isError && read.data !== undefined && !isConnectionFailure(read.error)) return { kind: "failed", error: read.error };
   // With nothing held, a retry in flight shows the skeleton so the press is seen to do something.
   if (read.isPending || (read.data === undefined && read.isFetching)) return { kind: "loading" };
-  if (read.isError || !read.data) return { kind: "failed", error: read.error };
+  if (!read.data) return { kind: "failed", error: read.error };
   return { kind: "loaded", dashboard: read.data };
 }

@@ -3,10 +3,12 @@ import { useRouter } from "expo-router";
 import { useEffect, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
+import { useOfflineSince } from "../../frame/connection";
 import { hasMarker } from "../../frame/errors";
+import { readyFuelingForm } from "../../frame/offline";
 import { registerForPush } from "../../frame/push";
 import { queries } from "../../frame/queries";
-import { flushQueue, queueSize } from "../../frame/queue";
+import { flushQueue, onQueueChange, queueSize } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import type { VehicleSummary } from "../../frame/wire";
 
@@ -47,7 +49,12 @@ export function useVehicleList() {
   useEffect(() => {
     if (!Array.isArray(list)) return;
     runSessionChores(setPending, () => void invalidateEverything(queryClient));
+    for (const vehicle of list) readyFuelingForm(queryClient, vehicle.id);
   }, [list, queryClient]);
+
+  // Whoever changes the queue (a send when the connection returns, a fueling saved), the count follows.
+  useEffect(() => onQueueChange(() => void queueSize().then(setPending, ignore)), []);
+  const offlineSince = useOfflineSince(vehicles);
 
   const refresh = () => Promise.all([unread.refetch(), vehicles.refetch()]);
 
@@ -57,6 +64,8 @@ export function useVehicleList() {
     loading: vehicles.isPending || vehicles.data === null,
     unread: unread.data ?? 0,
     pending,
+    /** When the list on screen was read, while there is no connection to read it again. */
+    offlineSince,
     refresh,
     open: (id: string) => router.push(links.vehicle(id) as never),
     addVehicle: () => router.push(links.newVehicle() as never),

@@ -1,0 +1,47 @@
+import { useContext } from "react";
+import { Pressable, Text, View } from "react-native";
+import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { useTheme } from "./theme";
+
+export type NoticeAction = { label: string; onPress: () => void };
+
+const TOUCH_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
+
+/**
+ * A notice that stays at the bottom of the window until one of its actions is taken (a new version
+ * of the app waiting), drawn as the toast is; a toast shown meanwhile appears above it.
+ */
+export function NoticeBar({ message, actions }: { message: string; actions: readonly NoticeAction[] }) {
+  const theme = useTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  return (
+    <View pointerEvents="box-none" style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: 0, justifyContent: "flex-end" }}>
+      <View
+        accessibilityLiveRegion="polite"
+        style={{
+          marginHorizontal: theme.space["4"],
+          marginBottom: theme.space["4"] + (insets?.bottom ?? 0),
+          flexDirection: "row",
+          alignItems: "center",
+          gap: theme.space["4"],
+          backgroundColor: theme.color.surfaceInverse,
+          borderRadius: theme.radius.md,
+          paddingHorizontal: theme.space["4"],
+          paddingVertical: theme.space["3"],
+          shadowColor: "#000000",
+          shadowOpacity: 0.25,
+          shadowRadius: 16,
+          shadowOffset: { width: 0, height: 4 },
+          elevation: 6,
+        }}
+      >
+        <Text style={{ flex: 1, fontSize: theme.fontSize.caption, fontFamily: theme.fontFace.regular, color: theme.color.onSurfaceInverse }}>{message}</Text>
+        {actions.map((action) => (
+          <Pressable key={action.label} accessibilityRole="button" accessibilityLabel={action.label} hitSlop={TOUCH_SLOP} onPress={action.onPress}>
+            <Text style={{ fontSize: theme.fontSize.caption, fontFamily: theme.fontFace.semibold, color: theme.color.accentOnInverse }}>{action.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
