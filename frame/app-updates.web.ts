@@ -36,13 +36,15 @@ export function watchAppUpdates(onWaiting: (apply: () => void) => void): () => v
   const watch = (registration: ServiceWorkerRegistration) => {
     if (stopped) return;
     // A page with a controller runs a version already; a worker installed beside it is a new one.
-    if (registration.waiting && workers.controller) offer(registration.waiting);
-    const onFound = () => {
-      const worker = registration.installing;
+    const follow = (worker: ServiceWorker | null) => {
       worker?.addEventListener("statechange", () => {
         if (worker.state === "installed" && workers.controller) offer(worker);
       });
     };
+    if (registration.waiting && workers.controller) offer(registration.waiting);
+    // The page's own navigation may have found the new version before this code ran.
+    else follow(registration.installing);
+    const onFound = () => follow(registration.installing);
     registration.addEventListener("updatefound", onFound);
     const check = () => void registration.update().catch(ignore);
     const onVisible = () => {

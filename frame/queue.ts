@@ -23,6 +23,17 @@ export type QueueSender = {
 // same entries and an entry enqueued during a flush is added to what the flush leaves behind.
 const serial = createSerial();
 
+type LockManager = { request<T>(name: string, task: () => Promise<T>): Promise<T> };
+
+/**
+ * The same lock across the browser's tabs of the app, which share the one stored list: two tabs
+ * coming back online together must not both send it. Where there are no tabs, the lock above is all.
+ */
+function exclusive<T>(task: () => Promise<T>): Promise<T> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return serial(() => (locks ? locks.request(QUEUE_KEY, task) : task()));
+}
+
 /** Only a record with an input can ever be sent; anything else in the list would wait forever. */
 function isEntry(value: unknown): value is QueuedEntry {
   return typeof value === "object" && value !== null && typeof (value as { input?: unknown }).input === "object" && (value as { input?: unknown }).input !== null;
@@ -58,7 +69,7 @@ async function writeList(list: readonly QueuedEntry[]): Promise<void> {
 }
 
 export function enqueue(entry: QueuedEntry): Promise<void> {
-  return serial(async () => {
+  return exclusive(async () => {
     const list = await readList();
     list.push(entry);
     await writeList(list);
@@ -74,7 +85,7 @@ export async function queueSize(): Promise<number> {
  * values is dropped; any other failure keeps it in its place for the next flush.
  */
 export function flushQueue(sender: QueueSender = backend as unknown as QueueSender): Promise<{ sent: number; dropped: number }> {
-  return serial(async () => {
+  return exclusive(async () => {
     const list = await readList();
     if (list.length === 0) return { sent: 0, dropped: 0 };
     const kept: QueuedEntry[] = [];

@@ -81,7 +81,8 @@ function Background() {
 
 /**
  * The query cache for every screen; with a persister, the cache kept on the device is read back
- * first (reads wait for it) and every change is written to it again.
+ * first (reads wait for it) and every change is written to it again. What was read back is from an
+ * earlier run, however recent: every screen reads it again at once, and shows it until then.
  */
 function CacheLayer({ queryClient, persister, children }: { queryClient: QueryClient; persister?: CachePersister | null; children?: ReactNode }) {
   if (!persister) return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
@@ -89,6 +90,7 @@ function CacheLayer({ queryClient, persister, children }: { queryClient: QueryCl
     <PersistQueryClientProvider
       client={queryClient}
       persistOptions={{ persister, maxAge: CACHE_MAX_AGE_MS, buster: CACHE_BUSTER, dehydrateOptions: { shouldDehydrateQuery: shouldKeepQuery } }}
+      onSuccess={() => void queryClient.invalidateQueries({ refetchType: "none" })}
     >
       {children}
     </PersistQueryClientProvider>

@@ -8,19 +8,20 @@ export type NoticeAction = { label: string; onPress: () => void };
 const TOUCH_SLOP = { top: 12, bottom: 12, left: 8, right: 8 };
 
 /**
- * A notice that stays at the bottom of the window until one of its actions is taken (a new version
- * of the app waiting), drawn as the toast is; a toast shown meanwhile appears above it.
+ * A notice that stays at the top of the window until one of its actions is taken (a new version of
+ * the app waiting), drawn as the toast is. Over the header rather than at the bottom, where the tab
+ * bar's add button and the toast are.
  */
 export function NoticeBar({ message, actions }: { message: string; actions: readonly NoticeAction[] }) {
   const theme = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   return (
-    <View pointerEvents="box-none" style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: 0, justifyContent: "flex-end" }}>
+    <View pointerEvents="box-none" style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: 0, justifyContent: "flex-start" }}>
       <View
         accessibilityLiveRegion="polite"
         style={{
           marginHorizontal: theme.space["4"],
-          marginBottom: theme.space["4"] + (insets?.bottom ?? 0),
+          marginTop: theme.space["2"] + (insets?.top ?? 0),
           flexDirection: "row",
           alignItems: "center",
           gap: theme.space["4"],
