@@ -1,6 +1,6 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { TRPCClient } from "@trpc/client";
-import superjson from "superjson";
+import { deserialize, serialize } from "superjson";
 import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH } from "./endpoint";
 import type { BackendRouter } from "./router-type";
 
@@ -46,7 +46,7 @@ type Answer = { result?: { data?: unknown }; error?: unknown };
 function queryString(calls: readonly Call[], kind: Kind): string {
   if (kind === "mutation") return "batch=1";
   const inputs: Record<number, unknown> = {};
-  calls.forEach((call, i) => (inputs[i] = superjson.serialize(call.input)));
+  calls.forEach((call, i) => (inputs[i] = serialize(call.input)));
   return `batch=1&input=${encodeURIComponent(JSON.stringify(inputs))}`;
 }
 
@@ -89,7 +89,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       let body: string | undefined;
       if (kind === "mutation") {
         const inputs: Record<number, unknown> = {};
-        calls.forEach((call, i) => (inputs[i] = superjson.serialize(call.input)));
+        calls.forEach((call, i) => (inputs[i] = serialize(call.input)));
         body = JSON.stringify(inputs);
         headers["content-type"] = "application/json";
       }
@@ -112,10 +112,10 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
       const answer = answers[i];
       try {
         if (answer && "error" in answer) {
-          const shape = superjson.deserialize(answer.error as never) as BackendErrorShape;
+          const shape = deserialize(answer.error as never) as BackendErrorShape;
           call.reject(new BackendError(shape?.message ?? "", shape));
         } else if (answer?.result) {
-          call.resolve(superjson.deserialize(answer.result.data as never));
+          call.resolve(deserialize(answer.result.data as never));
         } else {
           call.reject(new BackendError("no answer from the service for this call"));
         }
