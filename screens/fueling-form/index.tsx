@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
-import { fuelLabel, type FuelType } from "../../core";
+import { fuelLabel } from "../../core/format";
+import type { FuelType } from "../../core/catalogues";
 import { headerTitle } from "../../frame/routes";
 import { offlineNoteOrNull } from "../shared/offline";
 import {

@@ -1,25 +1,9 @@
-import {
-  checkOdometerReading,
-  formatKm,
-  fuelingCompleteness,
-  fuelMeasure,
-  isFuelType,
-  measureUnit,
-  metres,
-  millilitres,
-  minor,
-  parseSpokenFueling,
-  priceUnit,
-  resolveFuelTriangle,
-  round,
-  toKm,
-  toLitres,
-  toPln,
-  type FuelMeasure,
-  type FuelTriangleField,
-  type FuelTriangleValues,
-  type FuelType,
-} from "../../core";
+import { checkOdometerReading } from "../../core/odometer-reading";
+import { formatKm, priceUnit } from "../../core/format";
+import { fuelingCompleteness, resolveFuelTriangle, type FuelTriangleField, type FuelTriangleValues } from "../../core/fuel-triangle";
+import { fuelMeasure, isFuelType, measureUnit, type FuelMeasure, type FuelType } from "../../core/catalogues";
+import { metres, millilitres, minor, round, toKm, toLitres, toPln } from "../../core/quantities";
+import { parseSpokenFueling } from "../../core/spoken-fueling";
 import { errorMessage, hasMarker, isValidationFailure } from "../../frame/errors";
 import { readDecimal } from "../../frame/inputs";
 import type { FuelingDetail, FuelingRead } from "../../frame/wire";

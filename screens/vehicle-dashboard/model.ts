@@ -1,27 +1,9 @@
-import {
-  categoryLabel,
-  consumptionTrend,
-  consumptionUnit,
-  formatConsumption,
-  formatDate,
-  formatKm,
-  formatNumber,
-  formatPercent,
-  formatPln,
-  formatQuantity,
-  fuelLabel,
-  fuelMeasure,
-  metres,
-  millilitres,
-  minor,
-  openConsumptionSegment,
-  priceUnit,
-  round,
-  sortFuelEntries,
-  toFuelEntry,
-  topBuckets,
-  type FuelEntry,
-} from "../../core";
+import { categoryLabel, consumptionUnit, formatConsumption, formatDate, formatKm, formatNumber, formatPercent, formatPln, formatQuantity, fuelLabel, priceUnit } from "../../core/format";
+import { consumptionTrend } from "../../core/chart-series";
+import { fuelMeasure } from "../../core/catalogues";
+import { metres, millilitres, minor, round } from "../../core/quantities";
+import { openConsumptionSegment, sortFuelEntries, toFuelEntry, type FuelEntry } from "../../core/segments";
+import { topBuckets } from "../../core/cost-summary";
 import { isConnectionFailure } from "../../frame/errors";
 import { entryEditLink } from "../../frame/routes";
 import type { Dashboard, Fueling, HistoryItem, HistoryPage } from "../../frame/wire";
