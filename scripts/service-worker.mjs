@@ -74,7 +74,12 @@ export async function precacheList(buildDir) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const buildDir = resolve(process.argv[2] ?? "dist");
-  const { count, size } = await writeServiceWorker(buildDir);
-  console.log(`service worker keeps ${count} files, ${Math.round(size / 1024)} KB`);
+  // No top-level await: the benchmarks load this file through tsx as CommonJS.
+  writeServiceWorker(resolve(process.argv[2] ?? "dist")).then(
+    ({ count, size }) => console.log(`service worker keeps ${count} files, ${Math.round(size / 1024)} KB`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }
