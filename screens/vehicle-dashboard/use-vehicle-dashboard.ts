@@ -16,8 +16,12 @@ export function useVehicleDashboard(vehicleId: string) {
   const queryClient = useQueryClient();
   const offlineSince = useOfflineSince(dashboard);
 
-  // The fueling form is one tap away, often at a pump without signal: its reads come along now.
-  useEffect(() => readyFuelingForm(queryClient, vehicleId), [queryClient, vehicleId]);
+  // The fueling form is one tap away, often at a pump without signal: its reads come along, once
+  // the figures are on screen (in the same request, the figures would wait for them).
+  const shown = dashboard.data !== undefined;
+  useEffect(() => {
+    if (shown) readyFuelingForm(queryClient, vehicleId);
+  }, [queryClient, vehicleId, shown]);
 
   const push = (path: string) => router.push(path as never);
 
