@@ -1,6 +1,7 @@
 import { useContext } from "react";
 import { Pressable, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
+import { floatingBarStyle } from "./feedback";
 import { useTheme } from "./theme";
 
 export type NoticeAction = { label: string; onPress: () => void };
@@ -19,22 +20,7 @@ export function NoticeBar({ message, actions }: { message: string; actions: read
     <View pointerEvents="box-none" style={{ position: "absolute", left: 0, right: 0, top: 0, bottom: 0, justifyContent: "flex-start" }}>
       <View
         accessibilityLiveRegion="polite"
-        style={{
-          marginHorizontal: theme.space["4"],
-          marginTop: theme.space["2"] + (insets?.top ?? 0),
-          flexDirection: "row",
-          alignItems: "center",
-          gap: theme.space["4"],
-          backgroundColor: theme.color.surfaceInverse,
-          borderRadius: theme.radius.md,
-          paddingHorizontal: theme.space["4"],
-          paddingVertical: theme.space["3"],
-          shadowColor: "#000000",
-          shadowOpacity: 0.25,
-          shadowRadius: 16,
-          shadowOffset: { width: 0, height: 4 },
-          elevation: 6,
-        }}
+        style={{ ...floatingBarStyle(theme), gap: theme.space["4"], marginTop: theme.space["2"] + (insets?.top ?? 0) }}
       >
         <Text style={{ flex: 1, fontSize: theme.fontSize.caption, fontFamily: theme.fontFace.regular, color: theme.color.onSurfaceInverse }}>{message}</Text>
         {actions.map((action) => (
