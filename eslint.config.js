@@ -24,6 +24,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app takes the domain library by module: its index brings what only the service uses into the web bundle.
+    files: ["screens/**/*.{ts,tsx}", "ui/**/*.{ts,tsx}", "frame/**/*.{ts,tsx}", "routes/**/*.{ts,tsx}"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
+    rules: {
+      "no-restricted-imports": ["error", { patterns: [{ regex: "^(\\.\\./)+core$", message: "Import the core module that defines it (core/format, core/catalogues, …), not core's index." }] }],
+    },
+  },
+  {
     // jest.mock factories are hoisted above the imports, so they can only reach a module through require().
     files: ["**/*.test.ts", "**/*.test.tsx", "testing/**"],
     rules: { "@typescript-eslint/no-require-imports": "off" },

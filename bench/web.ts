@@ -9,6 +9,7 @@
 //
 // Prints:
 //   web bundle js <bytes> gzip <bytes> bare <bytes> ratio <r>       goal: ratio ≤ 1.6
+//   web sw precache <bytes> files <n> brotli <bytes>                what the service worker keeps on the device (and downloads once)
 //   web wire first <bytes> repeat <bytes>                           everything a visit to the dashboard downloads
 //   web dashboard <ms> bare <ms> ratio <r>                          navigation → headline consumption figure; goal ≤ 2.5
 //   web dashboard-5000 <ms> demo <ms> ratio <r>                     a vehicle with 5 000 fuelings; goal ≤ 2
@@ -16,7 +17,7 @@
 // `npm run demo` makes, in a temporary SQLite database.
 
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -27,6 +28,7 @@ import { DEMO_EMAIL, runDemo } from "../server/demo/run";
 import { completeSettings } from "../server/settings";
 import { makeClient } from "../server/test/client";
 import { precompress } from "../scripts/precompress.mjs";
+import { precacheList } from "../scripts/service-worker.mjs";
 import { insertDieselLog } from "./stored-log";
 
 const root = resolve(import.meta.dirname, "..");
@@ -85,6 +87,17 @@ function scriptBytes(build: string): { raw: number; gzip: number } {
     gzip += gzipSync(body, { level: 9 }).length;
   }
   return { raw, gzip };
+}
+
+/** The files the build's service worker keeps: their bytes, and as brotli crosses the wire where the build has a twin. */
+async function precacheBytes(build: string): Promise<{ raw: number; count: number; brotli: number }> {
+  const { files, size, count } = await precacheList(build);
+  let brotli = 0;
+  for (const file of files) {
+    const path = join(build, file);
+    brotli += existsSync(`${path}.br`) ? statSync(`${path}.br`).size : statSync(path).size;
+  }
+  return { raw: size, count, brotli };
 }
 
 /** Seeds a vehicle with a long log straight into the database, as bench:server does. */
@@ -192,6 +205,8 @@ async function main(): Promise<void> {
     const app = scriptBytes(appBuild);
     const bare = scriptBytes(bareBuild);
     console.log(`web bundle js ${app.raw} gzip ${app.gzip} bare ${bare.raw} ratio ${(app.raw / bare.raw).toFixed(2)}`);
+    const kept = await precacheBytes(appBuild);
+    console.log(`web sw precache ${kept.raw} files ${kept.count} brotli ${kept.brotli}`);
 
     const dataDir = join(scratch, "data");
     mkdirSync(dataDir);

@@ -118,7 +118,8 @@ describe("the fueling form", () => {
     // Back home through the tab bar's sheet: the list sends the queue, which cannot go yet.
     await page.getByRole("tab", { name: "Więcej", exact: true }).click();
     await button(page, "Zmień pojazd").click();
-    await page.getByText(/^Jeden wpis czeka na wysłanie/).waitFor();
+    // The list beneath in the stack counts the waiting entry too; the one on top is seen.
+    await page.getByText(/^Jeden wpis czeka na wysłanie/).filter({ visible: true }).waitFor();
     await button(page, "Zmień pojazd").waitFor({ state: "hidden" });
     await saveScreenshot(page, "fueling-form-offline-waiting");
     expect(await client.fuelings.list.query({ vehicleId })).toHaveLength(0);

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createTRPCClient, httpBatchLink, type TRPCClient } from "@trpc/client";
-import { chromium, type Browser, type Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import superjson from "superjson";
 import type { AppRouter } from "../server/router";
 import { startServer } from "../server/app";
@@ -70,12 +70,14 @@ export function chromiumPath(): string {
   throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
+const CHROMIUM_ARGS = ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic"];
+
 /** `extraArgs`: more Chromium switches, e.g. a fake microphone (`--use-fake-device-for-media-stream`). */
 export async function launchBrowser(options: { extraArgs?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run", "--disable-quic", ...(options.extraArgs ?? [])],
+    args: [...CHROMIUM_ARGS, ...(options.extraArgs ?? [])],
   });
 }
 
@@ -131,4 +133,19 @@ export async function driverWithCar(
   await page.goto(app.url + "/login");
   await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
   return { page, client, vehicleId: id };
+}
+
+/**
+ * A phone-sized browser with a profile of its own in `userDataDir`, not an incognito context: only
+ * there does Chromium consider installing a web app. Closing the context ends the browser.
+ */
+export async function launchPhoneProfile(userDataDir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 412, height: 860 },
+    locale: "pl-PL",
+    timezoneId: "Europe/Warsaw",
+  });
 }

@@ -7,6 +7,7 @@ import { fuelingInput, vehicleInput } from "../server/test/fixtures";
 import { LIMITS } from "../server/wire";
 import { createBackendClient } from "./client";
 import { MAX_BATCH_CALLS } from "./endpoint";
+import { isConnectionFailure } from "./errors";
 
 // The real service on loopback, so batching and the header are checked on the wire, not on a mock.
 let server: RunningServer;
@@ -105,10 +106,23 @@ describe("backend client against the real service", () => {
     expect(seen.map((request) => request.authorization)).toEqual([`Bearer ${token}`, null]);
   });
 
+  it("answers each call of a batch on its own: a refusal carries its marker and the service's data, the rest succeed", async () => {
+    const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: recordingFetch });
+    const [refused, profile] = await Promise.allSettled([client.vehicles.get.query({ vehicleId: "nie-ma-takiego" }), client.profile.get.query()]);
+    expect(seen).toHaveLength(1);
+    expect(refused.status).toBe("rejected");
+    const failure = (refused as PromiseRejectedResult).reason as Error & { data?: { code: string; httpStatus: number } };
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure.message).toMatch(/NOT_FOUND|FORBIDDEN/);
+    expect(failure.data?.httpStatus).toBeGreaterThanOrEqual(400);
+    expect(profile.status === "fulfilled" && profile.value.user.email).toBe("kierowca@example.pl");
+  });
+
   it("carries a transport failure as an error without any marker", async () => {
     const client = createBackendClient({ baseUrl: "http://127.0.0.1:9", getToken: async () => token });
     const failure = await client.vehicles.list.query().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(String((failure as Error).message)).not.toMatch(/UNAUTHORIZED|FORBIDDEN|NOT_FOUND|BAD_REQUEST|validation:/);
+    expect(isConnectionFailure(failure)).toBe(true);
   });
 });

@@ -1,10 +1,16 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
-import superjson from "superjson";
+import type { TRPCClient } from "@trpc/client";
+import { deserialize, serialize } from "superjson";
 import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH } from "./endpoint";
 import type { BackendRouter } from "./router-type";
 
-export type BackendClient = ReturnType<typeof createTRPCClient<BackendRouter>>;
+// The app's side of the service's tRPC endpoint, written for what the app uses of it: reads and
+// writes batched per tick over HTTP with superjson, as tRPC's own batching link sends them. tRPC's
+// client (with the server internals it imports, about 120 KB of the web bundle) stays for the
+// service's tests and tools; its types still type this one, so a procedure the service renames is a
+// type error here.
+
+export type BackendClient = TRPCClient<BackendRouter>;
 
 export type BackendClientOptions = {
   /** The backend's origin; the endpoint path is added here. */
@@ -15,27 +21,137 @@ export type BackendClientOptions = {
   fetch?: typeof fetch;
 };
 
+/** What the service answered about a call it refused: its message, code and data (the HTTP status among them). */
+export type BackendErrorShape = { message: string; code: number; data: { code: string; httpStatus: number; path?: string } };
+
+/**
+ * A failed call. `data` is there when the service answered (its refusal's code and status); a
+ * failure without it never reached the service, and its message carries none of the markers.
+ */
+export class BackendError extends Error {
+  readonly data: BackendErrorShape["data"] | undefined;
+  readonly shape: BackendErrorShape | undefined;
+  constructor(message: string, shape?: BackendErrorShape, cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
+    this.name = "BackendError";
+    this.shape = shape;
+    this.data = shape?.data;
+  }
+}
+
+type Kind = "query" | "mutation";
+type Call = { path: string; input: unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Answer = { result?: { data?: unknown }; error?: unknown };
+
+function queryString(calls: readonly Call[], kind: Kind): string {
+  if (kind === "mutation") return "batch=1";
+  const inputs: Record<number, unknown> = {};
+  calls.forEach((call, i) => (inputs[i] = serialize(call.input)));
+  return `batch=1&input=${encodeURIComponent(JSON.stringify(inputs))}`;
+}
+
+function requestUrl(endpoint: string, calls: readonly Call[], kind: Kind): string {
+  return `${endpoint}/${calls.map((call) => call.path).join(",")}?${queryString(calls, kind)}`;
+}
+
 /**
  * Calls issued in the same tick travel as one HTTP request (split at the service's batch cap and,
  * for reads, at the address length it reads); dates cross the wire as dates. Without a token the
  * request carries no authorization header at all (the service answers "UNAUTHORIZED").
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
-  return createTRPCClient<BackendRouter>({
-    links: [
-      httpBatchLink({
-        url: endpointUrl(options.baseUrl),
-        transformer: superjson,
-        maxItems: MAX_BATCH_CALLS,
-        maxURLLength: MAX_URL_LENGTH,
-        fetch: options.fetch,
-        async headers() {
-          const value = bearer(await options.getToken());
-          return value ? { authorization: value } : {};
-        },
-      }),
-    ],
-  });
+  const endpoint = endpointUrl(options.baseUrl);
+  const waiting: Record<Kind, Call[]> = { query: [], mutation: [] };
+  const scheduled: Record<Kind, boolean> = { query: false, mutation: false };
+
+  /** The calls in order, cut into requests the service takes whole. */
+  function batches(calls: Call[], kind: Kind): Call[][] {
+    const groups: Call[][] = [];
+    let current: Call[] = [];
+    for (const call of calls) {
+      const next = [...current, call];
+      if (current.length > 0 && (next.length > MAX_BATCH_CALLS || requestUrl(endpoint, next, kind).length > MAX_URL_LENGTH)) {
+        groups.push(current);
+        current = [call];
+      } else {
+        current = next;
+      }
+    }
+    if (current.length > 0) groups.push(current);
+    return groups;
+  }
+
+  async function send(calls: Call[], kind: Kind): Promise<void> {
+    let answers: Answer[];
+    try {
+      const token = bearer(await options.getToken());
+      const headers: Record<string, string> = token ? { authorization: token } : {};
+      let body: string | undefined;
+      if (kind === "mutation") {
+        const inputs: Record<number, unknown> = {};
+        calls.forEach((call, i) => (inputs[i] = serialize(call.input)));
+        body = JSON.stringify(inputs);
+        headers["content-type"] = "application/json";
+      }
+      const response = await (options.fetch ?? fetch)(requestUrl(endpoint, calls, kind), { method: kind === "query" ? "GET" : "POST", headers, body });
+      let json: unknown;
+      try {
+        json = await response.json();
+      } catch (cause) {
+        // Something between the app and the service answered instead (a proxy's error page).
+        throw new BackendError(`no answer from the service (status ${response.status})`, undefined, cause);
+      }
+      // A request refused whole (too many calls, too large) answers one error for all of them.
+      answers = Array.isArray(json) ? (json as Answer[]) : calls.map(() => json as Answer);
+    } catch (failure) {
+      const error = failure instanceof BackendError ? failure : new BackendError(failure instanceof Error ? failure.message : String(failure), undefined, failure);
+      for (const call of calls) call.reject(error);
+      return;
+    }
+    calls.forEach((call, i) => {
+      const answer = answers[i];
+      try {
+        if (answer && "error" in answer) {
+          const shape = deserialize(answer.error as never) as BackendErrorShape;
+          call.reject(new BackendError(shape?.message ?? "", shape));
+        } else if (answer?.result) {
+          call.resolve(deserialize(answer.result.data as never));
+        } else {
+          call.reject(new BackendError("no answer from the service for this call"));
+        }
+      } catch (cause) {
+        call.reject(new BackendError("the service's answer could not be read", undefined, cause));
+      }
+    });
+  }
+
+  function call(kind: Kind, path: string, input: unknown): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      waiting[kind].push({ path, input, resolve, reject });
+      if (scheduled[kind]) return;
+      scheduled[kind] = true;
+      // Everything issued before the next turn of the event loop goes out together.
+      setTimeout(() => {
+        scheduled[kind] = false;
+        const calls = waiting[kind].splice(0);
+        for (const group of batches(calls, kind)) void send(group, kind);
+      });
+    });
+  }
+
+  /** `client.a.b.query(input)` calls the procedure "a.b". */
+  function proxy(path: string[]): unknown {
+    return new Proxy(() => undefined, {
+      get(_target, key) {
+        // Not a promise, whatever awaits it.
+        if (typeof key !== "string" || key === "then") return undefined;
+        if (key === "query" || key === "mutate") return (input?: unknown) => call(key === "query" ? "query" : "mutation", path.join("."), input);
+        return proxy([...path, key]);
+      },
+    });
+  }
+
+  return proxy([]) as BackendClient;
 }
 
 /** Fresh for 30 s, one retry for reads; writes are never retried. */

@@ -28,3 +28,12 @@ export function isRefusedEntry(error: unknown): boolean {
   const message = errorMessage(error);
   return message.startsWith("validation:") || REFUSAL_MARKERS.some((marker) => message.includes(marker));
 }
+
+/**
+ * No answer from the service at all (no connection, a time-out): the service's own failures always
+ * carry their marker, and the client error it answered with carries the answer's data.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error && typeof error === "object" && (error as { data?: unknown }).data != null) return false;
+  return !/^(?:validation:|[a-z][a-z-]*(?::|$))|\b[A-Z][A-Z_]{3,}\b/.test(errorMessage(error));
+}

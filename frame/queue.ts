@@ -40,6 +40,17 @@ const PHOTO_KEY = `${QUEUE_KEY}.photo.`;
 // same entries and an entry enqueued during a flush is added to what the flush leaves behind.
 const serial = createSerial();
 
+type LockManager = { request<T>(name: string, task: () => Promise<T>): Promise<T> };
+
+/**
+ * The same lock across the browser's tabs of the app, which share the one stored list: two tabs
+ * coming back online together must not both send it. Where there are no tabs, the lock above is all.
+ */
+function exclusive<T>(task: () => Promise<T>): Promise<T> {
+  const locks = (globalThis as { navigator?: { locks?: LockManager } }).navigator?.locks;
+  return serial(() => (locks ? locks.request(QUEUE_KEY, task) : task()));
+}
+
 /** Only a record with an input can ever be sent; anything else in the list would wait forever. */
 function isEntry(value: unknown): value is QueuedEntry {
   return typeof value === "object" && value !== null && typeof (value as { input?: unknown }).input === "object" && (value as { input?: unknown }).input !== null;
@@ -61,8 +72,17 @@ async function readList(): Promise<QueuedEntry[]> {
   }
 }
 
-function writeList(list: readonly QueuedEntry[]): Promise<void> {
-  return keyValueStore().setItem(QUEUE_KEY, JSON.stringify(list));
+const listeners = new Set<() => void>();
+
+/** Called after every change of the stored list (an entry added, a send's remainder written). */
+export function onQueueChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => void listeners.delete(listener);
+}
+
+async function writeList(list: readonly QueuedEntry[]): Promise<void> {
+  await keyValueStore().setItem(QUEUE_KEY, JSON.stringify(list));
+  for (const listener of listeners) listener();
 }
 
 /**
@@ -70,7 +90,7 @@ function writeList(list: readonly QueuedEntry[]): Promise<void> {
  * while the entry is still queued; the answer counts the photos that went with it.
  */
 export function enqueue(entry: QueuedEntry, photos: readonly PhotoToQueue[] = []): Promise<{ photos: number }> {
-  return serial(async () => {
+  return exclusive(async () => {
     const list = await readList();
     const kept: QueuedPhoto[] = [];
     for (const photo of photos) {
@@ -137,7 +157,7 @@ export async function queueSize(): Promise<number> {
  * sent again.
  */
 export function flushQueue(sender: QueueSender = backend as unknown as QueueSender): Promise<{ sent: number; dropped: number }> {
-  return serial(async () => {
+  return exclusive(async () => {
     const list = await readList();
     if (list.length === 0) return { sent: 0, dropped: 0 };
     const kept: QueuedEntry[] = [];

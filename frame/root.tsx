@@ -1,4 +1,5 @@
 import { QueryClientProvider, useQuery, type QueryClient } from "@tanstack/react-query";
+import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
 import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
 import { StatusBar } from "expo-status-bar";
@@ -6,10 +7,14 @@ import { useState, type ReactNode } from "react";
 import { View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ToastProvider } from "../ui/feedback";
+import { NoticeBar } from "../ui/notice-bar";
 import { ThemeProvider, useTheme } from "../ui/theme";
 import { createQueryClient } from "./client";
 import { LockProvider } from "./lock";
+import { appCachePersister, CACHE_BUSTER, CACHE_MAX_AGE_MS, shouldKeepQuery, type CachePersister } from "./persist";
+import { useQueueSentOnReconnect } from "./offline";
 import { queries } from "./queries";
+import { useAppUpdate } from "./use-app-update";
 
 /** The five faces, under the family names the theme's font table uses. */
 export const FONT_FILES = {
@@ -51,32 +56,89 @@ export function Navigator() {
   );
 }
 
+export const UPDATE_TEXT = "Jest nowa wersja velquin.";
+
+/** The offer of a new version of the app, while one waits; taking it reloads the page into it. */
+export function UpdatePrompt() {
+  const update = useAppUpdate();
+  if (!update.waiting) return null;
+  return (
+    <NoticeBar
+      message={UPDATE_TEXT}
+      actions={[
+        { label: "Później", onPress: update.later },
+        { label: "Odśwież", onPress: update.apply },
+      ]}
+    />
+  );
+}
+
+/** The session's work that belongs to no screen: the offline queue sent when the connection returns. */
+function Background() {
+  useQueueSentOnReconnect();
+  return null;
+}
+
+/**
+ * The query cache for every screen; with a persister, the cache kept on the device is read back
+ * first (reads wait for it) and every change is written to it again. What was read back is from an
+ * earlier run, however recent: every screen reads it again at once, and shows it until then.
+ */
+function CacheLayer({ queryClient, persister, children }: { queryClient: QueryClient; persister?: CachePersister | null; children?: ReactNode }) {
+  if (!persister) return <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>;
+  return (
+    <PersistQueryClientProvider
+      client={queryClient}
+      persistOptions={{ persister, maxAge: CACHE_MAX_AGE_MS, buster: CACHE_BUSTER, dehydrateOptions: { shouldDehydrateQuery: shouldKeepQuery } }}
+      onSuccess={() => void queryClient.invalidateQueries({ refetchType: "none" })}
+    >
+      {children}
+    </PersistQueryClientProvider>
+  );
+}
+
 /**
  * Every shared layer, outermost first. The lock cover sits inside the toast layer, so a toast on
  * screen when the app locks stays visible above the cover.
  */
-export function AppLayers({ queryClient, children }: { queryClient: QueryClient; children?: ReactNode }) {
+export function AppLayers({ queryClient, persister, children }: { queryClient: QueryClient; persister?: CachePersister | null; children?: ReactNode }) {
   return (
     <View style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <QueryClientProvider client={queryClient}>
+        <CacheLayer queryClient={queryClient} persister={persister}>
+          <Background />
           <ThemedShell>
             <ToastProvider>
-              <LockProvider>{children}</LockProvider>
+              <LockProvider>
+                {children}
+                <UpdatePrompt />
+              </LockProvider>
             </ToastProvider>
           </ThemedShell>
-        </QueryClientProvider>
+        </CacheLayer>
       </SafeAreaProvider>
     </View>
   );
 }
 
+/**
+ * The app's cache, kept on the device. What was read stays in memory for the whole run instead of
+ * going after five idle minutes: the kept copy mirrors memory, and an offline start should find
+ * every screen seen last time, not only those of the last five minutes.
+ */
+function createAppCache(): { queryClient: QueryClient; persister: CachePersister | null } {
+  const queryClient = createQueryClient();
+  const persister = appCachePersister();
+  if (persister) queryClient.setDefaultOptions({ ...queryClient.getDefaultOptions(), queries: { ...queryClient.getDefaultOptions().queries, gcTime: Infinity } });
+  return { queryClient, persister };
+}
+
 export function RootLayout() {
   const fontsReady = useAppFonts();
-  const [queryClient] = useState(createQueryClient);
+  const [{ queryClient, persister }] = useState(createAppCache);
   if (!fontsReady) return null;
   return (
-    <AppLayers queryClient={queryClient}>
+    <AppLayers queryClient={queryClient} persister={persister}>
       <Navigator />
     </AppLayers>
   );

@@ -12,12 +12,13 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { precompress } from "./precompress.mjs";
+import { writeServiceWorker } from "./service-worker.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const out = join(root, process.env.WEB_ROOT_BUILD ?? "dist");
 const stampFile = join(out, ".source-hash");
 const devPages = (process.env.VELQUIN_WEB_DEV_PAGES ?? (process.env.WEB_ROOT_BUILD ? "1" : "0")) === "1";
-const sources = ["routes", "screens", "ui", "frame", "core", "assets", "app.json", "app.config.ts", "metro.config.js", "package-lock.json", "tsconfig.json"];
+const sources = ["routes", "screens", "ui", "frame", "core", "assets", "app.json", "app.config.ts", "metro.config.js", "package-lock.json", "tsconfig.json", "public", "scripts/service-worker.mjs"];
 
 function* walk(path) {
   const info = statSync(path);
@@ -65,6 +66,7 @@ if (result.status !== 0) {
   process.exit(result.status ?? 1);
 }
 
+await writeServiceWorker(out);
 const { plain, brotli } = precompress(out);
 console.log(`precompressed ${Math.round(plain / 1024)} KB of text to ${Math.round(brotli / 1024)} KB with brotli`);
 writeFileSync(stampFile, wanted + "\n");

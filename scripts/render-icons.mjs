@@ -1,25 +1,35 @@
 // Renders the app's icons, splash image and favicon from their SVG sources in assets/ (all drawn from
-// the badge of BrandMark in ui/primitives.tsx). Run it after changing a source and commit the PNGs:
+// the badge of BrandMark in ui/primitives.tsx), and the web app's install icons into public/icons/.
+// Run it after changing a source and commit the PNGs:
 //
 //   node scripts/render-icons.mjs
 //
 // Needs librsvg's rsvg-convert (Debian: librsvg2-bin) to draw, and ImageMagick to flatten the app icon:
 // the App Store refuses an icon that has an alpha channel at all, even a fully opaque one.
 import { spawnSync } from "node:child_process";
-import { readFileSync, writeFileSync } from "node:fs";
-import { join, relative } from "node:path";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const assets = join(root, "assets");
 
-/** What app.json points at; `opaque` drops the alpha channel. */
+/**
+ * What app.json and the web app's manifest point at (outputs relative to assets/); `opaque` drops the
+ * alpha channel. The manifest's plain icons are the rounded badge, as a desktop or a browser's app list
+ * shows it; its maskable one is the full square, whose "v" stays inside the safe circle of 80 % that
+ * launchers may cut any shape from; iOS rounds the opaque touch icon itself.
+ */
 const targets = [
   { source: "icon.svg", output: "icon.png", size: 1024, opaque: true },
   { source: "adaptive-icon.svg", output: "adaptive-icon.png", size: 1024 },
   { source: "badge.svg", output: "splash-icon.png", size: 1024 },
   { source: "badge.svg", output: "favicon.png", size: 48 },
   { source: "notification-icon.svg", output: "notification-icon.png", size: 96 },
+  { source: "badge.svg", output: "../public/icons/icon-192.png", size: 192 },
+  { source: "badge.svg", output: "../public/icons/icon-512.png", size: 512 },
+  { source: "icon.svg", output: "../public/icons/maskable-512.png", size: 512, opaque: true },
+  { source: "icon.svg", output: "../public/icons/apple-touch-icon.png", size: 180, opaque: true },
 ];
 
 function run(command, args, input) {
@@ -63,6 +73,7 @@ for (const target of targets) {
   }
   if (target.opaque && info.alpha) throw new Error(`${target.output}: still has an alpha channel`);
   const outPath = join(assets, target.output);
+  mkdirSync(dirname(outPath), { recursive: true });
   writeFileSync(outPath, png);
   console.log(`${relative(root, outPath)}  ${info.width}×${info.height}${info.alpha ? " with alpha" : " opaque"}  from ${target.source}`);
 }

@@ -42,6 +42,8 @@ describe("serving the web build", () => {
     writeFileSync(`${bundle}.br`, brotliCompressSync(BUNDLE));
     writeFileSync(join(web, "assets", "fonts", "Plex.0123456789abcdef0123456789abcdef.ttf"), "FONT");
     writeFileSync(join(web, "favicon.ico"), "ICON");
+    writeFileSync(join(web, "sw.js"), "self.addEventListener('fetch', () => {});");
+    writeFileSync(join(web, "manifest.webmanifest"), '{"name":"velquin"}');
     writeFileSync(join(web, ".source-hash"), "HASH");
     writeFileSync(join(dir, "secret.txt"), "SECRET");
     const serve = webFiles(web, { page: { "x-frame-options": "DENY", "content-security-policy": "frame-ancestors 'none'" }, file: { "x-content-type-options": "nosniff" } });
@@ -106,6 +108,25 @@ describe("serving the web build", () => {
       const br = await get(base, bundlePath, { "accept-encoding": "br" });
       const plain = await get(base, bundlePath);
       expect(br.headers.etag).not.toBe(plain.headers.etag);
+    });
+  });
+
+  describe("the installable app's worker and manifest", () => {
+    it.each([
+      ["/sw.js", "javascript"],
+      ["/manifest.webmanifest", "application/manifest+json"],
+    ])("sends %s as %s, revalidated every time", async (path, type) => {
+      const res = await get(base, path);
+      expect(res.status).toBe(200);
+      expect(res.headers["content-type"]).toContain(type);
+      expect(res.headers["cache-control"]).toBe("no-cache");
+      expect(res.headers.etag).toBeDefined();
+    });
+
+    it.each(["/workbox-0123abcd.js", "/other-sw.js", "/missing.webmanifest", "/asset-manifest.json"])("answers a missing %s 404, never with the page", async (path) => {
+      const res = await get(base, path);
+      expect(res.status).toBe(404);
+      expect(res.body.toString()).not.toContain("INDEX");
     });
   });
 

@@ -7,6 +7,11 @@ import sirv from "sirv";
 /** The export names everything under these folders by its content, so a name never changes meaning. */
 const HASHED = /^\/(?:_expo|assets)\//;
 export const IMMUTABLE = "public, max-age=31536000, immutable";
+/**
+ * Scripts and manifests are never answered with the page: a service worker whose script is gone
+ * must meet a 404 (the browser then drops it), not HTML it would keep retrying as its update.
+ */
+const NEVER_THE_PAGE = /\.(?:m?js|json|webmanifest|map)$/i;
 
 /** Headers set on every answer besides the file's own: one set for the page, one for the rest. */
 export type StaticHeaders = { page: Record<string, string>; file: Record<string, string> };
@@ -18,6 +23,8 @@ type Indexed = { handler: Handler; builtAt: number };
  * The web build as browsers expect it: a precompressed .br or .gz twin when the browser takes
  * one, weak ETags and Last-Modified with 304s, hashed files cached for good, and index.html
  * (revalidated every time) for any other path that names no file, so deep links load the app.
+ * Everything else, the service worker and the manifest among them, is revalidated every time, so
+ * a new build's worker is seen at the next visit.
  *
  * Files are indexed once per build (sirv looks names up in that index, never on disk, so no
  * path can reach outside the root); a new build, seen by index.html's time, is indexed again.
@@ -51,7 +58,7 @@ export function webFiles(webRoot: string, headers: StaticHeaders) {
     res.setHeader("vary", "Accept-Encoding");
 
     let found = sendWith(handler, req, res, pathname);
-    if (!found && !hashed) {
+    if (!found && !hashed && !NEVER_THE_PAGE.test(pathname)) {
       // A path of the app's own (a deep link) gets the page; a missing hashed file never does,
       // or the page would be cached for good under the bundle's name.
       setAll(res, headers.page);

@@ -3,6 +3,7 @@
 // client pointed at the live service that the test file starts with withLiveService().
 import "react-native-gesture-handler/jestSetup";
 import { configure } from "@testing-library/react-native";
+import { setCachePersistenceForTests } from "../frame/persist";
 import { setTokenStoreForTests } from "../frame/session";
 import { memoryTokenStore } from "./session-store";
 
@@ -38,6 +39,8 @@ jest.mock("../frame/backend", () => require("./live-backend").liveBackendModule)
 jest.mock("../frame/client", () => require("./query-clients").trackedClientModule());
 
 setTokenStoreForTests(memoryTokenStore);
+// Each test starts on an empty cache, as a fresh install does; frame/persist's own tests keep one.
+setCachePersistenceForTests(false);
 
 // The first screen of a file mounts the whole app (fonts, router, live service): on a loaded CI
 // machine that alone can pass the one-second default of findBy*/waitFor.

@@ -5,6 +5,7 @@ import { errorMessage } from "../frame/errors";
 import { haptics } from "./haptics";
 import { Txt } from "./primitives";
 import { useTheme } from "./theme";
+import type { Theme } from "./tokens";
 
 const nativeDriver = Platform.OS !== "web";
 
@@ -103,6 +104,24 @@ export function ErrorState({ error, onRetry }: { error: unknown; onRetry?: () =>
       ) : null}
     </View>
   );
+}
+
+/** The dark bar floating over the screen that the toast and the notice bar are drawn as. */
+export function floatingBarStyle(theme: Theme) {
+  return {
+    marginHorizontal: theme.space["4"],
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: theme.color.surfaceInverse,
+    borderRadius: theme.radius.md,
+    paddingHorizontal: theme.space["4"],
+    paddingVertical: theme.space["3"],
+    shadowColor: "#000000",
+    shadowOpacity: 0.25,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 6,
+  } as const;
 }
 
 export const TOAST_MS = 4500;
@@ -220,22 +239,11 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
             testID="toast"
             accessibilityLiveRegion="polite"
             style={{
-              marginHorizontal: theme.space["4"],
+              ...floatingBarStyle(theme),
+              gap: theme.space["3"],
               marginBottom: theme.space["4"] + (insets?.bottom ?? 0),
               opacity: visibility,
               transform: [{ translateY }],
-              flexDirection: "row",
-              alignItems: "center",
-              gap: theme.space["3"],
-              backgroundColor: theme.color.surfaceInverse,
-              borderRadius: theme.radius.md,
-              paddingHorizontal: theme.space["4"],
-              paddingVertical: theme.space["3"],
-              shadowColor: "#000000",
-              shadowOpacity: 0.25,
-              shadowRadius: 16,
-              shadowOffset: { width: 0, height: 4 },
-              elevation: 6,
             }}
           >
             <Text style={{ flex: 1, fontSize: theme.fontSize.caption, fontFamily: theme.fontFace.regular, color: theme.color.onSurfaceInverse }}>{current.message}</Text>

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from "react";
 import { Platform, Text, TextInput, View } from "react-native";
 import Svg, { Circle } from "react-native-svg";
-import { formatPlate } from "../core";
+import { formatPlate } from "../core/format";
 import { normalisePlateInput, PLATE_MAX_LENGTH, plateGeometry, starDots } from "./plate-geometry";
 import { useTheme } from "./theme";
 

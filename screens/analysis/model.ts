@@ -1,16 +1,6 @@
-import {
-  consumptionUnit,
-  distanceForBudget,
-  formatKm,
-  formatNumber,
-  formatPln,
-  metres,
-  minor,
-  round,
-  suspicionHint,
-  suspicionLabel,
-  tripCost,
-} from "../../core";
+import { consumptionUnit, formatKm, formatNumber, formatPln, suspicionHint, suspicionLabel } from "../../core/format";
+import { distanceForBudget, tripCost } from "../../core/forecast";
+import { metres, minor, round } from "../../core/quantities";
 import { links } from "../../frame/routes";
 import type { Fueling, Insights } from "../../frame/wire";
 import { kmFigure, perKmFigure, withoutUnit } from "../shared/figures";

@@ -1,20 +1,9 @@
-import {
-  consumptionTrend,
-  consumptionUnit,
-  formatConsumption,
-  formatDate,
-  formatKm,
-  formatMonthKey,
-  formatNumber,
-  formatPln,
-  fromKm,
-  groupByMonth,
-  measureUnit,
-  monthlyFuelVolume,
-  odometerOverTime,
-  round,
-  type FuelEntry,
-} from "../../core";
+import { consumptionTrend, monthlyFuelVolume, odometerOverTime } from "../../core/chart-series";
+import { consumptionUnit, formatConsumption, formatDate, formatKm, formatMonthKey, formatNumber, formatPln } from "../../core/format";
+import { fromKm, round } from "../../core/quantities";
+import { groupByMonth } from "../../core/monthly-cost";
+import { measureUnit } from "../../core/catalogues";
+import type { FuelEntry } from "../../core/segments";
 import type { Dashboard, Fueling } from "../../frame/wire";
 import { BAR_LIMIT, barValueText } from "../../ui/charts/geometry";
 import { kmFigure } from "../shared/figures";

@@ -40,7 +40,7 @@ import {
   useTheme,
   type LocationService,
 } from "../../ui";
-import { categoryLabel } from "../../core";
+import { categoryLabel } from "../../core/format";
 
 // A page for developers and the browser test: every composite component (plates, the vehicle bar,
 // photos, the station picker, widgets and charts) drawn with sample figures, so a person can check

@@ -1,5 +1,5 @@
 import { Stack } from "expo-router";
-import type { ExpenseCategory } from "../../core";
+import type { ExpenseCategory } from "../../core/catalogues";
 import { headerTitle } from "../../frame/routes";
 import { useExpenseForm } from "./use-expense-form";
 import { ExpenseFormView } from "./view";

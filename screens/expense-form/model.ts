@@ -1,19 +1,8 @@
-import {
-  COVER_MONTH_OPTIONS,
-  defaultCoverMonths,
-  formatDate,
-  fromPln,
-  metres,
-  minor,
-  parseLocalDate,
-  receiptCompleteness,
-  requiresMileage,
-  toKm,
-  toPln,
-  type ExpenseCategory,
-  type NormalisedReceipt,
-  type ReceiptField,
-} from "../../core";
+import { COVER_MONTH_OPTIONS, defaultCoverMonths } from "../../core/monthly-cost";
+import { formatDate, parseLocalDate } from "../../core/format";
+import { fromPln, metres, minor, toKm, toPln } from "../../core/quantities";
+import { receiptCompleteness, type NormalisedReceipt, type ReceiptField } from "../../core/receipt";
+import { requiresMileage, type ExpenseCategory } from "../../core/catalogues";
 import { errorMessage } from "../../frame/errors";
 import { buildExpenseCreateInput, buildExpenseInput, type ExpenseForm, type ReminderRequest } from "../../frame/inputs";
 import type { Expense } from "../../frame/wire";

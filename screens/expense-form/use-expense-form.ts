@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
-import { normaliseReceiptRead, type ExpenseCategory } from "../../core";
+import { normaliseReceiptRead } from "../../core/receipt";
+import type { ExpenseCategory } from "../../core/catalogues";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";

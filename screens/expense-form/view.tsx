@@ -1,5 +1,6 @@
 import { View } from "react-native";
-import { categoryLabel, EXPENSE_CATEGORIES, type ExpenseCategory } from "../../core";
+import { categoryLabel } from "../../core/format";
+import { EXPENSE_CATEGORIES, type ExpenseCategory } from "../../core/catalogues";
 import {
   Button,
   Card,

@@ -1,6 +1,8 @@
 import { Stack } from "expo-router";
-import { fuelLabel, type FuelType } from "../../core";
+import { fuelLabel } from "../../core/format";
+import type { FuelType } from "../../core/catalogues";
 import { headerTitle } from "../../frame/routes";
+import { offlineNoteOrNull } from "../shared/offline";
 import {
   dictationLabel,
   filledMarker,
@@ -29,6 +31,7 @@ export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { 
         entryId={entryId}
         loadError={form.loadError}
         error={form.error}
+        offlineNote={offlineNoteOrNull(form.offlineSince)}
         recording={form.recording}
         seconds={form.seconds}
         transcribing={form.transcribing}

@@ -1,31 +1,10 @@
-import {
-  checkOdometerReading,
-  formatDate,
-  formatKm,
-  formatTime,
-  fromKm,
-  isInTheFuture,
-  parseLocalDate,
-  parseLocalDateTime,
-  fuelingCompleteness,
-  fuelMeasure,
-  isFuelType,
-  measureUnit,
-  metres,
-  millilitres,
-  minor,
-  parseSpokenFueling,
-  priceUnit,
-  resolveFuelTriangle,
-  round,
-  toKm,
-  toLitres,
-  toPln,
-  type FuelMeasure,
-  type FuelTriangleField,
-  type FuelTriangleValues,
-  type FuelType,
-} from "../../core";
+import { checkOdometerReading } from "../../core/odometer-reading";
+import { formatDate, formatKm, formatTime, parseLocalDate, parseLocalDateTime, priceUnit } from "../../core/format";
+import { fuelingCompleteness, resolveFuelTriangle, type FuelTriangleField, type FuelTriangleValues } from "../../core/fuel-triangle";
+import { fuelMeasure, isFuelType, measureUnit, type FuelMeasure, type FuelType } from "../../core/catalogues";
+import { fromKm, metres, millilitres, minor, round, toKm, toLitres, toPln } from "../../core/quantities";
+import { parseSpokenFueling } from "../../core/spoken-fueling";
+import { isInTheFuture } from "../../core/validation";
 import { errorMessage, hasMarker, isValidationFailure } from "../../frame/errors";
 import { readDecimal } from "../../frame/inputs";
 import type { FuelingDetail, FuelingRead } from "../../frame/wire";

@@ -1,9 +1,10 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
-import type { FuelType } from "../../core";
+import type { FuelType } from "../../core/catalogues";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
+import { useOfflineSince } from "../../frame/connection";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
 import { enqueue, type PhotoToQueue } from "../../frame/queue";
@@ -63,6 +64,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
   // against readings that may have come after it.
   const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
+  const offlineSince = useOfflineSince(vehicle, lastOdometer);
   const [state, dispatch] = useReducer(fuelingFormReducer, undefined, () => initialState(new Date()));
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
@@ -341,6 +343,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     measure,
     odometer,
     lastOdometer: lastOdometer.data ?? null,
+    /** When the vehicle's fuels and last odometer were read, while there is no connection. */
+    offlineSince,
     /** The edited entry could not be read: the form has nothing to edit. */
     loadError: editing && stored.isError && fueling === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),

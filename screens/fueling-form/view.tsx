@@ -34,6 +34,8 @@ export type FuelingFormViewProps = {
   /** The edited entry could not be read (null otherwise). */
   loadError: unknown;
   error: string;
+  /** "Dane z …, brak połączenia" while the vehicle's fuels and odometer cannot be read again. */
+  offlineNote?: string | null;
   recording: boolean;
   seconds: number;
   transcribing: boolean;
@@ -123,6 +125,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
   return (
     <Screen>
       <ErrorBanner message={props.error} />
+      {props.offlineNote ? <InfoNote icon="history" text={props.offlineNote} /> : null}
       {!props.editing ? <TypeTiles options={TYPE_TILES} value="fuel" onChange={(value) => value === "expense" && props.onSwitchToExpense()} /> : null}
       <Card>
         <Button

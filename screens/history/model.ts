@@ -1,4 +1,6 @@
-import { categoryLabel, formatDate, formatKm, formatPln, formatQuantities, formatQuantity, fuelLabel, fuelMeasure, metres, millilitres, minor, type FuelMeasure, type Millilitres } from "../../core";
+import { categoryLabel, formatDate, formatKm, formatPln, formatQuantities, formatQuantity, fuelLabel } from "../../core/format";
+import { fuelMeasure, type FuelMeasure } from "../../core/catalogues";
+import { metres, millilitres, minor, type Millilitres } from "../../core/quantities";
 import type { HistoryTab } from "../../frame/inputs";
 import { entryEditLink } from "../../frame/routes";
 import type { HistoryItem, HistoryPage } from "../../frame/wire";

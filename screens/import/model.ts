@@ -1,17 +1,7 @@
-import {
-  formatDate,
-  formatPln,
-  formatQuantities,
-  fuelMeasure,
-  plural,
-  type FuelMeasure,
-  type FuelType,
-  type LogExport,
-  type LogExportFormat,
-  type LogExportVehicle,
-  type Millilitres,
-  type Minor,
-} from "../../core";
+import { formatDate, formatPln, formatQuantities, plural } from "../../core/format";
+import { fuelMeasure, type FuelMeasure, type FuelType } from "../../core/catalogues";
+import type { LogExport, LogExportFormat, LogExportVehicle } from "../../core/log-export";
+import type { Millilitres, Minor } from "../../core/quantities";
 import { errorMessage, hasMarker, isValidationFailure } from "../../frame/errors";
 import { buildVehicleCreateInput } from "../../frame/inputs";
 import type { ImportRows } from "../../frame/imports";

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
-import { readLogExport, type LogExport } from "../../core";
+import { readLogExport, type LogExport } from "../../core/log-export";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { chunkRowCount, importChunks } from "../../frame/imports";

@@ -2,7 +2,6 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
 import { links } from "../../frame/routes";
 import { saveToken } from "../../frame/session";
 import { loginErrorText, RESET_FAILED, type LoginMode } from "./model";
@@ -25,8 +24,9 @@ export function useLogin() {
       const input = { email, password };
       const { token } = mode === "login" ? await backend.auth.login.mutate(input) : await backend.auth.register.mutate(input);
       await saveToken(token);
-      // The vehicle list cached "no session" before this login; it must be fetched again, not reused.
-      void invalidateEverything(queryClient);
+      // Nothing read before this login belongs to it: the vehicle list's "no session", or what
+      // another account read before its session ran out. Whatever is on screen is read anew.
+      void queryClient.resetQueries();
       router.replace(links.home());
     } catch (failure) {
       setError(loginErrorText(failure));

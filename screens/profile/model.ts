@@ -1,4 +1,5 @@
-import { formatDate, formatPln, minor } from "../../core";
+import { formatDate, formatPln } from "../../core/format";
+import { minor } from "../../core/quantities";
 import { errorMessage } from "../../frame/errors";
 import { buildCardInput } from "../../frame/inputs";
 import type { CardInput, DiscountCard, LoginSession, UserProfile } from "../../frame/wire";

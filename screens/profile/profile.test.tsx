@@ -4,6 +4,7 @@ import * as LocalAuthentication from "expo-local-authentication";
 import { router } from "expo-router";
 import * as Sharing from "expo-sharing";
 import { createBackendClient } from "../../frame/client";
+import { CACHE_KEY } from "../../frame/persist";
 import { formatDate, readLogExport } from "../../core";
 import { expectHeaderTitle, renderApp, signIn, storedToken, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
@@ -386,9 +387,11 @@ describe("logging out", () => {
     await expectHeaderTitle("Profil");
     await waitFor(() => expect(screen.getAllByTestId("list-row-bar")[0]).toHaveStyle({ backgroundColor: "#007B56" }));
 
+    await AsyncStorage.setItem(CACHE_KEY, "the account's reads kept for an offline start");
     fireEvent.press(screen.getByRole("button", { name: "Wyloguj" }));
     expect(await screen.findByText("Logowanie")).toBeTruthy();
     expect(storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
     expect(router.canGoBack()).toBe(false);
     // The next person to log in sees nothing of this account, not even its accent.
     const next = await service.register();

@@ -6,6 +6,7 @@ import { invalidateEverything, refetchSessions } from "../../frame/cache";
 import { biometricsAvailable, lockPreference, setLockPreference, useAppLock } from "../../frame/lock";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
+import { forgetCache } from "../../frame/persist";
 import { clearToken } from "../../frame/session";
 import { haptics, useToast, type AccentName } from "../../ui";
 import { cardInput, deleteErrorText, EXPORT_FAILED, exportDoneText } from "./model";
@@ -122,8 +123,10 @@ export function useProfile() {
   async function logOut() {
     await clearToken();
     // Reset rather than kept: nothing of this account may be shown to whoever logs in next, and the
-    // reads on screen (the accent among them) start again without a session.
+    // reads on screen (the accent among them) start again without a session. The copy kept on the
+    // device for offline starts goes too.
     void queryClient.resetQueries();
+    await forgetCache().catch(() => undefined);
     // Nothing of the account stays beneath the login to go back to.
     if (router.canDismiss()) router.dismissAll();
     router.replace(links.login() as never);

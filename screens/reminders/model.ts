@@ -1,16 +1,7 @@
-import {
-  categoryLabel,
-  distancePace,
-  EXPENSE_CATEGORIES,
-  forecastOdometerDate,
-  formatDate,
-  formatDayMonth,
-  formatKm,
-  fromKm,
-  metres,
-  type DistancePace,
-  type ExpenseCategory,
-} from "../../core";
+import { categoryLabel, formatDate, formatDayMonth, formatKm } from "../../core/format";
+import { distancePace, forecastOdometerDate, type DistancePace } from "../../core/forecast";
+import { EXPENSE_CATEGORIES, type ExpenseCategory } from "../../core/catalogues";
+import { fromKm, metres } from "../../core/quantities";
 import { hasMarker, isValidationFailure } from "../../frame/errors";
 import { buildReminderInput } from "../../frame/inputs";
 import type { Fueling, Reminder, ReminderCreateInput } from "../../frame/wire";

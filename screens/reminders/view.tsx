@@ -1,6 +1,6 @@
 import { Fragment } from "react";
 import { View } from "react-native";
-import { categoryLabel } from "../../core";
+import { categoryLabel } from "../../core/format";
 import {
   Button,
   Card,

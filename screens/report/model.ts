@@ -1,4 +1,5 @@
-import { dayText, parseLocalDate, reportFileName, reportPeriodLabel, type ReportDays } from "../../core";
+import { parseLocalDate } from "../../core/format";
+import { dayText, reportFileName, reportPeriodLabel, type ReportDays } from "../../core/report-period";
 import { errorMessage, hasMarker } from "../../frame/errors";
 
 export type PeriodChoice = "this-year" | "last-year" | "all" | "days";

@@ -1,6 +1,6 @@
 import { View } from "react-native";
 import { Button, Card, Chip, DateField, ErrorBanner, InfoNote, Row, Screen, SectionTitle, Txt, useTheme, VehicleTabBar } from "../../ui";
-import type { ReportDays } from "../../core";
+import type { ReportDays } from "../../core/report-period";
 import { CONTENTS_NOTE, dayFieldError, PERIOD_CHOICES, periodSummary, phaseText, type PeriodChoice, type PeriodForm, type ReportPhase } from "./model";
 
 export type ReportViewProps = {

@@ -1,6 +1,7 @@
 // The headline figures of a vehicle, drawn alike on the vehicle list and on its dashboard, so the
 // two always show the same numbers for the same vehicle.
-import { consumptionUnit, formatKm, formatNumber, formatPlnPerUnit, metres, MISSING_VALUE } from "../../core";
+import { consumptionUnit, formatKm, formatNumber, formatPlnPerUnit, MISSING_VALUE } from "../../core/format";
+import { metres } from "../../core/quantities";
 import type { HeroBadge, HeroFigure } from "../../ui";
 
 /** A formatted figure without its trailing unit, which the card shows on its own. */

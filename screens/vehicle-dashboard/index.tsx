@@ -1,6 +1,7 @@
 import { Stack } from "expo-router";
 import { headerTitle } from "../../frame/routes";
 import { HeaderBell, useTheme } from "../../ui";
+import { offlineNoteOrNull } from "../shared/offline";
 import { dashboardContent } from "./model";
 import { useVehicleDashboard } from "./use-vehicle-dashboard";
 import { VehicleDashboardView } from "./view";
@@ -42,6 +43,7 @@ export function VehicleDashboardScreen({ vehicleId }: { vehicleId: string }) {
         phase={phase.kind}
         error={phase.kind === "failed" ? phase.error : undefined}
         content={content}
+        offlineNote={offlineNoteOrNull(dash.offlineSince)}
         onRetry={dash.retry}
         onRefresh={dash.refresh}
         onAddFueling={dash.addFueling}

@@ -356,6 +356,8 @@ describe("dashboardPhase", () => {
     ["retry of a failed first read under way", "loading", read({ isError: true, error: failure, isFetching: true })],
     ["refresh failed with an older record held", "failed", read({ data: record, isError: true, error: failure })],
     ["retry after a failed refresh under way", "failed", read({ data: record, isError: true, error: failure, isFetching: true })],
+    ["refresh without a connection, an older record held", "loaded", read({ data: record, isError: true, error: new TypeError("Failed to fetch") })],
+    ["first read without a connection", "failed", read({ isError: true, error: new TypeError("Failed to fetch") })],
   ])("%s → %s", (_case, kind, state) => {
     expect(dashboardPhase(state).kind).toBe(kind);
   });

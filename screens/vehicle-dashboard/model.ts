@@ -1,27 +1,10 @@
-import {
-  categoryLabel,
-  consumptionTrend,
-  consumptionUnit,
-  formatConsumption,
-  formatDate,
-  formatKm,
-  formatNumber,
-  formatPercent,
-  formatPln,
-  formatQuantity,
-  fuelLabel,
-  fuelMeasure,
-  metres,
-  millilitres,
-  minor,
-  openConsumptionSegment,
-  priceUnit,
-  round,
-  sortFuelEntries,
-  toFuelEntry,
-  topBuckets,
-  type FuelEntry,
-} from "../../core";
+import { categoryLabel, consumptionUnit, formatConsumption, formatDate, formatKm, formatNumber, formatPercent, formatPln, formatQuantity, fuelLabel, priceUnit } from "../../core/format";
+import { consumptionTrend } from "../../core/chart-series";
+import { fuelMeasure } from "../../core/catalogues";
+import { metres, millilitres, minor, round } from "../../core/quantities";
+import { openConsumptionSegment, sortFuelEntries, toFuelEntry, type FuelEntry } from "../../core/segments";
+import { topBuckets } from "../../core/cost-summary";
+import { isConnectionFailure } from "../../frame/errors";
 import { entryEditLink } from "../../frame/routes";
 import type { Dashboard, Fueling, HistoryItem, HistoryPage } from "../../frame/wire";
 import { categoryIcon } from "../../ui/category-icons";
@@ -266,10 +249,11 @@ export type DashboardPhase = { kind: "loading" } | { kind: "failed"; error: unkn
 
 /** Which of the three faces the screen shows, from the dashboard read alone. */
 export function dashboardPhase(read: { data: Dashboard | undefined; error: unknown; isError: boolean; isPending: boolean; isFetching: boolean }): DashboardPhase {
-  // A failed refresh wins over the record held from before: its figures may no longer be true.
-  if (read.isError && read.data !== undefined) return { kind: "failed", error: read.error };
+  // A refresh the service refused wins over the record held from before: its figures may no longer
+  // be true. Without a connection the record stays, marked with the time it was read.
+  if (read.isError && read.data !== undefined && !isConnectionFailure(read.error)) return { kind: "failed", error: read.error };
   // With nothing held, a retry in flight shows the skeleton so the press is seen to do something.
   if (read.isPending || (read.data === undefined && read.isFetching)) return { kind: "loading" };
-  if (read.isError || !read.data) return { kind: "failed", error: read.error };
+  if (!read.data) return { kind: "failed", error: read.error };
   return { kind: "loaded", dashboard: read.data };
 }

@@ -1,5 +1,8 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
+import { useEffect } from "react";
+import { useOfflineSince } from "../../frame/connection";
+import { readyFuelingForm } from "../../frame/offline";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { dashboardPhase } from "./model";
@@ -10,11 +13,22 @@ export function useVehicleDashboard(vehicleId: string) {
   const fuelings = useQuery(queries.fuelings(vehicleId));
   const recent = useQuery(queries.historyRecent(vehicleId));
   const unread = useQuery(queries.unread());
+  const queryClient = useQueryClient();
+  const offlineSince = useOfflineSince(dashboard);
+
+  // The fueling form is one tap away, often at a pump without signal: its reads come along, once
+  // the figures are on screen (in the same request, the figures would wait for them).
+  const shown = dashboard.data !== undefined;
+  useEffect(() => {
+    if (shown) readyFuelingForm(queryClient, vehicleId);
+  }, [queryClient, vehicleId, shown]);
 
   const push = (path: string) => router.push(path as never);
 
   return {
     phase: dashboardPhase(dashboard),
+    /** When the figures on screen were read, while there is no connection to read them again. */
+    offlineSince,
     fuelings: fuelings.data,
     /** A failed read leaves the section out rather than showing entries that may be gone. */
     recent: recent.isError ? null : recent.data,

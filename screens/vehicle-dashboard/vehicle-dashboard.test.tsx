@@ -1,3 +1,4 @@
+import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ExpenseCategory, FuelType } from "../../core";
@@ -304,6 +305,23 @@ describe("failures", () => {
     fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).not.toHaveLength(0);
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
+  });
+
+  it("without a connection the figures held from before stay, marked with the time they were read", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    await openDashboard(account, id);
+    expect(await screen.findByRole("tab", { name: "Pulpit", selected: true })).toBeTruthy();
+    try {
+      act(() => onlineManager.setOnline(false));
+      await pullToRefresh();
+      expect(await screen.findByText(/^Dane z \d\d:\d\d, brak połączenia$/)).toBeTruthy();
+      expect(screen.getByRole("tab", { name: "Pulpit", selected: true })).toBeTruthy();
+      expect(screen.queryByText("Nie udało się pobrać danych")).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await waitFor(() => expect(screen.queryByText(/brak połączenia/)).toBeNull());
   });
 
   it("a refresh that fails replaces the record held from before with the error state", async () => {

@@ -31,6 +31,8 @@ export type VehicleDashboardViewProps = {
   error?: unknown;
   /** Present once loaded. */
   content: DashboardContent | null;
+  /** "Dane z …, brak połączenia" while the figures shown cannot be read again. */
+  offlineNote?: string | null;
   onRetry: () => void;
   onRefresh: () => Promise<unknown>;
   onAddFueling: () => void;
@@ -59,6 +61,7 @@ export function VehicleDashboardView(props: VehicleDashboardViewProps) {
   }
   return (
     <Screen onRefresh={props.onRefresh} footer={<VehicleTabBar vehicleId={props.vehicleId} active="pulpit" />}>
+      {props.offlineNote ? <InfoNote icon="history" text={props.offlineNote} /> : null}
       <VehicleHeroCard {...content.hero} />
       {content.explainMethod ? (
         <MethodCard onAddFueling={props.onAddFueling} />

@@ -1,4 +1,6 @@
-import { bodyStyleLabel, formatPlate, fuelLabel, millilitres, MISSING_VALUE, toLitres, type BodyStyle, type FuelType } from "../../core";
+import { bodyStyleLabel, formatPlate, fuelLabel, MISSING_VALUE } from "../../core/format";
+import { millilitres, toLitres } from "../../core/quantities";
+import type { BodyStyle, FuelType } from "../../core/catalogues";
 import { errorMessage } from "../../frame/errors";
 import { buildVehicleCreateInput, buildVehicleFields, type VehicleForm } from "../../frame/inputs";
 import type { RegistryResult, Vehicle } from "../../frame/wire";

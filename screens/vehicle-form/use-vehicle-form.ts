@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
-import type { BodyStyle, FuelType } from "../../core";
+import type { BodyStyle, FuelType } from "../../core/catalogues";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";

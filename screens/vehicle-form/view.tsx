@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
-import { BODY_STYLES, bodyStyleLabel, FUEL_TYPES, fuelLabel, type BodyStyle, type FuelType } from "../../core";
+import { BODY_STYLES, FUEL_TYPES, type BodyStyle, type FuelType } from "../../core/catalogues";
+import { bodyStyleLabel, fuelLabel } from "../../core/format";
 import { BodySilhouette, Button, Card, Chip, ErrorBanner, Field, InfoNote, PlateInput, Row, Screen, Stepper, Txt, useTheme, VehiclePhoto } from "../../ui";
 import {
   canAdvance,

@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 import { headerTitle } from "../../frame/routes";
+import { offlineNoteOrNull } from "../shared/offline";
 import { vehicleCard } from "./model";
 import { useVehicleList } from "./use-vehicle-list";
 import { VehicleListView } from "./view";
@@ -14,6 +15,7 @@ export function VehicleListScreen() {
         loading={list.loading}
         vehicles={list.vehicles?.map(vehicleCard) ?? null}
         pending={list.pending}
+        offlineNote={offlineNoteOrNull(list.offlineSince)}
         unread={list.unread}
         onRefresh={list.refresh}
         onOpen={list.open}

@@ -3,10 +3,12 @@ import { useFocusEffect, useRouter } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
+import { useOfflineSince } from "../../frame/connection";
 import { hasMarker } from "../../frame/errors";
+import { readyFuelingForm } from "../../frame/offline";
 import { registerForPush } from "../../frame/push";
 import { queries } from "../../frame/queries";
-import { flushQueue, queueSize } from "../../frame/queue";
+import { flushQueue, onQueueChange, queueSize } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import type { VehicleSummary } from "../../frame/wire";
 
@@ -47,6 +49,7 @@ export function useVehicleList() {
   useEffect(() => {
     if (!Array.isArray(list)) return;
     runSessionChores(setPending, () => void invalidateEverything(queryClient));
+    for (const vehicle of list) readyFuelingForm(queryClient, vehicle.id);
   }, [list, queryClient]);
 
   // Back from a fueling form opened on a card, the entry it may have queued is counted at once,
@@ -56,6 +59,9 @@ export function useVehicleList() {
       queueSize().then(setPending).catch(ignore);
     }, []),
   );
+  // Whoever changes the queue (a send when the connection returns, a fueling saved), the count follows.
+  useEffect(() => onQueueChange(() => void queueSize().then(setPending, ignore)), []);
+  const offlineSince = useOfflineSince(vehicles);
 
   const refresh = () => Promise.all([unread.refetch(), vehicles.refetch()]);
 
@@ -65,6 +71,8 @@ export function useVehicleList() {
     loading: vehicles.isPending || vehicles.data === null,
     unread: unread.data ?? 0,
     pending,
+    /** When the list on screen was read, while there is no connection to read it again. */
+    offlineSince,
     refresh,
     open: (id: string) => router.push(links.vehicle(id) as never),
     addFueling: (id: string) => router.push(links.fueling(id) as never),

@@ -1,4 +1,5 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
+import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { enqueue, queueSize } from "../../frame/queue";
@@ -111,6 +112,34 @@ describe("with a session", () => {
   });
 });
 
+describe("without a connection", () => {
+  afterEach(() => {
+    act(() => onlineManager.setOnline(true));
+  });
+
+  it("marks the list held from before with the time it was read, and sends what waits once the connection is back", async () => {
+    const account = await service.register();
+    const { id } = await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
+    signIn(account.token);
+    renderApp("/");
+    await screen.findByRole("button", { name: "Corolla" });
+    expect(screen.queryByText(/brak połączenia/)).toBeNull();
+    act(() => onlineManager.setOnline(false));
+    expect(await screen.findByText(/^Dane z \d\d:\d\d, brak połączenia$/)).toBeTruthy();
+    // A fueling saved at the pump meanwhile: the banner counts it as it is queued.
+    const entry = fueling(id, 1, 30_000, 30, 189);
+    await act(() => enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } }));
+    expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
+    act(() => onlineManager.setOnline(true));
+    // Sent, so the cache was refreshed: the card shows the odometer of the fueling.
+    const card = screen.getByRole("button", { name: "Corolla" });
+    expect(await within(card).findByText("30\u00A0000", {}, { timeout: 10_000 })).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText(/czeka na wysłanie/)).toBeNull());
+    expect(screen.queryByText(/brak połączenia/)).toBeNull();
+    expect(await account.client.fuelings.list.query({ vehicleId: id })).toHaveLength(1);
+  });
+});
+
 describe("the drawing", () => {
   const props = (over: Partial<VehicleListViewProps> = {}): VehicleListViewProps => ({
     loading: false,
@@ -140,6 +169,12 @@ describe("the drawing", () => {
     expect(screen.queryByText("Zacznij od auta")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj pojazd" })).toBeNull();
     expect(screen.queryByRole("link", { name: "Profil" })).toBeNull();
+  });
+
+  it("marks a list held without a connection, above the waiting entries", () => {
+    render(<VehicleListView {...props({ offlineNote: "Dane z 07:04, brak połączenia", pending: 1 })} />);
+    expect(screen.getByText("Dane z 07:04, brak połączenia")).toBeTruthy();
+    expect(screen.getByText(/^Jeden wpis czeka/)).toBeTruthy();
   });
 
   it("counts unread notifications on the menu row without a cap", () => {

@@ -7,6 +7,8 @@ export type VehicleListViewProps = {
   /** null when no list has been loaded (a failed read without an earlier one). */
   vehicles: readonly VehicleCard[] | null;
   pending: number;
+  /** "Dane z …, brak połączenia" while the list shown cannot be read again. */
+  offlineNote?: string | null;
   unread: number;
   onRefresh: () => Promise<unknown>;
   onOpen: (id: string) => void;
@@ -34,9 +36,10 @@ export function VehicleListView(props: VehicleListViewProps) {
   }
   return (
     <Screen onRefresh={props.onRefresh}>
-      {pending > 0 ? (
+      {pending > 0 || props.offlineNote ? (
         <Card>
-          <InfoNote icon="cloud-upload-outline" text={pendingText(pending)} />
+          {props.offlineNote ? <InfoNote icon="history" text={props.offlineNote} /> : null}
+          {pending > 0 ? <InfoNote icon="cloud-upload-outline" text={pendingText(pending)} /> : null}
         </Card>
       ) : null}
       {vehicles && vehicles.length === 0 ? (

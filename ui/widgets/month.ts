@@ -1,6 +1,6 @@
 // Month stepping for the history's month pager. Pure TypeScript.
 
-import { formatMonthKey } from "../../core";
+import { formatMonthKey } from "../../core/format";
 
 /** One month forward or back through the calendar: December + 1 is January of the next year. */
 export function shiftMonth(year: number, month: number, delta: number): { year: number; month: number } {

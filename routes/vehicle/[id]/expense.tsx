@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from "expo-router";
-import type { ExpenseCategory } from "../../../core";
+import type { ExpenseCategory } from "../../../core/catalogues";
 import { editedId, initialExpenseCategory, paramText } from "../../../frame/routes";
 import { ExpenseFormScreen } from "../../../screens/expense-form";
 
