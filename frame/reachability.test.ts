@@ -1,14 +1,15 @@
-import { TRPCClientError } from "@trpc/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BackendError } from "./client";
 import { ensureReachable, isUnreachable, PROBE_MS, ServiceUnreachable } from "./reachability";
 
-const noAnswer = () => new TRPCClientError("Failed to fetch", { cause: new TypeError("Failed to fetch") });
-const refused = () => TRPCClientError.from({ error: { code: -32001, message: "UNAUTHORIZED: zaloguj się ponownie", data: { code: "UNAUTHORIZED" } } });
+const noAnswer = () => new BackendError("Failed to fetch", undefined, new TypeError("Failed to fetch"));
+const refused = () =>
+  new BackendError("UNAUTHORIZED: zaloguj się ponownie", { code: -32001, message: "UNAUTHORIZED: zaloguj się ponownie", data: { code: "UNAUTHORIZED", httpStatus: 401 } });
 
 describe("isUnreachable", () => {
   it.each<[string, unknown, boolean]>([
     ["a request that found no network", noAnswer(), true],
-    ["a request given up", new TRPCClientError("This operation was aborted", { cause: new DOMException("aborted", "AbortError") }), true],
+    ["a request given up", new BackendError("This operation was aborted", undefined, new DOMException("aborted", "AbortError")), true],
     ["the service's own refusal", refused(), false],
     ["our own give-up", new ServiceUnreachable(), true],
     ["a failure of something else", new TypeError("Network request failed"), false],

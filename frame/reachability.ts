@@ -1,3 +1,5 @@
+import { BackendError } from "./client";
+
 // Whether the service can be reached before something large is sent to it. A phone's requests
 // have no time limit of their own: a photo sent into a connection that carries nothing would keep
 // the user waiting at the pump for as long as the radio keeps trying.
@@ -25,8 +27,7 @@ export function knownOffline(): boolean {
  */
 export function isUnreachable(error: unknown): boolean {
   if (error instanceof ServiceUnreachable) return true;
-  if (!(error instanceof Error) || error.name !== "TRPCClientError") return false;
-  return (error as { shape?: unknown }).shape == null;
+  return error instanceof BackendError && error.shape == null;
 }
 
 /**
