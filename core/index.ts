@@ -22,3 +22,4 @@ export * from "./registry";
 export * from "./spoken-numbers";
 export * from "./spoken-fueling";
 export * from "./odometer-reading";
+export * from "./currency";
