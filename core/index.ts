@@ -23,3 +23,4 @@ export * from "./spoken-numbers";
 export * from "./spoken-fueling";
 export * from "./odometer-reading";
 export * from "./currency";
+export * from "./tyres";
