@@ -8,6 +8,7 @@ import {
   rateMicros,
   receiptCurrency,
   toHomeAmount,
+  validatePayment,
 } from "./currency";
 
 describe("an amount abroad in złoty", () => {
@@ -125,5 +126,21 @@ describe("currencies written in files and on receipts", () => {
     ["a Polish receipt with a rate line of its own", "Kurs 4,30\nSUMA 100,00 zł", { currency: null, exchangeRate: null }],
   ])("%s", (_, text, expected) => {
     expect(receiptCurrency(text)).toEqual(expected);
+  });
+});
+
+describe("a payment that holds together", () => {
+  const euro = { amountMinor: 22390, currency: "EUR", originalAmountMinor: 5237, exchangeRate: 4.2754 };
+  it.each([
+    ["złoty", { amountMinor: 26000, currency: "PLN", originalAmountMinor: null, exchangeRate: null }, []],
+    ["euros whose złoty match", euro, []],
+    ["euros a grosz off", { ...euro, amountMinor: 22391 }, ["currency-amount-mismatch"]],
+    ["euros without a rate", { ...euro, exchangeRate: null }, ["required-for-currency"]],
+    ["euros without the amount in them", { ...euro, originalAmountMinor: null }, ["required-for-currency"]],
+    ["a rate of seven decimals", { ...euro, exchangeRate: 4.2754001 }, ["invalid-rate"]],
+    ["złoty with a rate", { amountMinor: 100, currency: "PLN", originalAmountMinor: 100, exchangeRate: 1 }, ["home-currency-has-no-rate"]],
+    ["a code nobody knows", { ...euro, currency: "XXX" }, ["unknown-currency"]],
+  ])("%s", (_, payment, codes) => {
+    expect(validatePayment(payment).map((i) => i.code)).toEqual(codes);
   });
 });

@@ -9,6 +9,7 @@
 
 import { formatNumber } from "./format";
 import { minor, type Minor } from "./quantities";
+import type { ValidationIssue } from "./validation";
 
 export const HOME_CURRENCY = "PLN";
 
@@ -145,6 +146,33 @@ export function formatExchangeRate(rate: number | null | undefined, currency: st
 /** A rate with a decimal comma and no trailing zeros, for a rate field (4,2754). */
 export function rateText(rate: number): string {
   return String(rate).replace(".", ",");
+}
+
+// ---------------------------------------------------------------- entries paid abroad
+
+/** How an entry was paid: in złoty (the original and the rate null), or in another currency. */
+export type Payment = { amountMinor: number; currency: string; originalAmountMinor: number | null; exchangeRate: number | null };
+
+/**
+ * Whether an entry's payment holds together: in another currency both the amount in it and the
+ * rate are given, and the amount in złoty is exactly what they make (so a figure can never
+ * disagree with the receipt it came from); in złoty neither is given.
+ */
+export function validatePayment(payment: Payment): ValidationIssue[] {
+  const issue = (field: string, code: string): ValidationIssue => ({ field, code, severity: "error" });
+  if (!isCurrencyCode(payment.currency)) return [issue("currency", "unknown-currency")];
+  if (payment.currency === HOME_CURRENCY) {
+    return payment.originalAmountMinor !== null || payment.exchangeRate !== null ? [issue("currency", "home-currency-has-no-rate")] : [];
+  }
+  const issues: ValidationIssue[] = [];
+  if (payment.originalAmountMinor === null) issues.push(issue("originalAmountMinor", "required-for-currency"));
+  else if (!(payment.originalAmountMinor >= 0)) issues.push(issue("originalAmountMinor", "must-not-be-negative"));
+  if (payment.exchangeRate === null) issues.push(issue("exchangeRate", "required-for-currency"));
+  else if (rateMicros(payment.exchangeRate) === null) issues.push(issue("exchangeRate", "invalid-rate"));
+  if (issues.length === 0 && toHomeAmount(payment.originalAmountMinor ?? 0, payment.currency, payment.exchangeRate ?? 1) !== payment.amountMinor) {
+    issues.push(issue("amountMinor", "currency-amount-mismatch"));
+  }
+  return issues;
 }
 
 // ---------------------------------------------------------------- receipts

@@ -73,7 +73,7 @@ function dayOf(year: number, month: number, date: number): string {
 }
 
 /** Swaps in the order they happened: by day, then by reading, then as listed. */
-export function sortedSwaps<T extends Pick<TyreSwap, "day" | "odometerM">>(swaps: readonly T[]): T[] {
+export function sortedSwaps<T extends { day: string; odometerM: number | null }>(swaps: readonly T[]): T[] {
   return swaps
     .map((swap, index) => ({ swap, index }))
     .sort((a, b) => {
@@ -93,7 +93,7 @@ export function mountedSetId(swaps: readonly TyreSwap[]): string | null {
 }
 
 /** The swap that put the set now on the car there, or null. */
-export function mountingSwap<T extends Pick<TyreSwap, "day" | "odometerM">>(swaps: readonly T[]): T | null {
+export function mountingSwap<T extends { day: string; odometerM: number | null }>(swaps: readonly T[]): T | null {
   const ordered = sortedSwaps(swaps);
   return ordered.length === 0 ? null : ordered[ordered.length - 1];
 }

@@ -26,6 +26,11 @@ forEachDialect("expenses", (dialect) => {
       vendor: "Strefa płatnego parkowania",
       description: null,
       coversMonths: 12,
+      // Paid in złoty, as every client older than currencies sends it, and for no tyre set.
+      currency: "PLN",
+      originalAmountMinor: null,
+      exchangeRate: null,
+      tyreSetId: null,
     });
   });
 

@@ -29,6 +29,10 @@ forEachDialect("fuelings", (dialect) => {
       fuelGrade: "Verva 95",
       notes: "po trasie",
       stationId: "st-1",
+      // Paid in złoty, as every client older than currencies sends it.
+      currency: "PLN",
+      originalAmountMinor: null,
+      exchangeRate: null,
     });
     expect(await u.client.fuelings.list.query({ vehicleId })).toEqual([got]);
   });
