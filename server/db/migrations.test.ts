@@ -2,6 +2,7 @@ import { Migrator } from "kysely/migration";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { freshDatabase, forEachDialect } from "../test/harness";
 import { migrate, openDatabase, type OpenDatabase } from "./index";
+import { toFueling } from "./fuelings";
 import { migrationProvider } from "./migrations";
 
 forEachDialect("migration 003 on a database in use", (dialect) => {
@@ -38,5 +39,37 @@ forEachDialect("migration 003 on a database in use", (dialect) => {
     await expect(member("m-again", null, "jan@example.pl", 40)).rejects.toThrow();
     // A taken-up invitation is no pending one: the address may be invited again beside it.
     await expect(member("m-taken-2", "u1", "jan@example.pl", 40)).resolves.toBeDefined();
+  });
+});
+
+forEachDialect("migration 006 on a database in use", (dialect) => {
+  let database: OpenDatabase;
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    const fresh = await freshDatabase(dialect);
+    drop = fresh.drop;
+    database = openDatabase(fresh.url);
+    const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateTo("004_missed_fill");
+    expect(error).toBeUndefined();
+  });
+  afterAll(async () => {
+    await database.close();
+    await drop();
+  });
+
+  it("leaves every stored fueling and expense in złoty, and every reminder an ordinary one", async () => {
+    const db = database.db;
+    await db.insertInto("vehicles").values({ id: "v1", name: "Fabia", allowed_fuel_types: "[]", created_at: 1, updated_at: 1 } as never).execute();
+    await db
+      .insertInto("fuelings")
+      .values({ id: "f1", vehicle_id: "v1", occurred_at: 1, odometer_m: 1000, volume_ml: 40_000, amount_minor: 26_000, is_full_tank: 1, fuel_type: "PETROL_95", fuel_grade: null, notes: null, station_id: null, created_by: null, created_at: 1, updated_at: 1 } as never)
+      .execute();
+    await db.insertInto("reminders").values({ id: "r1", vehicle_id: "v1", category: "OIL", title: "Olej", created_at: 1, updated_at: 1 } as never).execute();
+
+    await migrate(db);
+
+    expect(toFueling(await db.selectFrom("fuelings").selectAll().executeTakeFirstOrThrow())).toMatchObject({ amountMinor: 26_000, currency: "PLN", originalAmountMinor: null, exchangeRate: null });
+    expect(await db.selectFrom("reminders").select("tyre_season").executeTakeFirstOrThrow()).toEqual({ tyre_season: null });
+    expect(await db.selectFrom("tyre_sets").selectAll().execute()).toEqual([]);
   });
 });
