@@ -11,7 +11,7 @@ import type { MonthlyCost } from "../core/monthly-cost";
 import type { RegistryVehicleFields } from "../core/registry";
 import type { ReminderCounts, ReminderState } from "../core/reminders";
 import type { SuspiciousEntry } from "../core/suspicious";
-import { CURRENCY_CODES, MAX_EXCHANGE_RATE, rateMicros, type CurrencyCode } from "../core/currency";
+import { CURRENCY_CODES, MAX_EXCHANGE_RATE, rateMicros, validatePayment, type CurrencyCode } from "../core/currency";
 import { isMonthDay as isMonthDayText, TYRE_SEASONS, type NextTyreSwap, type TreadReading, type TyreSeason, type TyreWarning } from "../core/tyres";
 
 // ---- bounds ---------------------------------------------------------------------------------
@@ -431,6 +431,10 @@ export const ImportAddSchema = z
   .superRefine((input, ctx) => {
     if (input.fuelings.length + input.expenses.length + input.reminders.length + input.tyreSets.length + input.tyreSwaps.length > IMPORT_MAX_ROWS) {
       ctx.addIssue({ code: "custom", message: `at most ${IMPORT_MAX_ROWS} rows per call`, params: { [TEXT_RULE]: "too-many-rows" } });
+    }
+    // A row abroad must hold together as a typed one must; without a rate it cannot tell its złoty.
+    for (const row of [...input.fuelings, ...input.expenses]) {
+      for (const issue of validatePayment(row)) ctx.addIssue({ code: "custom", message: issue.code, params: { [TEXT_RULE]: issue.code } });
     }
   });
 export type ImportAddInput = z.input<typeof ImportAddSchema>;

@@ -14,7 +14,7 @@ import {
 } from "../../core";
 import { errorMessage, hasMarker, isValidationFailure } from "../../frame/errors";
 import { buildVehicleCreateInput } from "../../frame/inputs";
-import type { ImportRows } from "../../frame/imports";
+import { paymentFields, type ImportRows } from "../../frame/imports";
 import type { VehicleSummary } from "../../frame/wire";
 
 const FORMAT_NAMES: Readonly<Record<LogExportFormat, string>> = {
@@ -42,7 +42,7 @@ export const expensesCount = (n: number) => count(n, "wydatek", "wydatki", "wyda
 export const remindersCount = (n: number) => count(n, "przypomnienie", "przypomnienia", "przypomnień");
 
 export function rowsOf(vehicle: LogExportVehicle): number {
-  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0);
+  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0) + (vehicle.tyreSets?.length ?? 0) + (vehicle.tyreSwaps?.length ?? 0);
 }
 
 function quantityText(vehicles: readonly LogExportVehicle[]): string {
@@ -263,16 +263,18 @@ const clipOrNull = (text: string | null | undefined, max: number) => (text == nu
 /** A file vehicle's rows as the service takes them, free texts held to the service's lengths. */
 export function importRows(vehicle: LogExportVehicle): ImportRows {
   return {
-    fuelings: vehicle.fuelings.map((f) => {
-      const row = { ...f, notes: clipOrNull(f.notes, 2000) };
+    fuelings: vehicle.fuelings.map(({ payment, ...f }) => {
+      const row = { ...f, notes: clipOrNull(f.notes, 2000), ...paymentFields(payment) };
       if (f.stationName !== undefined) row.stationName = f.stationName.slice(0, 120);
       return row;
     }),
-    expenses: vehicle.expenses.map((e) => {
-      const row = { ...e, description: clipOrNull(e.description, 2000) };
+    expenses: vehicle.expenses.map(({ payment, ...e }) => {
+      const row = { ...e, description: clipOrNull(e.description, 2000), ...paymentFields(payment) };
       if (e.vendor !== undefined) row.vendor = e.vendor.slice(0, 120);
       return row;
     }),
     reminders: (vehicle.reminders ?? []).map((r) => ({ ...r, title: r.title.slice(0, 120) })),
+    tyreSets: (vehicle.tyreSets ?? []).map((t) => ({ ...t, name: t.name.slice(0, 120), notes: clipOrNull(t.notes, 2000) })),
+    tyreSwaps: vehicle.tyreSwaps ?? [],
   };
 }

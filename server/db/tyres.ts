@@ -45,10 +45,13 @@ function swapColumns(f: TyreSwapFields) {
   return { occurred_on: f.day, odometer_m: f.odometerM, set_id: f.setId, tread_um: f.treadUm, removed_tread_um: f.removedTreadUm };
 }
 
-/** The vehicle's sets in the order they were added. */
+/** The vehicle's sets as stored, in the order they were added. */
+export async function listTyreSetRows(db: Db, vehicleId: string): Promise<TyreSetRow[]> {
+  return db.selectFrom("tyre_sets").selectAll().where("vehicle_id", "=", vehicleId).orderBy("created_at").orderBy("id").execute();
+}
+
 export async function listTyreSets(db: Db, vehicleId: string): Promise<TyreSetRecord[]> {
-  const rows = await db.selectFrom("tyre_sets").selectAll().where("vehicle_id", "=", vehicleId).orderBy("created_at").orderBy("id").execute();
-  return rows.map(toTyreSet);
+  return (await listTyreSetRows(db, vehicleId)).map(toTyreSet);
 }
 
 export async function getTyreSet(db: Db, vehicleId: string, id: string): Promise<TyreSetRecord | null> {
