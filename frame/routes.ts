@@ -21,7 +21,10 @@ export type ScreenName =
   | "Analysis"
   | "Reminders"
   | "VehicleSettings"
-  | "Import";
+  | "Import"
+  | "Tyres"
+  | "TyreSet"
+  | "TyreSwap";
 
 export type RouteParameter = { name: string; in: "path" | "query"; optional: boolean };
 
@@ -73,6 +76,19 @@ export const ROUTES: readonly RouteDefinition[] = [
   { path: "/vehicle/[id]/reminders", screen: "Reminders", parameters: [vehicleId], header: { kind: "fixed", title: "Przypomnienia" } },
   { path: "/vehicle/[id]/settings", screen: "VehicleSettings", parameters: [vehicleId], header: { kind: "fixed", title: "Ustawienia pojazdu" } },
   { path: "/import", screen: "Import", parameters: [{ name: "vehicleId", in: "query", optional: true }], header: { kind: "fixed", title: "Import historii" } },
+  { path: "/vehicle/[id]/tyres", screen: "Tyres", parameters: [vehicleId], header: { kind: "fixed", title: "Opony" } },
+  {
+    path: "/vehicle/[id]/tyre-set",
+    screen: "TyreSet",
+    parameters: [vehicleId, { name: "setId", in: "query", optional: true }],
+    header: { kind: "edit-mode", create: "Nowy komplet opon", edit: "Komplet opon" },
+  },
+  {
+    path: "/vehicle/[id]/tyre-swap",
+    screen: "TyreSwap",
+    parameters: [vehicleId, { name: "swapId", in: "query", optional: true }],
+    header: { kind: "edit-mode", create: "Wymiana opon", edit: "Edycja wymiany opon" },
+  },
 ];
 
 export function routeFor(screen: ScreenName): RouteDefinition {
@@ -148,6 +164,9 @@ export const links = {
   settings: (id: string) => `/vehicle/${seg(id)}/settings`,
   /** From a vehicle's screens the import offers that vehicle first. */
   importHistory: (vehicleId?: string | null) => (vehicleId ? `/import?vehicleId=${encodeURIComponent(vehicleId)}` : "/import"),
+  tyres: (id: string) => `/vehicle/${seg(id)}/tyres`,
+  tyreSet: (id: string, setId?: string | null) => `/vehicle/${seg(id)}/tyre-set${setId ? `?setId=${encodeURIComponent(setId)}` : ""}`,
+  tyreSwap: (id: string, swapId?: string | null) => `/vehicle/${seg(id)}/tyre-swap${swapId ? `?swapId=${encodeURIComponent(swapId)}` : ""}`,
 } as const;
 
 /** The edit form of a history entry: fuelings and expenses each have their own form. */

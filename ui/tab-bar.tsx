@@ -28,6 +28,7 @@ export const MORE_ITEMS: readonly MoreItem[] = [
   { label: "Powiadomienia", hint: "skrzynka zaległych terminów", icon: "inbox-outline", target: links.notifications },
   { label: "Profil", hint: "konto, akcent, karty rabatowe", icon: "account-circle-outline", target: links.profile },
   { label: "Zmień pojazd", hint: "wróć do listy swoich pojazdów", icon: "swap-horizontal", target: links.home },
+  { label: "Opony", hint: "komplety, kilometry, wiek i sezonowa wymiana", icon: "tire", target: links.tyres },
 ];
 
 const MAIN_TABS: Partial<Record<TabKey, "dashboard" | "history" | "charts">> = {

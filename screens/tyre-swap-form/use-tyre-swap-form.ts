@@ -1,0 +1,87 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useRouter } from "expo-router";
+import { useEffect, useRef, useState } from "react";
+import { backend } from "../../frame/backend";
+import { invalidateEverything } from "../../frame/cache";
+import { queries } from "../../frame/queries";
+import { links } from "../../frame/routes";
+import { haptics, useToast } from "../../ui";
+import { deriveSwap, initialValues, saveFailureText, swapInput, TEXTS, valuesFromSwap, type TyreSwapFormValues } from "./model";
+
+/** `swapId` null: a swap being made now; otherwise that stored swap. */
+export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
+  const editing = swapId !== null;
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const toast = useToast();
+  const overview = useQuery(queries.tyres(vehicleId));
+  const stored = useQuery(queries.tyreSwap(vehicleId, swapId));
+  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
+  const [values, setValues] = useState<TyreSwapFormValues>(() => initialValues(new Date()));
+  const [error, setError] = useState("");
+  const [saving, setSaving] = useState(false);
+  const inFlight = useRef(false);
+
+  const swap = stored.data;
+  useEffect(() => {
+    if (swap) setValues(valuesFromSwap(swap));
+  }, [swap]);
+
+  const derived = deriveSwap(values, overview.data, swap ?? null, lastOdometer.data, new Date());
+
+  function close() {
+    if (router.canGoBack()) router.back();
+    else router.replace(links.tyres(vehicleId) as never);
+  }
+
+  async function save() {
+    if (inFlight.current || !derived.canSave || (editing && !swap)) return;
+    inFlight.current = true;
+    setSaving(true);
+    setError("");
+    try {
+      const input = swapInput(vehicleId, values, derived);
+      if (swapId !== null) await backend.tyres.updateSwap.mutate({ ...input, id: swapId });
+      else await backend.tyres.createSwap.mutate(input);
+      haptics.success();
+      void invalidateEverything(queryClient);
+      close();
+    } catch (failure) {
+      haptics.error();
+      setError(saveFailureText(failure));
+    } finally {
+      inFlight.current = false;
+      setSaving(false);
+    }
+  }
+
+  function remove() {
+    if (swapId === null) return;
+    close();
+    toast.runUndoable(TEXTS.deleted, async () => {
+      await backend.tyres.removeSwap.mutate({ vehicleId, id: swapId });
+      await invalidateEverything(queryClient);
+    });
+  }
+
+  return {
+    editing,
+    values,
+    derived,
+    error,
+    saving,
+    noSets: overview.data !== undefined && derived.choices.length === 0,
+    loadError: (editing && stored.isError && swap === undefined ? stored.error : null) ?? (overview.isError && overview.data === undefined ? overview.error : null),
+    retryLoad: () => {
+      void stored.refetch();
+      void overview.refetch();
+    },
+    edit: (changes: Partial<TyreSwapFormValues>) => {
+      setValues((current) => ({ ...current, ...changes }));
+      setError("");
+    },
+    save: () => void save(),
+    remove,
+    addSet: () => router.push(links.tyreSet(vehicleId) as never),
+  };
+}
