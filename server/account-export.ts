@@ -1,4 +1,4 @@
-import { writeLogExport, type LogExportInput } from "../core/log-export";
+import { writeLogExport, type LogExportInput, type LogExportPayment } from "../core/log-export";
 import { metres, millilitres, minor, type ExpenseCategory } from "../core/index";
 import { listDriverDocuments } from "./db/driver-documents";
 import { listExpenses } from "./db/expenses";
@@ -9,7 +9,6 @@ import { stationNames } from "./db/stations";
 import { listVehiclesForUser } from "./db/vehicles";
 import type { Db } from "./db";
 import type { FuelType } from "../core/catalogues";
-import type { LogExportPayment } from "../core/log-export";
 import type { TyreSeason } from "../core/tyres";
 
 /** The payment of an entry paid abroad; złoty has none. */

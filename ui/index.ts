@@ -18,3 +18,4 @@ export * from "./widgets/choices";
 export * from "./widgets/donut";
 export * from "./confirm";
 export * from "./body-silhouette";
+export * from "./currency-picker";

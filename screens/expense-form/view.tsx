@@ -5,6 +5,7 @@ import {
   Card,
   CategoryGrid,
   Chip,
+  CurrencyPicker,
   DateField,
   ErrorBanner,
   ErrorState,
@@ -17,6 +18,7 @@ import {
   Txt,
   TypeTiles,
   useTheme,
+  type CurrencyPickerProps,
 } from "../../ui";
 import { COVER_CHOICES, FROM_PHOTO, TEXTS, type CoverMonths, type DerivedForm, type ExpenseFormValues, type PhotoField, type ReminderField, type TextField } from "./model";
 import type { EntryType } from "./use-expense-form";
@@ -46,6 +48,15 @@ export type ExpenseFormViewProps = {
   onDelete: () => void;
   onType: (type: EntryType) => void;
   onRetryLoad: () => void;
+  /** "zł", or the code of the currency chosen. */
+  amountSuffix?: string;
+  /** The currency picker is shown (asked for, or the entry was paid abroad). */
+  abroadOpen?: boolean;
+  onOpenAbroad?: () => void;
+  payment?: CurrencyPickerProps;
+  /** For a tyre expense: the vehicle's sets to name; empty hides the choice. */
+  tyreSets?: readonly { id: string; label: string; active: boolean }[];
+  onTyreSet?: (id: string | null) => void;
 };
 
 const TYPE_OPTIONS = [
@@ -68,7 +79,7 @@ function ExpenseFields(props: ExpenseFormViewProps) {
         value={values.amount}
         onChange={(text) => props.onText("amount", text)}
         keyboardType="decimal-pad"
-        suffix="zł"
+        suffix={props.amountSuffix ?? "zł"}
         size="large"
         autoFocus
         hint={fromPhoto("amount") ? TEXTS.amountHint : null}
@@ -101,6 +112,25 @@ function ExpenseFields(props: ExpenseFormViewProps) {
       />
       <Field label="Sprzedawca" value={values.vendor} onChange={(text) => props.onText("vendor", text)} placeholder="np. Serwis ABC" {...marker("vendor")} />
       <Field label="Opis" value={values.description} onChange={(text) => props.onText("description", text)} placeholder="opcjonalnie" {...marker("description")} />
+      {props.tyreSets && props.tyreSets.length > 0 && props.onTyreSet ? (
+        <View role="group" aria-label="Komplet opon" style={{ gap: theme.space["2"] }}>
+          <Txt variant="caption" tone="muted">
+            Komplet opon
+          </Txt>
+          <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
+            {props.tyreSets.map((set) => (
+              <Chip key={set.id} label={set.label} active={set.active} onPress={() => props.onTyreSet?.(set.active ? null : set.id)} />
+            ))}
+          </View>
+        </View>
+      ) : null}
+      {props.payment ? (
+        props.abroadOpen ? (
+          <CurrencyPicker {...props.payment} />
+        ) : (
+          <Button label="Zapłacone w innej walucie" variant="link" icon="chevron-down" onPress={() => props.onOpenAbroad?.()} />
+        )
+      ) : null}
       {props.hasPhoto ? <Toggle label="Zachowaj zdjęcie" value={props.keepPhoto} onChange={props.onKeepPhoto} hint="Paragon dołączy się do wpisu po zapisaniu" /> : null}
     </Card>
   );

@@ -15,6 +15,7 @@ import {
   toKm,
   toLitres,
   toPln,
+  toCurrencyUnits,
   type FuelMeasure,
   type FuelTriangleField,
   type FuelTriangleValues,
@@ -153,7 +154,9 @@ export function fuelingFormReducer(state: FuelingFormState, action: FuelingFormA
     case "loaded": {
       const { fueling } = action;
       const quantity = toLitres(millilitres(fueling.volumeMl));
-      const amount = toPln(minor(fueling.amountMinor));
+      // An entry paid abroad is typed, and so shown again, in its own currency.
+      const abroad = fueling.currency !== undefined && fueling.currency !== "PLN" && fueling.originalAmountMinor != null;
+      const amount = abroad ? toCurrencyUnits(fueling.originalAmountMinor ?? 0, fueling.currency ?? "PLN") : toPln(minor(fueling.amountMinor));
       return {
         ...state,
         triangle: { litres: plainNumber(quantity), amount: plainNumber(amount), pricePerLitre: storedPrice(quantity, amount) },

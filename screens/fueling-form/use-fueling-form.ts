@@ -26,6 +26,8 @@ import {
   type TriangleField,
 } from "./model";
 import { useDictation } from "./use-dictation";
+import { localDay } from "../shared/payment";
+import { usePayment } from "../shared/use-payment";
 
 export type ScanKind = "dispenser" | "odometer";
 
@@ -43,6 +45,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   // against readings that may have come after it.
   const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
   const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
+  const payment = usePayment({ stored: stored.data, day: localDay(stored.data?.occurredAt ?? new Date()), isNew: !editing });
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState<ScanKind | null>(null);
@@ -95,6 +98,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
           fuelGrade: state.grade,
           notes: state.notes,
           stationId: state.station,
+          payment: payment.form,
         });
       } catch {
         // A number too large for the conversions: nothing could be sent.
@@ -110,6 +114,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         failure = error ?? new Error("");
       }
       if (failure === null) {
+        void payment.remember(localDay(new Date()));
         haptics.success();
         void invalidateEverything(queryClient);
         close();
@@ -129,6 +134,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         setError(TEXT.saveFailed);
         return;
       }
+      void payment.remember(localDay(new Date()));
       haptics.warning();
       void invalidateEverything(queryClient);
       close();
@@ -226,6 +232,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
 
   return {
     editing,
+    payment,
     state,
     allowed,
     fuelType,
@@ -235,7 +242,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     /** The edited entry could not be read: the form has nothing to edit. */
     loadError: editing && stored.isError && fueling === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),
-    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer),
+    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer) && payment.ready,
     error,
     saving,
     scanning,

@@ -3,6 +3,7 @@ import {
   Button,
   Card,
   Chip,
+  CurrencyPicker,
   ErrorBanner,
   ErrorState,
   Field,
@@ -14,6 +15,7 @@ import {
   Toggle,
   TypeTiles,
   useTheme,
+  type CurrencyPickerProps,
   type TypeTileOption,
 } from "../../ui";
 import type { ScanKind } from "./use-fueling-form";
@@ -48,6 +50,8 @@ export type FuelingFormViewProps = {
   /** Empty when the vehicle takes one fuel only. */
   fuels: readonly FuelChip[];
   moreOptions: boolean;
+  /** The currency paid in and its rate (in the more options); absent: złoty only. */
+  payment?: CurrencyPickerProps;
   /** The fill-up before this one was not recorded (in the more options). */
   missedBefore?: boolean;
   onMissedBefore?: (value: boolean) => void;
@@ -149,7 +153,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
             keyboardType="decimal-pad"
             placeholder="0"
             size="large"
-            suffix="zł"
+            suffix={props.amount.suffix ?? "zł"}
             {...marked(props.amount)}
           />
         </Row>
@@ -208,6 +212,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
               onChange={props.onMissedBefore}
             />
           ) : null}
+          {props.payment ? <CurrencyPicker {...props.payment} /> : null}
         </Card>
       ) : (
         <Button label="Więcej opcji" variant="link" icon="chevron-down" onPress={props.onMoreOptions} />

@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
+import { editReducer } from "../shared/edit-reducer";
 import { confirmDestructive, haptics, useToast } from "../../ui";
 import { canSave, createInput, EMPTY_SET, saveFailureText, TEXTS, updateInput, valuesFromSet, type TyreSetFormValues } from "./model";
 
@@ -16,14 +17,14 @@ export function useTyreSetForm(vehicleId: string, setId: string | null) {
   const toast = useToast();
   const stored = useQuery(queries.tyreSet(vehicleId, setId));
   const overview = useQuery({ ...queries.tyres(vehicleId), enabled: editing });
-  const [values, setValues] = useState<TyreSetFormValues>(EMPTY_SET);
+  const [values, dispatch] = useReducer(editReducer<TyreSetFormValues>, EMPTY_SET);
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
 
   const set = stored.data;
   useEffect(() => {
-    if (set) setValues(valuesFromSet(set));
+    if (set) dispatch({ type: "replace", values: valuesFromSet(set) });
   }, [set]);
 
   // A set that was on the car stays in the swaps' history; it can only be put aside.
@@ -80,7 +81,7 @@ export function useTyreSetForm(vehicleId: string, setId: string | null) {
     loadError: editing && stored.isError && set === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),
     edit: (changes: Partial<TyreSetFormValues>) => {
-      setValues((current) => ({ ...current, ...changes }));
+      dispatch({ type: "edit", changes });
       setError("");
     },
     save: () => void save(),

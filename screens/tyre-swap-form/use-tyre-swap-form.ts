@@ -1,10 +1,11 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
+import { editReducer } from "../shared/edit-reducer";
 import { haptics, useToast } from "../../ui";
 import { deriveSwap, initialValues, saveFailureText, swapInput, TEXTS, valuesFromSwap, type TyreSwapFormValues } from "./model";
 
@@ -17,14 +18,14 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
   const overview = useQuery(queries.tyres(vehicleId));
   const stored = useQuery(queries.tyreSwap(vehicleId, swapId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const [values, setValues] = useState<TyreSwapFormValues>(() => initialValues(new Date()));
+  const [values, dispatch] = useReducer(editReducer<TyreSwapFormValues>, undefined, () => initialValues(new Date()));
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const inFlight = useRef(false);
 
   const swap = stored.data;
   useEffect(() => {
-    if (swap) setValues(valuesFromSwap(swap));
+    if (swap) dispatch({ type: "replace", values: valuesFromSwap(swap) });
   }, [swap]);
 
   const derived = deriveSwap(values, overview.data, swap ?? null, lastOdometer.data, new Date());
@@ -77,7 +78,7 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
       void overview.refetch();
     },
     edit: (changes: Partial<TyreSwapFormValues>) => {
-      setValues((current) => ({ ...current, ...changes }));
+      dispatch({ type: "edit", changes });
       setError("");
     },
     save: () => void save(),

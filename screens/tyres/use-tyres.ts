@@ -1,26 +1,27 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { useEffect, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { haptics } from "../../ui";
 import { remindersPhase } from "../reminders/model";
+import { editLoadedReducer } from "../shared/edit-reducer";
 import { planFailureText, planForm, planInput, type PlanForm } from "./model";
 
 export function useTyres(vehicleId: string) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const overview = useQuery(queries.tyres(vehicleId));
-  const [plan, setPlan] = useState<PlanForm | null>(null);
+  const [plan, dispatch] = useReducer(editLoadedReducer<PlanForm>, null);
   const [savingPlan, setSavingPlan] = useState(false);
   const [planError, setPlanError] = useState<string | null>(null);
 
   // The swap days shown are the stored ones until the driver types over them.
   const stored = overview.data?.plan;
   useEffect(() => {
-    if (stored) setPlan(planForm(stored));
+    if (stored) dispatch({ type: "replace", values: planForm(stored) });
   }, [stored]);
 
   async function savePlan() {
@@ -46,7 +47,7 @@ export function useTyres(vehicleId: string) {
     savingPlan,
     planError,
     editPlan: (changes: Partial<PlanForm>) => {
-      setPlan((current) => (current ? { ...current, ...changes } : current));
+      dispatch({ type: "edit", changes });
       setPlanError(null);
     },
     savePlan: () => void savePlan(),

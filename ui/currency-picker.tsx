@@ -1,0 +1,58 @@
+import { View } from "react-native";
+import { Button, Field } from "./controls";
+import { Chip, Txt } from "./primitives";
+import { useTheme } from "./theme";
+import { InfoNote } from "./widgets/cards";
+
+export type CurrencyPickerProps = {
+  choices: readonly { code: string; active: boolean }[];
+  showAll: boolean;
+  onChoose: (code: never) => void;
+  onShowAll: () => void;
+  /** The rate field, shown for a currency other than złoty. */
+  abroad: boolean;
+  rateLabel: string;
+  rate: string;
+  onRate: (text: string) => void;
+  rateMarker: string | null;
+  rateError: string | null;
+  rateHint: string;
+  /** What the entry comes to in złoty, once the amount and the rate are there. */
+  summary: string | null;
+};
+
+/** The currency an entry was paid in and, abroad, the rate to złoty with what the entry comes to. */
+export function CurrencyPicker(props: CurrencyPickerProps) {
+  const theme = useTheme();
+  return (
+    <View style={{ gap: theme.space["3"] }}>
+      <View role="group" aria-label="Waluta" style={{ gap: theme.space["2"] }}>
+        <Txt variant="caption" tone="muted">
+          Waluta
+        </Txt>
+        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
+          {props.choices.map((choice) => (
+            <Chip key={choice.code} label={choice.code} active={choice.active} onPress={() => props.onChoose(choice.code as never)} />
+          ))}
+        </View>
+        {!props.showAll ? <Button label="Inne waluty" variant="link" icon="chevron-down" onPress={props.onShowAll} /> : null}
+      </View>
+      {props.abroad ? (
+        <>
+          <Field
+            label={props.rateLabel}
+            value={props.rate}
+            onChange={props.onRate}
+            keyboardType="decimal-pad"
+            placeholder="np. 4,2754"
+            filled={props.rateMarker !== null}
+            filledLabel={props.rateMarker ?? undefined}
+            error={props.rateError}
+            hint={props.rateHint}
+          />
+          {props.summary ? <InfoNote icon="swap-horizontal" text={props.summary} /> : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
