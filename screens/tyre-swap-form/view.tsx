@@ -60,7 +60,7 @@ export function TyreSwapFormView(props: TyreSwapFormViewProps) {
           error={derived.odometerError}
         />
         <Field
-          label="Bieżnik zakładanego (mm)"
+          label="Bieżnik zakładanego"
           value={values.tread}
           onChange={(tread) => props.onEdit({ tread })}
           keyboardType="decimal-pad"
@@ -75,7 +75,7 @@ export function TyreSwapFormView(props: TyreSwapFormViewProps) {
             {`Zdejmowany: ${derived.removed.name}`}
           </Txt>
           <Field
-            label="Bieżnik zdejmowanego (mm)"
+            label="Bieżnik zdejmowanego"
             value={values.removedTread}
             onChange={(removedTread) => props.onEdit({ removedTread })}
             keyboardType="decimal-pad"

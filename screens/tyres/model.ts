@@ -24,14 +24,16 @@ export function distanceText(set: Pick<TyreSetOverview, "distanceM" | "estimated
   return set.estimated ? `≈ ${km}` : km;
 }
 
-/** Season, size, DOT code and where it is kept, whichever are known. */
-export function setSubtitle(set: Pick<TyreSetOverview, "season" | "size" | "dotWeek" | "dotYear" | "storage" | "mounted" | "retired">): string {
+/**
+ * Season, size and where it is kept (or that it is put aside), for a line of the list; with the
+ * DOT code too where there is room for it (the set on the car, which is not kept anywhere).
+ */
+export function setSubtitle(set: Pick<TyreSetOverview, "season" | "size" | "dotWeek" | "dotYear" | "storage" | "mounted" | "retired">, withDot = false): string {
   const parts = [tyreSeasonLabel(set.season)];
   if (set.size) parts.push(set.size);
-  if (set.dotWeek !== null && set.dotYear !== null) parts.push(`DOT ${formatDot(set.dotWeek, set.dotYear)}`);
+  if (withDot && set.dotWeek !== null && set.dotYear !== null) parts.push(`DOT ${formatDot(set.dotWeek, set.dotYear)}`);
   if (set.retired) parts.push("wycofany");
-  else if (set.mounted) parts.push("na samochodzie");
-  else if (set.storage) parts.push(set.storage);
+  else if (!set.mounted && set.storage) parts.push(set.storage);
   return parts.join(" · ");
 }
 
@@ -62,7 +64,7 @@ export function setLine(set: TyreSetOverview): SetLine {
     id: set.id,
     icon: SEASON_ICONS[set.season],
     title: set.name,
-    subtitle: setSubtitle(set),
+    subtitle: setSubtitle(set, set.mounted),
     distance: distanceText(set),
     meta: setMeta(set),
     cost: set.costMinor > 0 ? `wydatki: ${formatPln(minor(set.costMinor))}` : null,
@@ -82,16 +84,16 @@ export function nextSwapText(next: TyresOverview["next"]): string | null {
 
 export type SwapLine = { id: string; title: string; subtitle: string; odometer: string; meta: string | null };
 
-/** One swap: the day and what went on, what came off and the depths measured. */
+/** One swap: the day and the set put on; the set taken off and the depths measured, short. */
 export function swapLine(swap: TyreSwapOverview): SwapLine {
-  const off = swap.removedSetName ? `zdjęto ${swap.removedSetName}` : null;
+  const off = swap.removedSetName ? `zdjęto ${swap.removedSetName}` : "pierwszy zapisany";
   const treads = [
-    swap.treadUm !== null ? `${swap.setName}: ${formatTread(swap.treadUm)}` : null,
-    swap.removedTreadUm !== null && swap.removedSetName ? `${swap.removedSetName}: ${formatTread(swap.removedTreadUm)}` : null,
+    swap.treadUm !== null ? `zał. ${formatTread(swap.treadUm)}` : null,
+    swap.removedTreadUm !== null && swap.removedSetName ? `zdj. ${formatTread(swap.removedTreadUm)}` : null,
   ].filter((t): t is string => t !== null);
   return {
     id: swap.id,
-    title: `${dueDayText(swap.day)}: założono ${swap.setName}`,
+    title: `${dueDayText(swap.day)} · ${swap.setName}`,
     subtitle: [off, treads.length > 0 ? `bieżnik ${treads.join(", ")}` : null].filter(Boolean).join(" · "),
     odometer: swap.odometerM !== null ? formatKm(metres(swap.odometerM)) : "—",
     meta: swap.odometerM === null ? "bez przebiegu" : null,

@@ -109,10 +109,8 @@ function Mounted({ set, next, onSwap, onEdit }: { set: SetLine | null; next: str
           </Txt>
         </Row>
       ) : null}
-      <Row>
-        <Button label="Zapisz wymianę" icon="swap-horizontal" onPress={onSwap} full />
-        {set ? <Button label="Edytuj komplet" variant="ghost" onPress={() => onEdit(set.id)} full /> : null}
-      </Row>
+      <Button label="Zapisz wymianę" icon="swap-horizontal" onPress={onSwap} />
+      {set ? <Button label="Edytuj komplet" variant="link" icon="pencil-outline" onPress={() => onEdit(set.id)} /> : null}
     </Card>
   );
 }
