@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { DEFAULT_SWAP_DAYS, formatDate, nextTyreSwap } from "../core";
-import { json, startFakeHttp, type FakeHttp } from "../server/test/fixtures/fake-http";
+import type { FakeHttp } from "../server/test/fixtures/fake-http";
+import { startFakeRates } from "../server/test/fixtures/fake-rates";
 import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, startApp, type RunningApp, type ServiceClient } from "./harness";
 
 // A driver whose car has done 40 km a day for most of a year adds a summer and a winter tyre set
@@ -18,14 +19,8 @@ let browser: Browser;
 let rates: FakeHttp;
 
 beforeAll(async () => {
-  rates = await startFakeHttp();
-  // The National Bank's answer for any range: one table, of the day before the range ends.
-  rates.handle((req, res) => {
-    const [, , code, , to] = new URL(req.url, rates.url).pathname.split("/");
-    if (code !== "eur") return json(res, 404, "Brak danych");
-    json(res, 200, { table: "A", code: "EUR", rates: [{ no: "1/A/NBP", effectiveDate: to, mid: 4.2754 }] });
-  });
-  app = await startApp({ exchangeRatesUrl: `${rates.url}/a` });
+  rates = await startFakeRates({ EUR: 4.2754 });
+  app = await startApp({ exchangeRatesUrl: rates.url });
   browser = await launchBrowser();
 });
 
