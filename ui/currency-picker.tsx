@@ -1,6 +1,6 @@
 import { View } from "react-native";
 import { Button, Field } from "./controls";
-import { Chip, Txt } from "./primitives";
+import { ChoiceChips } from "./choice-chips";
 import { useTheme } from "./theme";
 import { InfoNote } from "./widgets/cards";
 
@@ -26,15 +26,8 @@ export function CurrencyPicker(props: CurrencyPickerProps) {
   const theme = useTheme();
   return (
     <View style={{ gap: theme.space["3"] }}>
-      <View role="group" aria-label="Waluta" style={{ gap: theme.space["2"] }}>
-        <Txt variant="caption" tone="muted">
-          Waluta
-        </Txt>
-        <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
-          {props.choices.map((choice) => (
-            <Chip key={choice.code} label={choice.code} active={choice.active} onPress={() => props.onChoose(choice.code as never)} />
-          ))}
-        </View>
+      <View style={{ gap: theme.space["2"] }}>
+        <ChoiceChips label="Waluta" choices={props.choices.map((c) => ({ value: c.code, label: c.code, active: c.active }))} onChoose={(code) => props.onChoose(code as never)} />
         {!props.showAll ? <Button label="Inne waluty" variant="link" icon="chevron-down" onPress={props.onShowAll} /> : null}
       </View>
       {props.abroad ? (

@@ -19,3 +19,4 @@ export * from "./widgets/donut";
 export * from "./confirm";
 export * from "./body-silhouette";
 export * from "./currency-picker";
+export * from "./choice-chips";

@@ -5,6 +5,7 @@ import {
   Card,
   CategoryGrid,
   Chip,
+  ChoiceChips,
   CurrencyPicker,
   DateField,
   ErrorBanner,
@@ -113,16 +114,12 @@ function ExpenseFields(props: ExpenseFormViewProps) {
       <Field label="Sprzedawca" value={values.vendor} onChange={(text) => props.onText("vendor", text)} placeholder="np. Serwis ABC" {...marker("vendor")} />
       <Field label="Opis" value={values.description} onChange={(text) => props.onText("description", text)} placeholder="opcjonalnie" {...marker("description")} />
       {props.tyreSets && props.tyreSets.length > 0 && props.onTyreSet ? (
-        <View role="group" aria-label="Komplet opon" style={{ gap: theme.space["2"] }}>
-          <Txt variant="caption" tone="muted">
-            Komplet opon
-          </Txt>
-          <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
-            {props.tyreSets.map((set) => (
-              <Chip key={set.id} label={set.label} active={set.active} onPress={() => props.onTyreSet?.(set.active ? null : set.id)} />
-            ))}
-          </View>
-        </View>
+        <ChoiceChips
+          label="Komplet opon"
+          choices={props.tyreSets.map((set) => ({ value: set.id, label: set.label, active: set.active }))}
+          // A second press on the chosen set leaves the expense without one.
+          onChoose={(id) => props.onTyreSet?.(props.tyreSets?.find((s) => s.id === id)?.active ? null : id)}
+        />
       ) : null}
       {props.payment ? (
         props.abroadOpen ? (

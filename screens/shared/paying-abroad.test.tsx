@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 import { recordRequestBodies } from "../../testing/request-bodies";
@@ -21,6 +21,12 @@ async function newVehicle(account: Account) {
 
 const selected = (element: { props: Record<string, unknown> }) => element.props["aria-selected"] ?? (element.props.accessibilityState as { selected?: boolean } | undefined)?.selected;
 const disabled = (element: { props: Record<string, unknown> }) => (element.props.accessibilityState as { disabled?: boolean } | undefined)?.disabled ?? element.props["aria-disabled"];
+
+/** Back on the vehicle's dashboard after a save, with what it loads arrived. */
+async function backOnDashboard() {
+  await expectHeaderTitle("Passat");
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
 
 async function typeFueling(litres: string, amount: string, odometer: string) {
   fireEvent.changeText(await screen.findByLabelText("Litry"), litres);
@@ -46,7 +52,8 @@ describe("a fueling abroad", () => {
     expect(screen.getByText("EUR/l")).toBeTruthy();
     const bodies = recordRequestBodies();
     fireEvent.press(screen.getByRole("button", { name: "Zapisz tankowanie" }));
-    await waitFor(() => expect(bodies.join("")).toContain('"currency":"EUR","originalAmountMinor":6240,"exchangeRate":4.2754'));
+    await backOnDashboard();
+    expect(bodies.join("")).toContain('"currency":"EUR","originalAmountMinor":6240,"exchangeRate":4.2754');
     await waitFor(async () => expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1));
     expect((await account.client.fuelings.list.query({ vehicleId }))[0]).toMatchObject({ amountMinor: 26_678, currency: "EUR", originalAmountMinor: 6_240, exchangeRate: 4.2754 });
   });
@@ -61,7 +68,7 @@ describe("a fueling abroad", () => {
     fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }));
     fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 EUR)"), "4,31");
     fireEvent.press(screen.getByRole("button", { name: "Zapisz tankowanie" }));
-    await waitFor(async () => expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1));
+    await backOnDashboard();
     screen.unmount();
 
     renderApp(`/vehicle/${vehicleId}/fueling`);
@@ -114,6 +121,7 @@ describe("a fueling abroad", () => {
     fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "PLN" }));
     expect(screen.queryByLabelText("Kurs (zł za 1 EUR)")).toBeNull();
     fireEvent.press(screen.getByRole("button", { name: "Zapisz zmiany" }));
+    await backOnDashboard();
     await waitFor(async () => expect(await account.client.fuelings.get.query({ vehicleId, id })).toMatchObject({ amountMinor: 6_240, currency: "PLN", originalAmountMinor: null }));
   });
 });
@@ -135,6 +143,7 @@ describe("an expense abroad", () => {
     // 440 Kč × 0,1712 = 75,328 zł
     expect(screen.getByText("W złotych: 75,33 zł")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Zapisz wydatek" }));
+    await backOnDashboard();
     await waitFor(async () => expect(await account.client.expenses.list.query({ vehicleId })).toHaveLength(1));
     expect((await account.client.expenses.list.query({ vehicleId }))[0]).toMatchObject({ amountMinor: 7_533, currency: "CZK", originalAmountMinor: 44_000, exchangeRate: 0.1712, tyreSetId: setId });
     expect((await account.client.tyres.overview.query({ vehicleId })).sets[0].costMinor).toBe(7_533);

@@ -1,26 +1,23 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useRouter } from "expo-router";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { editReducer } from "../shared/edit-reducer";
+import { useFormSave } from "../shared/use-form-save";
 import { confirmDestructive, haptics, useToast } from "../../ui";
 import { canSave, createInput, EMPTY_SET, saveFailureText, TEXTS, updateInput, valuesFromSet, type TyreSetFormValues } from "./model";
 
 /** `setId` null: a new set of the vehicle; otherwise that stored set. */
 export function useTyreSetForm(vehicleId: string, setId: string | null) {
   const editing = setId !== null;
-  const router = useRouter();
   const queryClient = useQueryClient();
   const toast = useToast();
   const stored = useQuery(queries.tyreSet(vehicleId, setId));
   const overview = useQuery({ ...queries.tyres(vehicleId), enabled: editing });
   const [values, dispatch] = useReducer(editReducer<TyreSetFormValues>, EMPTY_SET);
-  const [error, setError] = useState("");
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const form = useFormSave({ fallback: links.tyres(vehicleId), failureText: saveFailureText });
 
   const set = stored.data;
   useEffect(() => {
@@ -30,29 +27,9 @@ export function useTyreSetForm(vehicleId: string, setId: string | null) {
   // A set that was on the car stays in the swaps' history; it can only be put aside.
   const swapped = overview.data?.swaps.some((s) => s.setId === setId || s.removedSetId === setId) ?? true;
 
-  function close() {
-    if (router.canGoBack()) router.back();
-    else router.replace(links.tyres(vehicleId) as never);
-  }
-
-  async function save() {
-    if (inFlight.current || !canSave(values, new Date()) || (editing && !set)) return;
-    inFlight.current = true;
-    setSaving(true);
-    setError("");
-    try {
-      if (setId !== null) await backend.tyres.updateSet.mutate(updateInput(vehicleId, setId, values));
-      else await backend.tyres.createSet.mutate(createInput(vehicleId, values));
-      haptics.success();
-      void invalidateEverything(queryClient);
-      close();
-    } catch (failure) {
-      haptics.error();
-      setError(saveFailureText(failure));
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
+  function save() {
+    if (!canSave(values, new Date()) || (editing && !set)) return;
+    void form.run(() => (setId !== null ? backend.tyres.updateSet.mutate(updateInput(vehicleId, setId, values)) : backend.tyres.createSet.mutate(createInput(vehicleId, values))));
   }
 
   async function remove() {
@@ -62,29 +39,29 @@ export function useTyreSetForm(vehicleId: string, setId: string | null) {
       await backend.tyres.removeSet.mutate({ vehicleId, id: setId });
     } catch (failure) {
       haptics.error();
-      setError(saveFailureText(failure));
+      form.setError(saveFailureText(failure));
       return;
     }
     haptics.medium();
     void invalidateEverything(queryClient);
-    close();
+    form.close();
     toast.show({ message: TEXTS.removed });
   }
 
   return {
     editing,
     values,
-    error,
-    saving,
+    error: form.error,
+    saving: form.saving,
     canSave: canSave(values, new Date()) && (!editing || set !== undefined),
     canRemove: editing && !swapped,
     loadError: editing && stored.isError && set === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),
     edit: (changes: Partial<TyreSetFormValues>) => {
       dispatch({ type: "edit", changes });
-      setError("");
+      form.setError("");
     },
-    save: () => void save(),
+    save,
     remove: () => void remove(),
   };
 }

@@ -1,5 +1,4 @@
-import { View } from "react-native";
-import { Button, Card, Chip, ErrorBanner, ErrorState, Field, InfoNote, Screen, Toggle, Txt, useTheme } from "../../ui";
+import { Button, Card, ChoiceChips, ErrorBanner, ErrorState, Field, InfoNote, Screen, Toggle } from "../../ui";
 import { dotError, NAME_MAX, SEASON_CHOICES, STORAGE_CHOICES, type TyreSetFormValues } from "./model";
 
 export type TyreSetFormViewProps = {
@@ -16,22 +15,6 @@ export type TyreSetFormViewProps = {
   onRetryLoad: () => void;
 };
 
-function ChipRow<T extends string>({ label, choices, value, onChoose }: { label: string; choices: readonly { value: T; label: string }[]; value: string; onChoose: (value: T) => void }) {
-  const theme = useTheme();
-  return (
-    <View role="group" aria-label={label} style={{ gap: theme.space["2"] }}>
-      <Txt variant="caption" tone="muted">
-        {label}
-      </Txt>
-      <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
-        {choices.map((choice) => (
-          <Chip key={choice.value} label={choice.label} active={choice.value === value} onPress={() => onChoose(choice.value)} />
-        ))}
-      </View>
-    </View>
-  );
-}
-
 export function TyreSetFormView(props: TyreSetFormViewProps) {
   const { values, editing } = props;
   if (props.loadError) {
@@ -46,7 +29,7 @@ export function TyreSetFormView(props: TyreSetFormViewProps) {
       <ErrorBanner message={props.error} />
       <Card>
         <Field label="Nazwa" value={values.name} onChange={(name) => props.onEdit({ name })} placeholder="np. Zimowe Nokian" maxLength={NAME_MAX} autoFocus={!editing} />
-        <ChipRow label="Sezon" choices={SEASON_CHOICES.map((c) => ({ value: c.season, label: c.label }))} value={values.season} onChoose={(season) => props.onEdit({ season })} />
+        <ChoiceChips label="Sezon" choices={SEASON_CHOICES.map((c) => ({ value: c.season, label: c.label, active: c.season === values.season }))} onChoose={(season) => props.onEdit({ season })} />
         <Field label="Rozmiar" value={values.size} onChange={(size) => props.onEdit({ size })} placeholder="np. 205/55 R16" maxLength={40} />
         <Field
           label="DOT (tydzień i rok produkcji)"
@@ -59,7 +42,7 @@ export function TyreSetFormView(props: TyreSetFormViewProps) {
           hint="Cztery cyfry na boku opony po znaku DOT. Po sześciu latach opony się wymienia, nawet z dobrym bieżnikiem."
         />
         <Field label="Gdzie leży poza sezonem" value={values.storage} onChange={(storage) => props.onEdit({ storage })} placeholder="np. w garażu, Opony Kowalski" maxLength={120} />
-        <ChipRow label="Szybki wybór miejsca" choices={STORAGE_CHOICES.map((s) => ({ value: s, label: s }))} value={values.storage} onChoose={(storage) => props.onEdit({ storage })} />
+        <ChoiceChips label="Szybki wybór miejsca" choices={STORAGE_CHOICES.map((s) => ({ value: s, label: s, active: s === values.storage }))} onChoose={(storage) => props.onEdit({ storage })} />
         <Field label="Notatka" value={values.notes} onChange={(notes) => props.onEdit({ notes })} placeholder="opcjonalnie, np. z felgami" />
         {editing ? (
           <Toggle label="Wycofany z użytku" value={values.retired} onChange={(retired) => props.onEdit({ retired })} hint="Zużyty albo sprzedany: zostaje w historii wymian, ale nie na liście do założenia." />

@@ -1,12 +1,13 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { editReducer } from "../shared/edit-reducer";
-import { haptics, useToast } from "../../ui";
+import { useFormSave } from "../shared/use-form-save";
+import { useToast } from "../../ui";
 import { deriveSwap, initialValues, saveFailureText, swapInput, TEXTS, valuesFromSwap, type TyreSwapFormValues } from "./model";
 
 /** `swapId` null: a swap being made now; otherwise that stored swap. */
@@ -19,9 +20,7 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
   const stored = useQuery(queries.tyreSwap(vehicleId, swapId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const [values, dispatch] = useReducer(editReducer<TyreSwapFormValues>, undefined, () => initialValues(new Date()));
-  const [error, setError] = useState("");
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
+  const form = useFormSave({ fallback: links.tyres(vehicleId), failureText: saveFailureText });
 
   const swap = stored.data;
   useEffect(() => {
@@ -30,35 +29,15 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
 
   const derived = deriveSwap(values, overview.data, swap ?? null, lastOdometer.data, new Date());
 
-  function close() {
-    if (router.canGoBack()) router.back();
-    else router.replace(links.tyres(vehicleId) as never);
-  }
-
-  async function save() {
-    if (inFlight.current || !derived.canSave || (editing && !swap)) return;
-    inFlight.current = true;
-    setSaving(true);
-    setError("");
-    try {
-      const input = swapInput(vehicleId, values, derived);
-      if (swapId !== null) await backend.tyres.updateSwap.mutate({ ...input, id: swapId });
-      else await backend.tyres.createSwap.mutate(input);
-      haptics.success();
-      void invalidateEverything(queryClient);
-      close();
-    } catch (failure) {
-      haptics.error();
-      setError(saveFailureText(failure));
-    } finally {
-      inFlight.current = false;
-      setSaving(false);
-    }
+  function save() {
+    if (!derived.canSave || (editing && !swap)) return;
+    const input = swapInput(vehicleId, values, derived);
+    void form.run(() => (swapId !== null ? backend.tyres.updateSwap.mutate({ ...input, id: swapId }) : backend.tyres.createSwap.mutate(input)));
   }
 
   function remove() {
     if (swapId === null) return;
-    close();
+    form.close();
     toast.runUndoable(TEXTS.deleted, async () => {
       await backend.tyres.removeSwap.mutate({ vehicleId, id: swapId });
       await invalidateEverything(queryClient);
@@ -69,8 +48,8 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
     editing,
     values,
     derived,
-    error,
-    saving,
+    error: form.error,
+    saving: form.saving,
     noSets: overview.data !== undefined && derived.choices.length === 0,
     loadError: (editing && stored.isError && swap === undefined ? stored.error : null) ?? (overview.isError && overview.data === undefined ? overview.error : null),
     retryLoad: () => {
@@ -79,9 +58,9 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
     },
     edit: (changes: Partial<TyreSwapFormValues>) => {
       dispatch({ type: "edit", changes });
-      setError("");
+      form.setError("");
     },
-    save: () => void save(),
+    save,
     remove,
     addSet: () => router.push(links.tyreSet(vehicleId) as never),
   };

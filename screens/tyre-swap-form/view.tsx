@@ -1,5 +1,4 @@
-import { View } from "react-native";
-import { Button, Card, Chip, DateField, ErrorBanner, ErrorState, Field, InfoNote, Screen, Txt, useTheme } from "../../ui";
+import { Button, Card, ChoiceChips, DateField, ErrorBanner, ErrorState, Field, InfoNote, Screen, Txt } from "../../ui";
 import { TEXTS, type DerivedSwap, type TyreSwapFormValues } from "./model";
 
 export type TyreSwapFormViewProps = {
@@ -18,7 +17,6 @@ export type TyreSwapFormViewProps = {
 };
 
 export function TyreSwapFormView(props: TyreSwapFormViewProps) {
-  const theme = useTheme();
   const { values, derived, editing } = props;
   if (props.loadError) {
     return (
@@ -39,16 +37,7 @@ export function TyreSwapFormView(props: TyreSwapFormViewProps) {
     <Screen>
       <ErrorBanner message={props.error} />
       <Card>
-        <View role="group" aria-label="Zakładany komplet" style={{ gap: theme.space["2"] }}>
-          <Txt variant="caption" tone="muted">
-            Zakładany komplet
-          </Txt>
-          <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
-            {derived.choices.map((choice) => (
-              <Chip key={choice.id} label={choice.label} active={choice.active} onPress={() => props.onEdit({ setId: choice.id })} />
-            ))}
-          </View>
-        </View>
+        <ChoiceChips label="Zakładany komplet" choices={derived.choices.map((c) => ({ value: c.id, label: c.label, active: c.active }))} onChoose={(setId) => props.onEdit({ setId })} />
         <DateField label="Data wymiany" value={values.date} onChange={(date) => props.onEdit({ date })} error={derived.dateError} />
         <Field
           label="Przebieg"

@@ -48,6 +48,12 @@ async function onSummerTyres(account: Account) {
   return { vehicleId, summerId, winterId };
 }
 
+/** Back on the tyres screen after a save, with what it loads arrived. */
+async function backOnTyres() {
+  await expectHeaderTitle("Opony");
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
+
 async function openTyres(account: Account, vehicleId: string) {
   signIn(account.token);
   renderApp(`/vehicle/${vehicleId}/tyres`);
@@ -63,6 +69,7 @@ describe("the list of sets", () => {
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Dodaj komplet" }));
     await expectHeaderTitle("Nowy komplet opon");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
 
   it("shows the set on the car with its kilometres and the next swap, the other with its age, tread and warnings", async () => {
@@ -97,6 +104,7 @@ describe("the list of sets", () => {
     const bodies = recordRequestBodies();
     fireEvent.press(screen.getByRole("button", { name: "Zapisz terminy" }));
     await waitFor(() => expect(bodies.join("")).toContain(JSON.stringify({ vehicleId, remind: false, autumnDay: "11-01", springDay: "04-15" })));
+    await waitFor(() => expect(screen.getByRole("button", { name: "Zapisz terminy" })).toBeDisabled());
     await waitFor(async () => expect((await account.client.tyres.overview.query({ vehicleId })).plan).toEqual({ remind: false, autumnDay: "11-01", springDay: "04-15" }));
     expect(await account.client.reminders.list.query({ vehicleId })).toEqual([]);
   });
@@ -116,6 +124,7 @@ describe("the set form", () => {
     fireEvent.changeText(screen.getByLabelText("DOT (tydzień i rok produkcji)"), "0823");
     fireEvent.press(within(screen.getByLabelText("Szybki wybór miejsca")).getByRole("button", { name: "w piwnicy" }));
     fireEvent.press(screen.getByRole("button", { name: "Zapisz komplet" }));
+    await backOnTyres();
     await waitFor(async () => expect((await account.client.tyres.overview.query({ vehicleId })).sets).toHaveLength(1));
     const [set] = (await account.client.tyres.overview.query({ vehicleId })).sets;
     expect(set).toMatchObject({ name: "Całoroczne Vredestein", season: "ALL_SEASON", dotWeek: 8, dotYear: 2023, storage: "w piwnicy", size: null });
@@ -132,6 +141,7 @@ describe("the set form", () => {
     expect(screen.queryByRole("button", { name: "Usuń komplet" })).toBeNull();
     fireEvent.press(screen.getByRole("switch", { name: "Wycofany z użytku" }));
     fireEvent.press(screen.getByRole("button", { name: "Zapisz zmiany" }));
+    await backOnTyres();
     await waitFor(async () => expect((await account.client.tyres.getSet.query({ vehicleId, id: winterId })).retired).toBe(true));
   });
 
@@ -146,6 +156,7 @@ describe("the set form", () => {
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Usunąć komplet?", "Komplet zniknie z listy, a wydatki, które go wskazywały, zostaną bez kompletu."]);
     const buttons = (alert.mock.calls[0][2] ?? []) as AlertButton[];
     await act(async () => buttons.find((b) => b.text === "Usuń")?.onPress?.());
+    await backOnTyres();
     await waitFor(async () => expect((await account.client.tyres.overview.query({ vehicleId })).sets).toEqual([]));
   });
 });
@@ -167,6 +178,7 @@ describe("the swap form", () => {
     fireEvent.changeText(screen.getByLabelText("Zdjęty komplet trafia do"), "Opony Kowalski");
     const bodies = recordRequestBodies();
     fireEvent.press(screen.getByRole("button", { name: "Zapisz wymianę" }));
+    await backOnTyres();
     await waitFor(() =>
       expect(bodies.join("")).toContain(JSON.stringify({ vehicleId, day: dayAgo(0), odometerM: 64_850_000, setId: winterId, treadUm: 6200, removedTreadUm: 4900, removedStorage: "Opony Kowalski" })),
     );
