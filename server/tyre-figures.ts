@@ -6,12 +6,14 @@ import {
   metres,
   nextTyreSwap,
   sortedSwaps,
+  summariseTyreSets,
   tyreAgeMonths,
   tyreSetDistances,
   tyreSwapTitle,
   tyreWarnings,
   type NextTyreSwap,
   type OdometerReading,
+  type TyrePeriodSummary,
   type TyreSwap,
   type TyreSwapDays,
 } from "../core";
@@ -141,6 +143,15 @@ export async function tyresOverview(db: Db, vehicleId: string, now: Date): Promi
     plan: { remind: plan.remind, autumnDay: days.autumn, springDay: days.spring },
     next: term ? { ...term, daysRemaining: Math.round((dayMoment(term.on) - dayMoment(today)) / DAY_MS) } : null,
   };
+}
+
+/**
+ * The vehicle's tyre sets over a period of days (YYYY-MM-DD, both included), for a report: each
+ * set's distance within it, its age, tread and warnings at its end, and the swaps made in it.
+ */
+export async function tyreSummaryFor(db: Db, vehicleId: string, period: { from: string; until: string }): Promise<TyrePeriodSummary> {
+  const [sets, swaps, readingRows] = await Promise.all([listTyreSets(db, vehicleId), listTyreSwaps(db, vehicleId), odometerReadingsOf(db, vehicleId)]);
+  return summariseTyreSets(sets, swaps.map(coreSwap), readingsOf(readingRows), period);
 }
 
 // ---------------------------------------------------------------- rules

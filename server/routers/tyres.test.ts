@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { failureOf, forEachDialect, startTestServer, type Client, type TestServer, type TestUser } from "../test/harness";
 import { createVehicle, expenseInput, fuelingInput } from "../test/fixtures";
 import { runSweep } from "../sweep";
+import { tyreSummaryFor } from "../tyre-figures";
 
 // A clock the suite can move: the swap reminder and the days left count from it.
 let clock = new Date("2025-06-01T10:00:00Z");
@@ -100,6 +101,22 @@ forEachDialect("tyres", (dialect) => {
         ["Zimowe Nokian", true],
       ]);
       await u.client.tyres.updateSet.mutate({ vehicleId, id: winterId, ...winter, retired: false });
+    });
+
+    it("sums up a period for a report: each set's distance within it and the swaps made in it", async () => {
+      const summary = await tyreSummaryFor(t.server.db, vehicleId, { from: "2024-01-01", until: "2024-12-31" });
+      expect(summary.swaps.map((s) => [s.day, s.setName])).toEqual([
+        ["2024-04-10", "Letnie Michelin"],
+        ["2024-10-20", "Zimowe Nokian"],
+      ]);
+      // Summer 50 000 → 58 000 (the autumn swap worked out from its fill-ups); winter from there to
+      // the year's end, worked out between the fill-up of 30 October, 12:00 (59 000) and the spring
+      // swap's reading, 12 April, 12:00 (64 500): 59 000 + 5 500 × 62,5 / 164 days = 61 096 km.
+      const [onSummer, onWinter] = summary.sets;
+      expect(onSummer).toMatchObject({ name: "Letnie Michelin", distanceM: 8_000_000, estimated: true });
+      expect(onWinter).toMatchObject({ name: "Zimowe Nokian", estimated: true });
+      expect(Math.round(onWinter.distanceM / 1000)).toBe(3_096);
+      expect(summary.mountedAtEnd).toBe(winterId);
     });
 
     it("refuses an expense naming a set the vehicle does not have", async () => {
