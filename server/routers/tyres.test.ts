@@ -112,10 +112,11 @@ forEachDialect("tyres", (dialect) => {
       // Summer 50 000 → 58 000 (the autumn swap worked out from its fill-ups); winter from there to
       // the year's end, worked out between the fill-up of 30 October, 12:00 (59 000) and the spring
       // swap's reading, 12 April, 12:00 (64 500): 59 000 + 5 500 × 62,5 / 164 days = 61 096 km.
-      const [onSummer, onWinter] = summary.sets;
+      const named = (name: string) => summary.sets.find((s) => s.name === name);
+      const [onSummer, onWinter] = [named("Letnie Michelin"), named("Zimowe Nokian")];
       expect(onSummer).toMatchObject({ name: "Letnie Michelin", distanceM: 8_000_000, estimated: true });
       expect(onWinter).toMatchObject({ name: "Zimowe Nokian", estimated: true });
-      expect(Math.round(onWinter.distanceM / 1000)).toBe(3_096);
+      expect(Math.round((onWinter?.distanceM ?? 0) / 1000)).toBe(3_096);
       expect(summary.mountedAtEnd).toBe(winterId);
     });
 
