@@ -211,7 +211,8 @@ export async function finishImport(
           notes: t.notes,
           retired_at: t.retiredAt?.getTime() ?? null,
           created_by: userId,
-          created_at: now,
+          // A millisecond apart, so the sets list in the file's order as they do in the one it came from.
+          created_at: now + tyreSets.length,
           updated_at: now,
         });
       }
