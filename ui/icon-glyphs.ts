@@ -78,7 +78,6 @@ export const ICON_GLYPHS = {
   "pencil-outline": 986294,
   "plus": 984085,
   "react": 984840,
-  "receipt": 985124,
   "repeat": 984150,
   "road-variant": 984162,
   "shield-car": 987011,

@@ -14,8 +14,8 @@ describe("the payment on an entry form", () => {
     ["another currency dropping the rate", [{ type: "choose", currency: "EUR" }, { type: "rate", text: "4,31" }, { type: "choose", currency: "CZK" }], { currency: "CZK", rate: "", ready: false }],
     ["a stored entry abroad", [{ type: "given", currency: "EUR", rate: 4.2754, from: "stored" }], { currency: "EUR", rate: "4,2754", marker: null, ready: true }],
     ["a stored entry in złoty", [{ type: "choose", currency: "EUR" }, { type: "given", currency: "PLN", rate: null, from: "stored" }], { currency: "PLN", rate: "" }],
-    ["a receipt's printed rate", [{ type: "given", currency: "EUR", rate: 4.3012, from: "receipt" }], { rate: "4,3012", marker: "z paragonu" }],
-    ["a receipt in złoty leaving a chosen currency", [{ type: "choose", currency: "EUR" }, { type: "given", currency: "PLN", rate: null, from: "receipt" }], { currency: "EUR" }],
+    ["a receipt's printed rate", [{ type: "given", currency: "EUR", rate: 4.3012, from: "printed" }], { rate: "4,3012", marker: "z paragonu" }],
+    ["a receipt in złoty leaving a chosen currency", [{ type: "choose", currency: "EUR" }, { type: "given", currency: "PLN", rate: null, from: "printed" }], { currency: "EUR" }],
     ["the day's last currency abroad", [{ type: "given", currency: "CZK", rate: "0,1712", from: "remembered" }], { currency: "CZK", rate: "0,1712", marker: "jak ostatnio" }],
     ["a rate that is none", [{ type: "choose", currency: "EUR" }, { type: "rate", text: "4,2754321" }], { ready: false, error: true }],
   ] as [string, PaymentAction[], Record<string, unknown>][])("%s", (_, actions, expected) => {

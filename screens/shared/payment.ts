@@ -20,7 +20,7 @@ import { readDecimal, type PaymentForm } from "../../frame/inputs";
 import type { RateProposal } from "../../frame/wire";
 
 /** Where the rate in the field came from; it is marked filled unless typed. */
-export type RateSource = "typed" | "proposal" | "stored" | "receipt" | "remembered";
+export type RateSource = "typed" | "proposal" | "stored" | "printed" | "remembered";
 
 export type PaymentState = {
   currency: CurrencyCode;
@@ -40,7 +40,7 @@ export type PaymentAction =
   | { type: "showAll" }
   | { type: "proposed"; proposal: RateProposal }
   /** A stored entry, a receipt or the last entry abroad of the day: a currency with its rate, if any. */
-  | { type: "given"; currency: string; rate: number | string | null; from: "stored" | "receipt" | "remembered" };
+  | { type: "given"; currency: string; rate: number | string | null; from: "stored" | "printed" | "remembered" };
 
 const asText = (rate: number | string | null) => (rate === null ? "" : typeof rate === "number" ? rateText(rate) : rate);
 
@@ -59,7 +59,7 @@ export function paymentReducer(state: PaymentState, action: PaymentAction): Paym
       if (state.rate !== "" || action.proposal.currency !== state.currency) return state;
       return { ...state, rate: rateText(action.proposal.rate), rateFrom: "proposal", proposedDay: action.proposal.day };
     case "given": {
-      if (!isCurrencyCode(action.currency) || action.currency === HOME_CURRENCY) return action.from === "receipt" ? state : { ...HOME_PAYMENT, showAll: state.showAll };
+      if (!isCurrencyCode(action.currency) || action.currency === HOME_CURRENCY) return action.from === "printed" ? state : { ...HOME_PAYMENT, showAll: state.showAll };
       const rate = asText(action.rate);
       return {
         ...state,
@@ -100,7 +100,7 @@ export function rateLabel(currency: string): string {
   return `Kurs (zł za 1 ${currency})`;
 }
 
-const RATE_MARKERS: Readonly<Record<RateSource, string | null>> = { typed: null, proposal: "propozycja", stored: null, receipt: "z paragonu", remembered: "jak ostatnio" };
+const RATE_MARKERS: Readonly<Record<RateSource, string | null>> = { typed: null, proposal: "propozycja", stored: null, printed: "z paragonu", remembered: "jak ostatnio" };
 
 export function rateMarker(state: PaymentState): string | null {
   return state.rateFrom === null ? null : RATE_MARKERS[state.rateFrom];

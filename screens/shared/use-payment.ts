@@ -62,7 +62,7 @@ export function usePayment({ stored, day, isNew }: { stored: StoredPayment; day:
       onShowAll: () => dispatch({ type: "showAll" }),
     },
     /** A receipt printed its currency and maybe a rate. */
-    fromReceipt: (currency: string, rate: number | null) => dispatch({ type: "given", currency, rate, from: "receipt" }),
+    fromReceipt: (currency: string, rate: number | null) => dispatch({ type: "given", currency, rate, from: "printed" }),
     /** After a save: abroad is remembered for the day's next entry, złoty forgets it. */
     remember: (today: string) => rememberCurrency(isAbroad(state) ? { currency: state.currency, rate: state.rate } : null, today),
   };
