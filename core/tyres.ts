@@ -92,12 +92,6 @@ export function mountedSetId(swaps: readonly TyreSwap[]): string | null {
   return ordered.length === 0 ? null : ordered[ordered.length - 1].setId;
 }
 
-/** The swap that put the set now on the car there, or null. */
-export function mountingSwap<T extends { day: string; odometerM: number | null }>(swaps: readonly T[]): T | null {
-  const ordered = sortedSwaps(swaps);
-  return ordered.length === 0 ? null : ordered[ordered.length - 1];
-}
-
 // ---------------------------------------------------------------- odometer at a moment
 
 export type OdometerAt = { odometerM: Metres; estimated: boolean };

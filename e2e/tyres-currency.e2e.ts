@@ -56,13 +56,14 @@ async function drivenAYear(client: ServiceClient, vehicleId: string) {
   }
 }
 
-async function addSet(page: Page, set: { name: string; season: string; size: string; dot: string; storage: string }) {
+async function addSet(page: Page, set: { name: string; season: string; size: string; dot: string; storage: string }, screenshot?: string) {
   await field(page, "Nazwa").waitFor();
   await field(page, "Nazwa").fill(set.name);
   await group(page, "Sezon").getByRole("button", { name: set.season, exact: true }).click();
   await field(page, "Rozmiar").fill(set.size);
   await field(page, "DOT (tydzień i rok produkcji)").fill(set.dot);
   await group(page, "Szybki wybór miejsca").getByRole("button", { name: set.storage, exact: true }).click();
+  if (screenshot) await saveScreenshot(page, screenshot);
   await button(page, "Zapisz komplet").click();
   await field(page, "Nazwa").waitFor({ state: "detached" });
 }
@@ -96,7 +97,7 @@ describe("tyres and fuelings abroad", () => {
     await addSet(page, { name: "Letnie Michelin", season: "letnie", size: "215/60 R16", dot: "1022", storage: "w garażu" });
     await page.getByText("Żaden komplet nie jest jeszcze założony.", { exact: false }).waitFor();
     await button(page, "Dodaj komplet").click();
-    await addSet(page, { name: "Zimowe Nokian", season: "zimowe", size: "215/60 R16", dot: "4018", storage: "u wulkanizatora" });
+    await addSet(page, { name: "Zimowe Nokian", season: "zimowe", size: "215/60 R16", dot: "4018", storage: "u wulkanizatora" }, "tyres-set-form");
 
     // The spring swap with its reading, the autumn one without
     await button(page, "Zapisz wymianę").click();
