@@ -23,3 +23,5 @@ export * from "./spoken-numbers";
 export * from "./spoken-fueling";
 export * from "./odometer-reading";
 export * from "./report-period";
+export * from "./currency";
+export * from "./tyres";

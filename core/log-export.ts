@@ -29,7 +29,12 @@ export type {
   LogExportReminder,
   LogExportSkip,
   LogExportVehicle,
+  LogExportPayment,
+  LogExportTyreSet,
+  LogExportTyreSwap,
+  LogExportTyrePlan,
 } from "./log-export/model";
+export { currenciesWithoutRate, withImportRates } from "./log-export/model";
 export { KM_PER_MILE, LITRES_PER_IMPERIAL_GALLON, LITRES_PER_US_GALLON } from "./log-export/cells";
 
 const FUELIO_SECTIONS: ReadonlySet<string> = new Set(["vehicle", "log", "costs", "costcategories", "favstations", "category"]);

@@ -81,6 +81,16 @@ describe("plausibleReceiptDate", () => {
 });
 
 describe("normaliseReceiptRead", () => {
+  it.each([
+    ["a receipt in euros with a printed rate", { amountPln: 62.4, currency: "EUR", exchangeRate: 4.2754 }, { currency: "EUR", exchangeRate: 4.2754 }],
+    ["a rate of more than six decimals", { amountPln: 62.4, currency: "EUR", exchangeRate: 4.27541234 }, { currency: "EUR", exchangeRate: null }],
+    ["a currency the system does not know", { amountPln: 62.4, currency: "XYZ", exchangeRate: 4.2 }, {}],
+    ["złoty", { amountPln: 62.4, currency: "PLN", exchangeRate: null }, {}],
+  ])("keeps the currency of %s", (_, read, abroad) => {
+    const { currency, exchangeRate } = normaliseReceiptRead(read, NOW);
+    expect({ ...(currency !== undefined ? { currency } : {}), ...(exchangeRate !== undefined ? { exchangeRate } : {}) }).toEqual(abroad);
+  });
+
   it("takes over a clean read", () => {
     const read: RawReceiptRead = {
       amountPln: 189.99,

@@ -2,6 +2,7 @@
 // form can trust, and the question for what an expense still lacks.
 
 import { EXPENSE_CATEGORIES, requiresMileage, type ExpenseCategory } from "./catalogues";
+import { exchangeRate as keptRate, HOME_CURRENCY, isCurrencyCode, type CurrencyCode } from "./currency";
 import { parseLocalDate } from "./format";
 
 /** The raw fields of a receipt read; anything may be missing, and nothing is trusted to have its type. */
@@ -13,6 +14,8 @@ export interface RawReceiptRead {
   category?: string | null;
   occurredOn?: string | null;
   readable?: string | null;
+  currency?: string | null;
+  exchangeRate?: number | null;
 }
 
 export type ReceiptField = "amount" | "date" | "category" | "vendor" | "description" | "odometer";
@@ -27,6 +30,9 @@ export interface NormalisedReceipt {
   odometerKm: number | null;
   filled: ReceiptField[];
   readable: string;
+  /** A receipt from abroad: the currency `amountPln` is in (then not złoty), and a printed rate. */
+  currency?: CurrencyCode;
+  exchangeRate?: number | null;
 }
 
 export type ReceiptDateProblem = "malformed" | "future" | "too-old";
@@ -200,7 +206,11 @@ export function normaliseReceiptRead(read: RawReceiptRead | null | undefined, no
   const message = checked.problem === null ? "" : DATE_MESSAGES[checked.problem];
   const readable = [said, message].filter((part) => part !== "").join(" ");
 
-  return { amountPln, occurredAt: checked.date, category, vendor, description, odometerKm, filled, readable };
+  const currency = isCurrencyCode(source.currency) && source.currency !== HOME_CURRENCY ? source.currency : null;
+  const rate = currency !== null && typeof source.exchangeRate === "number" ? keptRate(source.exchangeRate) : null;
+
+  const abroad = currency !== null ? { currency, exchangeRate: rate } : {};
+  return { amountPln, occurredAt: checked.date, category, vendor, description, odometerKm, filled, readable, ...abroad };
 }
 
 /** What an expense still lacks before it can be saved, and the question that asks for it. */

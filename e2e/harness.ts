@@ -26,9 +26,10 @@ export type RunningApp = {
 /**
  * The real server with the app's web build, on a free loopback port and a throwaway SQLite
  * database. The web build is dist/ unless VELQUIN_E2E_WEB_ROOT names another one; a registry
- * provider, a photo-reading program and a transcription service are used when given.
+ * provider, a photo-reading program, a transcription service and an exchange-rate provider are
+ * used when given.
  */
-export async function startApp(options: { webRoot?: string; registryUrl?: string; tesseractPath?: string; transcribeUrl?: string } = {}): Promise<RunningApp> {
+export async function startApp(options: { webRoot?: string; registryUrl?: string; tesseractPath?: string; transcribeUrl?: string; exchangeRatesUrl?: string } = {}): Promise<RunningApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "velquin-e2e-"));
   const webRoot = options.webRoot ?? process.env.VELQUIN_E2E_WEB_ROOT ?? join(root, "dist");
   if (!existsSync(join(webRoot, "index.html"))) {
@@ -43,6 +44,7 @@ export async function startApp(options: { webRoot?: string; registryUrl?: string
     registryUrl: options.registryUrl,
     tesseractPath: options.tesseractPath,
     transcribeUrl: options.transcribeUrl,
+    exchangeRatesUrl: options.exchangeRatesUrl,
   });
   return {
     url: server.url,

@@ -1,5 +1,5 @@
 import { serialize } from "superjson";
-import type { LogExportExpense, LogExportFueling, LogExportReminder } from "../core/log-export";
+import type { LogExportExpense, LogExportFueling, LogExportPayment, LogExportReminder, LogExportTyreSet, LogExportTyreSwap } from "../core/log-export";
 
 // An import travels in chunks the service takes in one call each: at most this many rows, and
 // a body well inside its 64 KB limit. 250 plain fuelings weigh about 60 KB on the wire, so the
@@ -10,13 +10,32 @@ export const IMPORT_CHUNK_ROWS = 250;
 /** What one chunk's body may weigh, leaving room for the envelope and the batch's own keys. */
 export const IMPORT_CHUNK_BYTES = 48 * 1024;
 
+/** A payment abroad as the service takes it: flat on the row, nulls for złoty. */
+export type PaymentFields = { currency: LogExportPayment["currency"] | "PLN"; originalAmountMinor: number | null; exchangeRate: number | null };
+
+export type ImportFueling = Omit<LogExportFueling, "payment"> & Partial<PaymentFields>;
+export type ImportExpense = Omit<LogExportExpense, "payment"> & Partial<PaymentFields>;
+
+/** The row's payment in the service's fields; a rate still missing goes out missing, and the service refuses it. */
+export function paymentFields(payment: LogExportPayment | undefined): PaymentFields {
+  return payment ? { currency: payment.currency, originalAmountMinor: payment.originalAmountMinor, exchangeRate: payment.exchangeRate } : { currency: "PLN", originalAmountMinor: null, exchangeRate: null };
+}
+
 export type ImportRows = {
-  fuelings: readonly LogExportFueling[];
-  expenses: readonly LogExportExpense[];
+  fuelings: readonly ImportFueling[];
+  expenses: readonly ImportExpense[];
   reminders: readonly LogExportReminder[];
+  tyreSets?: readonly LogExportTyreSet[];
+  tyreSwaps?: readonly LogExportTyreSwap[];
 };
 
-export type ImportChunk = { fuelings: LogExportFueling[]; expenses: LogExportExpense[]; reminders: LogExportReminder[] };
+export type ImportChunk = {
+  fuelings: ImportFueling[];
+  expenses: ImportExpense[];
+  reminders: LogExportReminder[];
+  tyreSets: LogExportTyreSet[];
+  tyreSwaps: LogExportTyreSwap[];
+};
 
 type Kind = keyof ImportChunk;
 
@@ -45,18 +64,18 @@ export function rowBytes(row: object): number {
 
 /**
  * The rows cut into consecutive chunks of at most `maxRows` rows and `maxBytes` bytes, fuelings
- * first, then expenses, then reminders; a row heavier than the limit travels alone.
+ * first, then expenses, reminders, tyre sets and swaps; a row heavier than the limit travels alone.
  */
 export function importChunks(rows: ImportRows, maxRows = IMPORT_CHUNK_ROWS, maxBytes = IMPORT_CHUNK_BYTES): ImportChunk[] {
   const chunks: ImportChunk[] = [];
-  let current: ImportChunk = { fuelings: [], expenses: [], reminders: [] };
+  let current: ImportChunk = { fuelings: [], expenses: [], reminders: [], tyreSets: [], tyreSwaps: [] };
   let count = 0;
   let bytes = 0;
   const add = <K extends Kind>(kind: K, row: ImportChunk[K][number]) => {
     const size = rowBytes(row);
     if (count > 0 && (count + 1 > maxRows || bytes + size > maxBytes)) {
       chunks.push(current);
-      current = { fuelings: [], expenses: [], reminders: [] };
+      current = { fuelings: [], expenses: [], reminders: [], tyreSets: [], tyreSwaps: [] };
       count = 0;
       bytes = 0;
     }
@@ -67,10 +86,12 @@ export function importChunks(rows: ImportRows, maxRows = IMPORT_CHUNK_ROWS, maxB
   for (const row of rows.fuelings) add("fuelings", row);
   for (const row of rows.expenses) add("expenses", row);
   for (const row of rows.reminders) add("reminders", row);
+  for (const row of rows.tyreSets ?? []) add("tyreSets", row);
+  for (const row of rows.tyreSwaps ?? []) add("tyreSwaps", row);
   if (count > 0) chunks.push(current);
   return chunks;
 }
 
 export function chunkRowCount(chunk: ImportChunk): number {
-  return chunk.fuelings.length + chunk.expenses.length + chunk.reminders.length;
+  return chunk.fuelings.length + chunk.expenses.length + chunk.reminders.length + chunk.tyreSets.length + chunk.tyreSwaps.length;
 }

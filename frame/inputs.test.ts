@@ -83,6 +83,54 @@ describe("buildFuelingInput", () => {
   });
 });
 
+describe("a payment abroad", () => {
+  it("sends a fueling in euros with its złoty worked out by hand: 62,40 € × 4,2754 = 266,78 zł", () => {
+    expect(buildFuelingInput({ ...fuelingForm, amount: "62,40", payment: { currency: "EUR", rate: "4,2754" } })).toMatchObject({
+      amountMinor: 26_678,
+      currency: "EUR",
+      originalAmountMinor: 6_240,
+      exchangeRate: 4.2754,
+    });
+  });
+
+  it("sends a fueling in złoty as it always was, without the currency's fields", () => {
+    const input = buildFuelingInput({ ...fuelingForm, payment: { currency: "PLN", rate: "4" } });
+    expect(input.amountMinor).toBe(28_999);
+    expect(Object.keys(input)).not.toContain("currency");
+  });
+
+  it.each([
+    ["no rate", ""],
+    ["a rate with seven decimals", "4,2754321"],
+    ["a negative rate", "-4"],
+  ])("refuses %s", (_, rate) => {
+    expect(() => buildFuelingInput({ ...fuelingForm, payment: { currency: "EUR", rate } })).toThrow(RangeError);
+  });
+
+  it("sends an expense in crowns with its tyre set", () => {
+    expect(buildExpenseInput({ ...expenseFormBase(), amount: "440", payment: { currency: "CZK", rate: "0,1712" }, tyreSetId: "set-1" })).toMatchObject({
+      amountMinor: 7_533,
+      currency: "CZK",
+      originalAmountMinor: 44_000,
+      exchangeRate: 0.1712,
+      tyreSetId: "set-1",
+    });
+  });
+});
+
+function expenseFormBase(): ExpenseForm {
+  return {
+    vehicleId: "v1",
+    category: "TIRES",
+    occurredAt: new Date("2026-03-05T11:00:00.000Z"),
+    amount: "0",
+    coversMonths: null,
+    odometerKm: "50000",
+    vendor: "",
+    description: "",
+  };
+}
+
 const expenseForm: ExpenseForm = {
   vehicleId: "v1",
   category: "SERVICE",

@@ -1,6 +1,7 @@
 // Turning what the user typed into the input records the backend takes. Plain TypeScript: the
 // screens hold texts, these functions hold the one reading of them.
 import type { BodyStyle, ExpenseCategory, FuelType } from "../core/catalogues";
+import { exchangeRate, fromCurrencyUnits, HOME_CURRENCY, isCurrencyCode, toHomeAmount, type CurrencyCode } from "../core/currency";
 import { fromKm, fromLitres, fromPln } from "../core/quantities";
 import type { RegistryVehicleFields } from "../core/registry";
 import type {
@@ -67,6 +68,26 @@ function hasText(text: string | null | undefined): text is string {
   return text != null && text.trim() !== "";
 }
 
+/** A currency chosen on an entry form and the rate typed for it, both as held. */
+export type PaymentForm = { currency: string; rate: string };
+
+export type PaymentInput = { amountMinor: number; currency?: CurrencyCode; originalAmountMinor?: number; exchangeRate?: number };
+
+/**
+ * The amount as the service takes it. In złoty just the grosze (so entries in złoty go out as
+ * they always did); in another currency the amount in its minor units, the rate, and the złoty
+ * they make, worked out exactly as the service checks them. A rate that is none is refused.
+ */
+export function buildPayment(amountText: string, payment: PaymentForm | null | undefined): PaymentInput {
+  const amount = required(readDecimal(amountText), "amountMinor");
+  if (!payment || payment.currency === HOME_CURRENCY) return { amountMinor: fromPln(amount) };
+  if (!isCurrencyCode(payment.currency)) throw new RangeError("currency: nieznana waluta");
+  const rate = exchangeRate(readDecimal(payment.rate));
+  if (rate === null) throw new RangeError("exchangeRate: kurs musi być dodatni, najwyżej z sześcioma miejscami po przecinku");
+  const originalAmountMinor = fromCurrencyUnits(amount, payment.currency);
+  return { amountMinor: toHomeAmount(originalAmountMinor, payment.currency, rate), currency: payment.currency, originalAmountMinor, exchangeRate: rate };
+}
+
 /**
  * What `fuelings.create` takes (and `fuelings.update` with the entry's `id`): every field of a
  * stored fueling but its id, in the form the service keeps it.
@@ -87,6 +108,8 @@ export type FuelingForm = {
   fuelGrade: string;
   notes: string;
   stationId: string | null;
+  /** Paid in another currency: the amount above is in it. Absent or złoty: the amount is in złoty. */
+  payment?: PaymentForm | null;
 };
 
 export function buildFuelingInput(form: FuelingForm): FuelingInput {
@@ -95,7 +118,7 @@ export function buildFuelingInput(form: FuelingForm): FuelingInput {
     occurredAt: form.occurredAt,
     odometerM: fromKm(required(readDecimal(form.odometerKm), "odometerM")),
     volumeMl: fromLitres(required(readDecimal(form.quantity), "volumeMl")),
-    amountMinor: fromPln(required(readDecimal(form.amount), "amountMinor")),
+    ...buildPayment(form.amount, form.payment),
     isFullTank: form.isFullTank,
     ...(form.missedBefore !== undefined ? { missedBefore: form.missedBefore } : {}),
     fuelType: form.fuelType,
@@ -127,6 +150,10 @@ export type ExpenseForm = {
   odometerKm: string;
   vendor: string;
   description: string;
+  /** Paid in another currency: the amount above is in it. */
+  payment?: PaymentForm | null;
+  /** The tyre set a tyre expense was for. */
+  tyreSetId?: string | null;
 };
 
 export type ReminderRequest = { wanted: boolean; title: string; repeatMonths: string; repeatDistanceKm: string };
@@ -137,11 +164,12 @@ export function buildExpenseInput(form: ExpenseForm): ExpenseInput {
     vehicleId: form.vehicleId,
     category: form.category,
     occurredAt: form.occurredAt,
-    amountMinor: fromPln(required(readDecimal(form.amount), "amountMinor")),
+    ...buildPayment(form.amount, form.payment),
     coversMonths: form.coversMonths,
     odometerM: metresOrNull(readDecimal(form.odometerKm)),
     vendor: textOrNull(form.vendor),
     description: textOrNull(form.description),
+    ...(form.tyreSetId ? { tyreSetId: form.tyreSetId } : {}),
   };
 }
 

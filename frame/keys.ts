@@ -30,6 +30,12 @@ export const keys = {
   stationsRecent: (vehicleId: string) => ["stations-recent", vehicleId] as const,
   stationsSearch: (query: string) => ["stations-search", query] as const,
   station: (stationId: string) => ["station", stationId] as const,
+  tyres: (vehicleId: string) => ["tyres", vehicleId] as const,
+  tyreSet: (setId: string) => ["tyre-set", setId] as const,
+  tyreSwap: (swapId: string) => ["tyre-swap", swapId] as const,
+  ratesAvailable: () => ["ratesAvailable"] as const,
+  /** The rate proposed for a currency on a calendar day (YYYY-MM-DD). */
+  rate: (currency: string, day: string) => ["rate", currency, day] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

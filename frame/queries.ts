@@ -68,4 +68,20 @@ export const queries = {
   /** Only while a station is chosen. */
   station: (stationId: string | null) =>
     queryOptions({ queryKey: keys.station(stationId ?? ""), queryFn: () => backend.stations.byId.query({ id: stationId ?? "" }), enabled: stationId !== null }),
+  tyres: (vehicleId: string) => queryOptions({ queryKey: keys.tyres(vehicleId), queryFn: () => backend.tyres.overview.query({ vehicleId }) }),
+  /** Only when editing: pass the set's id, or null for a new set. */
+  tyreSet: (vehicleId: string, setId: string | null) =>
+    queryOptions({ queryKey: keys.tyreSet(setId ?? ""), queryFn: () => backend.tyres.getSet.query({ vehicleId, id: setId ?? "" }), enabled: setId !== null }),
+  tyreSwap: (vehicleId: string, swapId: string | null) =>
+    queryOptions({ queryKey: keys.tyreSwap(swapId ?? ""), queryFn: () => backend.tyres.getSwap.query({ vehicleId, id: swapId ?? "" }), enabled: swapId !== null }),
+  ratesAvailable: () => queryOptions({ queryKey: keys.ratesAvailable(), queryFn: () => backend.rates.available.query() }),
+  /** A day's proposed rate never changes, so it is not asked for twice; only while a currency other than złoty is chosen. */
+  rate: (currency: string | null, day: string, enabled: boolean) =>
+    queryOptions({
+      queryKey: keys.rate(currency ?? "", day),
+      queryFn: () => backend.rates.propose.query({ currency: currency as never, day }),
+      enabled: enabled && currency !== null && currency !== "PLN",
+      staleTime: Number.POSITIVE_INFINITY,
+      retry: false,
+    }),
 };

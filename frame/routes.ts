@@ -22,7 +22,10 @@ export type ScreenName =
   | "Reminders"
   | "VehicleSettings"
   | "Import"
-  | "Report";
+  | "Report"
+  | "Tyres"
+  | "TyreSet"
+  | "TyreSwap";
 
 export type RouteParameter = { name: string; in: "path" | "query"; optional: boolean };
 
@@ -75,6 +78,19 @@ export const ROUTES: readonly RouteDefinition[] = [
   { path: "/vehicle/[id]/settings", screen: "VehicleSettings", parameters: [vehicleId], header: { kind: "fixed", title: "Ustawienia pojazdu" } },
   { path: "/import", screen: "Import", parameters: [{ name: "vehicleId", in: "query", optional: true }], header: { kind: "fixed", title: "Import historii" } },
   { path: "/vehicle/[id]/report", screen: "Report", parameters: [vehicleId], header: { kind: "fixed", title: "Raport PDF" } },
+  { path: "/vehicle/[id]/tyres", screen: "Tyres", parameters: [vehicleId], header: { kind: "fixed", title: "Opony" } },
+  {
+    path: "/vehicle/[id]/tyre-set",
+    screen: "TyreSet",
+    parameters: [vehicleId, { name: "setId", in: "query", optional: true }],
+    header: { kind: "edit-mode", create: "Nowy komplet opon", edit: "Komplet opon" },
+  },
+  {
+    path: "/vehicle/[id]/tyre-swap",
+    screen: "TyreSwap",
+    parameters: [vehicleId, { name: "swapId", in: "query", optional: true }],
+    header: { kind: "edit-mode", create: "Wymiana opon", edit: "Edycja wymiany opon" },
+  },
 ];
 
 export function routeFor(screen: ScreenName): RouteDefinition {
@@ -153,6 +169,9 @@ export const links = {
   report: (id: string) => `/vehicle/${seg(id)}/report`,
   /** A new fueling that opens by taking the dispenser's photo. */
   scanFueling: (id: string) => `/vehicle/${seg(id)}/fueling?skan=${SCAN_AT_ONCE}`,
+  tyres: (id: string) => `/vehicle/${seg(id)}/tyres`,
+  tyreSet: (id: string, setId?: string | null) => `/vehicle/${seg(id)}/tyre-set${setId ? `?setId=${encodeURIComponent(setId)}` : ""}`,
+  tyreSwap: (id: string, swapId?: string | null) => `/vehicle/${seg(id)}/tyre-swap${swapId ? `?swapId=${encodeURIComponent(swapId)}` : ""}`,
 } as const;
 
 /** The value of the fueling form's `skan` parameter that starts the dispenser's photo at once. */

@@ -1,13 +1,21 @@
-import { writeLogExport, type LogExportInput } from "../core/log-export";
+import { writeLogExport, type LogExportInput, type LogExportPayment } from "../core/log-export";
 import { metres, millilitres, minor, type ExpenseCategory } from "../core/index";
 import { listDriverDocuments } from "./db/driver-documents";
 import { listExpenses } from "./db/expenses";
 import { listFuelings } from "./db/fuelings";
 import { listReminderRows } from "./db/reminders";
+import { getTyrePlan, listTyreSetRows, listTyreSwaps } from "./db/tyres";
 import { stationNames } from "./db/stations";
 import { listVehiclesForUser } from "./db/vehicles";
 import type { Db } from "./db";
 import type { FuelType } from "../core/catalogues";
+import type { TyreSeason } from "../core/tyres";
+
+/** The payment of an entry paid abroad; złoty has none. */
+function paymentOf(entry: { currency?: string; originalAmountMinor?: number | null; exchangeRate?: number | null }): { payment?: LogExportPayment } {
+  if (!entry.currency || entry.currency === "PLN" || entry.originalAmountMinor == null || entry.exchangeRate == null) return {};
+  return { payment: { currency: entry.currency as LogExportPayment["currency"], originalAmountMinor: entry.originalAmountMinor, exchangeRate: entry.exchangeRate } };
+}
 
 // Everything an account holds, as one file of our own format that reading an export takes back
 // without loss. Vehicles only shared with the account are their owners' to export; photos stay.
@@ -19,7 +27,17 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
   const owned = (await listVehiclesForUser(db, userId)).filter((v) => v.role === "OWNER");
   const vehicles = [];
   for (const { row } of owned) {
-    const [fuelings, expenses, reminders] = await Promise.all([listFuelings(db, row.id), listExpenses(db, row.id), listReminderRows(db, row.id)]);
+    const [fuelings, expenses, reminders, tyreSets, tyreSwaps, tyrePlan] = await Promise.all([
+      listFuelings(db, row.id),
+      listExpenses(db, row.id),
+      listReminderRows(db, row.id),
+      listTyreSetRows(db, row.id),
+      listTyreSwaps(db, row.id),
+      getTyrePlan(db, row.id),
+    ]);
+    // A set is known in the file by its number among the vehicle's sets.
+    const setKey = new Map(tyreSets.map((t, i) => [t.id, String(i + 1)]));
+    const ownPlan = tyrePlan.autumnDay !== null || tyrePlan.springDay !== null || !tyrePlan.remind;
     const names = await stationNames(db, [...new Set(fuelings.flatMap((f) => (f.stationId ? [f.stationId] : [])))]);
     vehicles.push({
       name: row.name,
@@ -39,6 +57,7 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
           fuelType: f.fuelType,
           notes: f.notes,
           ...(station !== undefined ? { stationName: station } : {}),
+          ...paymentOf(f),
         };
       }),
       expenses: expenses.map((e) => ({
@@ -49,8 +68,11 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
         description: e.description,
         ...(e.vendor !== null ? { vendor: e.vendor } : {}),
         ...(e.coversMonths !== null ? { coversMonths: e.coversMonths } : {}),
+        ...paymentOf(e),
+        ...(e.tyreSetId && setKey.has(e.tyreSetId) ? { tyreSet: setKey.get(e.tyreSetId) } : {}),
       })),
-      reminders: reminders.map((r) => ({
+      // The seasonal swap's reminder is not written: the sets, swaps and days make it again.
+      reminders: reminders.filter((r) => r.tyre_season === null).map((r) => ({
         title: r.title,
         category: r.category as ExpenseCategory,
         nextDueOn: r.next_due_on,
@@ -61,6 +83,19 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
         lastCompletedAt: atOrNull(r.last_completed_at),
         lastCompletedOdometerM: metresOrNull(r.last_completed_odometer_m),
       })),
+      tyreSets: tyreSets.map((t) => ({
+        key: setKey.get(t.id) ?? "",
+        name: t.name,
+        season: t.season as TyreSeason,
+        size: t.size,
+        dotWeek: t.dot_week,
+        dotYear: t.dot_year,
+        storage: t.storage,
+        notes: t.notes,
+        retiredAt: atOrNull(t.retired_at),
+      })),
+      tyreSwaps: tyreSwaps.map((w) => ({ day: w.day, odometerM: metresOrNull(w.odometerM), set: setKey.get(w.setId) ?? "", treadUm: w.treadUm, removedTreadUm: w.removedTreadUm })),
+      tyrePlan: tyreSets.length > 0 || ownPlan ? tyrePlan : null,
     });
   }
   const documents = (await listDriverDocuments(db, userId)).map((d) => ({

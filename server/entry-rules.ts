@@ -1,6 +1,6 @@
 // Whether an entry may be stored is decided by the domain library's entry validation; this
 // module only feeds it the stored neighbours and turns its errors into one refusal.
-import { hasErrors, metres, millilitres, minor, toFuelEntry, validateExpense, validateFuelEntry, validateReminder, type Metres, type ValidationIssue } from "../core";
+import { hasErrors, metres, millilitres, minor, toFuelEntry, validateExpense, validateFuelEntry, validatePayment, validateReminder, type Metres, type ValidationIssue } from "../core";
 import type { Db } from "./db";
 import { fuelingNeighbours, type FuelingFields } from "./db/fuelings";
 import type { ExpenseFields } from "./db/expenses";
@@ -30,13 +30,24 @@ export async function checkFueling(db: Db, vehicleId: string, fields: FuelingFie
     },
     now,
   );
-  refuseOnErrors(issues);
+  refuseOnErrors([...issues, ...paymentIssues(fields)]);
+}
+
+/** An entry paid abroad must carry its currency's amount and rate, and its złoty must be what they make. */
+function paymentIssues(fields: Pick<FuelingFields, "amountMinor" | "currency" | "originalAmountMinor" | "exchangeRate">): ValidationIssue[] {
+  return validatePayment({
+    amountMinor: fields.amountMinor,
+    currency: fields.currency ?? "PLN",
+    originalAmountMinor: fields.originalAmountMinor ?? null,
+    exchangeRate: fields.exchangeRate ?? null,
+  });
 }
 
 export function checkExpense(fields: ExpenseFields): void {
-  refuseOnErrors(
-    validateExpense({ amount: minor(fields.amountMinor), category: fields.category, odometer: fields.odometerM === null ? null : metres(fields.odometerM) }),
-  );
+  refuseOnErrors([
+    ...validateExpense({ amount: minor(fields.amountMinor), category: fields.category, odometer: fields.odometerM === null ? null : metres(fields.odometerM) }),
+    ...paymentIssues(fields),
+  ]);
 }
 
 export function checkReminder(r: { title: string; nextDueOn: Date | null; nextDueOdometer: Metres | null; repeatMonths: number | null; repeatDistance: Metres | null }): void {

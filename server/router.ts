@@ -14,6 +14,8 @@ import { historyRouter } from "./routers/history";
 import { importsRouter } from "./routers/imports";
 import { profileRouter } from "./routers/profile";
 import { vehiclesRouter } from "./routers/vehicles";
+import { tyresRouter } from "./routers/tyres";
+import { ratesRouter } from "./routers/rates";
 import { sql } from "kysely";
 import { publicProcedure, router, TRPCError } from "./trpc";
 
@@ -55,6 +57,8 @@ export const appRouter = router({
   expenses: expensesRouter,
   history: historyRouter,
   imports: importsRouter,
+  tyres: tyresRouter,
+  rates: ratesRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -64,6 +64,9 @@ const SettingsSchema = z.object({
   stationsImport: z.string().optional(),
   /** Minutes between reminder sweeps; 0 runs the sweep only at start. */
   sweepIntervalMinutes: z.coerce.number().int().min(0).max(1440).default(15),
+  /** Exchange rates to złoty (NBP's Web API or one like it); unset: the driver types the rate. */
+  exchangeRatesUrl: z.string().url().optional(),
+  exchangeRatesKey: z.string().optional(),
 });
 
 type Declared = z.output<typeof SettingsSchema>;

@@ -11,6 +11,8 @@ import type { MonthlyCost } from "../core/monthly-cost";
 import type { RegistryVehicleFields } from "../core/registry";
 import type { ReminderCounts, ReminderState } from "../core/reminders";
 import type { SuspiciousEntry } from "../core/suspicious";
+import { CURRENCY_CODES, MAX_EXCHANGE_RATE, rateMicros, validatePayment, type CurrencyCode } from "../core/currency";
+import { isMonthDay as isMonthDayText, TYRE_SEASONS, type NextTyreSwap, type TreadReading, type TyreSeason, type TyreWarning } from "../core/tyres";
 
 // ---- bounds ---------------------------------------------------------------------------------
 
@@ -30,6 +32,10 @@ export const LIMITS = {
   email: 254,
   password: 256,
   listLimit: 10_000,
+  /** An amount in another currency's minor units: 10^14 forint cents is still far beyond any fill-up. */
+  originalAmountMinor: 100_000_000_000_000,
+  /** 30 mm of tread, in micrometres. */
+  treadUm: 30_000,
 } as const;
 
 const EARLIEST = Date.UTC(1900, 0, 1);
@@ -238,6 +244,28 @@ export type VehicleSummary = {
 /** A stored vehicle: the fields it was given and those the registry found, with the caller's role. */
 export type Vehicle = { id: string } & VehicleFields & RegistryVehicleFields & { role: VehicleRole };
 
+// ---- paid abroad ----------------------------------------------------------------------------
+
+export const CurrencySchema = z.enum(CURRENCY_CODES as unknown as [CurrencyCode, ...CurrencyCode[]]);
+
+/** Złoty for one unit of the currency, kept to six decimals. */
+export const ExchangeRateSchema = z
+  .number()
+  .positive()
+  .max(MAX_EXCHANGE_RATE)
+  .refine((rate) => rateMicros(rate) !== null, { message: "at most six decimals" });
+
+/**
+ * How an entry was paid. Left out (every older client, the offline queue's earlier entries) it
+ * was paid in złoty; otherwise the currency, the amount in its minor units and the rate, which
+ * the entry rules check against the amount in złoty.
+ */
+const paymentFields = {
+  currency: CurrencySchema.nullish().transform((v) => v ?? "PLN"),
+  originalAmountMinor: z.number().int().min(0).max(LIMITS.originalAmountMinor).nullish().transform((v) => v ?? null),
+  exchangeRate: ExchangeRateSchema.nullish().transform((v) => v ?? null),
+};
+
 // ---- fuelings -------------------------------------------------------------------------------
 
 export const FuelingInputSchema = z.object({
@@ -253,6 +281,7 @@ export const FuelingInputSchema = z.object({
   fuelGrade: optionalText(60).transform((v) => (v == null ? null : v.trim())),
   notes: optionalText(LIMITS.longText, "lines"),
   stationId: IdSchema.nullish().transform((v) => v ?? null),
+  ...paymentFields,
 });
 export type FuelingInput = z.input<typeof FuelingInputSchema>;
 const FuelingRecordSchema = FuelingInputSchema.extend({ id: IdSchema });
@@ -260,8 +289,12 @@ const FuelingRecordSchema = FuelingInputSchema.extend({ id: IdSchema });
 export const FuelingUpdateSchema = FuelingRecordSchema.extend({ missedBefore: z.boolean().optional() });
 export const EntryRefSchema = z.object({ vehicleId: IdSchema, id: IdSchema });
 
+/** The payment's fields of a stored entry; the service always sends them, records built elsewhere may leave them out (złoty). */
+type PaymentKeys = keyof typeof paymentFields;
+type WithOptional<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
+
 /** A stored fueling holds exactly what an update of it names, as the schema normalises it. */
-export type Fueling = z.output<typeof FuelingRecordSchema>;
+export type Fueling = WithOptional<z.output<typeof FuelingRecordSchema>, PaymentKeys>;
 
 // ---- expenses -------------------------------------------------------------------------------
 
@@ -285,6 +318,9 @@ const expenseFields = {
   odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
   vendor: optionalText(LIMITS.shortText),
   description: optionalText(LIMITS.longText, "lines"),
+  ...paymentFields,
+  /** The tyre set a tyre expense was for; it must be one of the vehicle's. */
+  tyreSetId: IdSchema.nullish().transform((v) => v ?? null),
 };
 
 export const ExpenseInputSchema = z.object({ ...expenseFields, linkedReminder: LinkedReminderSchema.nullish().transform((v) => v ?? null) });
@@ -292,7 +328,7 @@ export type ExpenseInput = z.input<typeof ExpenseInputSchema>;
 export const ExpenseUpdateSchema = z.object({ ...expenseFields, id: IdSchema });
 
 /** A stored expense holds exactly what an update of it names, as the schema normalises it. */
-export type Expense = z.output<typeof ExpenseUpdateSchema>;
+export type Expense = WithOptional<z.output<typeof ExpenseUpdateSchema>, PaymentKeys | "tyreSetId">;
 
 // ---- imports --------------------------------------------------------------------------------
 
@@ -311,6 +347,7 @@ export const ImportFuelingRowSchema = z.object({
   fuelType: FuelTypeSchema.nullish().transform((v) => v ?? null),
   notes: optionalText(LIMITS.longText, "lines"),
   stationName: optionalText(LIMITS.shortText).transform((v) => (v == null ? null : v.trim())),
+  ...paymentFields,
 });
 export type ImportFuelingRow = z.input<typeof ImportFuelingRowSchema>;
 
@@ -328,6 +365,9 @@ export const ImportExpenseRowSchema = z.object({
     .nullish()
     .refine((v) => v == null || v === 6 || v === 12 || v === 24, { message: "covers 6, 12 or 24 months" })
     .transform((v) => (v == null ? null : (v as 6 | 12 | 24))),
+  ...paymentFields,
+  /** The key of one of the import's tyre sets. */
+  tyreSet: optionalText(LIMITS.id),
 });
 export type ImportExpenseRow = z.input<typeof ImportExpenseRowSchema>;
 
@@ -346,6 +386,32 @@ export const ImportReminderRowSchema = z.object({
 });
 export type ImportReminderRow = z.input<typeof ImportReminderRowSchema>;
 
+/** A tyre set read from our own export; `key` names it for the swaps and expenses of the same import. */
+export const ImportTyreSetRowSchema = z.object({
+  key: keyText(LIMITS.id),
+  name: nameText(LIMITS.shortText),
+  season: z.enum(TYRE_SEASONS as unknown as [TyreSeason, ...TyreSeason[]]),
+  size: optionalText(40),
+  dotWeek: z.number().int().min(1).max(53).nullish().transform((v) => v ?? null),
+  dotYear: z.number().int().min(2000).max(2099).nullish().transform((v) => v ?? null),
+  storage: optionalText(LIMITS.shortText),
+  notes: optionalText(LIMITS.longText, "lines"),
+  retiredAt: InstantSchema.nullish().transform((v) => v ?? null),
+});
+export type ImportTyreSetRow = z.input<typeof ImportTyreSetRowSchema>;
+
+export const ImportTyreSwapRowSchema = z.object({
+  day: DaySchema,
+  odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+  set: keyText(LIMITS.id),
+  treadUm: z.number().int().min(0).max(LIMITS.treadUm).nullish().transform((v) => v ?? null),
+  removedTreadUm: z.number().int().min(0).max(LIMITS.treadUm).nullish().transform((v) => v ?? null),
+});
+export type ImportTyreSwapRow = z.input<typeof ImportTyreSwapRowSchema>;
+
+/** The vehicle's own swap days as MM-DD (null: the default) and whether it is reminded. */
+export const MonthDaySchema = z.string().regex(/^\d{2}-\d{2}$/).refine((text) => isMonthDayText(text), { message: "no such day of the year" });
+
 export const ImportStartSchema = z.object({ vehicleId: IdSchema });
 export const ImportRefSchema = z.object({ importId: IdSchema });
 export const ImportAddSchema = z
@@ -354,14 +420,25 @@ export const ImportAddSchema = z
     fuelings: z.array(ImportFuelingRowSchema),
     expenses: z.array(ImportExpenseRowSchema),
     reminders: z.array(ImportReminderRowSchema).optional().transform((v) => v ?? []),
+    tyreSets: z.array(ImportTyreSetRowSchema).optional().transform((v) => v ?? []),
+    tyreSwaps: z.array(ImportTyreSwapRowSchema).optional().transform((v) => v ?? []),
+    /** The file's swap days for the vehicle, when it has them. */
+    tyrePlan: z
+      .object({ remind: z.boolean(), autumnDay: MonthDaySchema.nullish().transform((v) => v ?? null), springDay: MonthDaySchema.nullish().transform((v) => v ?? null) })
+      .nullish()
+      .transform((v) => v ?? null),
   })
   .superRefine((input, ctx) => {
-    if (input.fuelings.length + input.expenses.length + input.reminders.length > IMPORT_MAX_ROWS) {
+    if (input.fuelings.length + input.expenses.length + input.reminders.length + input.tyreSets.length + input.tyreSwaps.length > IMPORT_MAX_ROWS) {
       ctx.addIssue({ code: "custom", message: `at most ${IMPORT_MAX_ROWS} rows per call`, params: { [TEXT_RULE]: "too-many-rows" } });
+    }
+    // A row abroad must hold together as a typed one must; without a rate it cannot tell its złoty.
+    for (const row of [...input.fuelings, ...input.expenses]) {
+      for (const issue of validatePayment(row)) ctx.addIssue({ code: "custom", message: issue.code, params: { [TEXT_RULE]: issue.code } });
     }
   });
 export type ImportAddInput = z.input<typeof ImportAddSchema>;
-export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number; tyreSets?: number; tyreSwaps?: number };
 
 export const DeleteAccountSchema = z.object({ password: PasswordSchema });
 
@@ -461,3 +538,109 @@ export type Insights = {
   suspicious: SuspiciousEntry[];
   findings: { kind: string; tone: "warning" | "good" | "neutral"; text: string }[];
 };
+
+// ---- tyres ----------------------------------------------------------------------------------
+
+export const TyreSeasonSchema = z.enum(TYRE_SEASONS as unknown as [TyreSeason, ...TyreSeason[]]);
+
+const tyreSetFields = {
+  vehicleId: IdSchema,
+  name: nameText(60),
+  season: TyreSeasonSchema,
+  size: optionalText(40).transform((v) => (v == null ? null : v.trim())),
+  /** Week and year of making from the DOT code; both or neither. */
+  dotWeek: z.number().int().min(1).max(53).nullish().transform((v) => v ?? null),
+  dotYear: z.number().int().min(2000).max(2099).nullish().transform((v) => v ?? null),
+  storage: optionalText(LIMITS.shortText).transform((v) => (v == null ? null : v.trim())),
+  notes: optionalText(LIMITS.longText, "lines"),
+};
+
+export const TyreSetInputSchema = z.object(tyreSetFields);
+export type TyreSetInput = z.input<typeof TyreSetInputSchema>;
+/** An edit may also put the set aside for good (worn out, sold) or bring it back. */
+export const TyreSetUpdateSchema = z.object({ ...tyreSetFields, id: IdSchema, retired: z.boolean() });
+export type TyreSetUpdateInput = z.input<typeof TyreSetUpdateSchema>;
+
+const treadDepth = z.number().int().min(0).max(LIMITS.treadUm).nullish().transform((v) => v ?? null);
+
+const tyreSwapFields = {
+  vehicleId: IdSchema,
+  day: DaySchema,
+  odometerM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+  /** The set put on; the set on before comes off. */
+  setId: IdSchema,
+  treadUm: treadDepth,
+  removedTreadUm: treadDepth,
+  /** Where the set taken off goes ("w garażu", a shop): stored on that set; left out, it stays. */
+  removedStorage: optionalText(LIMITS.shortText).optional(),
+};
+
+export const TyreSwapInputSchema = z.object(tyreSwapFields);
+export type TyreSwapInput = z.input<typeof TyreSwapInputSchema>;
+export const TyreSwapUpdateSchema = z.object({ ...tyreSwapFields, id: IdSchema });
+
+export const TyrePlanInputSchema = z.object({
+  vehicleId: IdSchema,
+  remind: z.boolean(),
+  autumnDay: MonthDaySchema.nullish().transform((v) => v ?? null),
+  springDay: MonthDaySchema.nullish().transform((v) => v ?? null),
+});
+export type TyrePlanInput = z.input<typeof TyrePlanInputSchema>;
+
+export type TyreSetRecord = {
+  id: string;
+  vehicleId: string;
+  name: string;
+  season: TyreSeason;
+  size: string | null;
+  dotWeek: number | null;
+  dotYear: number | null;
+  storage: string | null;
+  notes: string | null;
+  retired: boolean;
+};
+
+export type TyreSwapRecord = {
+  id: string;
+  vehicleId: string;
+  day: string;
+  odometerM: number | null;
+  setId: string;
+  treadUm: number | null;
+  removedTreadUm: number | null;
+};
+
+/** A set with what its swaps and the vehicle's readings tell of it. */
+export type TyreSetOverview = TyreSetRecord & {
+  mounted: boolean;
+  distanceM: number;
+  /** Some stretch was worked out from readings around a swap without one. */
+  estimated: boolean;
+  /** Some stretch could not be measured: the distance is at least this. */
+  partial: boolean;
+  daysMounted: number;
+  /** Whole months since the DOT date, or null without one. */
+  ageMonths: number | null;
+  lastTread: TreadReading | null;
+  warnings: TyreWarning[];
+  /** Tyre expenses that name the set, together, in grosze. */
+  costMinor: number;
+};
+
+export type TyreSwapOverview = TyreSwapRecord & { setName: string; removedSetId: string | null; removedSetName: string | null };
+
+export type TyresOverview = {
+  /** In use first (the one on the car at the top), then those put aside. */
+  sets: TyreSetOverview[];
+  /** Newest first. */
+  swaps: TyreSwapOverview[];
+  mountedSetId: string | null;
+  plan: { remind: boolean; autumnDay: string; springDay: string };
+  /** The next seasonal swap with its days left (negative once past), or null when none is due. */
+  next: (NextTyreSwap & { daysRemaining: number }) | null;
+};
+
+// ---- exchange rates -------------------------------------------------------------------------
+
+export const RateQuerySchema = z.object({ currency: CurrencySchema, day: DaySchema });
+export type RateProposal = { currency: CurrencyCode; rate: number; day: string; source: string };

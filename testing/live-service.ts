@@ -37,6 +37,8 @@ export type LiveServiceOptions = {
   fakeTranscriber?: boolean;
   /** The tesseract program, for photo reading. */
   tesseractPath?: string;
+  /** Middle rates to złoty by currency code, answered by a fake exchange-rate provider. */
+  exchangeRates?: Record<string, number>;
 };
 
 function readRecords<T>(dir: string): T[] {
@@ -56,6 +58,7 @@ export async function startLiveService(options: LiveServiceOptions = {}): Promis
   if (options.transcribeUrl) settings.TRANSCRIBE_URL = options.transcribeUrl;
   if (options.fakeTranscriber) settings.FAKE_TRANSCRIBER = "1";
   if (options.tesseractPath) settings.TESSERACT_PATH = options.tesseractPath;
+  if (options.exchangeRates) settings.EXCHANGE_RATES = JSON.stringify(options.exchangeRates);
   const child = spawn(join(root, "node_modules", ".bin", "tsx"), [join(root, "testing", "serve.ts")], {
     cwd: root,
     env: { ...process.env, TZ: "Europe/Warsaw", ...settings },

@@ -6,12 +6,14 @@
 // answers beside it (each request kept in dir/transcriptions). Prints "PORT n DATA dir" once
 // listening (dir holds the mail outbox); stops on SIGTERM and removes its data. A line "sweep" on
 // stdin runs one reminder sweep, as `npm run sweep` does, and answers "SWEPT n" (n = notifications
-// created).
+// created). With EXCHANGE_RATES (JSON: currency code → middle rate) an exchange-rate provider
+// answers beside it.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer } from "../server/app";
 import { runSweep } from "../server/sweep";
+import { startFakeRates } from "../server/test/fixtures/fake-rates";
 import { startFakeRegistry } from "../server/test/fixtures/fake-registry";
 import { startFakeTranscriber } from "../server/test/fixtures/fake-transcriber";
 
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), "velquin-screens-"));
   const records = process.env.REGISTRY_RECORDS;
   const registry = records ? await startFakeRegistry(JSON.parse(records)) : null;
+  const exchange = process.env.EXCHANGE_RATES;
+  const rates = exchange ? await startFakeRates(JSON.parse(exchange)) : null;
   const heard = join(dataDir, "transcriptions");
   let count = 0;
   const transcriber =
@@ -39,6 +43,7 @@ async function main(): Promise<void> {
     registryUrl: registry?.url,
     transcribeUrl: transcriber?.url ?? (process.env.TRANSCRIBE_URL || undefined),
     tesseractPath: process.env.TESSERACT_PATH || undefined,
+    exchangeRatesUrl: rates?.url,
     // The sweep would write notifications while a test reads them.
     sweepIntervalMinutes: 0,
     log: () => undefined,
@@ -47,6 +52,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     await server.close();
     await registry?.close();
+    await rates?.close();
     await transcriber?.close();
     rmSync(dataDir, { recursive: true, force: true });
     process.exit(0);

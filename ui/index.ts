@@ -19,3 +19,5 @@ export * from "./widgets/donut";
 export * from "./confirm";
 export * from "./body-silhouette";
 export * from "./notice-bar";
+export * from "./currency-picker";
+export * from "./choice-chips";

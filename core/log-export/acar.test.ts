@@ -57,8 +57,11 @@ describe("aCar exports", () => {
       fillUp("Mini", "02/09/2025", "07:45", "1,000", "mi", "10.000", "gal", "£7.000", "£70.00", "No", "No"),
     ]);
     const [ceed, mini] = readLogExport(text).vehicles;
-    expect(ceed.fuelings.map((f) => [f.odometerM, f.volumeMl, f.amountMinor, f.notes])).toEqual([[1609344, 37854, 3500, "waluta: $"]]);
-    expect(mini.fuelings.map((f) => [f.odometerM, f.volumeMl, f.notes])).toEqual([[1609344, 45461, "waluta: £"]]);
+    // Dollars and pounds stay what they were, waiting for a rate to become złoty.
+    expect(ceed.fuelings.map((f) => [f.odometerM, f.volumeMl, f.amountMinor, f.notes, f.payment])).toEqual([
+      [1609344, 37854, 3500, null, { currency: "USD", originalAmountMinor: 3500, exchangeRate: null }],
+    ]);
+    expect(mini.fuelings.map((f) => [f.odometerM, f.volumeMl, f.notes, f.payment])).toEqual([[1609344, 45461, null, { currency: "GBP", originalAmountMinor: 7000, exchangeRate: null }]]);
   });
 
   it("turns events into expenses and reports the trips it does not import", () => {

@@ -136,6 +136,7 @@ function readFillUps(section: Section, context: Context): void {
       fuelType: fuelOf(cellAt(row, at.fuel)) ?? fuelOf(cellAt(row, at.category)),
       notes: joinNotes(cellAt(row, at.notes), tags === "" ? null : `tagi: ${tags}`, currencyNote(currencyIn(totalCell))),
       stationName: stationOf(cellAt(row, at.brand), cellAt(row, at.town)),
+      currency: currencyIn(totalCell),
     });
   }
 }
@@ -171,6 +172,7 @@ function readEvents(section: Section, context: Context): void {
       odometerKm: kmIn(readNumber(cellAt(row, at.odometer), decimal), distanceUnitIn(cellAt(row, at.distance)) ?? vehicle?.distance ?? "km"),
       description: joinNotes(category === null ? type : null, subTypes, cellAt(row, at.notes), currencyNote(currencyIn(totalCell))),
       vendor: textOrNull(cellAt(row, at.place)),
+      currency: currencyIn(totalCell),
     });
   }
 }

@@ -2,6 +2,7 @@
 // told the file's own conventions (decimal mark, date order, units), because a
 // format fixes them and a guess per cell gets "151,300" or "3/4/2025" wrong.
 
+import { currencyOf } from "../currency";
 import { round } from "../quantities";
 import type { Row } from "./records";
 
@@ -141,12 +142,13 @@ export function currencyIn(text: string): string {
   return text.replace(/[\d\s\u00a0\u202f.,'()+-]/g, "");
 }
 
-const LOCAL_CURRENCIES: ReadonlySet<string> = new Set(["", "pln", "zł", "zl"]);
-
-/** A note for amounts in another currency, which are carried over as they are. */
+/**
+ * A note for amounts in a currency the system does not know, which are carried over as they
+ * are; a known one (złoty included) is kept with the entry itself, so it needs no note.
+ */
 export function currencyNote(currency: string): string | null {
   const c = currency.trim();
-  return LOCAL_CURRENCIES.has(c.toLowerCase()) ? null : `waluta: ${c}`;
+  return c === "" || currencyOf(c) !== null ? null : `waluta: ${c}`;
 }
 
 // ---------------------------------------------------------------------------

@@ -4,7 +4,9 @@
 // rounding to the small units and the checks happen here, alike for all.
 
 import type { ExpenseCategory, FuelType } from "../catalogues";
-import { fromKm, fromLitres, fromPln, type Metres, type Millilitres, type Minor } from "../quantities";
+import { currencyOf, fromCurrencyUnits, HOME_CURRENCY, toHomeAmount, type CurrencyCode } from "../currency";
+import { fromKm, fromLitres, fromPln, minor, type Metres, type Millilitres, type Minor } from "../quantities";
+import type { TyreSeason } from "../tyres";
 import type { Row, Section } from "./records";
 
 export type LogExportFormat = "fuelio" | "drivvo" | "spritmonitor" | "lubelogger" | "fuelly" | "acar" | "motostat" | "velquin" | "generic";
@@ -22,6 +24,20 @@ export interface LogExportFueling {
   notes: string | null;
   /** Only where the file names the station. */
   stationName?: string;
+  /** Only for an entry paid in another currency; see `LogExportPayment`. */
+  payment?: LogExportPayment;
+}
+
+/**
+ * What an entry abroad was paid in: the currency, the amount in its minor units and the rate.
+ * A file that names the currency but no rate leaves `exchangeRate` null, and the entry's
+ * `amountMinor` then holds the amount in the currency itself until `withImportRates` gives it
+ * a rate; such an entry cannot be stored before.
+ */
+export interface LogExportPayment {
+  currency: CurrencyCode;
+  originalAmountMinor: number;
+  exchangeRate: number | null;
 }
 
 export interface LogExportExpense {
@@ -35,6 +51,40 @@ export interface LogExportExpense {
   vendor?: string;
   /** Only from our own export: the months a payment covers. */
   coversMonths?: number;
+  /** Only for an expense paid in another currency. */
+  payment?: LogExportPayment;
+  /** Only from our own export: the key of the vehicle's tyre set it was for. */
+  tyreSet?: string;
+}
+
+export interface LogExportTyreSet {
+  /** The set's number within its vehicle in the file, which swaps and expenses refer to. */
+  key: string;
+  name: string;
+  season: TyreSeason;
+  size: string | null;
+  dotWeek: number | null;
+  dotYear: number | null;
+  storage: string | null;
+  notes: string | null;
+  retiredAt: Date | null;
+}
+
+export interface LogExportTyreSwap {
+  /** A calendar day, YYYY-MM-DD. */
+  day: string;
+  odometerM: Metres | null;
+  /** The key of the set put on. */
+  set: string;
+  treadUm: number | null;
+  removedTreadUm: number | null;
+}
+
+/** The vehicle's own swap days as MM-DD (null: the default) and whether it is reminded. */
+export interface LogExportTyrePlan {
+  remind: boolean;
+  autumnDay: string | null;
+  springDay: string | null;
 }
 
 export interface LogExportReminder {
@@ -73,6 +123,10 @@ export interface LogExportVehicle {
   expenses: LogExportExpense[];
   /** Only from our own export. */
   reminders?: LogExportReminder[];
+  /** Only from our own export. */
+  tyreSets?: LogExportTyreSet[];
+  tyreSwaps?: LogExportTyreSwap[];
+  tyrePlan?: LogExportTyrePlan;
 }
 
 export interface LogExportSkip {
@@ -102,6 +156,9 @@ export interface LogExportInput {
     fuelings: readonly LogExportFueling[];
     expenses: readonly LogExportExpense[];
     reminders: readonly LogExportReminder[];
+    tyreSets?: readonly LogExportTyreSet[];
+    tyreSwaps?: readonly LogExportTyreSwap[];
+    tyrePlan?: LogExportTyrePlan | null;
   }[];
   documents: readonly LogExportDocument[];
 }
@@ -120,6 +177,7 @@ export const REASONS = {
   outsideSection: "wiersz poza sekcją pliku",
   unknownVehicle: "wiersz wskazuje pojazd, którego nie ma w sekcji pojazdów",
   noTitle: "brak tytułu",
+  unknownTyreSet: "wymiana wskazuje komplet opon, którego nie ma w sekcji kompletów",
   section: (title: string) => `sekcja „${title}” nie jest importowana`,
   badValue: (column: string) => `nieprawidłowa wartość w kolumnie „${column}”`,
 } as const;
@@ -139,6 +197,8 @@ export interface FuelingDraft {
   fuelType: FuelType | null;
   notes: string | null;
   stationName: string | null;
+  /** The currency as the file writes it ("EUR", "€"); absent or empty: złoty. */
+  currency?: string | null;
 }
 
 export interface ExpenseDraft {
@@ -149,6 +209,20 @@ export interface ExpenseDraft {
   odometerKm: number | null;
   description: string | null;
   vendor: string | null;
+  /** The currency as the file writes it; absent or empty: złoty. */
+  currency?: string | null;
+}
+
+/**
+ * The payment of an amount a file gives in another currency, without a rate, or null for złoty
+ * and for a currency the system does not know (such amounts are carried over as they are, with
+ * the readers' note of the currency).
+ */
+function foreignPayment(total: number, currency: string | null | undefined): LogExportPayment | null {
+  const code = currencyOf(currency);
+  if (code === null || code === HOME_CURRENCY) return null;
+  const originalAmountMinor = small(total, 10 ** 2, (v) => fromCurrencyUnits(v, code));
+  return originalAmountMinor === null ? null : { currency: code, originalAmountMinor, exchangeRate: null };
 }
 
 /** Whole small units, or null when the value is too large to hold in them. */
@@ -180,6 +254,11 @@ export function fuelingOf(draft: FuelingDraft): LogExportFueling | string {
     notes: draft.notes,
   };
   if (draft.stationName !== null) fueling.stationName = draft.stationName;
+  const payment = foreignPayment(total, draft.currency);
+  if (payment !== null) {
+    fueling.payment = payment;
+    fueling.amountMinor = payment.originalAmountMinor as Minor;
+  }
   return fueling;
 }
 
@@ -199,7 +278,44 @@ export function expenseOf(draft: ExpenseDraft): LogExportExpense | string {
     description: draft.description,
   };
   if (draft.vendor !== null) expense.vendor = draft.vendor;
+  const payment = foreignPayment(total, draft.currency);
+  if (payment !== null) {
+    expense.payment = payment;
+    expense.amountMinor = payment.originalAmountMinor as Minor;
+  }
   return expense;
+}
+
+// ---------------------------------------------------------------------------
+// Rates for entries a file gives in another currency
+
+type Paid = { amountMinor: Minor; payment?: LogExportPayment };
+
+/** The currencies whose entries still wait for a rate, in the order first met. */
+export function currenciesWithoutRate(log: Pick<LogExport, "vehicles">): CurrencyCode[] {
+  const found: CurrencyCode[] = [];
+  for (const vehicle of log.vehicles) {
+    for (const entry of [...vehicle.fuelings, ...vehicle.expenses] as Paid[]) {
+      const payment = entry.payment;
+      if (payment && payment.exchangeRate === null && !found.includes(payment.currency)) found.push(payment.currency);
+    }
+  }
+  return found;
+}
+
+/**
+ * The log with a rate for each currency given: each entry that waited for one gets it and its
+ * amount in złoty worked out from it. Entries whose currency has no rate here are left waiting.
+ * The log itself is left as it was.
+ */
+export function withImportRates<T extends Pick<LogExport, "vehicles">>(log: T, rates: Partial<Record<CurrencyCode, number>>): T {
+  const priced = <E extends Paid>(entry: E): E => {
+    const payment = entry.payment;
+    const rate = payment ? rates[payment.currency] : undefined;
+    if (!payment || payment.exchangeRate !== null || rate === undefined) return entry;
+    return { ...entry, amountMinor: minor(toHomeAmount(payment.originalAmountMinor, payment.currency, rate)), payment: { ...payment, exchangeRate: rate } };
+  };
+  return { ...log, vehicles: log.vehicles.map((v) => ({ ...v, fuelings: v.fuelings.map(priced), expenses: v.expenses.map(priced) })) };
 }
 
 export type VehicleDetails = Pick<LogExportVehicle, "plate" | "make" | "model" | "fuelTypes">;

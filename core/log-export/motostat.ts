@@ -37,6 +37,7 @@ export function readMotostat(section: Section, log: LogCollector): void {
       occurredAt: readDate(cellAt(row, at.date), order),
       odometerKm: readNumber(cellAt(row, at.odometer), decimal),
       total: readNumber(cellAt(row, at.cost), decimal),
+      currency: cellAt(row, at.currency),
     };
     const currency = currencyNote(cellAt(row, at.currency));
     if (cellAt(row, at.fuelingId) !== "") {

@@ -34,8 +34,8 @@ describe("Spritmonitor exports", () => {
     const text = [GERMAN, `10.01.2025;20.150;475;38,45;229,93;EUR;1;2;6;2;1;"";;;;;"Aral";"DE";"";"Berlin";;`].join("\n");
     const result = readLogExport(text);
     expect(result.format).toBe("spritmonitor");
-    expect(result.vehicles[0].fuelings.map((f) => [f.odometerM, f.volumeMl, f.amountMinor, f.fuelType, f.notes, f.stationName])).toEqual([
-      [20150000, 38450, 22993, "DIESEL", "waluta: EUR", "Aral Berlin"],
+    expect(result.vehicles[0].fuelings.map((f) => [f.odometerM, f.volumeMl, f.amountMinor, f.fuelType, f.notes, f.stationName, f.payment])).toEqual([
+      [20150000, 38450, 22993, "DIESEL", null, "Aral Berlin", { currency: "EUR", originalAmountMinor: 22993, exchangeRate: null }],
     ]);
   });
 

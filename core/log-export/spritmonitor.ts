@@ -111,6 +111,7 @@ function readFuelings(section: Section, log: LogCollector): void {
       fuelType: spritmonitorFuelType(cellAt(row, at.fuel)),
       notes: joinNotes(cellAt(row, at.note), currencyNote(cellAt(row, at.currency))),
       stationName: stationOf(cellAt(row, at.company), cellAt(row, at.town)),
+      currency: cellAt(row, at.currency),
     });
   }
 }
@@ -143,6 +144,7 @@ function readCosts(section: Section, log: LogCollector): void {
       odometerKm: readNumber(cellAt(row, at.odometer), decimal),
       description: joinNotes(name, textOrNull(cellAt(row, at.note)), currencyNote(cellAt(row, at.currency))),
       vendor: null,
+      currency: cellAt(row, at.currency),
     });
   }
 }

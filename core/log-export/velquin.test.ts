@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import * as fc from "fast-check";
 import { EXPENSE_CATEGORIES, FUEL_TYPES } from "../catalogues";
+import { CURRENCY_CODES } from "../currency";
 import { readLogExport, writeLogExport, type LogExportExpense, type LogExportFueling, type LogExportInput, type LogExportReminder } from "../log-export";
+import { TYRE_SEASONS } from "../tyres";
+import type { LogExportPayment, LogExportTyreSet, LogExportTyreSwap } from "./model";
 import type { Metres, Millilitres, Minor } from "../quantities";
 
 const ACCOUNT: LogExportInput = {
@@ -22,6 +25,8 @@ const ACCOUNT: LogExportInput = {
           missedBefore: true,
           fuelType: "LPG",
           notes: null,
+          // 62,40 € × 4,2754 = 266,78 zł
+          payment: { currency: "EUR", originalAmountMinor: 6240, exchangeRate: 4.2754 },
         },
         {
           occurredAt: new Date("2025-01-04T16:20:00Z"),
@@ -45,6 +50,14 @@ const ACCOUNT: LogExportInput = {
           vendor: "Auto-Serwis",
           coversMonths: 12,
         },
+        {
+          occurredAt: new Date("2025-04-12T09:00:00Z"),
+          amountMinor: 12000 as Minor,
+          category: "TIRES",
+          odometerM: 52000000 as Metres,
+          description: "Wymiana sezonowa",
+          tyreSet: "2",
+        },
       ],
       reminders: [
         {
@@ -59,6 +72,15 @@ const ACCOUNT: LogExportInput = {
           lastCompletedOdometerM: 51095000 as Metres,
         },
       ],
+      tyreSets: [
+        { key: "1", name: "Zimowe Nokian", season: "WINTER", size: "205/55 R16", dotWeek: 40, dotYear: 2019, storage: "Opony Kowalski", notes: null, retiredAt: null },
+        { key: "2", name: "Letnie", season: "SUMMER", size: null, dotWeek: null, dotYear: null, storage: "w garażu", notes: "po naprawie", retiredAt: new Date("2025-05-01T10:00:00Z") },
+      ],
+      tyreSwaps: [
+        { day: "2025-04-12", odometerM: 52000000 as Metres, set: "2", treadUm: 6500, removedTreadUm: 4100 },
+        { day: "2024-10-20", odometerM: null, set: "1", treadUm: null, removedTreadUm: null },
+      ],
+      tyrePlan: { remind: true, autumnDay: "11-01", springDay: null },
     },
     { name: "Octavia", plate: null, make: null, model: null, fuelTypes: [], fuelings: [], expenses: [], reminders: [] },
   ],
@@ -74,19 +96,20 @@ describe("our own export", () => {
       "\uFEFF# velquin export 1",
       "",
       "## vehicles",
-      "vehicle;name;plate;make;model;fuel_types",
-      "1;Octavia;WPI 4K21;Skoda;;PETROL_95 LPG",
-      "2;Octavia;;;;",
+      "vehicle;name;plate;make;model;fuel_types;tyre_autumn_day;tyre_spring_day;tyre_reminder",
+      "1;Octavia;WPI 4K21;Skoda;;PETROL_95 LPG;11-01;;1",
+      "2;Octavia;;;;;;;",
       "",
       "## fuelings",
-      "vehicle;occurred_at;odometer_m;volume_ml;amount_minor;full_tank;missed_before;fuel_type;station;notes",
+      "vehicle;occurred_at;odometer_m;volume_ml;amount_minor;full_tank;missed_before;fuel_type;station;notes;currency;original_amount_minor;exchange_rate",
       '1;2025-01-04T16:20:00.000Z;48210000;42850;27167;1;0;PETROL_95;BP Piaseczno;"trasa; ""Kraków""',
-      'z noclegiem"',
-      "1;2025-01-18T20:40:00.000Z;48852000;39710;24700;0;1;LPG;;",
+      'z noclegiem";;;',
+      "1;2025-01-18T20:40:00.000Z;48852000;39710;24700;0;1;LPG;;;EUR;6240;4.2754",
       "",
       "## expenses",
-      "vehicle;occurred_at;amount_minor;category;odometer_m;vendor;covers_months;description",
-      "1;2025-03-10T09:00:00.000Z;38900;OIL;51095000;Auto-Serwis;12;Wymiana oleju",
+      "vehicle;occurred_at;amount_minor;category;odometer_m;vendor;covers_months;description;currency;original_amount_minor;exchange_rate;tyre_set",
+      "1;2025-03-10T09:00:00.000Z;38900;OIL;51095000;Auto-Serwis;12;Wymiana oleju;;;;",
+      "1;2025-04-12T09:00:00.000Z;12000;TIRES;52000000;;;Wymiana sezonowa;;;;2",
       "",
       "## reminders",
       "vehicle;title;category;next_due_on;next_due_odometer_m;repeat_months;repeat_distance_m;completed_at;last_completed_at;last_completed_odometer_m",
@@ -95,6 +118,16 @@ describe("our own export", () => {
       "## documents",
       "title;next_due_on;repeat_months;completed_at;last_completed_at",
       "Prawo jazdy;2030-05-01;;;",
+      "",
+      "## tyre_sets",
+      "vehicle;set;name;season;size;dot_week;dot_year;storage;retired_at;notes",
+      "1;1;Zimowe Nokian;WINTER;205/55 R16;40;2019;Opony Kowalski;;",
+      "1;2;Letnie;SUMMER;;;;w garażu;2025-05-01T10:00:00.000Z;po naprawie",
+      "",
+      "## tyre_swaps",
+      "vehicle;occurred_on;odometer_m;set;tread_um;removed_tread_um",
+      "1;2024-10-20;;1;;",
+      "1;2025-04-12;52000000;2;6500;4100",
       "",
     ]);
   });
@@ -115,6 +148,9 @@ describe("our own export", () => {
           fuelings: [octavia.fuelings[1], octavia.fuelings[0]],
           expenses: octavia.expenses,
           reminders: octavia.reminders,
+          tyreSets: octavia.tyreSets,
+          tyreSwaps: [octavia.tyreSwaps?.[1], octavia.tyreSwaps?.[0]],
+          tyrePlan: octavia.tyrePlan,
         },
         { name: "Octavia", fuelings: [], expenses: [], reminders: [] },
       ],
@@ -172,6 +208,9 @@ describe("our own export", () => {
       "vehicle;title;next_due_on",
       "1; ;2026-01-01",
       "1;Przegląd;2026-02-30",
+      "## tyre_swaps",
+      "vehicle;occurred_on;set",
+      "1;2025-04-01;9",
       "## documents",
       "title;next_due_on",
       "Prawo jazdy;",
@@ -192,8 +231,9 @@ describe("our own export", () => {
       { line: 17, reason: "nieprawidłowa wartość w kolumnie „covers_months”" },
       { line: 21, reason: "brak tytułu" },
       { line: 22, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
-      { line: 25, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
-      { line: 28, reason: "sekcja „trips” nie jest importowana" },
+      { line: 25, reason: "wymiana wskazuje komplet opon, którego nie ma w sekcji kompletów" },
+      { line: 28, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
+      { line: 31, reason: "sekcja „trips” nie jest importowana" },
     ]);
     expect(result.vehicles[0].expenses.map((e) => e.category)).toEqual(["OTHER"]);
   });
@@ -205,6 +245,14 @@ describe("our own export", () => {
     const whole = (min: number, max: number) => fc.integer({ min, max });
     const optional = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined });
 
+    const payment: fc.Arbitrary<LogExportPayment | undefined> = optional(
+      fc.record({
+        currency: fc.constantFrom(...CURRENCY_CODES.filter((c) => c !== "PLN")),
+        originalAmountMinor: whole(0, 1_000_000_000),
+        exchangeRate: whole(1, 999_999_999).map((micros) => micros / 1_000_000),
+      }),
+    );
+    const withPayment = <T extends object>(entry: T, paid: LogExportPayment | undefined): T => (paid === undefined ? entry : { ...entry, payment: paid });
     const fueling: fc.Arbitrary<LogExportFueling> = fc
       .record({
         occurredAt: moment,
@@ -216,8 +264,9 @@ describe("our own export", () => {
         fuelType: fc.option(fc.constantFrom(...FUEL_TYPES), { nil: null }),
         notes: fc.option(text, { nil: null }),
         stationName: optional(text),
+        paid: payment,
       })
-      .map(({ stationName, ...f }) => ({ ...f, ...(stationName === undefined ? {} : { stationName }) }) as LogExportFueling);
+      .map(({ stationName, paid, ...f }) => withPayment({ ...f, ...(stationName === undefined ? {} : { stationName }) }, paid) as LogExportFueling);
     const expense: fc.Arbitrary<LogExportExpense> = fc
       .record({
         occurredAt: moment,
@@ -227,8 +276,40 @@ describe("our own export", () => {
         description: fc.option(text, { nil: null }),
         vendor: optional(text),
         coversMonths: optional(whole(1, 120)),
+        paid: payment,
+        tyreSet: optional(text.filter((t) => t !== "")),
       })
-      .map(({ vendor, coversMonths, ...e }) => ({ ...e, ...(vendor === undefined ? {} : { vendor }), ...(coversMonths === undefined ? {} : { coversMonths }) }) as LogExportExpense);
+      .map(
+        ({ vendor, coversMonths, paid, tyreSet, ...e }) =>
+          withPayment({ ...e, ...(vendor === undefined ? {} : { vendor }), ...(coversMonths === undefined ? {} : { coversMonths }), ...(tyreSet === undefined ? {} : { tyreSet }) }, paid) as LogExportExpense,
+      );
+    const tyreSet = (key: string): fc.Arbitrary<LogExportTyreSet> =>
+      fc.record({
+        key: fc.constant(key),
+        name: text.filter((t) => t.trim() !== ""),
+        season: fc.constantFrom(...TYRE_SEASONS),
+        size: fc.option(text, { nil: null }),
+        dotWeek: fc.option(whole(1, 53), { nil: null }),
+        dotYear: fc.option(whole(2000, 2099), { nil: null }),
+        storage: fc.option(text, { nil: null }),
+        notes: fc.option(text, { nil: null }),
+        retiredAt: fc.option(moment, { nil: null }),
+      });
+    const tyres = fc.array(fc.constantFrom("1", "2", "3"), { maxLength: 3 }).chain((keys) => {
+      const unique = [...new Set(keys)];
+      const swap: fc.Arbitrary<LogExportTyreSwap> = fc.record({
+        day,
+        odometerM: fc.option(whole(0, 10_000_000_000), { nil: null }) as fc.Arbitrary<Metres | null>,
+        set: fc.constantFrom(...(unique.length > 0 ? unique : ["1"])),
+        treadUm: fc.option(whole(0, 30_000), { nil: null }),
+        removedTreadUm: fc.option(whole(0, 30_000), { nil: null }),
+      });
+      return fc.record({
+        tyreSets: fc.tuple(...unique.map(tyreSet)),
+        tyreSwaps: unique.length > 0 ? fc.array(swap, { maxLength: 4 }) : fc.constant([] as LogExportTyreSwap[]),
+        tyrePlan: fc.option(fc.record({ remind: fc.boolean(), autumnDay: fc.option(fc.constantFrom("10-15", "11-01"), { nil: null }), springDay: fc.option(fc.constantFrom("04-15", "03-20"), { nil: null }) }), { nil: null }),
+      });
+    });
     const reminder: fc.Arbitrary<LogExportReminder> = fc.record({
       title: text.filter((t) => t.trim() !== ""),
       category: fc.constantFrom(...EXPENSE_CATEGORIES),
@@ -251,7 +332,8 @@ describe("our own export", () => {
           fuelings: fc.array(fueling, { maxLength: 6 }),
           expenses: fc.array(expense, { maxLength: 4 }),
           reminders: fc.array(reminder, { maxLength: 2 }),
-        }),
+          tyres,
+        }).map(({ tyres: t, ...v }) => ({ ...v, ...t })),
         { maxLength: 3 },
       ),
       documents: fc.array(
@@ -285,6 +367,9 @@ describe("our own export", () => {
               fuelings: inTime(v.fuelings, (a, b) => a.odometerM - b.odometerM),
               expenses: inTime(v.expenses, () => 0),
               reminders: v.reminders,
+              ...(v.tyrePlan ? { tyrePlan: v.tyrePlan } : {}),
+              ...(v.tyreSets && v.tyreSets.length > 0 ? { tyreSets: v.tyreSets } : {}),
+              ...(v.tyreSwaps && v.tyreSwaps.length > 0 ? { tyreSwaps: [...v.tyreSwaps].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0)) } : {}),
             })),
           );
         }),

@@ -17,13 +17,25 @@
 //   vehicle;title;category;next_due_on;next_due_odometer_m;repeat_months;repeat_distance_m;completed_at;last_completed_at;last_completed_odometer_m
 //   ## documents
 //   title;next_due_on;repeat_months;completed_at;last_completed_at
+//   ## tyre_sets
+//   vehicle;set;name;season;size;dot_week;dot_year;storage;retired_at;notes
+//   ## tyre_swaps
+//   vehicle;occurred_on;odometer_m;set;tread_um;removed_tread_um
+//
+// Vehicles also carry their tyre swap days (tyre_autumn_day, tyre_spring_day as MM-DD) and
+// whether they are reminded of the swap (tyre_reminder). Fuelings and expenses paid in another
+// currency carry its code, the amount in its minor units and the rate to złoty as a decimal
+// with a point (currency, original_amount_minor, exchange_rate); an expense its tyre set's
+// number (tyre_set), the number the set has in its vehicle's rows of tyre_sets.
 //
 // "vehicle" is the vehicle's number within the file. An empty cell is a value
 // the account does not have; flags are 1 and 0; fuel types and categories are
 // the catalogues' codes.
 
 import { EXPENSE_CATEGORIES, isFuelType, type ExpenseCategory, type FuelType } from "../catalogues";
+import { exchangeRate, HOME_CURRENCY, isCurrencyCode } from "../currency";
 import type { Metres, Millilitres, Minor } from "../quantities";
+import { isMonthDay, isTyreSeason } from "../tyres";
 import {
   REASONS,
   skipRows,
@@ -34,7 +46,10 @@ import {
   type LogExportExpense,
   type LogExportFueling,
   type LogExportInput,
+  type LogExportPayment,
   type LogExportReminder,
+  type LogExportTyreSet,
+  type LogExportTyreSwap,
   type LogExportVehicle,
 } from "./model";
 import { sectionKey, type Row, type Section, type Sheet } from "./records";
@@ -44,10 +59,12 @@ export const VELQUIN_SIGNATURE = /^#\s*velquin\s+export\b/i;
 const DELIMITER = ";";
 const LINE_END = "\r\n";
 
+const PAYMENT = ["currency", "original_amount_minor", "exchange_rate"] as const;
+
 const COLUMNS = {
-  vehicles: ["vehicle", "name", "plate", "make", "model", "fuel_types"],
-  fuelings: ["vehicle", "occurred_at", "odometer_m", "volume_ml", "amount_minor", "full_tank", "missed_before", "fuel_type", "station", "notes"],
-  expenses: ["vehicle", "occurred_at", "amount_minor", "category", "odometer_m", "vendor", "covers_months", "description"],
+  vehicles: ["vehicle", "name", "plate", "make", "model", "fuel_types", "tyre_autumn_day", "tyre_spring_day", "tyre_reminder"],
+  fuelings: ["vehicle", "occurred_at", "odometer_m", "volume_ml", "amount_minor", "full_tank", "missed_before", "fuel_type", "station", "notes", ...PAYMENT],
+  expenses: ["vehicle", "occurred_at", "amount_minor", "category", "odometer_m", "vendor", "covers_months", "description", ...PAYMENT, "tyre_set"],
   reminders: [
     "vehicle",
     "title",
@@ -61,6 +78,8 @@ const COLUMNS = {
     "last_completed_odometer_m",
   ],
   documents: ["title", "next_due_on", "repeat_months", "completed_at", "last_completed_at"],
+  tyre_sets: ["vehicle", "set", "name", "season", "size", "dot_week", "dot_year", "storage", "retired_at", "notes"],
+  tyre_swaps: ["vehicle", "occurred_on", "odometer_m", "set", "tread_um", "removed_tread_um"],
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -75,6 +94,10 @@ const wholeCell = (value: number | null | undefined): string => (typeof value ==
 const instantCell = (value: Date | null | undefined): string => (value instanceof Date && Number.isFinite(value.getTime()) ? value.toISOString() : "");
 const flagCell = (value: boolean): string => (value ? "1" : "0");
 
+/** A payment's three cells: empty for złoty. */
+const paymentCells = (payment: LogExportPayment | undefined): string[] =>
+  payment ? [payment.currency, wholeCell(payment.originalAmountMinor), payment.exchangeRate === null ? "" : String(payment.exchangeRate)] : ["", "", ""];
+
 function sectionLines(name: keyof typeof COLUMNS, rows: readonly string[][]): string[] {
   return ["", `## ${name}`, COLUMNS[name].join(DELIMITER), ...rows.map((cells) => cells.join(DELIMITER))];
 }
@@ -87,7 +110,17 @@ export function writeVelquin(data: LogExportInput): string {
   const vehicles = data?.vehicles ?? [];
   const key = (index: number) => String(index + 1);
   const rows = {
-    vehicles: vehicles.map((v, i) => [key(i), textCell(v.name), textCell(v.plate), textCell(v.make), textCell(v.model), v.fuelTypes.join(" ")]),
+    vehicles: vehicles.map((v, i) => [
+      key(i),
+      textCell(v.name),
+      textCell(v.plate),
+      textCell(v.make),
+      textCell(v.model),
+      v.fuelTypes.join(" "),
+      v.tyrePlan?.autumnDay ?? "",
+      v.tyrePlan?.springDay ?? "",
+      v.tyrePlan ? flagCell(v.tyrePlan.remind) : "",
+    ]),
     fuelings: vehicles.flatMap((v, i) =>
       inTime(v.fuelings, (a, b) => a.odometerM - b.odometerM).map((f) => [
         key(i),
@@ -100,6 +133,7 @@ export function writeVelquin(data: LogExportInput): string {
         f.fuelType ?? "",
         textCell(f.stationName),
         textCell(f.notes),
+        ...paymentCells(f.payment),
       ]),
     ),
     expenses: vehicles.flatMap((v, i) =>
@@ -112,6 +146,8 @@ export function writeVelquin(data: LogExportInput): string {
         textCell(e.vendor),
         wholeCell(e.coversMonths),
         textCell(e.description),
+        ...paymentCells(e.payment),
+        textCell(e.tyreSet),
       ]),
     ),
     reminders: vehicles.flatMap((v, i) =>
@@ -128,6 +164,25 @@ export function writeVelquin(data: LogExportInput): string {
         wholeCell(r.lastCompletedOdometerM),
       ]),
     ),
+    tyre_sets: vehicles.flatMap((v, i) =>
+      (v.tyreSets ?? []).map((t) => [
+        key(i),
+        textCell(t.key),
+        textCell(t.name),
+        t.season,
+        textCell(t.size),
+        wholeCell(t.dotWeek),
+        wholeCell(t.dotYear),
+        textCell(t.storage),
+        instantCell(t.retiredAt),
+        textCell(t.notes),
+      ]),
+    ),
+    tyre_swaps: vehicles.flatMap((v, i) =>
+      [...(v.tyreSwaps ?? [])]
+        .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
+        .map((w) => [key(i), w.day, wholeCell(w.odometerM), textCell(w.set), wholeCell(w.treadUm), wholeCell(w.removedTreadUm)]),
+    ),
     documents: (data?.documents ?? []).map((d) => [
       textCell(d.title),
       d.nextDueOn,
@@ -143,6 +198,8 @@ export function writeVelquin(data: LogExportInput): string {
     ...sectionLines("expenses", rows.expenses),
     ...sectionLines("reminders", rows.reminders),
     ...sectionLines("documents", rows.documents),
+    ...sectionLines("tyre_sets", rows.tyre_sets),
+    ...sectionLines("tyre_swaps", rows.tyre_swaps),
   ];
   return `\uFEFF${lines.join(LINE_END)}${LINE_END}`;
 }
@@ -200,6 +257,30 @@ function day(cells: Cells, name: string): Read<string> {
   return date !== null && Number.isFinite(date.getTime()) && date.toISOString().startsWith(value) ? value : new Problem(REASONS.badValue(name));
 }
 
+/** A rate to złoty as written, "4.2754": at most six decimals. */
+function rate(cells: Cells, name: string): Read<number> {
+  const value = raw(cells, name).trim();
+  if (value === "") return null;
+  const found = /^\d{1,4}(\.\d{1,6})?$/.test(value) ? exchangeRate(Number(value)) : null;
+  return found === null ? new Problem(REASONS.badValue(name)) : found;
+}
+
+/**
+ * A row's payment: none for złoty, else the currency with its amount and rate, all three or the
+ * row is refused, as an entry abroad without them could not tell its złoty.
+ */
+function payment(cells: Cells): Read<LogExportPayment> {
+  const code = raw(cells, "currency").trim();
+  if (code === "" || code === HOME_CURRENCY) return null;
+  if (!isCurrencyCode(code)) return new Problem(REASONS.badValue("currency"));
+  const values = settled([
+    required(whole(cells, "original_amount_minor", 0), REASONS.badValue("original_amount_minor")),
+    required(rate(cells, "exchange_rate"), REASONS.badValue("exchange_rate")),
+  ] as const);
+  if (values instanceof Problem) return values;
+  return { currency: code, originalAmountMinor: values[0], exchangeRate: values[1] };
+}
+
 function flag(cells: Cells, name: string): Read<boolean> {
   const value = raw(cells, name).trim();
   if (value === "") return null;
@@ -239,6 +320,12 @@ function readVehicles(section: Section | undefined, reading: Reading): void {
     const details = vehicleDetails({ plate: text(cell, "plate"), make: text(cell, "make"), model: text(cell, "model"), fuelTypes });
     const vehicle = reading.log.vehicle(`#${key}`, text(cell, "name"), details);
     vehicle.reminders ??= [];
+    const monthDay = (name: string) => {
+      const value = raw(cell, name).trim();
+      return isMonthDay(value) ? value : null;
+    };
+    const remind = flag(cell, "tyre_reminder");
+    if (remind !== null && !(remind instanceof Problem)) vehicle.tyrePlan = { remind, autumnDay: monthDay("tyre_autumn_day"), springDay: monthDay("tyre_spring_day") };
     reading.vehicles.set(key, vehicle);
   }
 }
@@ -268,9 +355,10 @@ function readFuelings(section: Section, reading: Reading): void {
       required(whole(cell, "amount_minor", 0), REASONS.amount),
       flag(cell, "full_tank"),
       flag(cell, "missed_before"),
+      payment(cell),
     ] as const);
     if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
-    const [occurredAt, odometer, volume, amount, full, missed] = values;
+    const [occurredAt, odometer, volume, amount, full, missed, paid] = values;
     const fuelType = raw(cell, "fuel_type").trim();
     const station = text(cell, "station");
     const fueling: LogExportFueling = {
@@ -284,6 +372,7 @@ function readFuelings(section: Section, reading: Reading): void {
       notes: text(cell, "notes"),
     };
     if (station !== null) fueling.stationName = station;
+    if (paid !== null) fueling.payment = paid;
     reading.log.checkedFueling(vehicle, fueling);
   });
 }
@@ -295,10 +384,12 @@ function readExpenses(section: Section, reading: Reading): void {
       required(whole(cell, "amount_minor", 0), REASONS.amount),
       whole(cell, "odometer_m", 0),
       whole(cell, "covers_months", 1),
+      payment(cell),
     ] as const);
     if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
-    const [occurredAt, amount, odometer, covers] = values;
+    const [occurredAt, amount, odometer, covers, paid] = values;
     const vendor = text(cell, "vendor");
+    const tyreSet = text(cell, "tyre_set");
     const expense: LogExportExpense = {
       occurredAt,
       amountMinor: amount as Minor,
@@ -308,6 +399,8 @@ function readExpenses(section: Section, reading: Reading): void {
     };
     if (vendor !== null) expense.vendor = vendor;
     if (covers !== null) expense.coversMonths = covers;
+    if (paid !== null) expense.payment = paid;
+    if (tyreSet !== null) expense.tyreSet = tyreSet;
     reading.log.checkedExpense(vehicle, expense);
   });
 }
@@ -344,6 +437,40 @@ function readReminders(section: Section, reading: Reading): void {
   });
 }
 
+function readTyreSets(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const key = text(cell, "set");
+    const name = text(cell, "name");
+    const season = raw(cell, "season").trim();
+    if (key === null || (vehicle.tyreSets ?? []).some((t) => t.key === key)) return reading.log.skip(row.line, REASONS.badValue("set"));
+    if (!hasTitle(name)) return reading.log.skip(row.line, REASONS.noTitle);
+    if (!isTyreSeason(season)) return reading.log.skip(row.line, REASONS.badValue("season"));
+    const values = settled([whole(cell, "dot_week", 1), whole(cell, "dot_year", 2000), instant(cell, "retired_at")] as const);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [dotWeek, dotYear, retiredAt] = values;
+    const set: LogExportTyreSet = { key, name, season, size: text(cell, "size"), dotWeek, dotYear, storage: text(cell, "storage"), notes: text(cell, "notes"), retiredAt };
+    (vehicle.tyreSets ??= []).push(set);
+  });
+}
+
+/** Swaps after every set is known, wherever their sections stand in the file. */
+function readTyreSwaps(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const set = text(cell, "set");
+    if (set === null || !(vehicle.tyreSets ?? []).some((t) => t.key === set)) return reading.log.skip(row.line, REASONS.unknownTyreSet);
+    const values = settled([
+      required(day(cell, "occurred_on"), REASONS.date),
+      whole(cell, "odometer_m", 0),
+      whole(cell, "tread_um", 0),
+      whole(cell, "removed_tread_um", 0),
+    ] as const);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [swapDay, odometerM, treadUm, removedTreadUm] = values;
+    const swap: LogExportTyreSwap = { day: swapDay, odometerM: odometerM as Metres | null, set, treadUm, removedTreadUm };
+    (vehicle.tyreSwaps ??= []).push(swap);
+  });
+}
+
 function readDocuments(section: Section | undefined, reading: Reading): LogExportDocument[] {
   const documents: LogExportDocument[] = [];
   for (const row of section?.rows ?? []) {
@@ -376,7 +503,10 @@ export function readVelquin(sheet: Sheet, log: LogCollector): LogExportDocument[
     if (key === "fuelings") readFuelings(section, reading);
     else if (key === "expenses") readExpenses(section, reading);
     else if (key === "reminders") readReminders(section, reading);
-    else if (key !== "vehicles" && key !== "documents" && !VELQUIN_SIGNATURE.test(`# ${section.title}`)) skipSection(section, log);
+    else if (key === "tyresets") readTyreSets(section, reading);
+    else if (key !== "vehicles" && key !== "documents" && key !== "tyreswaps" && !VELQUIN_SIGNATURE.test(`# ${section.title}`)) skipSection(section, log);
   }
+  const swaps = find("tyreswaps");
+  if (swaps !== undefined) readTyreSwaps(swaps, reading);
   return readDocuments(find("documents"), reading);
 }

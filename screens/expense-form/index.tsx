@@ -1,6 +1,8 @@
 import { Stack } from "expo-router";
 import type { ExpenseCategory } from "../../core/catalogues";
+import { currencySuffix } from "../../core/currency";
 import { headerTitle } from "../../frame/routes";
+import { paymentSummary } from "../shared/payment";
 import { useExpenseForm } from "./use-expense-form";
 import { ExpenseFormView } from "./view";
 
@@ -14,7 +16,13 @@ export function ExpenseFormScreen({ vehicleId, entryId, initialCategory }: { veh
         editing={form.editing}
         entryId={form.entryId}
         values={form.values}
-        derived={form.derived}
+        derived={{ ...form.derived, canSave: form.canSave }}
+        amountSuffix={currencySuffix(form.payment.state.currency)}
+        abroadOpen={form.abroadOpen}
+        onOpenAbroad={form.openAbroad}
+        payment={{ ...form.payment.picker, abroad: form.payment.abroad, summary: paymentSummary(form.payment.state, form.values.amount, null) }}
+        tyreSets={form.tyreSets.map((s) => ({ id: s.id, label: s.name, active: s.id === form.values.tyreSetId }))}
+        onTyreSet={form.setTyreSet}
         loadError={form.loadError}
         error={form.error}
         busy={form.busy}

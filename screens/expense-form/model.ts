@@ -1,10 +1,11 @@
 import { COVER_MONTH_OPTIONS, defaultCoverMonths } from "../../core/monthly-cost";
 import { formatDate, parseLocalDate } from "../../core/format";
 import { fromPln, metres, minor, toKm, toPln } from "../../core/quantities";
-import { receiptCompleteness, type NormalisedReceipt, type ReceiptField } from "../../core/receipt";
-import { requiresMileage, type ExpenseCategory } from "../../core/catalogues";
+import { type NormalisedReceipt, receiptCompleteness, type ReceiptField } from "../../core/receipt";
+import { type ExpenseCategory, requiresMileage } from "../../core/catalogues";
+import { toCurrencyUnits } from "../../core/currency";
 import { errorMessage } from "../../frame/errors";
-import { buildExpenseCreateInput, buildExpenseInput, type ExpenseForm, type ReminderRequest } from "../../frame/inputs";
+import { buildExpenseCreateInput, buildExpenseInput, type ExpenseForm, type PaymentForm, type ReminderRequest } from "../../frame/inputs";
 import type { Expense } from "../../frame/wire";
 
 export type CoverMonths = null | 6 | 12 | 24;
@@ -34,6 +35,8 @@ export type ExpenseFormValues = {
   reminderMonths: string;
   reminderKm: string;
   photoFields: readonly PhotoField[];
+  /** The tyre set a tyre expense was for; sent only with that category. */
+  tyreSetId: string | null;
 };
 
 export const FROM_PHOTO = "ze zdjęcia";
@@ -78,6 +81,7 @@ export function initialValues(category: ExpenseCategory, today: Date): ExpenseFo
     reminderMonths: "",
     reminderKm: "",
     photoFields: [],
+    tyreSetId: null,
   };
 }
 
@@ -87,10 +91,12 @@ export type ExpenseFormAction =
   | { type: "reminderText"; field: ReminderField; value: string }
   | { type: "reminderOn"; value: boolean }
   | { type: "cover"; months: CoverMonths }
+  | { type: "tyreSet"; id: string | null }
   | { type: "loaded"; expense: StoredExpense }
   | { type: "scanned"; read: NormalisedReceipt };
 
-export type StoredExpense = Pick<Expense, "category" | "amountMinor" | "occurredAt" | "odometerM" | "vendor" | "description" | "coversMonths">;
+export type StoredExpense = Pick<Expense, "category" | "amountMinor" | "occurredAt" | "odometerM" | "vendor" | "description" | "coversMonths"> &
+  Partial<Pick<Expense, "currency" | "originalAmountMinor" | "tyreSetId">>;
 
 const PHOTO_FIELD_OF: Record<TextField, PhotoField> = { amount: "amount", date: "date", odometer: "odometer", vendor: "vendor", description: "description" };
 
@@ -113,6 +119,8 @@ export function expenseFormReducer(values: ExpenseFormValues, action: ExpenseFor
       return { ...values, reminderOn: action.value };
     case "cover":
       return { ...values, coverMonths: action.months, coverChosen: true };
+    case "tyreSet":
+      return { ...values, tyreSetId: action.id };
     case "loaded":
       return { ...values, ...valuesFromExpense(action.expense), photoFields: [] };
     case "scanned":
@@ -125,11 +133,14 @@ const plain = (value: number) => String(value);
 
 export function valuesFromExpense(expense: StoredExpense): Pick<
   ExpenseFormValues,
-  "category" | "amount" | "date" | "odometer" | "vendor" | "description" | "coverMonths" | "coverChosen"
+  "category" | "amount" | "date" | "odometer" | "vendor" | "description" | "coverMonths" | "coverChosen" | "tyreSetId"
 > {
+  // An expense paid abroad is typed, and so shown again, in its own currency.
+  const abroad = expense.currency !== undefined && expense.currency !== "PLN" && expense.originalAmountMinor != null;
   return {
+    tyreSetId: expense.tyreSetId ?? null,
     category: expense.category,
-    amount: plain(toPln(minor(expense.amountMinor))),
+    amount: plain(abroad ? toCurrencyUnits(expense.originalAmountMinor ?? 0, expense.currency ?? "PLN") : toPln(minor(expense.amountMinor))),
     date: formatDate(expense.occurredAt),
     odometer: expense.odometerM == null ? "" : plain(toKm(metres(expense.odometerM))),
     vendor: expense.vendor ?? "",
@@ -194,6 +205,8 @@ export type FormContext = {
   lastOdometerM: number | null | undefined;
   /** The edited expense as stored, once it has arrived. */
   stored: StoredExpense | null | undefined;
+  /** Paid in another currency (the amount is in it); absent or null: złoty. */
+  payment?: PaymentForm | null;
 };
 
 export type DerivedForm = {
@@ -239,6 +252,8 @@ function expenseForm(values: ExpenseFormValues, vehicleId: string, context: Form
     odometerKm: readableOrEmpty(shownOdometer(values.odometer, context.editing, context.lastOdometerM)),
     vendor: values.vendor,
     description: values.description,
+    payment: context.payment ?? null,
+    tyreSetId: values.category === "TIRES" ? values.tyreSetId : null,
   };
 }
 

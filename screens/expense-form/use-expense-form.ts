@@ -3,11 +3,14 @@ import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { normaliseReceiptRead } from "../../core/receipt";
 import type { ExpenseCategory } from "../../core/catalogues";
+import { parseLocalDate } from "../../core/format";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { captureForScan, haptics, uploadScanned, useToast, type ScanCapture } from "../../ui";
+import { localDay } from "../shared/payment";
+import { usePayment } from "../shared/use-payment";
 import {
   createInput,
   deriveForm,
@@ -51,7 +54,12 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
     if (expense) dispatch({ type: "loaded", expense });
   }, [expense]);
 
-  const context: FormContext = { editing, lastOdometerM: lastOdometer.data, stored: expense };
+  const tyres = useQuery({ ...queries.tyres(vehicleId), enabled: values.category === "TIRES" });
+  const [abroadOpen, setAbroadOpen] = useState(false);
+  const parsedDay = parseLocalDate(values.date);
+  const payment = usePayment({ stored: expense, day: localDay(parsedDay ?? new Date()), isNew: !editing });
+
+  const context: FormContext = { editing, lastOdometerM: lastOdometer.data, stored: expense, payment: payment.form };
   const derived = deriveForm(values, context);
 
   /** Opened from a link with nothing beneath (a notification, a new browser tab), the form closes to its vehicle. */
@@ -84,6 +92,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
       try {
         const read = normaliseReceiptRead(await backend.scan.expense.mutate({ receipt: capture.photo }), new Date());
         dispatch({ type: "scanned", read });
+        if (read.currency) payment.fromReceipt(read.currency, read.exchangeRate ?? null);
         setScanNote(read.readable);
         if (read.filled.length > 0) {
           haptics.success();
@@ -103,7 +112,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
   }
 
   async function save() {
-    if (saving.current || !derived.canSave) return;
+    if (saving.current || !derived.canSave || !payment.ready) return;
     saving.current = true;
     setBusy(true);
     setError("");
@@ -119,6 +128,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
         setError(saveErrorText(failure));
         return;
       }
+      void payment.remember(localDay(new Date()));
       haptics.success();
       if (keepPhoto && photo) {
         try {
@@ -154,6 +164,17 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
     entryId,
     values,
     derived,
+    canSave: derived.canSave && payment.ready,
+    payment,
+    /** The currency is offered once asked for, or at once for an entry abroad. */
+    abroadOpen: abroadOpen || payment.abroad,
+    openAbroad: () => setAbroadOpen(true),
+    /** The vehicle's tyre sets in use (and the one the expense names), for a tyre expense. */
+    tyreSets: values.category === "TIRES" ? (tyres.data?.sets ?? []).filter((s) => !s.retired || s.id === values.tyreSetId) : [],
+    setTyreSet: (id: string | null) => {
+      haptics.selection();
+      dispatch({ type: "tyreSet", id });
+    },
     /** Edit: the stored expense could not be read (deleted elsewhere, no access, no connection). */
     loadError: editing && !expense && stored.isError ? stored.error : null,
     retryLoad: () => void stored.refetch(),

@@ -6,6 +6,8 @@ import {
   Card,
   CategoryGrid,
   Chip,
+  ChoiceChips,
+  CurrencyPicker,
   DateField,
   ErrorBanner,
   ErrorState,
@@ -18,6 +20,7 @@ import {
   Txt,
   TypeTiles,
   useTheme,
+  type CurrencyPickerProps,
 } from "../../ui";
 import { COVER_CHOICES, FROM_PHOTO, TEXTS, type CoverMonths, type DerivedForm, type ExpenseFormValues, type PhotoField, type ReminderField, type TextField } from "./model";
 import type { EntryType } from "./use-expense-form";
@@ -47,6 +50,15 @@ export type ExpenseFormViewProps = {
   onDelete: () => void;
   onType: (type: EntryType) => void;
   onRetryLoad: () => void;
+  /** "zł", or the code of the currency chosen. */
+  amountSuffix?: string;
+  /** The currency picker is shown (asked for, or the entry was paid abroad). */
+  abroadOpen?: boolean;
+  onOpenAbroad?: () => void;
+  payment?: CurrencyPickerProps;
+  /** For a tyre expense: the vehicle's sets to name; empty hides the choice. */
+  tyreSets?: readonly { id: string; label: string; active: boolean }[];
+  onTyreSet?: (id: string | null) => void;
 };
 
 const TYPE_OPTIONS = [
@@ -69,7 +81,7 @@ function ExpenseFields(props: ExpenseFormViewProps) {
         value={values.amount}
         onChange={(text) => props.onText("amount", text)}
         keyboardType="decimal-pad"
-        suffix="zł"
+        suffix={props.amountSuffix ?? "zł"}
         size="large"
         autoFocus
         hint={fromPhoto("amount") ? TEXTS.amountHint : null}
@@ -102,6 +114,21 @@ function ExpenseFields(props: ExpenseFormViewProps) {
       />
       <Field label="Sprzedawca" value={values.vendor} onChange={(text) => props.onText("vendor", text)} placeholder="np. Serwis ABC" {...marker("vendor")} />
       <Field label="Opis" value={values.description} onChange={(text) => props.onText("description", text)} placeholder="opcjonalnie" {...marker("description")} />
+      {props.tyreSets && props.tyreSets.length > 0 && props.onTyreSet ? (
+        <ChoiceChips
+          label="Komplet opon"
+          choices={props.tyreSets.map((set) => ({ value: set.id, label: set.label, active: set.active }))}
+          // A second press on the chosen set leaves the expense without one.
+          onChoose={(id) => props.onTyreSet?.(props.tyreSets?.find((s) => s.id === id)?.active ? null : id)}
+        />
+      ) : null}
+      {props.payment ? (
+        props.abroadOpen ? (
+          <CurrencyPicker {...props.payment} />
+        ) : (
+          <Button label="Zapłacone w innej walucie" variant="link" icon="chevron-down" onPress={() => props.onOpenAbroad?.()} />
+        )
+      ) : null}
       {props.hasPhoto ? <Toggle label="Zachowaj zdjęcie" value={props.keepPhoto} onChange={props.onKeepPhoto} hint="Paragon dołączy się do wpisu po zapisaniu" /> : null}
     </Card>
   );

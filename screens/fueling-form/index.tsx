@@ -1,6 +1,8 @@
 import { Stack } from "expo-router";
 import { fuelLabel } from "../../core/format";
-import type { FuelType } from "../../core/catalogues";
+import { type FuelType, measureUnit } from "../../core/catalogues";
+import { currencyPriceUnit, currencySuffix } from "../../core/currency";
+import { paymentSummary } from "../shared/payment";
 import { headerTitle } from "../../frame/routes";
 import { offlineNoteOrNull } from "../shared/offline";
 import {
@@ -21,7 +23,8 @@ import { FuelingFormView } from "./view";
 /** A new fueling of the vehicle (typed, photographed or dictated), or one stored fueling to correct. */
 export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { vehicleId: string; entryId: string | null; scanAtOnce?: boolean }) {
   const form = useFuelingForm(vehicleId, entryId, scanAtOnce);
-  const { state, measure } = form;
+  const { state, measure, payment } = form;
+  const unit = measureUnit(measure) ?? "l";
   return (
     <>
       <Stack.Screen options={{ title: headerTitle("AddFueling", { editing: form.editing }) ?? undefined }} />
@@ -45,12 +48,12 @@ export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { 
         dictationLabel={dictationLabel(form.recording, form.seconds)}
         station={state.station}
         quantity={{ label: quantityLabel(measure), value: state.triangle.litres, filledLabel: filledMarker(state, "litres") }}
-        amount={{ label: "Kwota", value: state.triangle.amount, filledLabel: filledMarker(state, "amount") }}
+        amount={{ label: "Kwota", value: state.triangle.amount, filledLabel: filledMarker(state, "amount"), suffix: currencySuffix(payment.state.currency) }}
         price={{
           label: priceLabel(measure),
           value: state.triangle.pricePerLitre,
           filledLabel: filledMarker(state, "pricePerLitre"),
-          suffix: priceSuffix(measure),
+          suffix: payment.abroad ? currencyPriceUnit(payment.state.currency, unit) : priceSuffix(measure),
           hint: state.derived === null ? PRICE_HINT : null,
         }}
         odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer) }}
@@ -61,7 +64,9 @@ export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { 
         fullTank={state.fullTank}
         fullTankHint={fullTankHint(state.fullTank)}
         fuels={form.allowed.length > 1 ? form.allowed.map((code) => ({ code, label: fuelLabel(code), active: code === form.fuelType })) : []}
-        moreOptions={state.moreOptions}
+        // An entry paid abroad shows its currency, so the more options open for it.
+        moreOptions={state.moreOptions || payment.abroad}
+        payment={{ ...payment.picker, abroad: payment.abroad, summary: paymentSummary(payment.state, state.triangle.amount, { text: state.triangle.litres, unit }) }}
         missedBefore={state.missedBefore}
         onMissedBefore={form.setMissedBefore}
         sentence={state.sentence}

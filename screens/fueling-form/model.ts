@@ -1,10 +1,11 @@
 import { checkOdometerReading } from "../../core/odometer-reading";
 import { formatDate, formatKm, formatTime, parseLocalDate, parseLocalDateTime, priceUnit } from "../../core/format";
-import { fuelingCompleteness, resolveFuelTriangle, type FuelTriangleField, type FuelTriangleValues } from "../../core/fuel-triangle";
-import { fuelMeasure, isFuelType, measureUnit, type FuelMeasure, type FuelType } from "../../core/catalogues";
+import { fuelingCompleteness, type FuelTriangleField, type FuelTriangleValues, resolveFuelTriangle } from "../../core/fuel-triangle";
+import { fuelMeasure, type FuelMeasure, type FuelType, isFuelType, measureUnit } from "../../core/catalogues";
 import { fromKm, metres, millilitres, minor, round, toKm, toLitres, toPln } from "../../core/quantities";
 import { parseSpokenFueling } from "../../core/spoken-fueling";
 import { isInTheFuture } from "../../core/validation";
+import { toCurrencyUnits } from "../../core/currency";
 import { errorMessage, hasMarker, isValidationFailure } from "../../frame/errors";
 import { readDecimal } from "../../frame/inputs";
 import type { FuelingDetail, FuelingRead } from "../../frame/wire";
@@ -153,7 +154,9 @@ export function fuelingFormReducer(state: FuelingFormState, action: FuelingFormA
     case "loaded": {
       const { fueling } = action;
       const quantity = toLitres(millilitres(fueling.volumeMl));
-      const amount = toPln(minor(fueling.amountMinor));
+      // An entry paid abroad is typed, and so shown again, in its own currency.
+      const abroad = fueling.currency !== undefined && fueling.currency !== "PLN" && fueling.originalAmountMinor != null;
+      const amount = abroad ? toCurrencyUnits(fueling.originalAmountMinor ?? 0, fueling.currency ?? "PLN") : toPln(minor(fueling.amountMinor));
       return {
         ...state,
         triangle: { litres: plainNumber(quantity), amount: plainNumber(amount), pricePerLitre: storedPrice(quantity, amount) },

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { FuelType } from "../../core/catalogues";
+import { parseLocalDate } from "../../core/format";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { useOfflineSince } from "../../frame/connection";
@@ -33,6 +34,8 @@ import {
   type TriangleField,
 } from "./model";
 import { useDictation } from "./use-dictation";
+import { localDay } from "../shared/payment";
+import { usePayment } from "../shared/use-payment";
 
 export type ScanKind = "dispenser" | "odometer";
 
@@ -66,6 +69,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
   const offlineSince = useOfflineSince(vehicle, lastOdometer);
   const [state, dispatch] = useReducer(fuelingFormReducer, undefined, () => initialState(new Date()));
+  // Rates are proposed, and a currency remembered, for the day the fueling is dated.
+  const payment = usePayment({ stored: stored.data, day: localDay(parseLocalDate(state.day) ?? stored.data?.occurredAt ?? new Date()), isNew: !editing });
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
   const [scanning, setScanning] = useState<ScanKind | null>(null);
@@ -155,6 +160,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
           fuelGrade: state.grade,
           notes: state.notes,
           stationId: state.station,
+          payment: payment.form,
         });
       } catch {
         // A number too large for the conversions: nothing could be sent.
@@ -172,6 +178,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
       }
       const attached = keepPhotos ? photos : [];
       if (failure === null) {
+        void payment.remember(localDay(new Date()));
         haptics.success();
         if (savedId !== null && attached.length > 0) await attachPhotos(savedId, attached);
         void invalidateEverything(queryClient);
@@ -194,6 +201,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
         setError(TEXT.saveFailed);
         return;
       }
+      void payment.remember(localDay(new Date()));
       haptics.warning();
       void invalidateEverything(queryClient);
       close();
@@ -337,6 +345,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
 
   return {
     editing,
+    payment,
     state,
     allowed,
     fuelType,
@@ -348,7 +357,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     /** The edited entry could not be read: the form has nothing to edit. */
     loadError: editing && stored.isError && fueling === undefined ? stored.error : null,
     retryLoad: () => void stored.refetch(),
-    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer) && momentValid(whenErrors),
+    canSave: loaded && canSave(state.triangle.litres, state.triangle.amount, odometer) && momentValid(whenErrors) && payment.ready,
     error,
     saving,
     scanning,

@@ -5,6 +5,7 @@ import {
   Card,
   Chip,
   DateField,
+  CurrencyPicker,
   ErrorBanner,
   ErrorState,
   Field,
@@ -18,6 +19,7 @@ import {
   Toggle,
   TypeTiles,
   useTheme,
+  type CurrencyPickerProps,
   type TypeTileOption,
 } from "../../ui";
 import type { FocusRequest, ScanKind } from "./use-fueling-form";
@@ -66,6 +68,8 @@ export type FuelingFormViewProps = {
   /** Empty when the vehicle takes one fuel only. */
   fuels: readonly FuelChip[];
   moreOptions: boolean;
+  /** The currency paid in and its rate (in the more options); absent: złoty only. */
+  payment?: CurrencyPickerProps;
   /** The fill-up before this one was not recorded (in the more options). */
   missedBefore?: boolean;
   onMissedBefore?: (value: boolean) => void;
@@ -191,7 +195,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
             keyboardType="decimal-pad"
             placeholder="0"
             size="large"
-            suffix="zł"
+            suffix={props.amount.suffix ?? "zł"}
             {...marked(props.amount)}
           />
         </Row>
@@ -252,6 +256,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
               onChange={props.onMissedBefore}
             />
           ) : null}
+          {props.payment ? <CurrencyPicker {...props.payment} /> : null}
         </Card>
       ) : (
         <Button label="Więcej opcji" variant="link" icon="chevron-down" onPress={props.onMoreOptions} />

@@ -115,6 +115,38 @@ describe("importing a Fuelio backup", () => {
   });
 });
 
+describe("a file with fill-ups abroad", () => {
+  const SPRITMONITOR = [
+    "Date;Odometer;Trip;Quantity;Total price;Currency;Type;Tires;Roads;Driving style;Fuel;Note;Consumption;BC-Consumption;BC-Quantity;BC-Speed;Company;Country;Area;Location",
+    '01.07.2025;50000;;40,00;236,00;PLN;1;2;6;2;1;"";;;;;"";"PL";"";""',
+    '08.07.2025;50600;600;38,45;62,40;EUR;1;2;6;2;1;"";;;;;"Aral";"DE";"";"Berlin"',
+  ].join("\n");
+
+  it("asks for the euro's rate before it imports, and keeps the euros beside the złoty", async () => {
+    const account = await service.register();
+    signIn(account.token);
+    renderApp("/import");
+    willPick("spritmonitor.csv", SPRITMONITOR);
+    await pressWhenShown("Wybierz plik");
+    expect(await screen.findByText("Kursy walut")).toBeTruthy();
+    expect(screen.getByText("1 wpis w EUR")).toBeTruthy();
+    // Until the euros have a rate, only the złoty are in the sum.
+    expect(screen.getAllByText("236,00 zł").length).toBeGreaterThan(0);
+    expect(screen.getByRole("button", { name: "Importuj" })).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText("Kurs EUR (zł za 1 EUR)"), "4,2754");
+    // 236,00 zł + 62,40 € × 4,2754 (266,78 zł)
+    expect(await screen.findAllByText("502,78 zł")).not.toHaveLength(0);
+    press("Importuj");
+    expect(await screen.findByText("Dodano 2 tankowania i 0 wydatków.")).toBeTruthy();
+    const [vehicle] = await account.client.vehicles.list.query();
+    const fuelings = await account.client.fuelings.list.query({ vehicleId: vehicle.id });
+    expect(fuelings.map((f) => [f.amountMinor, f.currency, f.originalAmountMinor, f.exchangeRate])).toEqual([
+      [23_600, "PLN", null, null],
+      [26_678, "EUR", 6_240, 4.2754],
+    ]);
+  });
+});
+
 describe("files that bring nothing", () => {
   it("a file without a readable row says so, with every row's reason", async () => {
     const account = await service.register();

@@ -1,14 +1,16 @@
 import { Stack } from "expo-router";
 import { useMemo } from "react";
 import { headerTitle } from "../../frame/routes";
-import { previewOf, progressText, resultText, targetChoices } from "./model";
+import { currenciesWithoutRate, withImportRates } from "../../core/log-export";
+import { importRates, previewOf, progressText, rateFields, resultText, targetChoices } from "./model";
 import { useImport } from "./use-import";
 import { ImportView, type ImportViewProps } from "./view";
 
 /** Bringing a history from another app (or our own export): pick, look it over, import. */
 export function ImportScreen({ vehicleId }: { vehicleId: string | null }) {
   const flow = useImport(vehicleId);
-  const preview = useMemo(() => (flow.log ? previewOf(flow.log) : null), [flow.log]);
+  const priced = useMemo(() => (flow.log ? withImportRates(flow.log, importRates(flow.rates)) : null), [flow.log, flow.rates]);
+  const preview = useMemo(() => (priced ? previewOf(priced) : null), [priced]);
   const { phase } = flow;
 
   let props: ImportViewProps;
@@ -22,7 +24,9 @@ export function ImportScreen({ vehicleId }: { vehicleId: string | null }) {
       fileName: flow.fileName,
       preview,
       choices: flow.targets.map((target) => targetChoices(flow.vehicles, target)),
-      canImport: preview.vehicles.some((vehicle) => vehicle.rows > 0 && flow.targets[vehicle.index]?.kind !== "skip"),
+      canImport: preview.vehicles.some((vehicle) => vehicle.rows > 0 && flow.targets[vehicle.index]?.kind !== "skip") && priced !== null && currenciesWithoutRate(priced).length === 0,
+      rates: flow.log ? rateFields(flow.log, flow.rates, flow.proposed) : [],
+      onRate: flow.typeRate,
       error: flow.error,
       allSkipped: flow.allSkipped,
       onChoose: (index, choice) => flow.choose(index, choice.target),

@@ -13,6 +13,8 @@ import {
   newVehicleInput,
   previewOf,
   progressText,
+  importRates,
+  rateFields,
   resultText,
   skippedTitle,
   targetChoices,
@@ -158,6 +160,26 @@ describe("a new vehicle for the file", () => {
   });
 });
 
+describe("rates for a file's entries abroad", () => {
+  const entry = (currency: "EUR" | "CZK", exchangeRate: number | null) => ({
+    occurredAt: new Date("2025-07-08T10:00:00Z"),
+    amountMinor: 6240 as never,
+    category: "TOLLS" as const,
+    odometerM: null,
+    description: null,
+    payment: { currency, originalAmountMinor: 6240, exchangeRate },
+  });
+  const log = { vehicles: [{ name: "Passat", fuelings: [], expenses: [entry("EUR", null), entry("EUR", null), entry("CZK", 0.17), entry("CZK", null)] }] };
+
+  it("asks once per currency, saying how many entries wait, and tells a rate that is none", () => {
+    expect(rateFields(log, { EUR: "4,2754", CZK: "0,1" + "1234567" }, new Set(["EUR"]))).toEqual([
+      { currency: "EUR", label: "Kurs EUR (zł za 1 EUR)", value: "4,2754", hint: "2 wpisy w EUR; proponujemy dzisiejszy średni kurs, zmień go, jeśli wpisy są z innego czasu", error: null, proposed: true },
+      { currency: "CZK", label: "Kurs CZK (zł za 1 CZK)", value: "0,11234567", hint: "1 wpis w CZK", error: "Podaj kurs większy od zera, najwyżej z sześcioma miejscami po przecinku.", proposed: false },
+    ]);
+    expect(importRates({ EUR: "4,2754", CZK: "0,11234567", HUF: "" })).toEqual({ EUR: 4.2754 });
+  });
+});
+
 describe("the import's texts", () => {
   it.each([
     [{ fuelings: 120, expenses: 14, reminders: 0, duplicates: 3 }, "Dodano 120 tankowań i 14 wydatków; 3 już były zapisane."],
@@ -165,6 +187,8 @@ describe("the import's texts", () => {
     [{ fuelings: 4, expenses: 0, reminders: 2, duplicates: 0 }, "Dodano 4 tankowania, 0 wydatków i 2 przypomnienia."],
     [{ fuelings: 0, expenses: 0, reminders: 0, duplicates: 5 }, "Nic nowego: wszystkie wpisy z pliku (5) już były zapisane."],
     [{ fuelings: 2, expenses: 0, reminders: 0, duplicates: 25 }, "Dodano 2 tankowania i 0 wydatków; 25 już było zapisanych."],
+    [{ fuelings: 3, expenses: 1, reminders: 0, duplicates: 0, tyreSets: 2, tyreSwaps: 5 }, "Dodano 3 tankowania i 1 wydatek. Opony: 2 komplety i 5 wymian."],
+    [{ fuelings: 0, expenses: 0, reminders: 0, duplicates: 0, tyreSets: 1, tyreSwaps: 1 }, "Dodano opony: 1 komplet i 1 wymiana."],
   ])("%j → %s", (result, text) => {
     expect(resultText(result)).toBe(text);
   });

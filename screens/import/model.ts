@@ -1,10 +1,11 @@
 import { formatDate, formatPln, formatQuantities, plural } from "../../core/format";
 import { fuelMeasure, type FuelMeasure, type FuelType } from "../../core/catalogues";
-import type { LogExport, LogExportFormat, LogExportVehicle } from "../../core/log-export";
+import { currenciesWithoutRate, type LogExport, type LogExportFormat, type LogExportVehicle } from "../../core/log-export";
 import type { Millilitres, Minor } from "../../core/quantities";
+import { type CurrencyCode, exchangeRate } from "../../core/currency";
 import { errorMessage, hasMarker, isValidationFailure } from "../../frame/errors";
-import { buildVehicleCreateInput } from "../../frame/inputs";
-import type { ImportRows } from "../../frame/imports";
+import { buildVehicleCreateInput, readDecimal } from "../../frame/inputs";
+import { paymentFields, type ImportRows } from "../../frame/imports";
 import type { VehicleSummary } from "../../frame/wire";
 
 const FORMAT_NAMES: Readonly<Record<LogExportFormat, string>> = {
@@ -32,7 +33,7 @@ export const expensesCount = (n: number) => count(n, "wydatek", "wydatki", "wyda
 export const remindersCount = (n: number) => count(n, "przypomnienie", "przypomnienia", "przypomnień");
 
 export function rowsOf(vehicle: LogExportVehicle): number {
-  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0);
+  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0) + (vehicle.tyreSets?.length ?? 0) + (vehicle.tyreSwaps?.length ?? 0);
 }
 
 function quantityText(vehicles: readonly LogExportVehicle[]): string {
@@ -46,13 +47,52 @@ function quantityText(vehicles: readonly LogExportVehicle[]): string {
   return formatQuantities(byMeasure as Partial<Record<FuelMeasure, Millilitres>>, 2);
 }
 
+/** The amount in złoty; entries still waiting for a rate are not in it, their amounts being in another currency. */
 function amountText(vehicles: readonly LogExportVehicle[]): string {
   let total = 0;
   for (const vehicle of vehicles) {
-    for (const fueling of vehicle.fuelings) total += fueling.amountMinor;
-    for (const expense of vehicle.expenses) total += expense.amountMinor;
+    for (const entry of [...vehicle.fuelings, ...vehicle.expenses]) {
+      if (entry.payment?.exchangeRate !== null) total += entry.amountMinor;
+    }
   }
   return formatPln(total as Minor);
+}
+
+// ---------------------------------------------------------------- rates for entries abroad
+
+const entriesCount = (n: number) => count(n, "wpis", "wpisy", "wpisów");
+
+export type RateField = { currency: CurrencyCode; label: string; value: string; hint: string; error: string | null; proposed: boolean };
+
+/** The entries of the file in a currency that wait for a rate. */
+function waitingIn(log: Pick<LogExport, "vehicles">, currency: CurrencyCode): number {
+  return log.vehicles.reduce((n, v) => n + [...v.fuelings, ...v.expenses].filter((e) => e.payment?.currency === currency && e.payment.exchangeRate === null).length, 0);
+}
+
+/** One rate field per currency the file's entries are in without a rate of their own. */
+export function rateFields(log: Pick<LogExport, "vehicles">, typed: Readonly<Record<string, string>>, proposed: ReadonlySet<string>): RateField[] {
+  return currenciesWithoutRate(log).map((currency) => {
+    const value = typed[currency] ?? "";
+    const shownProposed = proposed.has(currency) && value !== "";
+    return {
+      currency,
+      label: `Kurs ${currency} (zł za 1 ${currency})`,
+      value,
+      hint: `${entriesCount(waitingIn(log, currency))} w ${currency}${shownProposed ? "; proponujemy dzisiejszy średni kurs, zmień go, jeśli wpisy są z innego czasu" : ""}`,
+      error: value.trim() !== "" && exchangeRate(readDecimal(value)) === null ? "Podaj kurs większy od zera, najwyżej z sześcioma miejscami po przecinku." : null,
+      proposed: shownProposed,
+    };
+  });
+}
+
+/** The rates typed that are rates, by currency. */
+export function importRates(typed: Readonly<Record<string, string>>): Partial<Record<CurrencyCode, number>> {
+  const rates: Partial<Record<CurrencyCode, number>> = {};
+  for (const [currency, text] of Object.entries(typed)) {
+    const rate = exchangeRate(readDecimal(text));
+    if (rate !== null) rates[currency as CurrencyCode] = rate;
+  }
+  return rates;
 }
 
 /** The name a file's vehicle goes by on screen and, when it becomes a new vehicle, in the list. */
@@ -216,17 +256,38 @@ export function progressText(sent: number, total: number): string {
   return `Importuję… ${sent} z ${total}`;
 }
 
-export type ImportResult = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+export type ImportResult = { fuelings: number; expenses: number; reminders: number; duplicates: number; tyreSets?: number; tyreSwaps?: number };
 
 export function addResults(a: ImportResult, b: ImportResult): ImportResult {
-  return { fuelings: a.fuelings + b.fuelings, expenses: a.expenses + b.expenses, reminders: a.reminders + b.reminders, duplicates: a.duplicates + b.duplicates };
+  const tyres = (a.tyreSets ?? 0) + (b.tyreSets ?? 0) + (a.tyreSwaps ?? 0) + (b.tyreSwaps ?? 0);
+  return {
+    fuelings: a.fuelings + b.fuelings,
+    expenses: a.expenses + b.expenses,
+    reminders: a.reminders + b.reminders,
+    duplicates: a.duplicates + b.duplicates,
+    ...(tyres > 0 ? { tyreSets: (a.tyreSets ?? 0) + (b.tyreSets ?? 0), tyreSwaps: (a.tyreSwaps ?? 0) + (b.tyreSwaps ?? 0) } : {}),
+  };
 }
 
 function duplicatesText(n: number): string {
   return `${n} już ${plural(n, "był zapisany", "były zapisane", "było zapisanych")}`;
 }
 
+/** " Opony: 2 komplety i 4 wymiany." after the entries, when the file had tyres. */
+function tyresText(result: ImportResult): string {
+  const sets = result.tyreSets ?? 0;
+  const swaps = result.tyreSwaps ?? 0;
+  if (sets + swaps === 0) return "";
+  return ` Opony: ${count(sets, "komplet", "komplety", "kompletów")} i ${count(swaps, "wymiana", "wymiany", "wymian")}.`;
+}
+
 export function resultText(result: ImportResult): string {
+  const tyres = tyresText(result);
+  if (tyres !== "" && result.fuelings + result.expenses + result.reminders === 0) return `Dodano opony:${tyres.slice(" Opony:".length)}`;
+  return entriesText(result) + tyres;
+}
+
+function entriesText(result: ImportResult): string {
   const added = result.fuelings + result.expenses + result.reminders;
   if (added === 0) return result.duplicates > 0 ? `Nic nowego: wszystkie wpisy z pliku (${result.duplicates}) już były zapisane.` : "Nic nie dodano.";
   const firstTwo = `${fuelingsCount(result.fuelings)} i ${expensesCount(result.expenses)}`;
@@ -253,16 +314,18 @@ const clipOrNull = (text: string | null | undefined, max: number) => (text == nu
 /** A file vehicle's rows as the service takes them, free texts held to the service's lengths. */
 export function importRows(vehicle: LogExportVehicle): ImportRows {
   return {
-    fuelings: vehicle.fuelings.map((f) => {
-      const row = { ...f, notes: clipOrNull(f.notes, 2000) };
+    fuelings: vehicle.fuelings.map(({ payment, ...f }) => {
+      const row = { ...f, notes: clipOrNull(f.notes, 2000), ...paymentFields(payment) };
       if (f.stationName !== undefined) row.stationName = f.stationName.slice(0, 120);
       return row;
     }),
-    expenses: vehicle.expenses.map((e) => {
-      const row = { ...e, description: clipOrNull(e.description, 2000) };
+    expenses: vehicle.expenses.map(({ payment, ...e }) => {
+      const row = { ...e, description: clipOrNull(e.description, 2000), ...paymentFields(payment) };
       if (e.vendor !== undefined) row.vendor = e.vendor.slice(0, 120);
       return row;
     }),
     reminders: (vehicle.reminders ?? []).map((r) => ({ ...r, title: r.title.slice(0, 120) })),
+    tyreSets: (vehicle.tyreSets ?? []).map((t) => ({ ...t, name: t.name.slice(0, 120), notes: clipOrNull(t.notes, 2000) })),
+    tyreSwaps: vehicle.tyreSwaps ?? [],
   };
 }

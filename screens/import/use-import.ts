@@ -1,19 +1,22 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
-import { readLogExport, type LogExport } from "../../core/log-export";
+import { currenciesWithoutRate, type LogExport, readLogExport, withImportRates } from "../../core/log-export";
+import { rateText } from "../../core/currency";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { chunkRowCount, importChunks } from "../../frame/imports";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { haptics } from "../../ui";
+import { localDay } from "../shared/payment";
 import { pickLogFile } from "./files";
 import {
   addResults,
   defaultTargets,
   fileVehicleName,
   importErrorText,
+  importRates,
   importRows,
   newVehicleInput,
   readErrorText,
@@ -46,6 +49,9 @@ export function useImport(openedFrom: string | null) {
   const [targets, setTargets] = useState<ImportTarget[]>([]);
   const [error, setError] = useState<string | null>(null);
   const [allSkipped, setAllSkipped] = useState(false);
+  // Rates for the file's entries in other currencies, by code, as typed or proposed.
+  const [rates, setRates] = useState<Record<string, string>>({});
+  const [proposed, setProposed] = useState<ReadonlySet<string>>(new Set());
   // A vehicle made for the file survives a failed attempt, so trying again does not make a second one.
   const created = useRef(new Map<number, string>());
 
@@ -83,10 +89,38 @@ export function useImport(openedFrom: string | null) {
     }
     created.current = new Map();
     setAllSkipped(false);
+    setRates({});
+    setProposed(new Set());
+    void proposeRates(read);
     setFileName(picked.name);
     setLog(read);
     setTargets(defaultTargets(read, known, openedFrom));
     setPhase({ kind: "preview" });
+  }
+
+  /** Today's rate for each currency waiting for one, where the service can propose it; a typed rate stays. */
+  async function proposeRates(read: LogExport) {
+    const waiting = currenciesWithoutRate(read);
+    if (waiting.length === 0) return;
+    try {
+      if (!(await queryClient.fetchQuery(queries.ratesAvailable())).available) return;
+    } catch {
+      return;
+    }
+    for (const currency of waiting) {
+      try {
+        const proposal = await queryClient.fetchQuery(queries.rate(currency, localDay(new Date()), true));
+        setRates((current) => (current[currency] ? current : { ...current, [currency]: rateText(proposal.rate) }));
+        setProposed((current) => new Set([...current, currency]));
+      } catch {
+        // No proposal for this one: the driver types it.
+      }
+    }
+  }
+
+  function typeRate(currency: string, text: string) {
+    setRates((current) => ({ ...current, [currency]: text }));
+    setProposed((current) => new Set([...current].filter((code) => code !== currency)));
   }
 
   function choose(index: number, target: ImportTarget) {
@@ -96,7 +130,10 @@ export function useImport(openedFrom: string | null) {
 
   async function runImport() {
     if (!log) return;
-    const jobs = log.vehicles
+    // Entries abroad go in złoty at the rates given; none is left waiting once the button is on.
+    const priced = withImportRates(log, importRates(rates));
+    if (currenciesWithoutRate(priced).length > 0) return;
+    const jobs = priced.vehicles
       .map((vehicle, index) => ({ vehicle, index, target: targets[index] ?? { kind: "skip" } }))
       .filter((job) => job.target.kind !== "skip" && rowsOf(job.vehicle) > 0);
     if (jobs.length === 0) return;
@@ -109,14 +146,15 @@ export function useImport(openedFrom: string | null) {
     try {
       for (const { vehicle, index, target } of jobs) {
         let vehicleId = target.kind === "existing" ? target.vehicleId : (created.current.get(index) ?? null);
-        const name = fileVehicleName(vehicle, index, log.vehicles.length);
+        const name = fileVehicleName(vehicle, index, priced.vehicles.length);
         if (vehicleId === null) {
-          vehicleId = (await backend.vehicles.create.mutate(newVehicleInput(vehicle, index, log.vehicles.length))).id;
+          vehicleId = (await backend.vehicles.create.mutate(newVehicleInput(vehicle, index, priced.vehicles.length))).id;
           created.current.set(index, vehicleId);
         }
         const { importId } = await backend.imports.start.mutate({ vehicleId });
-        for (const chunk of importChunks(importRows(vehicle))) {
-          await backend.imports.add.mutate({ importId, ...chunk });
+        for (const [i, chunk] of importChunks(importRows(vehicle)).entries()) {
+          // The vehicle's swap days, from our own file, travel once with the first rows.
+          await backend.imports.add.mutate({ importId, ...chunk, ...(i === 0 && vehicle.tyrePlan ? { tyrePlan: vehicle.tyrePlan } : {}) });
           sent += chunkRowCount(chunk);
           setPhase({ kind: "importing", sent, total });
         }
@@ -160,6 +198,9 @@ export function useImport(openedFrom: string | null) {
     targets,
     error,
     allSkipped,
+    rates,
+    proposed,
+    typeRate,
     toggleSkipped: () => setAllSkipped((shown) => !shown),
     vehicles: accountVehicles,
     pick: () => void pick(),

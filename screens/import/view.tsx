@@ -1,6 +1,6 @@
 import { View } from "react-native";
-import { Button, Card, Chip, Divider, ErrorBanner, InfoNote, Row, Screen, SectionTitle, SkeletonCard, Txt, useTheme } from "../../ui";
-import { SKIPPED_SHOWN, skippedTitle, type Preview, type PreviewVehicle, type SkippedRow, type TargetChoice } from "./model";
+import { Button, Card, Chip, Divider, ErrorBanner, Field, InfoNote, Row, Screen, SectionTitle, SkeletonCard, Txt, useTheme } from "../../ui";
+import { SKIPPED_SHOWN, skippedTitle, type Preview, type PreviewVehicle, type RateField, type SkippedRow, type TargetChoice } from "./model";
 
 export type ImportViewProps =
   | { state: "start"; picking: boolean; message: string | null; onPick: () => void }
@@ -18,6 +18,9 @@ export type ImportViewProps =
       onToggleSkipped: () => void;
       onImport: () => void;
       onPickAnother: () => void;
+      /** One field per currency the file's entries are in without a rate; empty for a file in złoty. */
+      rates?: readonly RateField[];
+      onRate?: (currency: string, text: string) => void;
     }
   | { state: "importing"; progress: string; share: number }
   | { state: "done"; message: string; vehicles: readonly { id: string; name: string }[]; onOpen: (id: string) => void; onAnother: () => void };
@@ -170,6 +173,28 @@ export function ImportView(props: ImportViewProps) {
                 <Figure label="Paliwo razem" value={preview.totals.quantity} />
                 <Figure label="Kwota razem" value={preview.totals.amount} />
               </Card>
+              {props.rates && props.rates.length > 0 ? (
+                <>
+                  <SectionTitle>Kursy walut</SectionTitle>
+                  <Card>
+                    <Txt tone="muted">W pliku są kwoty w innych walutach. Podaj kurs, po jakim zamienimy je na złote; kwota w walucie i kurs zostaną przy wpisie.</Txt>
+                    {props.rates.map((rate) => (
+                      <Field
+                        key={rate.currency}
+                        label={rate.label}
+                        value={rate.value}
+                        onChange={(text) => props.onRate?.(rate.currency, text)}
+                        keyboardType="decimal-pad"
+                        placeholder="np. 4,2754"
+                        hint={rate.hint}
+                        error={rate.error}
+                        filled={rate.proposed}
+                        filledLabel="propozycja"
+                      />
+                    ))}
+                  </Card>
+                </>
+              ) : null}
               <SectionTitle>{preview.vehicles.length === 1 ? "Pojazd w pliku" : `Pojazdy w pliku: ${preview.vehicles.length}`}</SectionTitle>
               {preview.vehicles.map((vehicle) => (
                 <VehicleCard key={vehicle.index} vehicle={vehicle} choices={props.choices[vehicle.index] ?? []} onChoose={(choice) => props.onChoose(vehicle.index, choice)} />

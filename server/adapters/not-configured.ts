@@ -5,6 +5,7 @@
 export const REGISTRY_NOT_CONFIGURED = "Sprawdzanie po tablicy rejestracyjnej nie jest skonfigurowane";
 export const TRANSCRIPTION_NOT_CONFIGURED = "Rozpoznawanie mowy nie jest skonfigurowane";
 export const OCR_NOT_CONFIGURED = "Odczyt ze zdjęcia nie jest skonfigurowany";
+export const RATES_NOT_CONFIGURED = "Pobieranie kursów walut nie jest skonfigurowane";
 
 export class NotConfiguredError extends Error {
   constructor(message: string) {

@@ -28,6 +28,17 @@ describe("receipt text", () => {
   });
 
   it.each([
+    [
+      "a German receipt with the card terminal's conversion",
+      "ARAL Tankstelle Berlin\n08.03.2026 14:02\nDiesel 38,45 l\nSUMME EUR 62,40\nKurs 1 EUR = 4,2754 PLN\nBetrag PLN 266,78",
+      { amountPln: 62.4, currency: "EUR", exchangeRate: 4.2754, readable: "Z paragonu odczytaliśmy kwotę 62,40 EUR, kurs 4,2754 zł za 1 EUR, datę 08.03.2026, sprzedawcę ARAL Tankstelle Berlin." },
+    ],
+    ["a Czech receipt", "Benzina Praha\nNatural 95 32,10 l\nCelkem 1 234,50 Kč", { amountPln: 1234.5, currency: "CZK", exchangeRate: null }],
+  ])("reads the total in its currency from %s", (_, text, expected) => {
+    expect(readReceiptText(text)).toMatchObject(expected);
+  });
+
+  it.each([
     ["SUMA PLN 1 234,50", 1234.5],
     ["SUMA: 45.00", 45],
     ["Suma PLN 12,3O\nDO ZAPŁATY 12,30", 12.3],

@@ -1,4 +1,4 @@
-import { formatNumber } from "../../core/index";
+import { formatMoney, formatNumber, formatExchangeRate, fromCurrencyUnits, receiptCurrency, type CurrencyCode } from "../../core/index";
 import { completeFromTwo, describeDispenser, describeOdometer, fitPanels, type DispenserFigures, type Figure } from "./dispenser-figures";
 
 // Turns the text that OCR recognised on a photo into the raw fields the phone fills its forms
@@ -23,6 +23,9 @@ export type ReceiptRead = {
   category: string | null;
   occurredOn: string | null;
   readable: string;
+  /** A receipt from abroad: its currency (then `amountPln` is the total in it), and a rate where one is printed. */
+  currency?: CurrencyCode | null;
+  exchangeRate?: number | null;
 };
 
 type Found = { value: number; decimals: number; index: number };
@@ -65,7 +68,21 @@ const pln = (v: number) => `${formatNumber(v, 2)} zł`;
 
 // ---------------------------------------------------------------- receipts
 
-const TOTAL_LABELS = [/\bsuma\b(?!\s*ptu)(?!\s*vat)/, /\bdo zaplaty\b/, /\brazem\b/];
+// Polish labels first; then those of the receipts drivers bring from abroad (German, Czech,
+// Slovak, Lithuanian, English), where the currency is told apart by receiptCurrency.
+const TOTAL_LABELS = [
+  /\bsuma\b(?!\s*ptu)(?!\s*vat)/,
+  /\bdo zaplaty\b/,
+  /\brazem\b/,
+  /\bsumme\b/,
+  /\bgesamt(?:betrag)?\b/,
+  /\bzu zahlen\b/,
+  /\bcelkem\b/,
+  /\bk uhrade\b/,
+  /\bspolu\b/,
+  /\bis viso\b/,
+  /\btotal\b/,
+];
 const DATE_ISO = /(?<!\d)(\d{4})[-./](\d{1,2})[-./](\d{1,2})(?!\d)/;
 const DATE_DMY = /(?<!\d)(\d{1,2})[-./](\d{1,2})[-./](\d{4})(?!\d)/;
 const HEADER_WORDS = /^(paragon|fiskalny|niefiskalny|nip|regon|tel|www|kasa|nr\b|data)/;
@@ -151,14 +168,17 @@ export function readReceiptText(text: string): ReceiptRead {
   const vendor = findVendor(all);
   const odometerKm = findOdometer(all);
   const description = findDescription(all);
+  const { currency, exchangeRate } = receiptCurrency(text);
   const parts: string[] = [];
-  if (amountPln !== null) parts.push(`kwotę ${pln(amountPln)}`);
+  if (amountPln !== null) parts.push(`kwotę ${currency ? formatMoney(fromCurrencyUnits(amountPln, currency), currency) : pln(amountPln)}`);
+  if (exchangeRate !== null && currency !== null) parts.push(`kurs ${formatExchangeRate(exchangeRate, currency)}`);
   if (occurredOn !== null) parts.push(`datę ${occurredOn.split("-").reverse().join(".")}`);
   if (vendor !== null) parts.push(`sprzedawcę ${vendor}`);
   if (odometerKm !== null) parts.push(`przebieg ${formatNumber(odometerKm, 0)} km`);
   const readable =
     parts.length === 0 ? "Nie udało się odczytać paragonu. Wpisz dane sam." : `Z paragonu odczytaliśmy ${parts.join(", ")}.`;
-  return { amountPln, odometerKm, vendor, description, category: null, occurredOn, readable };
+  // Only a receipt from abroad says which currency it is in.
+  return { amountPln, odometerKm, vendor, description, category: null, occurredOn, readable, ...(currency !== null ? { currency, exchangeRate } : {}) };
 }
 
 // ---------------------------------------------------------------- dispenser and odometer

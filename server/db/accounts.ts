@@ -35,8 +35,11 @@ export async function deleteAccountData(db: Db, userId: string, email: string): 
       await tx.deleteFrom("import_batches").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("attachments").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("reminders").where("vehicle_id", "in", vehicleIds).execute();
+      await tx.deleteFrom("tyre_swaps").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("fuelings").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("expenses").where("vehicle_id", "in", vehicleIds).execute();
+      await tx.deleteFrom("tyre_sets").where("vehicle_id", "in", vehicleIds).execute();
+      await tx.deleteFrom("tyre_plans").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("vehicle_members").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("vehicles").where("id", "in", vehicleIds).execute();
     }

@@ -1,6 +1,6 @@
 import type { ExpenseCategory } from "../../core/catalogues";
 import type { Expense } from "../wire";
-import type { InstantRange } from "./fuelings";
+import { paymentColumns, paymentOf, type InstantRange } from "./fuelings";
 import type { Db } from "./index";
 import { newId } from "./ids";
 import type { ExpenseRow } from "./schema";
@@ -19,6 +19,8 @@ export function toExpense(row: ExpenseRow): Expense {
     vendor: row.vendor,
     description: row.description,
     coversMonths: row.covers_months as Expense["coversMonths"],
+    ...paymentOf(row),
+    tyreSetId: row.tyre_set_id,
   };
 }
 
@@ -31,6 +33,8 @@ function columns(f: ExpenseFields) {
     vendor: f.vendor,
     description: f.description,
     covers_months: f.coversMonths,
+    ...paymentColumns(f),
+    tyre_set_id: f.tyreSetId ?? null,
   };
 }
 

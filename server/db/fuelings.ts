@@ -1,5 +1,6 @@
 import { sql } from "kysely";
 import type { FuelType } from "../../core/catalogues";
+import type { CurrencyCode } from "../../core/currency";
 import type { Fueling } from "../wire";
 import type { Db, DialectName } from "./index";
 import { newId } from "./ids";
@@ -22,6 +23,26 @@ export function toFueling(row: FuelingRow): Fueling {
     fuelGrade: row.fuel_grade,
     notes: row.notes,
     stationId: row.station_id,
+    ...paymentOf(row),
+  };
+}
+
+/** How a stored entry was paid: złoty unless the row names another currency. */
+export function paymentOf(row: { currency: string | null; original_amount_minor: number | null; exchange_rate_micros: number | null }) {
+  return {
+    currency: (row.currency ?? "PLN") as CurrencyCode,
+    originalAmountMinor: row.original_amount_minor,
+    exchangeRate: row.exchange_rate_micros === null ? null : row.exchange_rate_micros / 1_000_000,
+  };
+}
+
+/** The payment's columns; złoty is stored as nulls, like every row from before currencies. */
+export function paymentColumns(f: { currency?: string; originalAmountMinor?: number | null; exchangeRate?: number | null }) {
+  const foreign = f.currency !== undefined && f.currency !== "PLN";
+  return {
+    currency: foreign ? (f.currency ?? null) : null,
+    original_amount_minor: foreign ? (f.originalAmountMinor ?? null) : null,
+    exchange_rate_micros: foreign && f.exchangeRate != null ? Math.round(f.exchangeRate * 1_000_000) : null,
   };
 }
 
@@ -37,6 +58,7 @@ function columns(f: FuelingFields) {
     fuel_grade: f.fuelGrade,
     notes: f.notes,
     station_id: f.stationId,
+    ...paymentColumns(f),
   };
 }
 

@@ -2,7 +2,9 @@ import { sql } from "kysely";
 import type { ExpenseCategory, FuelType } from "../../core/catalogues";
 import { foldText } from "../stations/fold";
 import type { z } from "zod";
-import { LIMITS, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema } from "../wire";
+import { LIMITS, type ImportAddSchema, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema, type ImportTyreSetRowSchema, type ImportTyreSwapRowSchema } from "../wire";
+import { paymentColumns } from "./fuelings";
+import { saveTyrePlan, type TyrePlan } from "./tyres";
 import type { Db, DialectName, Tx } from "./index";
 import { newId } from "./ids";
 
@@ -12,8 +14,18 @@ import { newId } from "./ids";
 export type ImportFuelingRow = z.output<typeof ImportFuelingRowSchema>;
 export type ImportExpenseRow = z.output<typeof ImportExpenseRowSchema>;
 export type ImportReminderRow = z.output<typeof ImportReminderRowSchema>;
-export type StagedRows = { fuelings: ImportFuelingRow[]; expenses: ImportExpenseRow[]; reminders: ImportReminderRow[] };
-export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+export type ImportTyreSetRow = z.output<typeof ImportTyreSetRowSchema>;
+export type ImportTyreSwapRow = z.output<typeof ImportTyreSwapRowSchema>;
+export type StagedRows = {
+  fuelings: ImportFuelingRow[];
+  expenses: ImportExpenseRow[];
+  reminders: ImportReminderRow[];
+  tyreSets?: ImportTyreSetRow[];
+  tyreSwaps?: ImportTyreSwapRow[];
+  tyrePlan?: z.output<typeof ImportAddSchema>["tyrePlan"];
+};
+/** Tyre sets and swaps are counted only when the import had some, as most files have none. */
+export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number; tyreSets?: number; tyreSwaps?: number };
 
 /** The most rows one import may stage: several lifetimes of fill-ups. */
 export const MAX_STAGED_ROWS = 200_000;
@@ -41,11 +53,11 @@ export type StageOutcome = { staged: number } | { refused: "not-found" } | { ref
 
 /** Appends one chunk of rows to the user's import: how many rows it holds now. */
 export async function stageImportRows(db: Db, dialect: DialectName, batchId: string, userId: string, rows: StagedRows): Promise<StageOutcome> {
-  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length;
+  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length + (rows.tyreSets?.length ?? 0) + (rows.tyreSwaps?.length ?? 0);
   return db.transaction().execute(async (tx): Promise<StageOutcome> => {
     const batch = await lockedBatch(tx, dialect, batchId, userId);
     if (!batch) return { refused: "not-found" };
-    if (count === 0) return { staged: batch.row_count };
+    if (count === 0 && !rows.tyrePlan) return { staged: batch.row_count };
     if (batch.row_count + count > MAX_STAGED_ROWS) return { refused: "too-many-rows" };
     // The count before this chunk is its place in the order: it only ever grows.
     await tx.insertInto("import_rows").values({ batch_id: batchId, seq: batch.row_count, rows: JSON.stringify(rows) }).execute();
@@ -65,6 +77,9 @@ function revived(text: string): StagedRows {
     fuelings: parsed.fuelings.map((f) => ({ ...f, occurredAt: instant(f.occurredAt) })),
     expenses: parsed.expenses.map((e) => ({ ...e, occurredAt: instant(e.occurredAt) })),
     reminders: parsed.reminders.map((r) => ({ ...r, completedAt: instantOrNull(r.completedAt), lastCompletedAt: instantOrNull(r.lastCompletedAt) })),
+    tyreSets: (parsed.tyreSets ?? []).map((t) => ({ ...t, retiredAt: instantOrNull(t.retiredAt) })),
+    tyreSwaps: parsed.tyreSwaps ?? [],
+    tyrePlan: parsed.tyrePlan ?? null,
   };
 }
 
@@ -73,6 +88,8 @@ const fuelingKey = (at: number, odometerM: number, volumeMl: number, amountMinor
 const expenseKey = (at: number, amountMinor: number, category: string, odometerM: number | null) => `${at}|${amountMinor}|${category}|${odometerM ?? ""}`;
 const reminderKey = (title: string, category: string, dueOn: string | null, dueOdometerM: number | null) =>
   `${title.toLocaleLowerCase("pl")}|${category}|${dueOn ?? ""}|${dueOdometerM ?? ""}`;
+const tyreSetKey = (name: string, season: string) => `${name.trim().toLocaleLowerCase("pl")}|${season}`;
+const tyreSwapKey = (day: string, setId: string, odometerM: number | null) => `${day}|${setId}|${odometerM ?? ""}`;
 
 /** LIKE wildcards in a name are matched literally. */
 const likePrefix = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -106,7 +123,7 @@ async function insertInParts<T>(rows: readonly T[], insert: (part: T[]) => Promi
   for (let i = 0; i < rows.length; i += INSERT_ROWS) await insert(rows.slice(i, i + INSERT_ROWS));
 }
 
-export type FinishOutcome = { counts: ImportCounts } | { refused: "not-found" } | { refused: "forbidden" };
+export type FinishOutcome = { counts: ImportCounts; vehicleId: string } | { refused: "not-found" } | { refused: "forbidden" };
 
 /**
  * Stores everything the user's import staged, in one transaction, and forgets the import: a row
@@ -159,11 +176,58 @@ export async function finishImport(
     };
 
     let duplicates = 0;
+    const staged = chunks.map((chunk) => revived(chunk.rows));
+
+    // Sets first, from every chunk, so that the swaps and expenses of any chunk find theirs. A set
+    // of the same name and season as one the vehicle has is that set.
+    const setIds = new Map(
+      (await tx.selectFrom("tyre_sets").select(["id", "name", "season"]).where("vehicle_id", "=", vehicleId).execute()).map((r) => [tyreSetKey(r.name, r.season), r.id]),
+    );
+    const setOfKey = new Map<string, string>();
+    const tyreSets = [];
+    let plan: TyrePlan | null = null;
+    for (const rows of staged) {
+      if (rows.tyrePlan) plan = rows.tyrePlan;
+      for (const t of rows.tyreSets ?? []) {
+        const key = tyreSetKey(t.name, t.season);
+        const known = setIds.get(key);
+        if (known !== undefined) {
+          setOfKey.set(t.key, known);
+          duplicates += 1;
+          continue;
+        }
+        const id = newId();
+        setIds.set(key, id);
+        setOfKey.set(t.key, id);
+        tyreSets.push({
+          id,
+          vehicle_id: vehicleId,
+          name: t.name,
+          season: t.season,
+          size: t.size,
+          dot_week: t.dotWeek,
+          dot_year: t.dotYear,
+          storage: t.storage,
+          notes: t.notes,
+          retired_at: t.retiredAt?.getTime() ?? null,
+          created_by: userId,
+          // A millisecond apart, so the sets list in the file's order as they do in the one it came from.
+          created_at: now + tyreSets.length,
+          updated_at: now,
+        });
+      }
+    }
+    const swapKeys = new Set(
+      (await tx.selectFrom("tyre_swaps").select(["occurred_on", "set_id", "odometer_m"]).where("vehicle_id", "=", vehicleId).execute()).map((r) =>
+        tyreSwapKey(r.occurred_on, r.set_id, r.odometer_m),
+      ),
+    );
+    const tyreSwaps = [];
+
     const fuelings = [];
     const expenses = [];
     const reminders = [];
-    for (const chunk of chunks) {
-      const rows = revived(chunk.rows);
+    for (const rows of staged) {
       for (const f of rows.fuelings) {
         const at = f.occurredAt.getTime();
         const key = fuelingKey(at, f.odometerM, f.volumeMl, f.amountMinor);
@@ -186,6 +250,7 @@ export async function finishImport(
           fuel_grade: null,
           notes: f.stationName && stationId === null ? notesWithStation(f.notes, f.stationName) : f.notes,
           station_id: stationId,
+          ...paymentColumns(f),
           created_by: userId,
           created_at: now,
           updated_at: now,
@@ -209,6 +274,8 @@ export async function finishImport(
           vendor: e.vendor,
           description: e.description,
           covers_months: e.coversMonths,
+          ...paymentColumns(e),
+          tyre_set_id: e.tyreSet ? (setOfKey.get(e.tyreSet) ?? null) : null,
           created_by: userId,
           created_at: now,
           updated_at: now,
@@ -238,14 +305,49 @@ export async function finishImport(
           updated_at: now,
         });
       }
+      for (const w of rows.tyreSwaps ?? []) {
+        const setId = setOfKey.get(w.set);
+        // The file's reader already left out swaps of sets it does not have.
+        if (setId === undefined) continue;
+        const key = tyreSwapKey(w.day, setId, w.odometerM);
+        if (swapKeys.has(key)) {
+          duplicates += 1;
+          continue;
+        }
+        swapKeys.add(key);
+        tyreSwaps.push({
+          id: newId(),
+          vehicle_id: vehicleId,
+          occurred_on: w.day,
+          odometer_m: w.odometerM,
+          set_id: setId,
+          tread_um: w.treadUm,
+          removed_tread_um: w.removedTreadUm,
+          created_by: userId,
+          created_at: now,
+          updated_at: now,
+        });
+      }
     }
 
+    await insertInParts(tyreSets, (part) => tx.insertInto("tyre_sets").values(part).execute());
     await insertInParts(fuelings, (part) => tx.insertInto("fuelings").values(part).execute());
     await insertInParts(expenses, (part) => tx.insertInto("expenses").values(part).execute());
     await insertInParts(reminders, (part) => tx.insertInto("reminders").values(part).execute());
+    await insertInParts(tyreSwaps, (part) => tx.insertInto("tyre_swaps").values(part).execute());
+    if (plan) await saveTyrePlan(tx, vehicleId, plan, now);
     await tx.deleteFrom("import_rows").where("batch_id", "=", batchId).execute();
     await tx.deleteFrom("import_batches").where("id", "=", batchId).execute();
-    return { counts: { fuelings: fuelings.length, expenses: expenses.length, reminders: reminders.length, duplicates } };
+    return {
+      counts: {
+        fuelings: fuelings.length,
+        expenses: expenses.length,
+        reminders: reminders.length,
+        duplicates,
+        ...(tyreSets.length > 0 || tyreSwaps.length > 0 ? { tyreSets: tyreSets.length, tyreSwaps: tyreSwaps.length } : {}),
+      },
+      vehicleId,
+    };
   });
 }
 

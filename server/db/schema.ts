@@ -110,6 +110,12 @@ export interface FuelingsTable {
   fuel_grade: string | null;
   notes: string | null;
   station_id: string | null;
+  /** ISO 4217 code when paid in another currency; null for złoty. */
+  currency: ColumnType<string | null, string | null | undefined, string | null>;
+  /** What was paid in that currency, in its minor units; null for złoty. */
+  original_amount_minor: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Złoty for one unit of the currency, in millionths; null for złoty. */
+  exchange_rate_micros: ColumnType<number | null, number | null | undefined, number | null>;
   created_by: string | null;
   created_at: CreatedAt;
   updated_at: number;
@@ -125,6 +131,14 @@ export interface ExpensesTable {
   vendor: string | null;
   description: string | null;
   covers_months: number | null;
+  /** ISO 4217 code when paid in another currency; null for złoty. */
+  currency: ColumnType<string | null, string | null | undefined, string | null>;
+  /** What was paid in that currency, in its minor units; null for złoty. */
+  original_amount_minor: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Złoty for one unit of the currency, in millionths; null for złoty. */
+  exchange_rate_micros: ColumnType<number | null, number | null | undefined, number | null>;
+  /** The tyre set a tyre expense was for. */
+  tyre_set_id: ColumnType<string | null, string | null | undefined, string | null>;
   created_by: string | null;
   created_at: CreatedAt;
   updated_at: number;
@@ -145,6 +159,8 @@ export interface RemindersTable {
   last_completed_at: number | null;
   last_completed_odometer_m: number | null;
   expense_id: string | null;
+  /** Set on the one reminder of the seasonal tyre swap: the season it swaps to ("WINTER", "SUMMER"). */
+  tyre_season: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: CreatedAt;
   updated_at: number;
 }
@@ -251,6 +267,51 @@ export interface ImportRowsTable {
   rows: string;
 }
 
+export interface TyreSetsTable {
+  id: string;
+  vehicle_id: string;
+  name: string;
+  /** "SUMMER", "WINTER" or "ALL_SEASON". */
+  season: string;
+  size: string | null;
+  dot_week: number | null;
+  dot_year: number | null;
+  /** Where it is kept while off the car ("w garażu", a shop's name). */
+  storage: string | null;
+  notes: string | null;
+  /** When it was put aside for good (worn out, sold); it stays in the history. */
+  retired_at: number | null;
+  created_by: string | null;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
+export interface TyreSwapsTable {
+  id: string;
+  vehicle_id: string;
+  /** Calendar day as YYYY-MM-DD. */
+  occurred_on: string;
+  odometer_m: number | null;
+  /** The set put on; the one on before comes off. */
+  set_id: string;
+  /** Tread depths in micrometres, of the set put on and of the one taken off. */
+  tread_um: number | null;
+  removed_tread_um: number | null;
+  created_by: string | null;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
+/** A vehicle's own swap days; a vehicle without a row swaps on the defaults and is reminded. */
+export interface TyrePlansTable {
+  vehicle_id: string;
+  remind: number;
+  /** Days of the year as MM-DD; null: the default. */
+  autumn_day: string | null;
+  spring_day: string | null;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -271,6 +332,9 @@ export interface Database {
   push_tickets: PushTicketsTable;
   import_batches: ImportBatchesTable;
   import_rows: ImportRowsTable;
+  tyre_sets: TyreSetsTable;
+  tyre_swaps: TyreSwapsTable;
+  tyre_plans: TyrePlansTable;
 }
 
 // A row as read, as written by an insert, and as changed by an update.
@@ -342,3 +406,7 @@ export type LimitHitRowUpdate = Updateable<LimitHitsTable>;
 export type PushTicketRow = Selectable<PushTicketsTable>;
 export type NewPushTicketRow = Insertable<PushTicketsTable>;
 export type PushTicketRowUpdate = Updateable<PushTicketsTable>;
+
+export type TyreSetRow = Selectable<TyreSetsTable>;
+export type TyreSwapRow = Selectable<TyreSwapsTable>;
+export type TyrePlanRow = Selectable<TyrePlansTable>;

@@ -61,7 +61,21 @@ export type PlannedExpense = {
   /** The reminder of the next term, counted from this expense. */
   linkedReminder: PlannedLinkedReminder | null;
   byContributor: boolean;
+  /** The key of the tyre set a tyre expense was for. */
+  tyreSet?: string;
 };
+
+export type PlannedTyreSet = {
+  key: string;
+  name: string;
+  season: "SUMMER" | "WINTER";
+  size: string;
+  dotWeek: number;
+  dotYear: number;
+  storage: string;
+};
+
+export type PlannedTyreSwap = { day: string; odometerM: number; set: string; treadUm: number; removedTreadUm: number | null };
 
 export type PlannedReminder = {
   category: ExpenseCategory;
@@ -81,6 +95,8 @@ export type PlannedVehicle = {
   /** In time order. */
   expenses: PlannedExpense[];
   reminders: PlannedReminder[];
+  /** Its summer and winter sets, the swaps between them and its own swap days; the swap reminder follows from them. */
+  tyres: { sets: PlannedTyreSet[]; swaps: PlannedTyreSwap[]; autumnDay: string; springDay: string };
 };
 
 export type PlannedDriverDocument = { title: string; nextDueOn: string; repeatMonths: number | null };
@@ -468,6 +484,36 @@ function yearlyDays(start: Date, end: Date, back: number): number[] {
   return found.reverse();
 }
 
+/**
+ * The swaps between a summer and a winter set, each noted with its reading and the tread of the
+ * set put on and of the one taken off, a set wearing 1 mm for every 10 000 km it is on the car.
+ */
+function tyreHistory(
+  swaps: readonly { day: number; toWinter: boolean }[],
+  reading: (day: number) => number,
+  dayOf: (day: number) => string,
+  sets: { summer: PlannedTyreSet; winter: PlannedTyreSet },
+  newTreadUm: { summer: number; winter: number },
+): PlannedVehicle["tyres"] {
+  const tread = { ...newTreadUm };
+  let on: { season: "summer" | "winter"; since: number } | null = null;
+  const planned: PlannedTyreSwap[] = [];
+  for (const swap of swaps) {
+    const odometerM = reading(swap.day);
+    let removedTreadUm: number | null = null;
+    if (on) {
+      tread[on.season] = Math.max(1000, tread[on.season] - Math.round((odometerM - on.since) / 10_000));
+      removedTreadUm = Math.round(tread[on.season] / 100) * 100;
+    }
+    const season = swap.toWinter ? "winter" : "summer";
+    planned.push({ day: dayOf(swap.day), odometerM, set: sets[season].key, treadUm: Math.round(tread[season] / 100) * 100, removedTreadUm });
+    on = { season, since: odometerM };
+  }
+  // The demo swaps in the first half of April and the last week of October: its own days follow
+  // them, so a swap made on its usual day is never past due.
+  return { sets: [sets.summer, sets.winter], swaps: planned, autumnDay: "11-01", springDay: "04-15" };
+}
+
 /** Seasonal tyre changes: to summer tyres in early April, to winter ones around All Saints'. */
 function tyreSwapDays(rng: Random, start: Date, end: Date): { day: number; toWinter: boolean }[] {
   const swaps: { day: number; toWinter: boolean }[] = [];
@@ -562,6 +608,7 @@ function hatchback(seed: number, start: Date, end: Date, days: number): PlannedV
       odometerM: at(swap.day, 900),
       vendor: "Wulkanizacja Opony-Serwis",
       description: buy ? "Komplet opon zimowych 185/60 R15 z montażem" : swap.toWinter ? "Wymiana opon na zimowe" : "Wymiana opon na letnie",
+      tyreSet: swap.toWinter ? "winter" : "summer",
     });
   }
   for (const trip of trips) {
@@ -587,7 +634,17 @@ function hatchback(seed: number, start: Date, end: Date, days: number): PlannedV
   }
   x.list.sort((a, b) => a.occurredAt.getTime() - b.occurredAt.getTime());
 
-  const nextSwap = swaps.find((s) => s.day >= days)!;
+  const tyres = tyreHistory(
+    swaps.filter((s) => s.day < days),
+    (day) => at(day, 900),
+    (day) => dayText(addDays(start, day)),
+    {
+      // Bought with the car: past six years by now, which the tyres screen points out.
+      summer: { key: "summer", name: "Letnie Bridgestone", season: "SUMMER", size: "185/60 R15", dotWeek: 18, dotYear: 2019, storage: "w garażu" },
+      winter: { key: "winter", name: "Zimowe Dębica Frigo", season: "WINTER", size: "185/60 R15", dotWeek: 38, dotYear: 2022, storage: "Wulkanizacja Opony-Serwis" },
+    },
+    { summer: 7_000, winter: 8_000 },
+  );
   return {
     key: "hatchback",
     vehicle: {
@@ -608,16 +665,9 @@ function hatchback(seed: number, start: Date, end: Date, days: number): PlannedV
     sharedWithContributor: false,
     fuelings: sim.fuelings,
     expenses: x.list,
-    reminders: [
-      {
-        category: "TIRES",
-        title: nextSwap.toWinter ? "Wymiana opon na zimowe" : "Wymiana opon na letnie",
-        nextDueOn: dayText(addDays(start, nextSwap.day)),
-        nextDueOdometerM: null,
-        repeatMonths: null,
-        repeatDistanceM: null,
-      },
-    ],
+    // The seasonal swap's reminder comes from the tyre sets and their swaps.
+    reminders: [],
+    tyres,
   };
 }
 
@@ -738,8 +788,19 @@ function suv(seed: number, start: Date, end: Date, days: number): PlannedVehicle
       odometerM: at(swap.day, 600),
       vendor: "Opony Piaseczno",
       description: buy ? "Komplet opon letnich 215/65 R16 z montażem" : swap.toWinter ? "Wymiana opon na zimowe" : "Wymiana opon na letnie",
+      tyreSet: swap.toWinter ? "winter" : "summer",
     });
   }
+  const tyres = tyreHistory(
+    swaps.filter((s) => s.day < days),
+    (day) => at(day, 600),
+    (day) => dayText(addDays(start, day)),
+    {
+      summer: { key: "summer", name: "Letnie Continental", season: "SUMMER", size: "215/65 R16", dotWeek: 7, dotYear: 2024, storage: "w piwnicy" },
+      winter: { key: "winter", name: "Zimowe Nokian WR", season: "WINTER", size: "215/65 R16", dotWeek: 41, dotYear: 2021, storage: "Opony Piaseczno" },
+    },
+    { summer: 7_500, winter: 8_500 },
+  );
   for (const trip of trips.filter((t) => t.label === "Wyjazd nad morze")) {
     x.add({ category: "TOLLS", occurredAt: when(trip.from, 840), amountMinor: zl(29.9), vendor: "Amber One", description: "A1 Toruń – Rusocin" });
     x.add({ category: "TOLLS", occurredAt: when(trip.to, 780), amountMinor: zl(29.9), vendor: "Amber One", description: "A1 Rusocin – Toruń" });
@@ -776,6 +837,7 @@ function suv(seed: number, start: Date, end: Date, days: number): PlannedVehicle
     fuelings: sim.fuelings,
     expenses: x.list,
     reminders: [],
+    tyres,
   };
 }
 

@@ -68,7 +68,12 @@ forEachDialect("demo account", (dialect) => {
       const expenses = await owner.expenses.list.query({ vehicleId: id });
       expect(expenses).toHaveLength(planned.expenses.length);
       const reminders = await owner.reminders.list.query({ vehicleId: id });
-      expect(reminders).toHaveLength(planned.reminders.length + planned.expenses.filter((e) => e.linkedReminder).length);
+      // And the seasonal tyre swap's, which the sets and swaps make.
+      expect(reminders).toHaveLength(planned.reminders.length + planned.expenses.filter((e) => e.linkedReminder).length + 1);
+      const tyres = await owner.tyres.overview.query({ vehicleId: id });
+      expect(tyres.sets.map((s) => s.name).sort()).toEqual(planned.tyres.sets.map((s) => s.name).sort());
+      expect(tyres.swaps).toHaveLength(planned.tyres.swaps.length);
+      expect(tyres.sets.every((s) => s.distanceM > 0 && s.costMinor > 0)).toBe(true);
     }
     expect((await owner.driver.list.query()).map((d) => d.title)).toEqual(plan.driverDocuments.map((d) => d.title));
   });

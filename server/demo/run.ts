@@ -193,8 +193,9 @@ async function addFueling(caller: Caller, vehicleId: string, f: PlannedFueling, 
   });
 }
 
-async function addExpense(caller: Caller, vehicleId: string, e: PlannedExpense): Promise<void> {
+async function addExpense(caller: Caller, vehicleId: string, e: PlannedExpense, tyreSets: ReadonlyMap<string, string> = new Map()): Promise<void> {
   await caller.expenses.create({
+    tyreSetId: e.tyreSet ? (tyreSets.get(e.tyreSet) ?? null) : null,
     vehicleId,
     category: e.category,
     occurredAt: e.occurredAt,
@@ -235,9 +236,14 @@ async function fill(services: Services, mail: HeldMail, owner: Caller, plan: Dem
     const { id } = await owner.vehicles.create(v.vehicle);
     ids.set(v.key, id);
     counts.vehicles++;
+    // The sets first, for the tyre expenses to name; the swaps once the readings are there.
+    const tyreSets = new Map<string, string>();
+    for (const { key, ...set } of v.tyres.sets) tyreSets.set(key, (await owner.tyres.createSet({ vehicleId: id, ...set, notes: null })).id);
     for (const f of v.fuelings.filter((f) => !f.byContributor)) await addFueling(owner, id, f, stations);
-    for (const e of v.expenses.filter((e) => !e.byContributor)) await addExpense(owner, id, e);
+    for (const e of v.expenses.filter((e) => !e.byContributor)) await addExpense(owner, id, e, tyreSets);
     for (const r of v.reminders) await owner.reminders.create({ vehicleId: id, ...r });
+    for (const { set, ...swap } of v.tyres.swaps) await owner.tyres.createSwap({ vehicleId: id, ...swap, setId: tyreSets.get(set) ?? "" });
+    await owner.tyres.setPlan({ vehicleId: id, remind: true, autumnDay: v.tyres.autumnDay, springDay: v.tyres.springDay });
     counts.fuelings += v.fuelings.length;
     counts.expenses += v.expenses.length;
     counts.reminders += v.reminders.length + v.expenses.filter((e) => e.linkedReminder).length;

@@ -25,6 +25,16 @@ const VEHICLE_CALLS: [string, (c: Client, ids: Ids) => Promise<unknown>][] = [
   ["expenses.update", (c, { vehicleId, expenseId }) => c.expenses.update.mutate({ ...expenseInput(vehicleId), id: expenseId })],
   ["expenses.remove", (c, { vehicleId, expenseId }) => c.expenses.remove.mutate({ vehicleId, id: expenseId })],
   ["history.list", (c, { vehicleId }) => c.history.list.query({ vehicleId, fromDays: null, limit: null })],
+  ["tyres.overview", (c, { vehicleId }) => c.tyres.overview.query({ vehicleId })],
+  ["tyres.getSet", (c, { vehicleId }) => c.tyres.getSet.query({ vehicleId, id: "set" })],
+  ["tyres.createSet", (c, { vehicleId }) => c.tyres.createSet.mutate({ vehicleId, name: "Zimowe", season: "WINTER" })],
+  ["tyres.updateSet", (c, { vehicleId }) => c.tyres.updateSet.mutate({ vehicleId, id: "set", name: "Zimowe", season: "WINTER", retired: true })],
+  ["tyres.removeSet", (c, { vehicleId }) => c.tyres.removeSet.mutate({ vehicleId, id: "set" })],
+  ["tyres.getSwap", (c, { vehicleId }) => c.tyres.getSwap.query({ vehicleId, id: "swap" })],
+  ["tyres.createSwap", (c, { vehicleId }) => c.tyres.createSwap.mutate({ vehicleId, day: "2026-03-01", setId: "set" })],
+  ["tyres.updateSwap", (c, { vehicleId }) => c.tyres.updateSwap.mutate({ vehicleId, id: "swap", day: "2026-03-01", setId: "set" })],
+  ["tyres.removeSwap", (c, { vehicleId }) => c.tyres.removeSwap.mutate({ vehicleId, id: "swap" })],
+  ["tyres.setPlan", (c, { vehicleId }) => c.tyres.setPlan.mutate({ vehicleId, remind: false })],
 ];
 
 forEachDialect("vehicle access", (dialect) => {

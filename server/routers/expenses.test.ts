@@ -26,7 +26,21 @@ forEachDialect("expenses", (dialect) => {
       vendor: "Strefa płatnego parkowania",
       description: null,
       coversMonths: 12,
+      // Paid in złoty, as every client older than currencies sends it, and for no tyre set.
+      currency: "PLN",
+      originalAmountMinor: null,
+      exchangeRate: null,
+      tyreSetId: null,
     });
+  });
+
+  it("keeps an expense paid in crowns with its rate, and its złoty as worked out from them", async () => {
+    const vehicleId = await createVehicle(u.client);
+    // A Czech motorway vignette: 440,00 Kč × 0,1712 = 75,328 zł → 75,33 zł.
+    const paid = { category: "TOLLS", amountMinor: 7_533, currency: "CZK", originalAmountMinor: 44_000, exchangeRate: 0.1712 };
+    const { id } = await u.client.expenses.create.mutate(expenseInput(vehicleId, paid));
+    expect(await u.client.expenses.get.query({ vehicleId, id })).toMatchObject(paid);
+    expect(await failureOf(u.client.expenses.update.mutate({ ...expenseInput(vehicleId, { ...paid, amountMinor: 7_532 }), id }))).toContain("currency-amount-mismatch");
   });
 
   it("refuses a category that needs a mileage when none is given", async () => {

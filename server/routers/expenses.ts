@@ -1,8 +1,9 @@
 import { metres, nextOccurrence } from "../../core";
 import { getExpense, insertExpense, listExpenses, removeExpense, updateExpense, type ExpenseFields } from "../db/expenses";
 import { insertReminder } from "../db/reminders";
+import { getTyreSet } from "../db/tyres";
 import { checkExpense, checkReminder } from "../entry-rules";
-import { notFound } from "../errors";
+import { notFound, validationFailed } from "../errors";
 import { dateToDueDay } from "../figures";
 import { router, vehicleProcedure } from "../trpc";
 import { EntryRefSchema, ExpenseInputSchema, ExpenseUpdateSchema, type Expense } from "../wire";
@@ -16,7 +17,16 @@ function fieldsOf(input: ExpenseFields): ExpenseFields {
     vendor: input.vendor,
     description: input.description,
     coversMonths: input.coversMonths,
+    currency: input.currency ?? "PLN",
+    originalAmountMinor: input.originalAmountMinor ?? null,
+    exchangeRate: input.exchangeRate ?? null,
+    tyreSetId: input.tyreSetId ?? null,
   };
+}
+
+/** A tyre expense may name one of the vehicle's own sets, no other. */
+async function checkTyreSetOf(db: Parameters<typeof getTyreSet>[0], vehicleId: string, fields: ExpenseFields): Promise<void> {
+  if (fields.tyreSetId && !(await getTyreSet(db, vehicleId, fields.tyreSetId))) throw validationFailed(["unknown-tyre-set"]);
 }
 
 export const expensesRouter = router({
@@ -31,6 +41,7 @@ export const expensesRouter = router({
   create: vehicleProcedure.input(ExpenseInputSchema).mutation(async ({ ctx, input }) => {
     const fields = fieldsOf(input);
     checkExpense(fields);
+    await checkTyreSetOf(ctx.db, ctx.vehicleId, fields);
     const linked = input.linkedReminder;
     // The reminder's next term counts from this expense: its day and its odometer reading.
     const next = linked
@@ -77,6 +88,7 @@ export const expensesRouter = router({
     const fields = fieldsOf(input);
     if (!(await getExpense(ctx.db, ctx.vehicleId, input.id))) throw notFound("wydatek nie istnieje");
     checkExpense(fields);
+    await checkTyreSetOf(ctx.db, ctx.vehicleId, fields);
     if (!(await updateExpense(ctx.db, ctx.vehicleId, input.id, fields, ctx.now().getTime()))) throw notFound("wydatek nie istnieje");
     return { id: input.id };
   }),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { failureOf, forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
 import { createVehicle, fuelingInput } from "../test/fixtures";
 
@@ -29,6 +29,10 @@ forEachDialect("fuelings", (dialect) => {
       fuelGrade: "Verva 95",
       notes: "po trasie",
       stationId: "st-1",
+      // Paid in złoty, as every client older than currencies sends it.
+      currency: "PLN",
+      originalAmountMinor: null,
+      exchangeRate: null,
     });
     expect(await u.client.fuelings.list.query({ vehicleId })).toEqual([got]);
   });
@@ -118,5 +122,48 @@ forEachDialect("fuelings", (dialect) => {
     expect(await failureOf(u.client.fuelings.get.query({ vehicleId, id }))).toContain("NOT_FOUND");
     expect(await failureOf(u.client.fuelings.remove.mutate({ vehicleId, id }))).toContain("NOT_FOUND");
     expect(await failureOf(u.client.fuelings.update.mutate({ ...fuelingInput(vehicleId), id }))).toContain("NOT_FOUND");
+  });
+
+  describe("paid abroad", () => {
+    // 38,45 l of diesel in Germany for 62,40 € at 4,2754 zł: 62,40 × 4,2754 = 266,78496 zł → 266,78 zł;
+    // 41,10 l back home for 256,44 zł. Every figure in złoty: 523,22 zł for 79,55 l.
+    const abroad = { volumeMl: 38_450, amountMinor: 26_678, currency: "EUR", originalAmountMinor: 6_240, exchangeRate: 4.2754 };
+
+    it("keeps the amount in euros and the rate beside the złoty that every figure uses", async () => {
+      const vehicleId = await createVehicle(u.client);
+      await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: new Date("2026-03-01T10:00:00Z"), odometerM: 120_000_000, volumeMl: 40_000, amountMinor: 26_000 }));
+      const { id } = await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: new Date("2026-03-08T10:00:00Z"), odometerM: 120_600_000, ...abroad }));
+      await u.client.fuelings.create.mutate(fuelingInput(vehicleId, { occurredAt: new Date("2026-03-15T10:00:00Z"), odometerM: 121_200_000, volumeMl: 41_100, amountMinor: 25_644 }));
+      expect(await u.client.fuelings.get.query({ vehicleId, id })).toMatchObject(abroad);
+      const { stats, cost } = await u.client.vehicles.dashboard.query({ vehicleId });
+      expect(stats.totalAmount).toBe(26_000 + 26_678 + 25_644);
+      expect(cost.fuelAmount).toBe(26_000 + 26_678 + 25_644);
+      // The two measured tanks: 523,22 zł over 1 200 km, 79,55 l.
+      expect(stats.measuredAmount).toBe(52_322);
+      expect(stats.fuelCostPerKmPln).toBeCloseTo(523.22 / 1200, 10);
+      // The mean of the three prices per litre, each in złoty: 6,50, 266,78 ÷ 38,45 and 256,44 ÷ 41,10.
+      expect(stats.price.avgPerUnitPln).toBeCloseTo((6.5 + 266.78 / 38.45 + 256.44 / 41.1) / 3, 10);
+      expect(stats.price.maxPerUnitPln).toBeCloseTo(266.78 / 38.45, 10);
+    });
+
+    it.each([
+      ["złoty a grosz off the rate", { ...abroad, amountMinor: 26_679 }, "currency-amount-mismatch"],
+      ["no rate", { ...abroad, exchangeRate: null }, "required-for-currency"],
+      ["no amount in euros", { ...abroad, originalAmountMinor: null }, "required-for-currency"],
+      ["a rate of seven decimals", { ...abroad, exchangeRate: 4.2754001 }, "BAD_REQUEST"],
+      ["a currency nobody knows", { ...abroad, currency: "XXX" }, "BAD_REQUEST"],
+      ["a rate on a fueling in złoty", { amountMinor: 26_000, currency: "PLN", originalAmountMinor: 26_000, exchangeRate: 1 }, "home-currency-has-no-rate"],
+    ])("refuses %s", async (_, change, code) => {
+      const vehicleId = await createVehicle(u.client);
+      expect(await failureOf(u.client.fuelings.create.mutate(fuelingInput(vehicleId, change)))).toContain(code);
+      expect(await u.client.fuelings.list.query({ vehicleId })).toEqual([]);
+    });
+
+    it("goes back to złoty on an edit that leaves the currency out", async () => {
+      const vehicleId = await createVehicle(u.client);
+      const { id } = await u.client.fuelings.create.mutate(fuelingInput(vehicleId, abroad));
+      await u.client.fuelings.update.mutate({ ...fuelingInput(vehicleId), id });
+      expect(await u.client.fuelings.get.query({ vehicleId, id })).toMatchObject({ amountMinor: 26_000, currency: "PLN", originalAmountMinor: null, exchangeRate: null });
+    });
   });
 });

@@ -17,6 +17,9 @@ function fieldsOf(input: FuelingFields): FuelingFields {
     fuelGrade: input.fuelGrade,
     notes: input.notes,
     stationId: input.stationId,
+    currency: input.currency ?? "PLN",
+    originalAmountMinor: input.originalAmountMinor ?? null,
+    exchangeRate: input.exchangeRate ?? null,
   };
 }
 

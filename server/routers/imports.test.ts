@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readLogExport, type LogExportExpense, type LogExportFueling } from "../../core/log-export";
 import { metres, millilitres, minor } from "../../core/index";
 import { importChunks } from "../../frame/imports";
+import { importRows } from "../../screens/import/model";
 import { bodyLimit } from "../body-limit";
 import { foldText } from "../stations/fold";
 import { runMaintenance } from "../maintenance";
@@ -279,5 +280,52 @@ forEachDialect("imports", (dialect) => {
       { title: "Przegląd", category: "TECHNICAL_INSPECTION", nextDueOn: "2027-05-01", nextDueOdometerM: null, repeatMonths: 12, repeatDistanceM: null, completedAt: null, lastCompletedAt: null, lastCompletedOdometerM: null },
     ]);
     expect(read.documents).toEqual([{ title: "Prawo jazdy", nextDueOn: "2030-01-31", repeatMonths: null, completedAt: null, lastCompletedAt: null }]);
+  });
+
+  it("moves tyre sets, swaps, swap days and entries paid abroad out and back in without loss", async () => {
+    const user = await t.register();
+    const from = await createVehicle(user.client, { name: "Octavia" });
+    const winter = (await user.client.tyres.createSet.mutate({ vehicleId: from, name: "Zimowe", season: "WINTER", size: "205/55 R16", dotWeek: 40, dotYear: 2021, storage: "Opony Kowalski", notes: null })).id;
+    const summer = (await user.client.tyres.createSet.mutate({ vehicleId: from, name: "Letnie", season: "SUMMER", size: null, dotWeek: null, dotYear: null, storage: null, notes: "z felgami" })).id;
+    await user.client.tyres.createSwap.mutate({ vehicleId: from, day: "2025-10-20", odometerM: 58_000_000, setId: winter, treadUm: 7000 });
+    await user.client.tyres.createSwap.mutate({ vehicleId: from, day: "2026-04-12", odometerM: 64_500_000, setId: summer, removedTreadUm: 5200, removedStorage: "w garażu" });
+    await user.client.tyres.setPlan.mutate({ vehicleId: from, remind: true, autumnDay: "11-01", springDay: null });
+    await user.client.fuelings.create.mutate(fuelingInput(from, { occurredAt: new Date("2026-04-20T10:00:00Z"), odometerM: 65_000_000, volumeMl: 38_450, amountMinor: 26_678, currency: "EUR", originalAmountMinor: 6_240, exchangeRate: 4.2754 }));
+    await user.client.expenses.create.mutate({ ...expense(0), vehicleId: from, category: "TIRES", odometerM: 64_500_000, amountMinor: 7_533, currency: "CZK", originalAmountMinor: 44_000, exchangeRate: 0.1712, tyreSetId: summer, coversMonths: null, vendor: null });
+
+    const read = readLogExport((await user.client.profile.exportData.query()).text);
+    expect(read.skipped).toEqual([]);
+    const to = await createVehicle(user.client, { name: "Octavia z pliku" });
+    const move = async () => {
+      const { importId } = await user.client.imports.start.mutate({ vehicleId: to });
+      const chunks = importChunks(importRows(read.vehicles[0]));
+      for (const [i, chunk] of chunks.entries()) await user.client.imports.add.mutate({ importId, ...chunk, ...(i === 0 ? { tyrePlan: read.vehicles[0].tyrePlan } : {}) });
+      return user.client.imports.finish.mutate({ importId });
+    };
+    expect(await move()).toEqual({ fuelings: 1, expenses: 1, reminders: 0, duplicates: 0, tyreSets: 2, tyreSwaps: 2 });
+
+    const shape = (o: Awaited<ReturnType<typeof user.client.tyres.overview.query>>) => ({
+      sets: o.sets.map(({ id: _id, vehicleId: _v, ...set }) => set),
+      swaps: o.swaps.map(({ id: _id, vehicleId: _v, setId: _s, removedSetId: _r, ...swap }) => swap),
+      plan: o.plan,
+      next: o.next,
+    });
+    expect(shape(await user.client.tyres.overview.query({ vehicleId: to }))).toEqual(shape(await user.client.tyres.overview.query({ vehicleId: from })));
+    const paid = (list: { currency?: string; originalAmountMinor?: number | null; exchangeRate?: number | null; amountMinor: number }[]) =>
+      list.map(({ currency, originalAmountMinor, exchangeRate, amountMinor }) => ({ currency, originalAmountMinor, exchangeRate, amountMinor }));
+    expect(paid(await user.client.fuelings.list.query({ vehicleId: to }))).toEqual(paid(await user.client.fuelings.list.query({ vehicleId: from })));
+    expect(paid(await user.client.expenses.list.query({ vehicleId: to }))).toEqual(paid(await user.client.expenses.list.query({ vehicleId: from })));
+    expect((await user.client.reminders.list.query({ vehicleId: to })).map((r) => r.title)).toEqual(["Wymiana opon na zimowe"]);
+    // A second time adds nothing, the sets being the vehicle's by name and season now.
+    expect(await move()).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 6 });
+  });
+
+  it("refuses rows abroad whose rate is missing or whose złoty do not match it", async () => {
+    const vehicleId = await createVehicle(owner.client);
+    const { importId } = await owner.client.imports.start.mutate({ vehicleId });
+    const waiting = { ...fueling(0), currency: "EUR" as const, originalAmountMinor: 6_240, exchangeRate: null };
+    expect(await failureOf(owner.client.imports.add.mutate({ importId, fuelings: [waiting], expenses: [] }))).toContain("required-for-currency");
+    const mismatched = { ...fueling(0), amountMinor: minor(26_679), currency: "EUR" as const, originalAmountMinor: 6_240, exchangeRate: 4.2754 };
+    expect(await failureOf(owner.client.imports.add.mutate({ importId, fuelings: [mismatched], expenses: [] }))).toContain("currency-amount-mismatch");
   });
 });

@@ -2,6 +2,7 @@ import { createImportBatch, finishImport, stageImportRows } from "../db/imports"
 import { memberRole } from "../db/members";
 import { forbidden, notFound, validationFailed } from "../errors";
 import { authedProcedure, router, vehicleProcedure } from "../trpc";
+import { syncTyreReminder } from "../tyre-figures";
 import { ImportAddSchema, ImportRefSchema, type ImportSummary } from "../wire";
 
 // An import is started for one vehicle, filled in chunks the service takes in one request each,
@@ -21,6 +22,9 @@ export const importsRouter = router({
       fuelings: input.fuelings,
       expenses: input.expenses,
       reminders: input.reminders,
+      tyreSets: input.tyreSets,
+      tyreSwaps: input.tyreSwaps,
+      tyrePlan: input.tyrePlan,
     });
     if ("refused" in outcome) {
       if (outcome.refused === "not-found") throw notFound(NO_IMPORT);
@@ -36,6 +40,8 @@ export const importsRouter = router({
       if (outcome.refused === "not-found") throw notFound(NO_IMPORT);
       throw forbidden("brak dostępu do tego pojazdu");
     }
+    // Imported sets and swaps set the next seasonal swap, as recording them one by one would.
+    await syncTyreReminder(ctx.db, outcome.vehicleId, ctx.now());
     return outcome.counts;
   }),
 });

@@ -1,6 +1,8 @@
 import { z } from "zod";
-import { metres, nextOccurrence } from "../../core/index";
+import { followingTyreSwap, metres, nextOccurrence, tyreSwapTitle } from "../../core/index";
 import type { Db } from "../db";
+import { completeTyreReminder, getTyrePlan } from "../db/tyres";
+import { swapDaysOf } from "../tyre-figures";
 import { completeReminder, getReminderRow, insertReminder, listReminderRows, rescheduleReminder } from "../db/reminders";
 import { checkReminder } from "../entry-rules";
 import { notFound } from "../errors";
@@ -92,6 +94,12 @@ export const remindersRouter = router({
     if (!row) throw notFound("przypomnienie nie istnieje");
     const now = ctx.now();
     const at = now.getTime();
+    if (row.tyre_season === "WINTER" || row.tyre_season === "SUMMER") {
+      // The seasonal swap ticked off: the other season's swap comes next.
+      const next = followingTyreSwap(row.tyre_season, dateToDay(now), swapDaysOf(await getTyrePlan(ctx.db, ctx.vehicleId)));
+      await completeTyreReminder(ctx.db, row.id, { ...next, title: tyreSwapTitle(next.to) }, at, input.odometerM);
+      return { ok: true as const };
+    }
     const repeats = (row.repeat_months ?? 0) > 0 || (row.repeat_distance_m ?? 0) > 0;
     if (!repeats) {
       await completeReminder(ctx.db, row.id, at, input.odometerM);
