@@ -194,6 +194,24 @@ forEachDialect("vehicle report", (dialect) => {
       expect(pdf.all).toContain("Wygenerowano 15.06.2026, 12:00 w velquin");
     });
 
+    it("lists the tyre sets with their kilometres in the period, and an entry paid abroad with its currency and rate", async () => {
+      const other = await createVehicle(owner.client, { name: "Yaris" });
+      const summer = await owner.client.tyres.createSet.mutate({ vehicleId: other, name: "Letnie Michelin", season: "SUMMER", size: "185/65 R15", dotWeek: 12, dotYear: 2019, storage: null, notes: null });
+      const winter = await owner.client.tyres.createSet.mutate({ vehicleId: other, name: "Zimowe Dębica", season: "WINTER", size: "185/65 R15", dotWeek: 40, dotYear: 2023, storage: null, notes: null });
+      await owner.client.tyres.createSwap.mutate({ vehicleId: other, day: "2025-04-10", odometerM: 10_000_000, setId: summer.id, treadUm: 5_500 });
+      await owner.client.tyres.createSwap.mutate({ vehicleId: other, day: "2025-10-20", odometerM: 17_500_000, setId: winter.id, treadUm: 2_800, removedTreadUm: 4_100 });
+      await owner.client.fuelings.create.mutate(
+        fuelingInput(other, { occurredAt: new Date(2025, 11, 1, 10), odometerM: 19_000_000, volumeMl: 40_000, amountMinor: 26_678, currency: "EUR", originalAmountMinor: 6_240, exchangeRate: 4.2754 }),
+      );
+      const flat = (await reportText(t, other, "?from=2025-01-01&to=2025-12-31", owner.token)).all.replace(/\s+/g, " ");
+      expect(flat).toContain("Opony");
+      expect(flat).toContain("Letnie Michelin letnie 7 500 km");
+      expect(flat).toMatch(/Zimowe Dębica \(na .*zimowe ≈ 1 500 km 2 lata 2,8 mm/);
+      expect(flat).toContain("20.10.2025 Zimowe Dębica 17 500 km");
+      expect(flat).toContain("zapłacono 62,40 EUR po 4,2754 zł za 1 EUR");
+      expect(flat).toContain("266,78 zł");
+    });
+
     it("says so when the period holds no entries", async () => {
       const pdf = await reportText(t, vehicleId, "?from=2020-01-01&to=2020-12-31", owner.token);
       for (const text of ["brak wpisów w tym okresie", "Brak tankowań w tym okresie.", "Brak wydatków w tym okresie.", "0,00 zł"]) expect(pdf.all).toContain(text);

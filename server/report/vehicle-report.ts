@@ -1,5 +1,6 @@
 import type { ReportDays } from "../../core/report-period";
 import type { Metres } from "../../core/quantities";
+import type { TyrePeriodSummary } from "../../core/tyres";
 import type { Db } from "../db";
 import { listExpensesWithin } from "../db/expenses";
 import { listFuelingsWithin } from "../db/fuelings";
@@ -8,6 +9,7 @@ import { latestOdometerOf } from "../db/odometer";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { drivenDistance, logFigures, type LogFigures } from "../figures";
+import { tyreSummaryFor } from "../tyre-figures";
 import { vehicleReminders } from "../routers/reminders";
 import type { Expense, Fueling, Reminder, Vehicle } from "../wire";
 import { ReportDocument } from "./document";
@@ -32,6 +34,8 @@ export type VehicleReport = {
   reminders: Reminder[];
   /** The vehicle's latest reading of all, within the period or after it. */
   currentOdometerM: number | null;
+  /** The tyre sets over the period (to the day the report was made when it has no end). */
+  tyres: TyrePeriodSummary;
   madeAt: Date;
 };
 
@@ -41,12 +45,16 @@ const byTime = <T extends { id: string; occurredAt: Date; odometerM: number | nu
 /** The report of a vehicle over some days, or null when there is no such vehicle. */
 export async function loadVehicleReport(db: Db, vehicleId: string, role: Role, days: ReportDays, now: Date): Promise<VehicleReport | null> {
   const range = daysRange(days);
-  const [row, fuelings, expenses, reminders, currentOdometerM] = await Promise.all([
+  // Tyre sets have no history before the first swap, so an open start reaches back far enough.
+  const today = `${String(now.getFullYear()).padStart(4, "0")}-${String(now.getMonth() + 1).padStart(2, "0")}-${String(now.getDate()).padStart(2, "0")}`;
+  const tyrePeriod = { from: days.from ?? "1900-01-01", until: days.to ?? today };
+  const [row, fuelings, expenses, reminders, currentOdometerM, tyres] = await Promise.all([
     getVehicleRow(db, vehicleId),
     listFuelingsWithin(db, vehicleId, range),
     listExpensesWithin(db, vehicleId, range),
     vehicleReminders(db, vehicleId, now),
     latestOdometerOf(db, vehicleId),
+    tyreSummaryFor(db, vehicleId, tyrePeriod),
   ]);
   if (!row) return null;
   fuelings.sort(byTime);
@@ -64,6 +72,7 @@ export async function loadVehicleReport(db: Db, vehicleId: string, role: Role, d
     distance: drivenDistance(fuelings, expenses),
     reminders,
     currentOdometerM,
+    tyres,
     madeAt: now,
   };
 }

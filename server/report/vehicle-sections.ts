@@ -29,6 +29,13 @@ import {
   toFuelEntry,
   type FuelMeasure,
   type Millilitres,
+  formatExchangeRate,
+  formatMoney,
+  HOME_CURRENCY,
+  formatTread,
+  formatTyreAge,
+  tyreSeasonLabel,
+  type TyrePeriodSummary,
 } from "../../core";
 import { categoryColor, chartSeries, seriesRest } from "../../ui/tokens";
 import type { Expense, Fueling, Reminder } from "../wire";
@@ -328,10 +335,17 @@ const chartsSection: ReportSection<VehicleReport> = {
 
 // ---------------------------------------------------------------- entries
 
+/** "zapłacono 62,40 EUR po 4,2754 zł za 1 EUR" for an entry paid in another currency; its amount column stays in złoty. */
+export function paidAbroad(entry: Pick<Fueling, "currency" | "originalAmountMinor" | "exchangeRate">): string | null {
+  const { currency, originalAmountMinor, exchangeRate } = entry;
+  if (!currency || currency === HOME_CURRENCY || originalAmountMinor == null) return null;
+  return `zapłacono ${formatMoney(originalAmountMinor, currency)} po ${formatExchangeRate(exchangeRate, currency)}`;
+}
+
 export function fuelingRow(f: Fueling, stations: ReadonlyMap<string, string>): string[] {
   const measure = measureOf(f);
   const price = pricePerUnitPln({ amount: minor(f.amountMinor), volume: millilitres(f.volumeMl) });
-  const notes = [f.isFullTank ? null : "częściowe", f.missedBefore ? "poprzednie niezapisane" : null, f.fuelGrade, f.notes].filter(Boolean).join(" · ");
+  const notes = [paidAbroad(f), f.isFullTank ? null : "częściowe", f.missedBefore ? "poprzednie niezapisane" : null, f.fuelGrade, f.notes].filter(Boolean).join(" · ");
   return [
     formatDate(f.occurredAt),
     km(f.odometerM),
@@ -368,7 +382,7 @@ const fuelingsSection: ReportSection<VehicleReport> = {
 };
 
 export function expenseRow(e: Expense): string[] {
-  const description = [e.coversMonths ? `obejmuje ${e.coversMonths} mies.` : null, e.description].filter(Boolean).join(" · ");
+  const description = [paidAbroad(e), e.coversMonths ? `obejmuje ${e.coversMonths} mies.` : null, e.description].filter(Boolean).join(" · ");
   return [formatDate(e.occurredAt), km(e.odometerM), categoryLabel(e.category), formatPln(minor(e.amountMinor)), e.vendor ?? "", description];
 }
 
@@ -444,6 +458,53 @@ const remindersSection: ReportSection<VehicleReport> = {
   },
 };
 
+// ---------------------------------------------------------------- tyres
+
+/** One set's row: its name and season, the distance within the period, its age and last tread, its warnings. */
+export function tyreSetRow(set: TyrePeriodSummary["sets"][number], mounted: boolean): string[] {
+  const distance = set.partial && set.distanceM === 0 ? "—" : `${set.estimated ? "≈ " : ""}${set.partial ? "co najmniej " : ""}${formatKm(set.distanceM)}`;
+  const age = set.ageMonths === null ? "—" : formatTyreAge(set.ageMonths);
+  const tread = set.tread === null ? "—" : formatTread(set.tread.treadUm);
+  return [mounted ? `${set.name} (na samochodzie)` : set.name, tyreSeasonLabel(set.season), distance, age, tread, set.warnings.map((w) => w.text).join(" · ")];
+}
+
+const tyresSection: ReportSection<VehicleReport> = {
+  key: "tyres",
+  render(doc, report) {
+    const tyres = report.tyres;
+    if (tyres.sets.length === 0) return;
+    doc.heading("Opony", 100);
+    drawNote(doc, "Kilometry każdego kompletu w okresie, od wymiany do wymiany; „≈” gdy odczyt licznika w dniu wymiany wyliczono z sąsiednich wpisów. Wiek liczony od tygodnia i roku produkcji (DOT) do końca okresu, bieżnik z ostatniego pomiaru przy wymianie.");
+    drawTable(doc, {
+      caption: "Komplety opon",
+      columns: [
+        { header: "Komplet", width: 105, lines: 2 },
+        { header: "Sezon", width: 55 },
+        { header: "Przejechane", width: 75, align: "right" },
+        { header: "Wiek", width: 45, align: "right" },
+        { header: "Bieżnik", width: 50, align: "right" },
+        { header: "Uwagi", width: 185, lines: 4 },
+      ],
+      rows: tyres.sets.map((set) => tyreSetRow(set, set.id === tyres.mountedAtEnd)),
+      mark: { column: 5, color: (i) => (tyres.sets[i].warnings.some((w) => w.tone === "warning") ? INK.warning : INK.subtle) },
+      size: 8,
+    });
+    if (tyres.swaps.length > 0) {
+      doc.gap(4);
+      drawTable(doc, {
+        caption: "Wymiany opon",
+        columns: [
+          { header: "Data", width: 80 },
+          { header: "Założony komplet", width: 250, lines: 2 },
+          { header: "Przebieg", width: 100, align: "right" },
+        ],
+        rows: tyres.swaps.map((swap) => [dayText(swap.day), swap.setName, km(swap.odometerM)]),
+        size: 8,
+      });
+    }
+  },
+};
+
 /** The report's sections in the order they are drawn. */
 export const VEHICLE_REPORT_SECTIONS: readonly ReportSection<VehicleReport>[] = [
   titleSection,
@@ -453,4 +514,5 @@ export const VEHICLE_REPORT_SECTIONS: readonly ReportSection<VehicleReport>[] = 
   fuelingsSection,
   expensesSection,
   remindersSection,
+  tyresSection,
 ];
