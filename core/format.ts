@@ -231,6 +231,32 @@ export function plural(count: number, one: string, few: string, many: string): s
   return many;
 }
 
+/**
+ * A noun's forms for a count: for 1, for 2–4 (22–24, 102–104, …), for the rest (0, 5–21,
+ * 111–114, …), and optionally for a fraction, which Polish puts in the genitive singular
+ * (1,5 dnia, 2,5 litra).
+ */
+export type CountForms = readonly [one: string, few: string, many: string, fraction?: string];
+
+/** The nouns counted in more than one place, so every screen and message inflects them alike. */
+export const COUNTED = {
+  days: ["dzień", "dni", "dni", "dnia"],
+  fuelings: ["tankowanie", "tankowania", "tankowań", "tankowania"],
+  segments: ["odcinek", "odcinki", "odcinków", "odcinka"],
+  entries: ["wpis", "wpisy", "wpisów", "wpisu"],
+} as const satisfies Record<string, CountForms>;
+
+/**
+ * A count with its noun in the form Polish asks for: 1 tankowanie, 3 tankowania, 12 tankowań,
+ * 22 tankowania. A whole count is written with grouped thousands; a fraction with its decimals
+ * and, when the forms name one, the fraction's form.
+ */
+export function formatCount(count: number, forms: CountForms): string {
+  if (Number.isInteger(count)) return `${fixed(count, 0)} ${plural(count, forms[0], forms[1], forms[2])}`;
+  const shown = fixed(count, 2).replace(/0+$/, "").replace(/,$/, "");
+  return `${shown} ${forms[3] ?? plural(count, forms[0], forms[1], forms[2])}`;
+}
+
 /** "wa12345" → "WA 12345"; anything that is not a plate is returned exactly as given. */
 export function formatPlate(text: string): string {
   const clean = text.replace(/\s+/g, "").toUpperCase();

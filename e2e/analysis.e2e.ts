@@ -152,7 +152,7 @@ describe("the analysis of a car with a year of history", () => {
     await text(page, "Co się zmieniło").waitFor();
     await text(page, /^3 wpisy warte sprawdzenia — pomyłka we wpisie/).waitFor();
     // The thousands of litres land in a summer stretch and turn the seasons upside down.
-    await text(page, /^Zimą spalasz o \d+% mniej niż w resztę roku — nietypowo/).waitFor();
+    await text(page, /^Zimą spalasz o \d+% mniej niż w pozostałej części roku — nietypowo/).waitFor();
     await text(page, "zł na rok").waitFor();
     await text(page, /^Z tempa \d+ dni historii i [\d\u00A0 ]+ km przejechanych w tym czasie\. To prognoza, nie suma\.$/).waitFor();
     await saveScreenshot(page, "analysis-top");
@@ -195,7 +195,7 @@ describe("the analysis of a car with a year of history", () => {
     await text(page, /^Nic nie odbiega od normy\./).scrollIntoViewIfNeeded();
     await expect(page.getByRole("button", { name: /km · zwykle/ }).count()).resolves.toBe(0);
     await expect(text(page, /wpis(y)? wart(e)? sprawdzenia/).count()).resolves.toBe(0);
-    await text(page, /^Zimą spalasz o \d+% więcej niż w resztę roku — tyle bierze/).waitFor();
+    await text(page, /^Zimą spalasz o \d+% więcej niż w pozostałej części roku — tyle bierze/).waitFor();
     await saveScreenshot(page, "analysis-corrected");
 
     // The “Więcej” tab opens the sheet again

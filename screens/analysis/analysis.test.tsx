@@ -259,7 +259,7 @@ describe("a log with one mistyped fueling", () => {
     expect(screen.getByText(`${FORECAST_CAPTION} Na razie zebrane: 12 dni.`)).toBeTruthy();
     // One summer stretch.
     expect(screen.getByText("Reszta roku")).toBeTruthy();
-    expect(screen.getByText("1 odcinków")).toBeTruthy();
+    expect(screen.getByText("1 odcinek")).toBeTruthy();
   });
 });
 
@@ -317,11 +317,11 @@ describe("the drawing", () => {
     ["both seasons", ["Zima (XI–III)", "Reszta roku"], true],
     ["only the rest of the year", ["Reszta roku"], false],
   ])("seasons with %s", async (_case, labels, note) => {
-    const stat = (label: string) => ({ label, value: "6,0", unit: "l/100 km", hint: "3 odcinków" });
+    const stat = (label: string) => ({ label, value: "6,0", unit: "l/100 km", hint: "3 odcinki" });
     draw({ content: content({ seasons: { stats: labels.map(stat), note: note ? SEASON_NOTE : null } }) });
     expect(await screen.findByText("Spalanie wg pory roku")).toBeTruthy();
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getAllByText("3 odcinków")).toHaveLength(labels.length);
+    expect(screen.getAllByText("3 odcinki")).toHaveLength(labels.length);
     expect(!!screen.queryByText(SEASON_NOTE)).toBe(note);
   });
 

@@ -133,7 +133,7 @@ describe("forecastCard", () => {
 
   it.each([
     [12, `${FORECAST_CAPTION} Na razie zebrane: 12 dni.`],
-    [1, `${FORECAST_CAPTION} Na razie zebrane: 1 dni.`],
+    [1, `${FORECAST_CAPTION} Na razie zebrane: 1 dzień.`],
     [0, FORECAST_CAPTION],
   ])("not reliable after %s days: %s", (days, caption) => {
     expect(forecastCard(unreliable(days))).toEqual({ reliable: false, title: "Za mało danych na prognozę", caption });
@@ -157,10 +157,10 @@ describe("seasonsCard", () => {
 
   it("shows each season's consumption with one decimal, its unit and its count of stretches", () => {
     expect(seasonsCard([winter, rest], "VOLUME")?.stats).toEqual([
-      { label: "Zima (XI–III)", value: "7,3", unit: "l/100 km", hint: "3 odcinków" },
+      { label: "Zima (XI–III)", value: "7,3", unit: "l/100 km", hint: "3 odcinki" },
       { label: "Reszta roku", value: "6,0", unit: "l/100 km", hint: "5 odcinków" },
     ]);
-    expect(seasonsCard([{ season: "lato", per100Km: 15.5, segmentCount: 1 }], "ENERGY")?.stats[0]).toMatchObject({ unit: "kWh/100 km", hint: "1 odcinków" });
+    expect(seasonsCard([{ season: "lato", per100Km: 15.5, segmentCount: 1 }], "ENERGY")?.stats[0]).toMatchObject({ unit: "kWh/100 km", hint: "1 odcinek" });
   });
 
   it("without any season there is no card", () => {

@@ -1,6 +1,8 @@
 import {
   consumptionUnit,
+  COUNTED,
   distanceForBudget,
+  formatCount,
   formatKm,
   formatNumber,
   formatPln,
@@ -73,7 +75,7 @@ export type ForecastCard =
 
 export function forecastCard(forecast: Insights["forecast"]): ForecastCard {
   if (!forecast.reliable) {
-    const collected = forecast.observedDays > 0 ? ` Na razie zebrane: ${forecast.observedDays} dni.` : "";
+    const collected = forecast.observedDays > 0 ? ` Na razie zebrane: ${formatCount(forecast.observedDays, COUNTED.days)}.` : "";
     return { reliable: false, title: FORECAST_MISSING_TITLE, caption: FORECAST_MISSING_CAPTION + collected };
   }
   return {
@@ -84,7 +86,7 @@ export function forecastCard(forecast: Insights["forecast"]): ForecastCard {
       { label: "Pozostałe", value: plnFigure(forecast.projectedYearlyExpenses), unit: "zł" },
       { label: "Przebieg", value: kmFigure(forecast.projectedYearlyDistance), unit: "km" },
     ],
-    note: `Z tempa ${forecast.observedDays} dni historii i ${formatKm(metres(forecast.observedDistance))} przejechanych w tym czasie. To prognoza, nie suma.`,
+    note: `Z tempa ${formatCount(forecast.observedDays, COUNTED.days)} historii i ${formatKm(metres(forecast.observedDistance))} przejechanych w tym czasie. To prognoza, nie suma.`,
   };
 }
 
@@ -101,7 +103,7 @@ export function seasonsCard(seasonal: Insights["seasonal"], measure: string): Se
     label,
     value: formatNumber(item.per100Km, 1),
     unit: consumptionUnit(measure),
-    hint: `${item.segmentCount} odcinków`,
+    hint: formatCount(item.segmentCount, COUNTED.segments),
   });
   const stats = [...(winter ? [stat("Zima (XI–III)", winter)] : []), ...(rest ? [stat("Reszta roku", rest)] : [])];
   if (stats.length === 0) return null;

@@ -1,4 +1,4 @@
-import { formatDate, parseLocalDate, plural } from "../../core/format";
+import { COUNTED, formatCount, formatDate, parseLocalDate } from "../../core/format";
 import { buildDriverDocumentInput, readPlain } from "../../frame/inputs";
 import type { DriverDocument, DriverDocumentCreateInput } from "../../frame/wire";
 
@@ -25,7 +25,7 @@ export function dueDayText(day: string | Date): string {
   return formatDate(new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3]), 12));
 }
 
-const days = (count: number) => `${count} ${plural(count, "dzień", "dni", "dni")}`;
+const days = (count: number) => formatCount(count, COUNTED.days);
 
 /** Done, how long is left, or how long ago the term passed. */
 export function remainingText(doc: Pick<DriverDocument, "completedAt" | "daysRemaining">): string {

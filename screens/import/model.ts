@@ -1,4 +1,6 @@
 import {
+  COUNTED,
+  formatCount,
   formatDate,
   formatPln,
   formatQuantities,
@@ -36,10 +38,9 @@ export function formatName(format: LogExportFormat): string {
 /** Where one vehicle of the file goes: an existing vehicle's id, a vehicle made for it, or nowhere. */
 export type ImportTarget = { kind: "existing"; vehicleId: string } | { kind: "new" } | { kind: "skip" };
 
-const count = (n: number, one: string, few: string, many: string) => `${n} ${plural(n, one, few, many)}`;
-export const fuelingsCount = (n: number) => count(n, "tankowanie", "tankowania", "tankowań");
-export const expensesCount = (n: number) => count(n, "wydatek", "wydatki", "wydatków");
-export const remindersCount = (n: number) => count(n, "przypomnienie", "przypomnienia", "przypomnień");
+export const fuelingsCount = (n: number) => formatCount(n, COUNTED.fuelings);
+export const expensesCount = (n: number) => formatCount(n, ["wydatek", "wydatki", "wydatków"]);
+export const remindersCount = (n: number) => formatCount(n, ["przypomnienie", "przypomnienia", "przypomnień"]);
 
 export function rowsOf(vehicle: LogExportVehicle): number {
   return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0);
@@ -151,7 +152,7 @@ export function previewOf(log: LogExport): Preview {
 export const SKIPPED_SHOWN = 5;
 
 export function skippedTitle(n: number): string {
-  return `Pominięte: ${n} ${plural(n, "wiersz", "wiersze", "wierszy")}`;
+  return `Pominięte: ${formatCount(n, ["wiersz", "wiersze", "wierszy"])}`;
 }
 
 const plateKey = (plate: string | null | undefined) => (plate ?? "").replace(/[\s-]/g, "").toUpperCase();

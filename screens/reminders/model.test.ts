@@ -47,7 +47,7 @@ const reminder = (over: Omit<Partial<Reminder>, "state"> & { state?: Partial<Rem
 
 describe("remainingText", () => {
   it.each([
-    ["due in 1 day", { daysRemaining: 1, kmRemaining: null }, "za 1 dni"],
+    ["due in 1 day", { daysRemaining: 1, kmRemaining: null }, "za 1 dzień"],
     ["due today", { daysRemaining: 0, kmRemaining: null }, "za 0 dni"],
     ["3 days overdue", { daysRemaining: -3, kmRemaining: null }, "3 dni po"],
     ["days win over kilometres", { daysRemaining: 40, kmRemaining: -250 }, "za 40 dni"],

@@ -1,8 +1,10 @@
 import {
   categoryLabel,
+  COUNTED,
   distancePace,
   EXPENSE_CATEGORIES,
   forecastOdometerDate,
+  formatCount,
   formatDate,
   formatDayMonth,
   formatKm,
@@ -28,7 +30,7 @@ export function paceOf(fuelings: readonly Fueling[] | null | undefined): Distanc
 /** How much time or distance is left, or how far past the term it is; days win over kilometres. */
 export function remainingText(state: Pick<ReminderState, "daysRemaining" | "kmRemaining">): string {
   const { daysRemaining: days, kmRemaining: km } = state;
-  if (days !== null) return days >= 0 ? `za ${days} dni` : `${-days} dni po`;
+  if (days !== null) return days >= 0 ? `za ${formatCount(days, COUNTED.days)}` : `${formatCount(-days, COUNTED.days)} po`;
   if (km !== null) {
     const distance = formatKm(fromKm(Math.abs(km)));
     return km >= 0 ? `za ${distance}` : `${distance} po`;

@@ -114,7 +114,7 @@ describe("the groups and what is left", () => {
   });
 
   it.each([
-    ["due tomorrow", "Nadchodzące", "Badanie techniczne", "za 1 dni", `Przegląd techniczny · do ${shownDay(soon)}`, null],
+    ["due tomorrow", "Nadchodzące", "Badanie techniczne", "za 1 dzień", `Przegląd techniczny · do ${shownDay(soon)}`, null],
     ["three days overdue", "Po terminie", "Polisa OC", "3 dni po", `OC · do ${shownDay(overdue)}`, "odhacz"],
     ["due today", "Po terminie", "Mycie", "za 0 dni", `Myjnia · do ${shownDay(today)}`, "odhacz"],
     ["500 km ahead at 25 km a day", "Nadchodzące", "Wymiana oleju", "za 500 km", `Olej · przy 13${NBSP}000 km`, "forecast"],

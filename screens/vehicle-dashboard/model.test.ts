@@ -106,9 +106,11 @@ describe("fuelingsHint", () => {
   it.each([
     [0, "0 tankowań"],
     [1, "1 tankowanie"],
-    [2, "2 tankowań"],
-    [3, "3 tankowań"],
-    [22, "22 tankowań"],
+    [2, "2 tankowania"],
+    [3, "3 tankowania"],
+    [12, "12 tankowań"],
+    [22, "22 tankowania"],
+    [153, "153 tankowania"],
   ])("%i → %s", (count, hint) => {
     expect(fuelingsHint(count)).toBe(hint);
   });
@@ -123,7 +125,7 @@ describe("consumptionCard", () => {
     expect(card(log)).toEqual({
       trend: [7.14],
       last: { label: "Ostatni odcinek", value: "7,1", unit: "l/100 km" },
-      distance: { label: "Zmierzony dystans", value: "700", unit: "km", hint: "4 tankowań" },
+      distance: { label: "Zmierzony dystans", value: "700", unit: "km", hint: "4 tankowania" },
       openNote: "Okres rozpoczęty przy 10\u00A0700 km: 1 niepełne tankowanie, 500 km od tego czasu. Wynik po następnym pełnym baku.",
     });
   });

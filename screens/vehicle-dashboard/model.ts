@@ -1,8 +1,10 @@
 import {
   categoryLabel,
   consumptionTrend,
+  COUNTED,
   consumptionUnit,
   formatConsumption,
+  formatCount,
   formatDate,
   formatKm,
   formatNumber,
@@ -65,9 +67,8 @@ export function toFuelEntries(fuelings: readonly Fueling[] | null | undefined): 
   return (fuelings ?? []).map(toFuelEntry);
 }
 
-/** "1 tankowanie", and the genitive plural for every other count. */
 export function fuelingsHint(count: number): string {
-  return count === 1 ? "1 tankowanie" : `${count} tankowań`;
+  return formatCount(count, COUNTED.fuelings);
 }
 
 export type Figure = { label: string; value: string; unit: string; hint?: string; tone?: "success" };

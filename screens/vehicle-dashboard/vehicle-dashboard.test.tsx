@@ -118,7 +118,7 @@ describe("loading and the loaded frame", () => {
     await account.client.driver.create.mutate({ title: "Badanie lekarskie", nextDueOn: "2026-01-10", repeatMonths: null });
     await account.client.driver.syncDueNotifications.mutate();
     await pullToRefresh();
-    expect(await screen.findByText("2 tankowań")).toBeTruthy();
+    expect(await screen.findByText("2 tankowania")).toBeTruthy();
     expect(screen.getByText(`08.03.2026 · 100${NBSP}500 km · częściowe`)).toBeTruthy();
     expect(screen.getByText(`Okres rozpoczęty przy 100${NBSP}000 km: 1 niepełne tankowanie, 500 km od tego czasu. Wynik po następnym pełnym baku.`)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Powiadomienia" })).toBeTruthy();
@@ -166,7 +166,7 @@ describe("figures from the service", () => {
     expect(screen.getByText(`100${NBSP}700`)).toBeTruthy();
     expect(screen.getByText("0,37")).toBeTruthy();
     expect(screen.getByText("500")).toBeTruthy();
-    expect(screen.getByText("3 tankowań")).toBeTruthy();
+    expect(screen.getByText("3 tankowania")).toBeTruthy();
     expect(await screen.findByText(`Okres rozpoczęty przy 100${NBSP}500 km: 1 niepełne tankowanie, 200 km od tego czasu. Wynik po następnym pełnym baku.`)).toBeTruthy();
     for (const label of ["Tankowanie", "Koszt lub naprawa", "Analiza"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
 
@@ -250,7 +250,7 @@ describe("figures from the service", () => {
     await addFueling(account, id, 1, 50_000, 10, 40, { fuelType: "ADBLUE", isFullTank: false });
     await addFueling(account, id, 9, 50_800, 5, 20, { fuelType: "ADBLUE" });
     await openDashboard(account, id);
-    expect(await screen.findByText("2 tankowań")).toBeTruthy();
+    expect(await screen.findByText("2 tankowania")).toBeTruthy();
     expect(await screen.findByText("10,00 l · AdBlue")).toBeTruthy();
     expect(screen.queryByText(openPeriodNote)).toBeNull();
     expect(screen.queryByText("Cena za litr")).toBeNull();

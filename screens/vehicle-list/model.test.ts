@@ -18,9 +18,10 @@ const summary = (over: Partial<VehicleSummary> = {}): VehicleSummary => ({
 
 describe("pendingText", () => {
   it.each([
-    [1, "Jeden wpis czeka na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
+    [1, "Jeden wpis czeka na wysłanie — wyślemy go automatycznie, gdy wróci połączenie."],
     [2, "2 wpisy czekają na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
-    [5, "5 wpisy czekają na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
+    [5, "5 wpisów czeka na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
+    [12, "12 wpisów czeka na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
     [22, "22 wpisy czekają na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
   ])("%i waiting → %s", (count, text) => {
     expect(pendingText(count)).toBe(text);

@@ -101,7 +101,7 @@ describe("the drawing", () => {
 
   it.each([
     [1, "Jeden wpis czeka na wysłanie"],
-    [5, "5 wpisy czekają na wysłanie"],
+    [5, "5 wpisów czeka na wysłanie"],
   ])("with %i waiting entries the banner reads “%s…”", (pending, start) => {
     render(<VehicleListView {...props({ pending })} />);
     expect(screen.getByText(new RegExp(`^${start}`))).toBeTruthy();
