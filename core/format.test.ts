@@ -10,6 +10,7 @@ import {
   formatDate,
   formatDateTime,
   formatDayMonth,
+  formatFieldNumber,
   formatKm,
   formatMonthKey,
   formatNumber,
@@ -20,6 +21,7 @@ import {
   formatQuantities,
   formatQuantity,
   fuelLabel,
+  parseFieldNumber,
   parseLocalDate,
   plural,
   priceUnit,
@@ -289,6 +291,53 @@ describe("formatCount", () => {
   it("a fraction without its own form follows the plural rule", () => {
     expect(formatCount(2.5, ["litr", "litry", "litrów"])).toBe("2,5 litry");
     expect(formatCount(-3, COUNTED.days)).toBe("-3 dni");
+  });
+});
+
+describe("number fields", () => {
+  it.each([
+    [45.5, undefined, "45,5"],
+    [251.6, undefined, "251,6"],
+    [108256, undefined, "108256"],
+    [1234.5678, undefined, "1234,568"],
+    [0.1 + 0.2, undefined, "0,3"],
+    [6.29, 2, "6,29"],
+    [6.3, 2, "6,30"],
+    [12345.5, 2, "12345,50"],
+    [-2.5, 1, "-2,5"],
+    [Number.NaN, undefined, ""],
+  ])("%d with %s decimals is written %s", (value, decimals, text) => {
+    expect(formatFieldNumber(value, decimals)).toBe(text);
+  });
+
+  it.each([
+    ["45,5", 45.5],
+    ["45.5", 45.5],
+    [" 45,5 ", 45.5],
+    ["45", 45],
+    ["45,", 45],
+    [",5", 0.5],
+    ["-3,25", -3.25],
+    ["1 234,5", 1234.5],
+    ["1\u00A0234\u00A0567", 1234567],
+    ["108256", 108256],
+    ["", null],
+    ["   ", null],
+    ["45,5,1", Number.NaN],
+    ["45.5,1", Number.NaN],
+    ["12a", Number.NaN],
+    ["1e3", Number.NaN],
+    ["0x10", Number.NaN],
+    ["Infinity", Number.NaN],
+    ["12 34", Number.NaN],
+    [",", Number.NaN],
+    ["-", Number.NaN],
+  ])("%j reads as %s", (text, value) => {
+    expect(parseFieldNumber(text)).toBe(value);
+  });
+
+  it("reads back whatever it writes", () => {
+    for (const value of [0, 0.5, 45.5, 251.6, 108256, 99999.999, 1234567.891]) expect(parseFieldNumber(formatFieldNumber(value))).toBe(Number(value.toFixed(3)));
   });
 });
 

@@ -98,6 +98,33 @@ export function formatNumber(value: number | null | undefined, decimals = 2): st
   return fixed(value, decimals);
 }
 
+/**
+ * A number as a form's field holds it: the decimal comma and no grouping, so that it reads back
+ * exactly as it was written and edits like typed text (45,5; 108256). With `decimals` exactly
+ * that many decimals (6,29); without, as many as the value has, up to three.
+ */
+export function formatFieldNumber(value: number, decimals?: number): string {
+  if (!Number.isFinite(value)) return "";
+  const text = decimals === undefined ? String(Number(value.toFixed(3))) : fixed(value, decimals).replace(/\u00A0/g, "");
+  return text.replace(".", DECIMAL_SEPARATOR);
+}
+
+// Digits, optionally in groups of three (as the figures are shown, blanks or no-break spaces
+// between them), with one decimal comma or point.
+const TYPED_NUMBER = /^[+-]?(?:\d{1,3}(?:[ \u00A0\u202F]\d{3})+|\d+)?(?:[.,]\d*)?$/;
+
+/**
+ * What a number field holds: the number ("45,5" and "45.5" alike; "1 234,5" as shown), null
+ * when it holds nothing but blanks, and NaN for a text that is not a number ("45,5,1", "12a",
+ * "1e3"), which the form must refuse rather than drop.
+ */
+export function parseFieldNumber(text: string | null | undefined): number | null {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return null;
+  if (!TYPED_NUMBER.test(trimmed) || !/\d/.test(trimmed)) return Number.NaN;
+  return Number(trimmed.replace(/[ \u00A0\u202F]/g, "").replace(",", "."));
+}
+
 /** Mixed quantities, one piece per measure above 0, in the order of the measures. */
 export function formatQuantities(
   byMeasure: Partial<Record<FuelMeasure, Millilitres>>,

@@ -1,6 +1,7 @@
 // Turning what the user typed into the input records the backend takes. Plain TypeScript: the
 // screens hold texts, these functions hold the one reading of them.
 import type { BodyStyle, ExpenseCategory, FuelType } from "../core/catalogues";
+import { parseFieldNumber } from "../core/format";
 import { fromKm, fromLitres, fromPln } from "../core/quantities";
 import type { RegistryVehicleFields } from "../core/registry";
 import type {
@@ -16,16 +17,23 @@ import type {
   VehicleUpdateInput,
 } from "./wire";
 
-/** Entry forms: the first comma becomes a point. Blank or unreadable text is NaN, never 0. */
+/** Every number field: "45,5" and "45.5" alike. Blank or unreadable text is NaN, never 0. */
 export function readDecimal(text: string | null | undefined): number {
-  return readPlain((text ?? "").replace(",", "."));
+  return parseFieldNumber(text) ?? Number.NaN;
 }
 
-/** Other forms: read as typed, so a comma makes the number unreadable. */
-export function readPlain(text: string | null | undefined): number {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "") return Number.NaN;
-  return Number(trimmed);
+export const NOT_A_NUMBER = "Wpisz liczbę, np. 45,5.";
+export const NOT_A_WHOLE_NUMBER = "Wpisz liczbę całkowitą, np. 12.";
+
+/**
+ * The error a number field shows: none while it is blank or holds a number, else what to type.
+ * A form refuses to save while any of its number fields has one, so nothing typed is dropped.
+ */
+export function numberError(text: string | null | undefined, kind: "decimal" | "whole" = "decimal"): string | null {
+  const value = parseFieldNumber(text);
+  if (value === null) return null;
+  if (!Number.isFinite(value)) return kind === "whole" ? NOT_A_WHOLE_NUMBER : NOT_A_NUMBER;
+  return kind === "whole" && !Number.isInteger(value) ? NOT_A_WHOLE_NUMBER : null;
 }
 
 /** An optional text goes out as null when nothing was typed. */
@@ -56,6 +64,17 @@ export function wholeMonthsOrNull(months: number): number | null {
   if (!(months > 0)) return null;
   if (!Number.isInteger(months)) throw new RangeError("repeatMonths: liczba miesięcy musi być całkowita");
   return months;
+}
+
+/**
+ * An optional typed number: NaN when nothing was typed (sent as nothing by the helpers above);
+ * a text that is not a number is refused, never sent as nothing.
+ */
+function optional(text: string | null | undefined, field: string): number {
+  const value = parseFieldNumber(text);
+  if (value === null) return Number.NaN;
+  if (!Number.isFinite(value)) throw new RangeError(`${field}: wartość musi być liczbą`);
+  return value;
 }
 
 function required(value: number, field: string): number {
@@ -139,7 +158,7 @@ export function buildExpenseInput(form: ExpenseForm): ExpenseInput {
     occurredAt: form.occurredAt,
     amountMinor: fromPln(required(readDecimal(form.amount), "amountMinor")),
     coversMonths: form.coversMonths,
-    odometerM: metresOrNull(readDecimal(form.odometerKm)),
+    odometerM: metresOrNull(optional(form.odometerKm, "odometerM")),
     vendor: textOrNull(form.vendor),
     description: textOrNull(form.description),
   };
@@ -151,8 +170,8 @@ export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderReq
     reminder && reminder.wanted && hasText(reminder.title)
       ? {
           title: reminder.title.trim(),
-          repeatMonths: wholeMonthsOrNull(readDecimal(reminder.repeatMonths)),
-          repeatDistanceM: metresOrNull(readDecimal(reminder.repeatDistanceKm)),
+          repeatMonths: wholeMonthsOrNull(optional(reminder.repeatMonths, "repeatMonths")),
+          repeatDistanceM: metresOrNull(optional(reminder.repeatDistanceKm, "repeatDistanceM")),
         }
       : null;
   return { ...buildExpenseInput(form), linkedReminder };
@@ -190,7 +209,7 @@ export type VehicleUpdateFields = {
  */
 export function buildVehicleFields(form: VehicleForm): VehicleUpdateFields {
   if (!hasText(form.name)) throw new RangeError("name: nazwa pojazdu jest wymagana");
-  const tank = readPlain(form.tankCapacityLitres);
+  const tank = optional(form.tankCapacityLitres, "tankCapacityMl");
   return {
     name: form.name,
     plate: textOrNull(form.plate),
@@ -200,7 +219,7 @@ export function buildVehicleFields(form: VehicleForm): VehicleUpdateFields {
     bodyStyle: form.bodyStyle,
     tankCapacityMl: tank > 0 ? fromLitres(tank) : null,
     allowedFuelTypes: [...form.allowedFuelTypes],
-    yearOfManufacture: positiveOrNull(readPlain(form.yearOfManufacture)),
+    yearOfManufacture: positiveOrNull(optional(form.yearOfManufacture, "yearOfManufacture")),
   };
 }
 
@@ -241,9 +260,9 @@ export function buildReminderInput(form: {
     vehicleId: form.vehicleId,
     category: form.category,
     title: form.title,
-    nextDueOdometerM: metresOrNull(readPlain(form.nextDueOdometerKm)),
-    repeatMonths: positiveOrNull(readPlain(form.repeatMonths)),
-    repeatDistanceM: metresOrNull(readPlain(form.repeatDistanceKm)),
+    nextDueOdometerM: metresOrNull(optional(form.nextDueOdometerKm, "nextDueOdometerM")),
+    repeatMonths: wholeMonthsOrNull(optional(form.repeatMonths, "repeatMonths")),
+    repeatDistanceM: metresOrNull(optional(form.repeatDistanceKm, "repeatDistanceM")),
   };
 }
 
@@ -251,7 +270,7 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 export function buildDriverDocumentInput(form: { title: string; nextDueOn: string; repeatMonths: string }): DriverDocumentCreateInput {
   if (!DAY_TEXT.test(form.nextDueOn)) throw new RangeError("nextDueOn: oczekiwano daty w postaci rrrr-mm-dd");
-  return { title: form.title, nextDueOn: form.nextDueOn, repeatMonths: positiveOrNull(readPlain(form.repeatMonths)) };
+  return { title: form.title, nextDueOn: form.nextDueOn, repeatMonths: wholeMonthsOrNull(optional(form.repeatMonths, "repeatMonths")) };
 }
 
 /** Grosze per litre from the typed zloty, rounded half up. */

@@ -1,5 +1,5 @@
 import { COUNTED, formatCount, formatDate, parseLocalDate } from "../../core/format";
-import { buildDriverDocumentInput, readPlain } from "../../frame/inputs";
+import { buildDriverDocumentInput, readDecimal } from "../../frame/inputs";
 import type { DriverDocument, DriverDocumentCreateInput } from "../../frame/wire";
 
 export type DocumentRow = {
@@ -68,7 +68,7 @@ export function dueDayError(text: string): string | null {
  */
 export function repeatError(text: string): string | null {
   if (text.trim() === "") return null;
-  const months = readPlain(text);
+  const months = readDecimal(text);
   if (months <= 0) return null;
   return Number.isInteger(months) && months <= REPEAT_MAX ? null : REPEAT_INVALID;
 }

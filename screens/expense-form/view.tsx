@@ -72,6 +72,7 @@ function ExpenseFields(props: ExpenseFormViewProps) {
         size="large"
         autoFocus
         hint={fromPhoto("amount") ? TEXTS.amountHint : null}
+        error={derived.amountError}
         {...marker("amount")}
       />
       <View style={{ gap: theme.space["2"] }}>
@@ -97,6 +98,7 @@ function ExpenseFields(props: ExpenseFormViewProps) {
         keyboardType="numeric"
         suffix="km"
         hint={derived.mileageRequired ? TEXTS.mileageHint : null}
+        error={derived.odometerError}
         {...marker("odometer")}
       />
       <Field label="Sprzedawca" value={values.vendor} onChange={(text) => props.onText("vendor", text)} placeholder="np. Serwis ABC" {...marker("vendor")} />
@@ -122,7 +124,13 @@ function ReminderCard(props: ExpenseFormViewProps) {
               keyboardType="numeric"
               error={props.derived.monthsError}
             />
-            <Field label="Co ile km" value={values.reminderKm} onChange={(text) => props.onReminderText("reminderKm", text)} keyboardType="numeric" />
+            <Field
+              label="Co ile km"
+              value={values.reminderKm}
+              onChange={(text) => props.onReminderText("reminderKm", text)}
+              keyboardType="numeric"
+              error={props.derived.reminderKmError}
+            />
           </Row>
         </>
       ) : null}

@@ -1,5 +1,6 @@
 import { Stack } from "expo-router";
 import { fuelLabel, type FuelType } from "../../core";
+import { numberError } from "../../frame/inputs";
 import { headerTitle } from "../../frame/routes";
 import {
   dictationLabel,
@@ -37,16 +38,17 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         heardNote={heardNote(state, form.odometer, measure)}
         dictationLabel={dictationLabel(form.recording, form.seconds)}
         station={state.station}
-        quantity={{ label: quantityLabel(measure), value: state.triangle.litres, filledLabel: filledMarker(state, "litres") }}
-        amount={{ label: "Kwota", value: state.triangle.amount, filledLabel: filledMarker(state, "amount") }}
+        quantity={{ label: quantityLabel(measure), value: state.triangle.litres, filledLabel: filledMarker(state, "litres"), error: numberError(state.triangle.litres) }}
+        amount={{ label: "Kwota", value: state.triangle.amount, filledLabel: filledMarker(state, "amount"), error: numberError(state.triangle.amount) }}
         price={{
           label: priceLabel(measure),
           value: state.triangle.pricePerLitre,
           filledLabel: filledMarker(state, "pricePerLitre"),
+          error: numberError(state.triangle.pricePerLitre),
           suffix: priceSuffix(measure),
           hint: state.derived === null ? PRICE_HINT : null,
         }}
-        odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer) }}
+        odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer), error: numberError(form.odometer) }}
         fullTank={state.fullTank}
         fullTankHint={fullTankHint(state.fullTank)}
         fuels={form.allowed.length > 1 ? form.allowed.map((code) => ({ code, label: fuelLabel(code), active: code === form.fuelType })) : []}

@@ -19,7 +19,7 @@ import {
 import type { ScanKind } from "./use-fueling-form";
 
 /** One field as drawn: its label, its text, and the marker of a machine-filled or computed value. */
-export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string };
+export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string; error?: string | null };
 
 export type FuelChip = { code: string; label: string; active: boolean };
 
@@ -83,7 +83,7 @@ const TYPE_TILES: readonly TypeTileOption<EntryType>[] = [
 ];
 
 function marked(field: FieldShown) {
-  return { filled: field.filledLabel !== null, filledLabel: field.filledLabel ?? undefined };
+  return { filled: field.filledLabel !== null, filledLabel: field.filledLabel ?? undefined, error: field.error };
 }
 
 export function FuelingFormView(props: FuelingFormViewProps) {

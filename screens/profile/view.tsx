@@ -17,7 +17,7 @@ import {
   useTheme,
   type AccentName,
 } from "../../ui";
-import { canSaveCard, type AccentChoice, type AccountHeading, type CardRow, type SessionRow } from "./model";
+import { canSaveCard, discountError, type AccentChoice, type AccountHeading, type CardRow, type SessionRow } from "./model";
 
 export type ProfileViewProps = {
   loading: boolean;
@@ -147,9 +147,9 @@ export function ProfileView(props: ProfileViewProps) {
       {props.cardFormOpen ? (
         <Card>
           <Field label="Nazwa karty" value={props.cardName} onChange={props.onCardName} placeholder="np. Vitay" />
-          <Field label="Rabat na litr" value={props.discount} onChange={props.onDiscount} keyboardType="decimal-pad" suffix="zł" />
+          <Field label="Rabat na litr" value={props.discount} onChange={props.onDiscount} keyboardType="decimal-pad" suffix="zł" error={discountError(props.discount)} />
           <Row>
-            <Button label="Zapisz" onPress={props.onSaveCard} busy={props.savingCard} disabled={!canSaveCard(props.cardName)} full />
+            <Button label="Zapisz" onPress={props.onSaveCard} busy={props.savingCard} disabled={!canSaveCard(props.cardName, props.discount)} full />
             <Button label="Anuluj" variant="ghost" onPress={props.onCloseCardForm} full />
           </Row>
         </Card>

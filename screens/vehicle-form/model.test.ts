@@ -4,10 +4,12 @@ import {
   applyRegistry,
   canAdvance,
   canLookup,
+  canSave,
   createInput,
   INITIAL_STATE,
   INITIAL_VALUES,
   lookupErrorText,
+  numberErrors,
   summaryRows,
   toggleFuel,
   updateInput,
@@ -124,13 +126,13 @@ describe("the reducer", () => {
 });
 
 describe("valuesFromVehicle", () => {
-  it("shows the stored vehicle, the tank in litres with a decimal point", () => {
+  it("shows the stored vehicle, the tank in litres with the decimal comma", () => {
     expect(valuesFromVehicle(stored())).toEqual({
       name: "Octavia",
       plate: "WX12345",
       make: "Skoda",
       model: "Octavia",
-      tank: "45.5",
+      tank: "45,5",
       year: "2014",
       vin: "TMBJJ7NE8E0123456",
       bodyStyle: "WAGON",
@@ -203,10 +205,22 @@ describe("the saved input", () => {
     ["0", null],
     ["45.5", 45_500],
     [" 45.5 ", 45_500],
-    ["45,5", null],
-    ["abc", null],
+    ["45,5", 45_500],
+    [" 45,5 ", 45_500],
   ])("tank %j saves tankCapacityMl %j", (tank, ml) => {
     expect(createInput(values({ tank }), null).tankCapacityMl).toBe(ml);
+  });
+
+  it.each([
+    [{ tank: "abc" }, { tank: "Wpisz liczbę, np. 45,5.", year: null }],
+    [{ tank: "45,5,5" }, { tank: "Wpisz liczbę, np. 45,5.", year: null }],
+    [{ year: "2019,5" }, { tank: null, year: "Wpisz liczbę całkowitą, np. 12." }],
+    [{ tank: "45,5", year: "2019" }, { tank: null, year: null }],
+  ])("%j: the fields say %j, and the form saves only without an error", (over, errors) => {
+    const typed = values({ name: "Golf", ...over });
+    expect(numberErrors(typed)).toEqual(errors);
+    const clean = errors.tank === null && errors.year === null;
+    expect([canSave(typed), canAdvance(2, typed)]).toEqual([clean, clean]);
   });
 
   it("sends the name as typed, blanks and all", () => {

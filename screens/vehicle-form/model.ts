@@ -1,6 +1,6 @@
-import { bodyStyleLabel, formatPlate, fuelLabel, millilitres, MISSING_VALUE, toLitres, type BodyStyle, type FuelType } from "../../core";
+import { bodyStyleLabel, formatFieldNumber, formatPlate, fuelLabel, millilitres, MISSING_VALUE, toLitres, type BodyStyle, type FuelType } from "../../core";
 import { errorMessage } from "../../frame/errors";
-import { buildVehicleCreateInput, buildVehicleFields, type VehicleForm } from "../../frame/inputs";
+import { buildVehicleCreateInput, buildVehicleFields, numberError, type VehicleForm } from "../../frame/inputs";
 import type { RegistryResult, Vehicle } from "../../frame/wire";
 import { joinPresent } from "../shared/figures";
 
@@ -124,7 +124,7 @@ export function applyRegistry(values: VehicleFormValues, found: RegistryVehicle)
   return { values: next, filled };
 }
 
-/** The stored vehicle as the form shows it; the tank in litres with a decimal point (45 500 ml is "45.5"). */
+/** The stored vehicle as the form shows it; the tank in litres with the decimal comma (45 500 ml is "45,5"). */
 export function valuesFromVehicle(vehicle: Vehicle): VehicleFormValues {
   return {
     name: vehicle.name,
@@ -132,7 +132,7 @@ export function valuesFromVehicle(vehicle: Vehicle): VehicleFormValues {
     make: vehicle.make ?? "",
     model: vehicle.model ?? "",
     vin: vehicle.vin ?? "",
-    tank: vehicle.tankCapacityMl == null ? "" : String(toLitres(millilitres(vehicle.tankCapacityMl))),
+    tank: vehicle.tankCapacityMl == null ? "" : formatFieldNumber(toLitres(millilitres(vehicle.tankCapacityMl))),
     bodyStyle: vehicle.bodyStyle ?? "HATCHBACK",
     year: vehicle.yearOfManufacture == null ? "" : String(vehicle.yearOfManufacture),
     fuelTypes: vehicle.allowedFuelTypes.length > 0 ? [...vehicle.allowedFuelTypes] : [...INITIAL_VALUES.fuelTypes],
@@ -143,8 +143,18 @@ export function hasName(name: string): boolean {
   return name.trim() !== "";
 }
 
+/** The errors of the two number fields; a text that is not a number holds the form back until mended. */
+export function numberErrors(values: Pick<VehicleFormValues, "tank" | "year">): { tank: string | null; year: string | null } {
+  return { tank: numberError(values.tank), year: numberError(values.year, "whole") };
+}
+
+function numbersRead(values: Pick<VehicleFormValues, "tank" | "year">): boolean {
+  const errors = numberErrors(values);
+  return errors.tank === null && errors.year === null;
+}
+
 export function canSave(values: VehicleFormValues): boolean {
-  return hasName(values.name) && values.fuelTypes.length > 0;
+  return hasName(values.name) && values.fuelTypes.length > 0 && numbersRead(values);
 }
 
 /** The registry is asked only for something that can be a plate. */
@@ -155,7 +165,7 @@ export function canLookup(plate: string): boolean {
 /** Whether "Dalej" leads on from a wizard step. */
 export function canAdvance(step: number, values: VehicleFormValues): boolean {
   if (step === 1) return hasName(values.name);
-  if (step === 2) return values.fuelTypes.length > 0;
+  if (step === 2) return values.fuelTypes.length > 0 && numbersRead(values);
   return step === 0;
 }
 

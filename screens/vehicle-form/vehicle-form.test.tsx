@@ -196,6 +196,7 @@ describe("without a registry", () => {
     ["", null],
     ["0", null],
     ["45.5", 45_500],
+    ["45,5", 45_500],
   ])("a tank of %j is saved as %j", async (tank, ml) => {
     const account = await service.register();
     await openWizard(account, false);
@@ -288,7 +289,7 @@ describe("editing a stored vehicle", () => {
     await openEdit();
     expect(valueOf("Numer rejestracyjny")).toBe("WX12345");
     expect([valueOf("Marka"), valueOf("Model"), valueOf("VIN")]).toEqual(["Skoda", "Octavia", ""]);
-    expect([valueOf("Rok produkcji"), valueOf("Pojemność baku")]).toEqual(["2015", "45.5"]);
+    expect([valueOf("Rok produkcji"), valueOf("Pojemność baku")]).toEqual(["2015", "45,5"]);
     expect(screen.getByRole("button", { name: "Sedan", selected: true })).toBeTruthy();
     for (const [fuel, selected] of [["Diesel", true], ["LPG", true], ["Benzyna 95", false]] as const) {
       expect(screen.getByRole("button", { name: fuel, selected })).toBeTruthy();
@@ -347,7 +348,7 @@ describe("editing a stored vehicle", () => {
     press("Zapisz zmiany");
     expect(await screen.findByText("Nie udało się zapisać pojazdu.", {}, SLOW)).toBeTruthy();
     expect(valueOf("Nazwa")).toBe("Nowa nazwa");
-    expect(valueOf("Pojemność baku")).toBe("45.5");
+    expect(valueOf("Pojemność baku")).toBe("45,5");
     await expectHeaderTitle("Dane pojazdu");
   });
 });

@@ -6,6 +6,7 @@ import {
   canAdvance,
   canLookup,
   canSave,
+  numberErrors,
   plateCaption,
   STEPS,
   summaryRows,
@@ -109,6 +110,7 @@ function NameCard({ values, registryFields, registryNote, onText, wizard }: Card
 
 function DetailsCard({ values, registryFields, onText }: CardProps) {
   const marked = (field: RegistryField) => registryFields.includes(field);
+  const errors = numberErrors(values);
   return (
     <Card>
       <Row split align="flex-start">
@@ -118,6 +120,7 @@ function DetailsCard({ values, registryFields, onText }: CardProps) {
           onChange={(text) => onText("year", text)}
           keyboardType="numeric"
           placeholder="2020"
+          error={errors.year}
           filled={marked("year")}
           filledLabel={FROM_REGISTRY}
         />
@@ -125,8 +128,9 @@ function DetailsCard({ values, registryFields, onText }: CardProps) {
           label="Pojemność baku"
           value={values.tank}
           onChange={(text) => onText("tank", text)}
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           suffix="l"
+          error={errors.tank}
           hint="pozwala wychwycić wpis większy niż bak"
         />
       </Row>
