@@ -1,9 +1,10 @@
 import { QueryClientProvider, useQuery, type QueryClient } from "@tanstack/react-query";
 import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
+import { HeaderBackButton, type HeaderBackButtonProps } from "expo-router/react-navigation";
 import { StatusBar } from "expo-status-bar";
 import { useState, type ReactNode } from "react";
-import { View } from "react-native";
+import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ToastProvider } from "../ui/feedback";
 import { ThemeProvider, useTheme } from "../ui/theme";
@@ -32,6 +33,20 @@ export function ThemedShell({ children }: { children?: ReactNode }) {
   return <ThemeProvider accent={accent.data ?? null}>{children}</ThemeProvider>;
 }
 
+/** The back button's name, in Polish: where it leads, when the screen below has a title. */
+export function backLabel(previousTitle: string | null | undefined): string {
+  return previousTitle ? `Wróć: ${previousTitle}` : "Wróć";
+}
+
+/**
+ * The web's header draws its own back button named "{title}, back" and takes no name for it, so
+ * the app draws the same button under a Polish name; a phone's native header takes the name.
+ */
+const backButton =
+  Platform.OS === "web"
+    ? { headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) => (props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} /> : null) }
+    : { headerBackAccessibilityLabel: backLabel(null) };
+
 /** The status bar and the stack, with one header look for every screen; each screen sets its own title. */
 export function Navigator() {
   const theme = useTheme();
@@ -45,6 +60,7 @@ export function Navigator() {
           headerShadowVisible: false,
           headerTitleStyle: { fontSize: theme.fontSize.bodyLarge, fontFamily: theme.fontFace.semibold },
           contentStyle: { backgroundColor: theme.color.bg },
+          ...backButton,
         }}
       />
     </>

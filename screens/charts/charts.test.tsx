@@ -57,17 +57,14 @@ async function openCharts(account: Account, vehicleId: string) {
   await expectHeaderTitle("Statystyki");
 }
 
-/**
- * The vehicle tab bar has a "Koszty" tab of its own (the history); the bar is the screen's footer, so
- * the view's tab is the one drawn before it.
- */
+/** The vehicle tab bar's tab of the history is "Historia", so "Koszty" names the view of the costs alone. */
 function viewTab(name: "Koszty" | "Spalanie" | "Przebieg") {
   const found = screen.getAllByRole("tab", { name });
-  expect(found).toHaveLength(name === "Koszty" ? 2 : 1);
+  expect(found).toHaveLength(1);
   return found[0];
 }
 
-function barTab(name: "Pulpit" | "Koszty" | "Statystyki" | "Więcej") {
+function barTab(name: "Pulpit" | "Historia" | "Statystyki" | "Więcej") {
   return screen.getAllByRole("tab", { name }).at(-1)!;
 }
 
@@ -162,7 +159,7 @@ describe("the views with the service's figures", () => {
 
     expect(await screen.findByText("Koszty w czasie", {}, SLOW)).toBeTruthy();
     const bars = screen.getByRole("image", { name: "Koszty w czasie: od 26 zł (kwiecień 2026) do 1235 zł (marzec 2026)" });
-    for (const text of ["240 zł", "styczeń 2026", "1235 zł", "marzec 2026", "26 zł", "kwiecień 2026"]) expect(within(bars).getByText(text)).toBeTruthy();
+    for (const text of ["240 zł", "styczeń 2026", "1\u00A0235 zł", "marzec 2026", "26 zł", "kwiecień 2026"]) expect(within(bars).getByText(text)).toBeTruthy();
     // No month without entries between January and March.
     expect(within(bars).queryByText("luty 2026")).toBeNull();
   });

@@ -98,12 +98,13 @@ describe("monthly costs from the full history", () => {
   });
 
   it.each([
-    ["1 234,56 zł rounds up to 1 235 zł", 123_456, 1235],
-    ["a half złoty rounds up", 10_050, 101],
-    ["below a half rounds down", 10_049, 100],
-  ])("%s", (_case, amountMinor, bar) => {
+    ["1 234,56 zł is written 1 235 zł", 123_456, 1234.56, "1\u00A0235 zł"],
+    ["a half złoty rounds up", 10_050, 100.5, "101 zł"],
+    ["below a half rounds down", 10_049, 100.49, "100 zł"],
+  ])("%s", (_case, amountMinor, bar, text) => {
     const bars = monthlyCostBars(history([[new Date(2026, 6, 10), amountMinor]]));
     expect(bars).toMatchObject({ title: "Koszty w czasie", values: [bar], labels: ["lipiec 2026"], unit: "zł" });
+    expect(bars?.description).toBe(`Koszty w czasie: ${text} (lipiec 2026)`);
   });
 
   it.each([

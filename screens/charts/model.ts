@@ -99,13 +99,13 @@ export function monthlyCosts(page: CostHistory | null | undefined): { key: strin
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-/** The monthly costs in whole złoty, or null when there is no month to draw. */
+/** The monthly costs in złoty, or null when there is no month to draw. */
 export function monthlyCostBars(page: CostHistory | null | undefined): MonthBars | null {
   const months = monthlyCosts(page);
   if (months.length === 0) return null;
   return monthBars(
     "Koszty w czasie",
-    months.map((m) => ({ key: m.key, value: round(m.amountMinor / 100, 0) })),
+    months.map((m) => ({ key: m.key, value: m.amountMinor / 100 })),
     "zł",
   );
 }

@@ -23,6 +23,8 @@ export type ProfileViewProps = {
   loading: boolean;
   account: AccountHeading;
   accents: readonly AccentChoice[];
+  /** False on the web: a browser offers no fingerprint or face unlock, so the section is left out. */
+  lockSupported?: boolean;
   biometrics: boolean;
   lockOn: boolean;
   sessions: readonly SessionRow[];
@@ -106,16 +108,20 @@ export function ProfileView(props: ProfileViewProps) {
         </Txt>
       </Card>
 
-      <SectionTitle>Bezpieczeństwo</SectionTitle>
-      <Card>
-        {props.biometrics ? (
-          <Toggle label="Blokada odciskiem lub twarzą" hint="Pyta po dłuższej przerwie, nie przy każdym zerknięciu." value={props.lockOn} onChange={props.onLock} />
-        ) : (
-          <Txt variant="caption" tone="muted">
-            Telefon nie ma skonfigurowanego odcisku ani rozpoznawania twarzy.
-          </Txt>
-        )}
-      </Card>
+      {props.lockSupported !== false ? (
+        <>
+          <SectionTitle>Bezpieczeństwo</SectionTitle>
+          <Card>
+            {props.biometrics ? (
+              <Toggle label="Blokada odciskiem lub twarzą" hint="Pyta po dłuższej przerwie, nie przy każdym zerknięciu." value={props.lockOn} onChange={props.onLock} />
+            ) : (
+              <Txt variant="caption" tone="muted">
+                Telefon nie ma skonfigurowanego odcisku ani rozpoznawania twarzy.
+              </Txt>
+            )}
+          </Card>
+        </>
+      ) : null}
 
       <SectionTitle>Zalogowane urządzenia</SectionTitle>
       {props.sessions.length > 0 ? (

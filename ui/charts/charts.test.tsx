@@ -62,9 +62,9 @@ describe("BarChart", () => {
     expect(render(<BarChart values={[]} labels={["sty"]} />).toJSON()).toBeNull();
   });
 
-  it("writes each value with a decimal comma and the unit over its label", () => {
+  it("writes each value as every figure is written, with the unit over its label", () => {
     render(<BarChart values={[1234.5, 80]} labels={["sty", "lut"]} unit="zł" />);
-    expect(screen.getByText("1234,5 zł")).toBeTruthy();
+    expect(screen.getByText("1\u00A0235 zł")).toBeTruthy();
     expect(screen.getByText("80 zł")).toBeTruthy();
     expect(screen.getByText("sty")).toBeTruthy();
     expect(drawn("bar-0").fill).toBe(theme.series[0]);
