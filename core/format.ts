@@ -316,7 +316,9 @@ const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   COMPREHENSIVE_INSURANCE: "AC",
   SERVICE: "Serwis",
   TECHNICAL_INSPECTION: "Przegląd techniczny",
-  VEHICLE_INSPECTION: "Inspekcja pojazdu",
+  // An expert's look at the car (its state, its value), kept apart in name from the periodic
+  // technical inspection, which is "Przegląd techniczny" everywhere.
+  VEHICLE_INSPECTION: "Ekspertyza pojazdu",
   WARRANTY_SERVICE: "Serwis gwarancyjny",
   OIL: "Olej",
   FILTERS: "Filtry",

@@ -146,7 +146,7 @@ describe("the history of a vehicle with a long log", () => {
     await row(page, "Myjnia Bąbel · mycie z woskiem").waitFor();
     expect(await page.getByRole("listitem").count()).toBe(4);
     await expect(button(page, "następny miesiąc").getAttribute("aria-disabled")).resolves.toBe("true");
-    await expect(tab(page, "Koszty").getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(tab(page, "Historia").getAttribute("aria-selected")).resolves.toBe("true");
     await expect(page.getByText("Suma kosztów", { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByText("422,80 zł", { exact: true }).isVisible()).resolves.toBe(true);
     await saveScreenshot(page, "history-current-month");

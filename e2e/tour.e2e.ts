@@ -61,6 +61,15 @@ function describeFindings(list: Finding[]): string {
   return list.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 6).join("\n    ")}`).join("\n");
 }
 
+/** Accessible names that speak English inside the Polish app (a library's default, such as "…, back"). */
+async function englishNames(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("[aria-label]")]
+      .map((element) => element.getAttribute("aria-label") ?? "")
+      .filter((name) => /\b(back|go back|close|open|menu|search|loading|show|hide|next|previous|cancel|submit)\b/i.test(name)),
+  );
+}
+
 /** The screen's screenshot, numbered in the order of the tour, and its audit. */
 async function visit(screen: string): Promise<void> {
   shot++;
@@ -68,6 +77,7 @@ async function visit(screen: string): Promise<void> {
   await saveScreenshot(page, `tour-${String(shot).padStart(2, "0")}-${screen}`);
   const found = await audit(screen);
   expect(found, describeFindings(found)).toEqual([]);
+  expect(await englishNames(), `English names on ${screen}`).toEqual([]);
 }
 
 const tab = (name: string) => page.getByRole("tab", { name, exact: true }).first();
@@ -134,8 +144,10 @@ describe("a tour of the app on the demo data", () => {
   it("the dashboard, history and charts of a vehicle", async () => {
     await button("Fabia").click();
     await text("Szybki dostęp").waitFor();
+    // The header's back button says in Polish where it leads.
+    await page.getByRole("link", { name: "Wróć: Moje pojazdy", exact: true }).waitFor();
     await visit("dashboard");
-    await tab("Koszty").click();
+    await tab("Historia").click();
     await text("Suma kosztów").waitFor();
     await visit("history");
     await tab("Statystyki").click();
@@ -209,8 +221,8 @@ describe("a tour of the app on the demo data", () => {
     // The page's order: the header, the figures and recent entries, then the tab bar and its add button.
     const toAdd = await tabTo("Dodaj tankowanie", 40);
     expect(toAdd[0]).toBe("Powiadomienia, nieprzeczytane: 1");
-    expect(toAdd.slice(1, 4)).toEqual(["Tankowanie", "Koszt lub naprawa", "Analiza"]);
-    expect(toAdd.slice(-5)).toEqual(["Pulpit", "Koszty", "Statystyki", "Więcej", "Dodaj tankowanie"]);
+    expect(toAdd.slice(1, 4)).toEqual(["Tankowanie", "Wydatek", "Analiza"]);
+    expect(toAdd.slice(-5)).toEqual(["Pulpit", "Historia", "Statystyki", "Więcej", "Dodaj tankowanie"]);
     await page.keyboard.press("Enter");
     await text("Zapisz tankowanie").waitFor();
     // The form opens with the litres taken: they are what a driver reads first off the pump.

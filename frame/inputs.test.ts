@@ -31,17 +31,17 @@ describe("reading typed numbers", () => {
   });
 
   it.each([
-    ["", "decimal", null],
-    ["45,5", "decimal", null],
-    ["45.5", "decimal", null],
-    ["45,5,", "decimal", "Wpisz liczbę, np. 45,5."],
-    ["pięć", "decimal", "Wpisz liczbę, np. 45,5."],
-    ["12", "whole", null],
-    ["12,0", "whole", null],
-    ["1,5", "whole", "Wpisz liczbę całkowitą, np. 12."],
-    ["x", "whole", "Wpisz liczbę całkowitą, np. 12."],
-  ] as const)("the field error for %j (%s): %s", (text, kind, error) => {
-    expect(numberError(text, kind)).toBe(error);
+    ["", false, null],
+    ["45,5", false, null],
+    ["45.5", false, null],
+    ["45,5,", false, "Wpisz liczbę, np. 45,5."],
+    ["pięć", false, "Wpisz liczbę, np. 45,5."],
+    ["12", true, null],
+    ["12,0", true, null],
+    ["1,5", true, "Wpisz liczbę całkowitą, np. 12."],
+    ["x", true, "Wpisz liczbę całkowitą, np. 12."],
+  ] as const)("the field error for %j (whole: %s): %s", (text, whole, error) => {
+    expect(numberError(text, { whole })).toBe(error);
   });
 });
 

@@ -29,11 +29,11 @@ export const NOT_A_WHOLE_NUMBER = "Wpisz liczbę całkowitą, np. 12.";
  * The error a number field shows: none while it is blank or holds a number, else what to type.
  * A form refuses to save while any of its number fields has one, so nothing typed is dropped.
  */
-export function numberError(text: string | null | undefined, kind: "decimal" | "whole" = "decimal"): string | null {
+export function numberError(text: string | null | undefined, options: { whole?: boolean } = {}): string | null {
   const value = parseFieldNumber(text);
   if (value === null) return null;
-  if (!Number.isFinite(value)) return kind === "whole" ? NOT_A_WHOLE_NUMBER : NOT_A_NUMBER;
-  return kind === "whole" && !Number.isInteger(value) ? NOT_A_WHOLE_NUMBER : null;
+  if (!Number.isFinite(value)) return options.whole ? NOT_A_WHOLE_NUMBER : NOT_A_NUMBER;
+  return options.whole && !Number.isInteger(value) ? NOT_A_WHOLE_NUMBER : null;
 }
 
 /** An optional text goes out as null when nothing was typed. */

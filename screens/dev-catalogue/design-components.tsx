@@ -126,7 +126,7 @@ export default function DesignComponents() {
         </Row>
         <Row>
           <TabButton label="Pulpit" icon="home-variant-outline" active onPress={() => {}} />
-          <TabButton label="Koszty" icon="format-list-bulleted" active={false} onPress={() => {}} />
+          <TabButton label="Historia" icon="format-list-bulleted" active={false} onPress={() => {}} />
         </Row>
       </Section>
 

@@ -190,7 +190,7 @@ describe("opening", () => {
     await expectHeaderTitle("Wydatek");
     expect(selected(category)).toBeTruthy();
     expect(selected(cover)).toBeTruthy();
-    expect(selected("Koszt")).toBeTruthy();
+    expect(selected("Wydatek")).toBeTruthy();
     expect(valueOf("Data")).toBe(formatDate(new Date()));
     expect(screen.getByText("Dziś")).toBeTruthy();
   });

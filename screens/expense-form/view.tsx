@@ -50,7 +50,7 @@ export type ExpenseFormViewProps = {
 
 const TYPE_OPTIONS = [
   { value: "fueling" as const, label: "Tankowanie", icon: "gas-station" },
-  { value: "expense" as const, label: "Koszt", icon: "wrench" },
+  { value: "expense" as const, label: "Wydatek", icon: "wrench" },
 ];
 
 function ExpenseFields(props: ExpenseFormViewProps) {
@@ -77,7 +77,7 @@ function ExpenseFields(props: ExpenseFormViewProps) {
       />
       <View style={{ gap: theme.space["2"] }}>
         <Txt variant="caption" tone="muted">
-          Koszt dotyczy
+          Wydatek dotyczy
         </Txt>
         <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
           {COVER_CHOICES.map((choice) => (

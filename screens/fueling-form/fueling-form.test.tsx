@@ -376,7 +376,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
       expect(screen.getByRole("button", { name: "Tankowanie", selected: true })).toBeTruthy();
-      press("Koszt");
+      press("Wydatek");
       await expectHeaderTitle("Wydatek");
       // Replaced, not pushed: back still leads to the dashboard beneath.
       act(() => router.back());

@@ -79,7 +79,7 @@ export type FuelingFormViewProps = {
 type EntryType = "fuel" | "expense";
 const TYPE_TILES: readonly TypeTileOption<EntryType>[] = [
   { value: "fuel", label: "Tankowanie", icon: "gas-station" },
-  { value: "expense", label: "Koszt", icon: "wrench" },
+  { value: "expense", label: "Wydatek", icon: "wrench" },
 ];
 
 function marked(field: FieldShown) {

@@ -103,7 +103,7 @@ const callsOf = (procedure: string) => fetchSpy.mock.calls.filter(([input]) => d
 async function openHistory(account: Account, vehicleId: string) {
   signIn(account.token);
   renderApp(`/vehicle/${vehicleId}/history`);
-  await expectHeaderTitle("Koszty");
+  await expectHeaderTitle("Historia");
 }
 
 /** The entry rows on screen, by their names ("{title}, {amount}"). */
@@ -147,9 +147,9 @@ describe("the month on screen", () => {
     renderApp(`/vehicle/${id}/history`);
     // Seven rows of two bars each, with the tab bar but without the filter and the pager.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
-    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.queryByRole("tab", { name: "Wszystkie" })).toBeNull();
-    await expectHeaderTitle("Koszty");
+    await expectHeaderTitle("Historia");
 
     expect(await monthTitle(0)).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
@@ -376,7 +376,7 @@ describe("failures", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText("Pusto w tym miesiącu")).toBeNull();
     expect(screen.queryByText("Koszt miesiąca")).toBeNull();
-    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));

@@ -179,7 +179,7 @@ describe("the add form", () => {
 
   it.each([
     ["a threshold of 15 thousand in digits", { threshold: "15000" }, { nextDueOdometerM: 15_000_000, repeatMonths: null, repeatDistanceM: null }],
-    ["a threshold with a decimal comma", { threshold: "15000,5", months: "12" }, { nextDueOdometerM: null, repeatMonths: 12 }],
+    ["a threshold with a decimal comma", { threshold: "15000,5", months: "12" }, { nextDueOdometerM: 15_000_500, repeatMonths: 12 }],
     ["a threshold with a decimal point", { threshold: "15000.5" }, { nextDueOdometerM: 15_000_500 }],
     ["a threshold of 0 and negative intervals", { threshold: "0", months: "-1", km: "-5" }, { nextDueOdometerM: null, repeatMonths: null, repeatDistanceM: null }],
     ["intervals in months and km", { months: "12", km: "15000" }, { nextDueOdometerM: null, repeatMonths: 12, repeatDistanceM: 15_000_000 }],

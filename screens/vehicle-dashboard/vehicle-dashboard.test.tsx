@@ -168,7 +168,7 @@ describe("figures from the service", () => {
     expect(screen.getByText("500")).toBeTruthy();
     expect(screen.getByText("3 tankowania")).toBeTruthy();
     expect(await screen.findByText(`Okres rozpoczęty przy 100${NBSP}500 km: 1 niepełne tankowanie, 200 km od tego czasu. Wynik po następnym pełnym baku.`)).toBeTruthy();
-    for (const label of ["Tankowanie", "Koszt lub naprawa", "Analiza"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
+    for (const label of ["Tankowanie", "Wydatek", "Analiza"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
 
     expect(screen.getByText("Cena za litr")).toBeTruthy();
     expect(screen.getByText("6,13")).toBeTruthy();
@@ -276,7 +276,7 @@ describe("links", () => {
 
   it.each([
     ["Tankowanie", (id: string) => `/vehicle/${id}/fueling`],
-    ["Koszt lub naprawa", (id: string) => `/vehicle/${id}/expense`],
+    ["Wydatek", (id: string) => `/vehicle/${id}/expense`],
     ["Analiza", (id: string) => `/vehicle/${id}/analysis`],
     ["Zobacz wszystkie", (id: string) => `/vehicle/${id}/history`],
   ])("“%s” pushes its screen", async (label, target) => {

@@ -145,7 +145,7 @@ export function hasName(name: string): boolean {
 
 /** The errors of the two number fields; a text that is not a number holds the form back until mended. */
 export function numberErrors(values: Pick<VehicleFormValues, "tank" | "year">): { tank: string | null; year: string | null } {
-  return { tank: numberError(values.tank), year: numberError(values.year, "whole") };
+  return { tank: numberError(values.tank), year: numberError(values.year, { whole: true }) };
 }
 
 function numbersRead(values: Pick<VehicleFormValues, "tank" | "year">): boolean {
