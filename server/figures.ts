@@ -4,17 +4,25 @@ import {
   computeFuelStats,
   countReminders,
   evaluateReminder,
+  findSuspiciousEntries,
+  fuelMeasure,
+  fuelPriceStats,
+  isPropellant,
   metres,
+  millilitres,
   minor,
   toFuelEntry,
   type ExpenseEntry,
+  type FuelEntry,
+  type FuelMeasure,
   type FuelStats,
   type Metres,
   type ReminderContext,
   type ReminderTerms,
+  type SuspiciousEntry,
 } from "../core";
 import type { StoredReminder } from "./db/reminders";
-import type { Expense, Fueling, FuelStatsWire, ReminderState } from "./wire";
+import type { Expense, Fueling, FuelStatsWire, ReminderState, Vehicle } from "./wire";
 
 export function toExpenseEntry(e: Expense): ExpenseEntry {
   return { occurredAt: e.occurredAt, amount: minor(e.amountMinor), category: e.category, coversMonths: e.coversMonths };
@@ -91,4 +99,36 @@ export function fuelStatsWire(stats: FuelStats): FuelStatsWire {
 
 export function fuelStatsOf(fuelings: readonly Fueling[]): FuelStats {
   return computeFuelStats(fuelings.map(toFuelEntry));
+}
+
+/** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
+function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): FuelMeasure | null {
+  const first = allowed.find((code) => isPropellant(code));
+  return (first ? fuelMeasure(first) : undefined) ?? fallback;
+}
+
+/** The fuelings worth checking, as the analysis lists them and the dashboard leaves them out of its extremes. */
+export function suspiciousEntries(
+  fuelEntries: readonly FuelEntry[],
+  stats: Pick<FuelStats, "segments" | "primaryMeasure">,
+  vehicle: Pick<Vehicle, "tankCapacityMl" | "allowedFuelTypes">,
+): SuspiciousEntry[] {
+  return findSuspiciousEntries(fuelEntries, stats.segments, {
+    tankCapacity: vehicle.tankCapacityMl === null ? null : millilitres(vehicle.tankCapacityMl),
+    tankCapacityMeasure: tankMeasure(vehicle.allowedFuelTypes, stats.primaryMeasure),
+  });
+}
+
+/** How many entries are worth checking: a fueling flagged for its price and its consumption is one entry. */
+export function flaggedEntryCount(suspicious: readonly SuspiciousEntry[]): number {
+  return new Set(suspicious.map((s) => s.entryId)).size;
+}
+
+/**
+ * The statistics the dashboard heads with: a fueling worth checking stays in every total and
+ * the average until it is corrected, but its price is not shown as the lowest or highest.
+ */
+export function headlineStats(stats: FuelStats, fuelEntries: readonly FuelEntry[], suspicious: readonly SuspiciousEntry[]): FuelStats {
+  if (suspicious.length === 0) return stats;
+  return { ...stats, price: fuelPriceStats(fuelEntries, stats.primaryFuelType, suspicious.map((s) => s.entryId)) };
 }

@@ -145,9 +145,10 @@ describe("a log with one mistyped fueling", () => {
       "a lost decimal comma: 4000 litres in a 50-litre tank",
       { volumeMl: 4_000_000 },
       50_000,
-      "3 wpisy warte sprawdzenia",
+      // One entry flagged three times is one entry to check.
+      "1 wpis wart sprawdzenia",
       [
-        `więcej litrów niż pojemność baku, 102${NBSP}000 km · zwykle 50, 4000`,
+        `więcej litrów niż pojemność baku, 102${NBSP}000 km · zwykle 50, 4${NBSP}000`,
         `cena za litr odbiega od pozostałych, 102${NBSP}000 km · zwykle 6, 0,05`,
         `spalanie odbiega od normy pojazdu, 102${NBSP}000 km · zwykle 6, 800`,
       ],
@@ -198,7 +199,7 @@ describe("a log with one mistyped fueling", () => {
     expect(screen.queryByText(SEASON_NOTE)).toBeNull();
 
     expect(screen.getByText("Pełny bak")).toBeTruthy();
-    for (const label of ["Zasięg", "Napełnienie", "Koszt km"]) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ["Zasięg", "Napełnienie", "Paliwo na km"]) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(/^Trasa 300 km to [\d\u00A0]+,\d\d zł, a za 100 zł przejedziesz \d+ km\.$/)).toBeTruthy();
   });
 

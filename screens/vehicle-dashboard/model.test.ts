@@ -84,7 +84,7 @@ describe("heroCard", () => {
       lead: { label: "Średnie spalanie", value: "6,4", unit: "l/100 km" },
       stats: [
         { label: "Przebieg", value: "100\u00A0500", unit: "km" },
-        { label: "Koszt km", value: "0,38", unit: "zł/km" },
+        { label: "Paliwo na km", value: "0,38", unit: "zł/km" },
       ],
     });
   });
@@ -260,7 +260,7 @@ describe("costCard", () => {
     const card = costCard(dashboard({ expenses: [{ category: "PARKING", pln: 50 }, { category: "TOLLS", pln: 150 }] }), REST);
     expect(card).toMatchObject({
       total: "200,00 zł",
-      perKm: { label: "Razem na km", value: "0,20", unit: "zł/km" },
+      perKm: { label: "Wszystkie koszty na km", value: "0,20", unit: "zł/km" },
       monthlyNote: null,
       hasRest: false,
     });
@@ -270,9 +270,9 @@ describe("costCard", () => {
   it("carries the monthly sentence and leaves the per-km figure out when no distance is known", () => {
     nextDay = 1;
     const d = dashboard({ fuelings: [fueling(10_000, 40, 240), fueling(10_500, 30, 180)] });
-    d.monthly = { ...d.monthly, explain: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% tej kwoty." };
+    d.monthly = { ...d.monthly, explain: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% wszystkich kosztów." };
     d.cost = { ...d.cost, totalCostPerKmPln: null };
-    expect(costCard(d, REST)).toMatchObject({ total: "420,00 zł", perKm: null, monthlyNote: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% tej kwoty." });
+    expect(costCard(d, REST)).toMatchObject({ total: "420,00 zł", perKm: null, monthlyNote: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% wszystkich kosztów." });
   });
 
   it("says where the full split is when categories were merged", () => {

@@ -176,7 +176,7 @@ export function costCard(dashboard: Pick<Dashboard, "cost" | "monthly">, restCol
   const parts = costParts(cost.byBucket, restColor);
   return {
     total: formatPln(cost.totalAmount),
-    perKm: cost.totalCostPerKmPln === null ? null : { label: "Razem na km", value: perKmFigure(cost.totalCostPerKmPln), unit: "zł/km" },
+    perKm: cost.totalCostPerKmPln === null ? null : { label: "Wszystkie koszty na km", value: perKmFigure(cost.totalCostPerKmPln), unit: "zł/km" },
     monthlyNote: dashboard.monthly.explain ?? null,
     parts,
     hasRest: parts.some((part) => part.isRest),

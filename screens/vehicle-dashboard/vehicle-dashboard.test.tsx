@@ -181,9 +181,9 @@ describe("figures from the service", () => {
     expect(screen.getAllByText("488,00 zł")).toHaveLength(2);
     expect(screen.getByText("Paliwo")).toBeTruthy();
     expect(screen.getByText("100%")).toBeTruthy();
-    expect(screen.getByText("Razem na km")).toBeTruthy();
+    expect(screen.getByText("Wszystkie koszty na km")).toBeTruthy();
     expect(screen.getByText("0,70")).toBeTruthy();
-    expect(screen.getByText(/^To auto kosztuje średnio \d+ zł miesięcznie\. Paliwo to 100% tej kwoty\.$/)).toBeTruthy();
+    expect(screen.getByText(/^To auto kosztuje średnio \d+ zł miesięcznie\. Paliwo to 100% wszystkich kosztów\.$/)).toBeTruthy();
     expect(screen.queryByText("Pełne rozbicie na wszystkie kategorie jest w historii wpisów.")).toBeNull();
 
     expect(screen.getByText("Ostatnie wpisy")).toBeTruthy();
@@ -242,6 +242,20 @@ describe("figures from the service", () => {
     for (const label of ["Paliwo", "Serwis", "OC", "Opony", "Parking"]) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
     for (const label of ["Opłaty drogowe", "Myjnia", "Kosmetyki"]) expect(screen.queryByText(label)).toBeNull();
     expect(screen.getAllByTestId("legend-dot")).toHaveLength(6);
+  });
+
+  it("the sentence under the split gives the fuel the split's own share", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    // 300 zł of fuel and a 900 zł insurance: the fuel is 25% of everything spent, whatever the
+    // monthly average (which leaves out the first fill) would make of it.
+    await addFueling(account, id, 1, 100_000, 20, 100);
+    await addFueling(account, id, 20, 100_400, 30, 200);
+    await addExpense(account, id, 10, "LIABILITY_INSURANCE", 900);
+    await openDashboard(account, id);
+    expect(await screen.findByText("25%")).toBeTruthy();
+    expect(screen.getByText("75%")).toBeTruthy();
+    expect(screen.getByText(/^To auto kosztuje średnio [\d\u00A0]+ zł miesięcznie\. Paliwo to 25% wszystkich kosztów\.$/)).toBeTruthy();
   });
 
   it("a vehicle that only took AdBlue has no open period to explain and no price per unit", async () => {

@@ -37,7 +37,7 @@ describe("vehicleCard", () => {
       lead: { label: "Średnie spalanie", value: "6,4", unit: "l/100 km" },
       stats: [
         { label: "Przebieg", value: "123\u00A0457", unit: "km" },
-        { label: "Koszt km", value: "0,42", unit: "zł/km" },
+        { label: "Paliwo na km", value: "0,42", unit: "zł/km" },
       ],
     });
   });

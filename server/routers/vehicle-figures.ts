@@ -2,10 +2,7 @@ import {
   computeCostSummary,
   computeFuelStats,
   estimateRange,
-  findSuspiciousEntries,
   forecastYearlyCost,
-  fuelMeasure,
-  isPropellant,
   monthlyCost,
   millilitres,
   seasonalConsumption,
@@ -13,7 +10,6 @@ import {
   toFuelEntry,
   vehicleFindings,
   pricePerUnitPln,
-  type FuelMeasure,
 } from "../../core";
 import type { Db } from "../db";
 import { listExpenses } from "../db/expenses";
@@ -22,7 +18,17 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
+import {
+  drivenDistance,
+  flaggedEntryCount,
+  fuelStatsWire,
+  headlineStats,
+  latestOdometer,
+  reminderContext,
+  reminderCounts,
+  suspiciousEntries,
+  toExpenseEntry,
+} from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { Dashboard, Fueling, Insights } from "../wire";
 
@@ -36,20 +42,15 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
   const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
   const now = ctx.now();
   const stats = computeFuelStats(log.fuelEntries);
+  const suspicious = suspiciousEntries(log.fuelEntries, stats, toVehicle(log.row, ctx.role));
   return {
     vehicle: { name: log.row.name, plate: log.row.plate, make: log.row.make, model: log.row.model, yearOfManufacture: log.row.year_of_manufacture },
-    stats: fuelStatsWire(stats),
+    stats: fuelStatsWire(headlineStats(stats, log.fuelEntries, suspicious)),
     cost: computeCostSummary({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, distance: drivenDistance(log.fuelings, log.expenses) }),
     reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
     monthly: monthlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, now }),
   };
 });
-
-/** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
-function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): FuelMeasure | null {
-  const first = allowed.find((code) => isPropellant(code));
-  return (first ? fuelMeasure(first) : undefined) ?? fallback;
-}
 
 /**
  * Price gaps of the stations this vehicle filled up at, with the stations' names. Every priced
@@ -76,10 +77,7 @@ export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise
   const stats = computeFuelStats(log.fuelEntries);
   const measure = stats.primaryMeasure;
   const tankCapacity = vehicle.tankCapacityMl === null ? null : millilitres(vehicle.tankCapacityMl);
-  const suspicious = findSuspiciousEntries(log.fuelEntries, stats.segments, {
-    tankCapacity,
-    tankCapacityMeasure: tankMeasure(vehicle.allowedFuelTypes, measure),
-  });
+  const suspicious = suspiciousEntries(log.fuelEntries, stats, vehicle);
   const stations = await stationGaps(ctx.db, log.fuelings);
   return {
     measure,
@@ -94,7 +92,7 @@ export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise
       now: ctx.now(),
       entries: log.fuelEntries,
       stations,
-      suspicionCount: suspicious.length,
+      suspicionCount: flaggedEntryCount(suspicious),
     }),
   };
 });
