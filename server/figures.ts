@@ -101,6 +101,14 @@ export function fuelStatsOf(fuelings: readonly Fueling[]): FuelStats {
   return computeFuelStats(fuelings.map(toFuelEntry));
 }
 
+/**
+ * The stretches of the vehicle's main fuel (the one its headline figures are of): seasons and
+ * trends compare one fuel with itself, never LPG's 8 l/100 km with petrol's 2.
+ */
+export function primarySegments(stats: Pick<FuelStats, "segments" | "primaryFuelType">): FuelStats["segments"] {
+  return stats.segments.filter((s) => s.fuelType === stats.primaryFuelType);
+}
+
 /** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
 function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): FuelMeasure | null {
   const first = allowed.find((code) => isPropellant(code));

@@ -136,6 +136,20 @@ describe("consumptionCard", () => {
     expect(card(log).openNote).toBeNull();
   });
 
+  it("follows the main fuel of a car on two, never jumping between LPG and petrol", () => {
+    // LPG at 8 l/100 km takes most; petrol, used to start the engine, 2 l/100 km.
+    const log = [
+      fueling(10_000, 40, 120, { fuelType: "LPG" }),
+      fueling(10_010, 10, 60),
+      fueling(10_500, 40, 120, { fuelType: "LPG" }),
+      fueling(10_510, 10, 60),
+      fueling(11_000, 40, 120, { fuelType: "LPG" }),
+      fueling(11_010, 10, 60),
+    ];
+    expect(statsOf(log).primaryFuelType).toBe("LPG");
+    expect(card(log).trend).toEqual([8, 8]);
+  });
+
   it("says after one full tank that the next one will tell", () => {
     const single = card([fueling(12_345.678, 40, 240)]);
     expect(single.trend).toEqual([]);

@@ -85,7 +85,8 @@ export type ConsumptionCard = {
 export function consumptionCard(stats: Stats, entries: readonly FuelEntry[]): ConsumptionCard {
   const measure = primaryMeasure(stats);
   return {
-    trend: consumptionTrend(entries).map((point) => round(point.per100Km, 2)),
+    // The fuel the headline figures are of: a car on LPG and petrol would otherwise jump between the two.
+    trend: consumptionTrend(entries, { fuelType: stats.primaryFuelType }).map((point) => round(point.per100Km, 2)),
     last: { label: "Ostatni odcinek", value: formatNumber(stats.lastConsumptionPer100Km, 1), unit: consumptionUnit(measure) },
     distance: { label: "Zmierzony dystans", value: kmFigure(stats.measuredDistance), unit: "km", hint: fuelingsHint(stats.entryCount) },
     openNote: openPeriodNote(entries),

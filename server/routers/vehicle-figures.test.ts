@@ -110,6 +110,21 @@ forEachDialect("vehicle figures", (dialect) => {
     expect(corrected.stats.price.maxPerUnitPln).toBeCloseTo(6.2, 10);
   });
 
+  it("compares the seasons of a two-fuel car on its main fuel alone", async () => {
+    const dual = await createVehicle(u.client, { allowedFuelTypes: ["LPG", "PETROL_95"] });
+    // LPG every 500 km at 8 l/100 km, petrol beside it at 2 l/100 km: pooled they would read 5.
+    for (let k = 0; k < 5; k++) {
+      const at = START + k * 10 * DAY;
+      await u.client.fuelings.create.mutate(fuelingInput(dual, { occurredAt: new Date(at), odometerM: 20_000_000 + k * 500_000, volumeMl: 40_000, fuelType: "LPG" }));
+      await u.client.fuelings.create.mutate(fuelingInput(dual, { occurredAt: new Date(at + DAY), odometerM: 20_000_000 + k * 500_000 + 1_000, volumeMl: 10_000 }));
+    }
+    const i = await u.client.vehicles.insights.query({ vehicleId: dual });
+    expect(i.measure).toBe("VOLUME");
+    expect(i.seasonal).toHaveLength(1);
+    expect(i.seasonal[0].segmentCount).toBe(4);
+    expect(i.seasonal[0].per100Km).toBeCloseTo(8, 1);
+  });
+
   it("answers empty figures for a vehicle without entries", async () => {
     const empty = await createVehicle(u.client, { tankCapacityMl: null });
     const d = await u.client.vehicles.dashboard.query({ vehicleId: empty });

@@ -24,6 +24,7 @@ import {
   fuelStatsWire,
   headlineStats,
   latestOdometer,
+  primarySegments,
   reminderContext,
   reminderCounts,
   suspiciousEntries,
@@ -82,12 +83,12 @@ export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise
   return {
     measure,
     forecast: forecastYearlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries }),
-    seasonal: seasonalConsumption(stats.segments),
+    seasonal: seasonalConsumption(primarySegments(stats)),
     range: estimateRange({ tankCapacity, avgConsumptionPer100Km: stats.avgConsumptionPer100Km, lastPricePerUnitPln: stats.price.lastPerUnitPln }),
     costPerKmPln: stats.fuelCostPerKmPln,
     suspicious,
     findings: vehicleFindings({
-      segments: stats.segments,
+      segments: primarySegments(stats),
       measure: measure ?? "VOLUME",
       now: ctx.now(),
       entries: log.fuelEntries,
