@@ -89,9 +89,10 @@ async function focused(): Promise<Focused> {
     if (!el || el === document.body) return { name: "", role: "", ring: false };
     const style = getComputedStyle(el);
     const outlined = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
-    // A field shows focus on its box: the border thickens to two pixels in the accent colour.
+    // A field shows focus on its box: a two-pixel ring in the accent colour around it.
     const box = el.tagName === "INPUT" || el.tagName === "TEXTAREA" ? el.parentElement : null;
-    const boxed = box ? parseFloat(getComputedStyle(box).borderTopWidth) >= 2 : false;
+    const boxStyle = box ? getComputedStyle(box) : null;
+    const boxed = boxStyle ? boxStyle.outlineStyle !== "none" && parseFloat(boxStyle.outlineWidth) >= 2 : false;
     return { name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "", role: el.getAttribute("role") ?? el.tagName.toLowerCase(), ring: outlined || boxed || style.boxShadow !== "none" };
   });
 }
@@ -285,5 +286,40 @@ describe("a tour of the app on the demo data", () => {
     await open(`/vehicle/${fabia}/fueling`, "Zapisz tankowanie");
     await visit(`fueling-new-${slug}`);
     await open("/profile", "Profil");
+  });
+
+  it("every screen again in the dark palette, for a person to look at", async () => {
+    // Test builds draw the whole app dark on request; the pictures are looked at, not audited,
+    // since the app itself always draws light.
+    await page.evaluate(() => localStorage.setItem("velquin.preview-mode", "dark"));
+    const { id: fueling } = (await api(await sessionToken(page)).fuelings.list.query({ vehicleId: fabia }))[0];
+    const screens: [string, string, string | RegExp][] = [
+      ["vehicle-list", "/", "Moje pojazdy"],
+      ["dashboard", `/vehicle/${fabia}`, "Szybki dostęp"],
+      ["dashboard-lpg", `/vehicle/${duster}`, "Szybki dostęp"],
+      ["history", `/vehicle/${fabia}/history`, "Suma kosztów"],
+      ["charts", `/vehicle/${duster}/charts`, "Łączne koszty"],
+      ["reminders", `/vehicle/${fabia}/reminders`, "Dodaj przypomnienie"],
+      ["analysis", `/vehicle/${fabia}/analysis`, "Co się zmieniło"],
+      ["vehicle-settings", `/vehicle/${duster}/settings`, "Ustawienia pojazdu"],
+      ["fueling-new", `/vehicle/${fabia}/fueling`, "Zapisz tankowanie"],
+      ["fueling-edit", `/vehicle/${fabia}/fueling?entryId=${fueling}`, "Edycja tankowania"],
+      ["expense-new", `/vehicle/${fabia}/expense`, "Zapisz wydatek"],
+      ["vehicle-edit", `/vehicle-new?id=${fabia}`, "Dane pojazdu"],
+      ["wizard-plate", "/vehicle-new", "Podaj numer rejestracyjny"],
+      ["notifications", "/notifications", "Powiadomienia"],
+      ["driver-documents", "/driver", "Moje dokumenty"],
+      ["profile", "/profile", "Profil"],
+      ["import", `/import?vehicleId=${fabia}`, "Wybierz plik"],
+    ];
+    for (const [index, [name, path, waitText]] of screens.entries()) {
+      await open(path, waitText);
+      await page.waitForLoadState("networkidle").catch(() => {});
+      await saveScreenshot(page, `tour-dark-${String(index + 1).padStart(2, "0")}-${name}`);
+    }
+    // The dashboard in the dark palette is drawn on the dark background, not the light one.
+    await open(`/vehicle/${fabia}`, "Szybki dostęp");
+    expect(await page.evaluate(() => getComputedStyle(document.body.querySelector("[data-testid=screen-scroll]") ?? document.body).backgroundColor)).not.toBe("rgb(244, 246, 249)");
+    await page.evaluate(() => localStorage.removeItem("velquin.preview-mode"));
   });
 });

@@ -27,10 +27,29 @@ export function useAppFonts(): boolean {
   return loaded || error != null;
 }
 
+/**
+ * The app draws in light mode. Test builds of the web app (those with the catalogue pages) can be
+ * drawn dark as a whole, for a person to look at every screen in the dark palette too: the page's
+ * local storage key "velquin.preview-mode" set to "dark" before it loads.
+ */
+export function previewMode(): "light" | "dark" {
+  if (process.env.EXPO_PUBLIC_VELQUIN_DEV_PAGES !== "1" || Platform.OS !== "web") return "light";
+  try {
+    return globalThis.localStorage?.getItem("velquin.preview-mode") === "dark" ? "dark" : "light";
+  } catch {
+    return "light";
+  }
+}
+
 /** Only the user's accent is kept from the profile; without a session the read fails and the default stays. */
 export function ThemedShell({ children }: { children?: ReactNode }) {
   const accent = useQuery(queries.profileAccent());
-  return <ThemeProvider accent={accent.data ?? null}>{children}</ThemeProvider>;
+  const [mode] = useState(previewMode);
+  return (
+    <ThemeProvider accent={accent.data ?? null} mode={mode}>
+      {children}
+    </ThemeProvider>
+  );
 }
 
 /** The back button's name, in Polish: where it leads, when the screen below has a title. */

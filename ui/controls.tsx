@@ -111,13 +111,48 @@ export type FieldProps = {
   testID?: string;
 };
 
-/** The states a field is drawn in, kept apart from the drawing so their precedence is plain. */
+/**
+ * The states a field is drawn in, kept apart from the drawing so their precedence is plain. Red
+ * is the error's alone: a value the app filled in or computed keeps the plain box and says so in
+ * its calm marker, and focus is a ring in the accent around the box, outside its border, so a
+ * focused field in error still shows its red border inside the ring.
+ */
 export function fieldLook(theme: Theme, state: { error?: string | null; filled?: boolean; focused: boolean }) {
   const inError = typeof state.error === "string" && state.error !== "";
   const shownFilled = !!state.filled && !inError;
-  const emphasised = inError || state.focused || shownFilled;
-  const borderColor = inError ? theme.color.danger : state.focused || shownFilled ? theme.color.accent : theme.color.border;
-  return { inError, shownFilled, emphasised, borderColor, borderWidth: emphasised ? 2 : 1, background: shownFilled ? theme.color.accentSoft : theme.color.surfaceRaised };
+  const ring: ViewStyle = state.focused
+    ? { outlineStyle: "solid", outlineWidth: 2, outlineColor: theme.color.accent, outlineOffset: 2 }
+    : { outlineWidth: 0 };
+  return {
+    inError,
+    shownFilled,
+    emphasised: inError,
+    borderColor: inError ? theme.color.danger : theme.color.border,
+    borderWidth: inError ? 2 : 1,
+    background: theme.color.surfaceRaised,
+    ring,
+  };
+}
+
+/** Where a value came from (the registry, a photo, the arithmetic): a small grey tag, never a warning. */
+export function FilledMarker({ label, testID = "field-filled" }: { label: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View
+      testID={testID}
+      style={{
+        alignSelf: "flex-end",
+        backgroundColor: theme.color.surfaceRaised,
+        borderRadius: theme.radius.full,
+        paddingHorizontal: theme.space["2"],
+        paddingVertical: 1,
+      }}
+    >
+      <Txt variant="micro" weight="medium" tone="muted">
+        {label}
+      </Txt>
+    </View>
+  );
 }
 
 export function Field(props: FieldProps) {
@@ -146,9 +181,7 @@ export function Field(props: FieldProps) {
           {label}
         </Txt>
         {look.shownFilled ? (
-          <Txt variant="micro" weight="medium" tone="accent" testID="field-filled">
-            {filledLabel ?? "z dyktowania"}
-          </Txt>
+          <FilledMarker label={filledLabel ?? "z dyktowania"} />
         ) : badge ? (
           <Txt variant="micro" weight="medium" tone="subtle" testID="field-badge">
             {badge}
@@ -167,6 +200,7 @@ export function Field(props: FieldProps) {
           // The thicker border takes its point from the padding, so the text does not move.
           paddingHorizontal: theme.space["3"] - (look.emphasised ? 1 : 0),
           gap: theme.space["2"],
+          ...look.ring,
         }}
       >
         <TextInput
@@ -195,9 +229,12 @@ export function Field(props: FieldProps) {
         ) : null}
       </View>
       {look.inError ? (
-        <Txt variant="micro" tone="danger">
-          {error}
-        </Txt>
+        <View style={{ flexDirection: "row", alignItems: "center", gap: theme.space["1"] }}>
+          <Icon name="alert-circle-outline" size={13} color={theme.color.danger} />
+          <Txt variant="micro" tone="danger" style={{ flexShrink: 1 }}>
+            {error}
+          </Txt>
+        </View>
       ) : hint ? (
         <Txt variant="micro" tone="subtle">
           {hint}
