@@ -152,7 +152,7 @@ export default function DesignComponents() {
         ]}
         onPress={() => {}}
       />
-      <VehicleHeroCard name="Honda CB500" plate={null} badge={{ label: "wspólny", tone: "accent" }} stats={[]} />
+      <VehicleHeroCard name="Honda CB500" plate={null} bodyStyle="NAKED" badge={{ label: "wspólny", tone: "accent" }} stats={[]} />
 
       <Section title="Skróty i wpisy">
         <Row>

@@ -52,7 +52,7 @@ function dashboard(over: { fuelings?: Fueling[]; expenses?: { category: ExpenseC
   const fuelEntries = toFuelEntries(over.fuelings ?? []);
   const expenses = (over.expenses ?? []).map((e) => ({ occurredAt: new Date(2026, 2, 1), amount: minor(e.pln * 100), category: e.category, coversMonths: null }));
   return {
-    vehicle: { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", yearOfManufacture: 2019, ...over.vehicle },
+    vehicle: { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", yearOfManufacture: 2019, bodyStyle: "HATCHBACK", ...over.vehicle },
     stats: statsOf(over.fuelings ?? []),
     cost: computeCostSummary({ fuelEntries, expenses, distance: metres(1_000_000) }),
     reminderCounts: { due: over.due ?? 0, upcoming: 0, completed: 0 },
@@ -80,6 +80,7 @@ describe("heroCard", () => {
       name: "Fabia",
       plate: "WX12345",
       subtitle: "Skoda · Fabia · 2019",
+      bodyStyle: "HATCHBACK",
       badge: { label: "2 po terminie", tone: "warning" },
       lead: { label: "Średnie spalanie", value: "6,4", unit: "l/100 km" },
       stats: [

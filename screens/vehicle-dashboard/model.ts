@@ -52,6 +52,7 @@ export function heroCard(dashboard: Pick<Dashboard, "vehicle" | "stats" | "remin
     name: vehicle.name,
     plate: vehicle.plate,
     subtitle: heroSubtitle(vehicle),
+    bodyStyle: vehicle.bodyStyle ?? null,
     badge: dueBadge(dashboard.reminderCounts.due),
     ...headline({
       avgConsumptionPer100Km: stats.avgConsumptionPer100Km,

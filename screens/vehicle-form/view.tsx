@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
 import { BODY_STYLES, bodyStyleLabel, FUEL_TYPES, fuelLabel, type BodyStyle, type FuelType } from "../../core";
-import { BodySilhouette, Button, Card, Chip, ErrorBanner, Field, InfoNote, PlateInput, Row, Screen, Stepper, Txt, useTheme, VehiclePhoto } from "../../ui";
+import { Button, Card, Chip, ErrorBanner, Field, InfoNote, PlateInput, Row, Screen, Stepper, Txt, useTheme, VehiclePhoto } from "../../ui";
 import {
   canAdvance,
   canLookup,
@@ -48,20 +48,14 @@ function BodyStyleCard({ value, onChange }: { value: BodyStyle; onChange: (value
   return (
     <Card>
       <View style={{ alignItems: "center" }}>
-        <VehiclePhoto width={200} />
+        <VehiclePhoto width={200} bodyStyle={value} />
       </View>
       <Wrap>
         {BODY_STYLES.map((style) => (
           <Chip key={style} label={bodyStyleLabel(style)} active={style === value} onPress={() => onChange(style)} />
         ))}
       </Wrap>
-      <View style={{ alignItems: "center" }}>
-        <BodySilhouette bodyStyle={value} width={120} />
-      </View>
-      <InfoNote
-        icon="car-side"
-        text="Typ nadwozia podpowiada pola w formularzach. Zdjęcie pojazdu wgrasz później — na razie wszystkie auta pokazujemy tą samą grafiką."
-      />
+      <InfoNote icon="car-side" text="Typ nadwozia podpowiada pola w formularzach, a karta pojazdu pokazuje jego sylwetkę, dopóki nie dodasz zdjęcia." />
     </Card>
   );
 }

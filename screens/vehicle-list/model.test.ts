@@ -10,6 +10,7 @@ const summary = (over: Partial<VehicleSummary> = {}): VehicleSummary => ({
   model: "Octavia",
   dueReminders: 0,
   avgConsumptionPer100Km: 6.44,
+  bodyStyle: "WAGON",
   measure: "VOLUME",
   lastOdometer: 123_456_789,
   fuelCostPerKmPln: 0.4166,

@@ -11,6 +11,7 @@ export function vehicleCard(vehicle: VehicleSummary): VehicleCard {
     name: vehicle.name,
     plate: vehicle.plate,
     subtitle: joinPresent([vehicle.make, vehicle.model], " "),
+    bodyStyle: vehicle.bodyStyle ?? null,
     badge: dueBadge(vehicle.dueReminders),
     ...headline(vehicle),
   };

@@ -70,20 +70,20 @@ describe("isOwner", () => {
 });
 
 describe("vehicleHeading", () => {
-  const vehicle = { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia" };
+  const vehicle = { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", bodyStyle: "HATCHBACK" as const };
   it.each([
-    [{}, { name: "Fabia", plate: "WX12345", caption: "Skoda · Fabia" }],
-    [{ make: null }, { name: "Fabia", plate: "WX12345", caption: "Fabia" }],
-    [{ make: "Skoda", model: "" }, { name: "Fabia", plate: "WX12345", caption: "Skoda" }],
-    [{ make: null, model: null }, { name: "Fabia", plate: "WX12345", caption: "" }],
-    [{ plate: "" }, { name: "Fabia", plate: null, caption: "Skoda · Fabia" }],
-    [{ plate: null }, { name: "Fabia", plate: null, caption: "Skoda · Fabia" }],
+    [{}, { name: "Fabia", plate: "WX12345", caption: "Skoda · Fabia", bodyStyle: "HATCHBACK" }],
+    [{ make: null }, { name: "Fabia", plate: "WX12345", caption: "Fabia", bodyStyle: "HATCHBACK" }],
+    [{ make: "Skoda", model: "" }, { name: "Fabia", plate: "WX12345", caption: "Skoda", bodyStyle: "HATCHBACK" }],
+    [{ make: null, model: null }, { name: "Fabia", plate: "WX12345", caption: "", bodyStyle: "HATCHBACK" }],
+    [{ plate: "" }, { name: "Fabia", plate: null, caption: "Skoda · Fabia", bodyStyle: "HATCHBACK" }],
+    [{ plate: null }, { name: "Fabia", plate: null, caption: "Skoda · Fabia", bodyStyle: "HATCHBACK" }],
   ])("%j → %j", (over, heading) => {
     expect(vehicleHeading({ ...vehicle, ...over })).toEqual(heading);
   });
 
   it("is empty for a vehicle that could not be read", () => {
-    expect(vehicleHeading(null)).toEqual({ name: "", plate: null, caption: "" });
+    expect(vehicleHeading(null)).toEqual({ name: "", plate: null, caption: "", bodyStyle: null });
   });
 });
 

@@ -55,12 +55,17 @@ export function accessRows(members: Members | null | undefined, owner: boolean):
   return rows;
 }
 
-export type VehicleHeading = { name: string; plate: string | null; caption: string };
+export type VehicleHeading = { name: string; plate: string | null; caption: string; bodyStyle: string | null };
 
 /** The card at the top; a vehicle not loaded (a failed read) leaves it empty. */
-export function vehicleHeading(vehicle: Pick<Vehicle, "name" | "plate" | "make" | "model"> | null | undefined): VehicleHeading {
-  if (!vehicle) return { name: "", plate: null, caption: "" };
-  return { name: vehicle.name, plate: vehicle.plate ? vehicle.plate : null, caption: joinPresent([vehicle.make, vehicle.model], " · ") };
+export function vehicleHeading(vehicle: Pick<Vehicle, "name" | "plate" | "make" | "model" | "bodyStyle"> | null | undefined): VehicleHeading {
+  if (!vehicle) return { name: "", plate: null, caption: "", bodyStyle: null };
+  return {
+    name: vehicle.name,
+    plate: vehicle.plate ? vehicle.plate : null,
+    caption: joinPresent([vehicle.make, vehicle.model], " · "),
+    bodyStyle: vehicle.bodyStyle ?? null,
+  };
 }
 
 /** An address of blanks only cannot be an invitation; what is sent stays exactly as typed. */

@@ -255,7 +255,7 @@ describe("the drawing", () => {
   const props = (over: Partial<VehicleSettingsViewProps> = {}): VehicleSettingsViewProps => ({
     vehicleId: "v1",
     loading: false,
-    heading: { name: "Fabia", plate: null, caption: "" },
+    heading: { name: "Fabia", plate: null, caption: "", bodyStyle: null },
     rows: [{ key: "owner", tone: "accent", title: "jan@example.pl", subtitle: "właściciel", value: "", revokeEmail: null }],
     owner: true,
     inviteEmail: "",

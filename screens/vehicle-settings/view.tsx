@@ -57,7 +57,7 @@ export function VehicleSettingsView(props: VehicleSettingsViewProps) {
     <Screen onRefresh={props.onRefresh} footer={<VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />}>
       <Card>
         <Row gap={theme.space["4"]}>
-          <VehiclePhoto uri={null} width={88} />
+          <VehiclePhoto uri={null} bodyStyle={heading.bodyStyle} width={88} />
           <View style={{ flex: 1, minWidth: 0, gap: theme.space["2"], alignItems: "flex-start" }}>
             {heading.name ? (
               <Txt face="display" variant="title">

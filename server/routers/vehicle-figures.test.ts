@@ -29,7 +29,7 @@ forEachDialect("vehicle figures", (dialect) => {
 
   it("answers the dashboard with statistics, costs over the driven distance and due reminders", async () => {
     const d = await u.client.vehicles.dashboard.query({ vehicleId });
-    expect(d.vehicle).toEqual({ name: "Corolla", plate: "WX 1234A", make: "Toyota", model: "Corolla", yearOfManufacture: 2018 });
+    expect(d.vehicle).toEqual({ name: "Corolla", plate: "WX 1234A", make: "Toyota", model: "Corolla", yearOfManufacture: 2018, bodyStyle: "HATCHBACK" });
     expect(d.stats).toMatchObject({ entryCount: 6, lastOdometer: 102_500_000, measuredDistance: 2_500_000, primaryMeasure: "VOLUME", isMultiFuel: false });
     expect(d.stats.avgConsumptionPer100Km).toBeCloseTo(7, 10);
     expect(d.stats.lastConsumptionPer100Km).toBeCloseTo(7, 10);

@@ -43,9 +43,17 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
   const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
   const now = ctx.now();
   const stats = computeFuelStats(log.fuelEntries);
-  const suspicious = suspiciousEntries(log.fuelEntries, stats, toVehicle(log.row, ctx.role));
+  const vehicle = toVehicle(log.row, ctx.role);
+  const suspicious = suspiciousEntries(log.fuelEntries, stats, vehicle);
   return {
-    vehicle: { name: log.row.name, plate: log.row.plate, make: log.row.make, model: log.row.model, yearOfManufacture: log.row.year_of_manufacture },
+    vehicle: {
+      name: log.row.name,
+      plate: log.row.plate,
+      make: log.row.make,
+      model: log.row.model,
+      yearOfManufacture: log.row.year_of_manufacture,
+      bodyStyle: vehicle.bodyStyle,
+    },
     stats: fuelStatsWire(headlineStats(stats, log.fuelEntries, suspicious)),
     cost: computeCostSummary({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, distance: drivenDistance(log.fuelings, log.expenses) }),
     reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),

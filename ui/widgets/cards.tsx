@@ -19,13 +19,15 @@ export type VehicleHeroCardProps = {
   subtitle?: string;
   badge?: HeroBadge | null;
   photoUri?: string | null;
+  /** Drawn while there is no photo. */
+  bodyStyle?: string | null;
   lead?: HeroFigure;
   stats: readonly HeroFigure[];
   onPress?: () => void;
 };
 
 /** A vehicle at a glance: name, plate and photo, the lead figure, then a band of small stats. */
-export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, stats, onPress }: VehicleHeroCardProps) {
+export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, bodyStyle, lead, stats, onPress }: VehicleHeroCardProps) {
   const theme = useTheme();
   const badgeColor = badge ? (badge.tone === "warning" ? theme.color.warning : theme.color.accent) : null;
   const card = (
@@ -60,7 +62,7 @@ export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, 
             </Txt>
           ) : null}
         </View>
-        <VehiclePhoto uri={photoUri} width={112} />
+        <VehiclePhoto uri={photoUri} bodyStyle={bodyStyle} width={112} />
       </View>
       <Divider />
       {lead ? (
