@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { FuelType } from "../../core";
 import type { RegistryResult, Vehicle } from "../../frame/wire";
 import {
   applyRegistry,
@@ -68,6 +69,32 @@ describe("toggleFuel", () => {
 
   it("can switch off the last one", () => {
     expect(toggleFuel(["PETROL_95"], "PETROL_95")).toEqual([]);
+  });
+});
+
+describe("the fuels of a new vehicle", () => {
+  const lookup = (vehicle: RegistryResult["vehicle"]): RegistryResult => ({ vehicle, snapshot: null });
+  const pick = (state: typeof INITIAL_STATE, ...fuels: FuelType[]) => fuels.reduce((s, fuel) => vehicleFormReducer(s, { type: "toggleFuel", fuel }), state);
+
+  it.each([
+    ["the first fuel picked replaces the preselected petrol", ["DIESEL"], ["DIESEL"]],
+    ["a second is added on purpose, after the first", ["DIESEL", "LPG"], ["DIESEL", "LPG"]],
+    ["switching the preselected petrol off leaves none, and the next pick is the one", ["PETROL_95", "LPG"], ["LPG"]],
+    ["petrol picked again after that is added", ["LPG", "PETROL_95"], ["LPG", "PETROL_95"]],
+  ] as [string, FuelType[], FuelType[]][])("%s", (_case, fuels, list) => {
+    expect(pick(INITIAL_STATE, ...fuels).values.fuelTypes).toEqual(list);
+  });
+
+  it("adds to a fuel the registry named, and to a loaded vehicle's fuels", () => {
+    const looked = vehicleFormReducer(INITIAL_STATE, { type: "lookupFound", result: lookup(found({ fuelType: "DIESEL" })) });
+    expect(pick(looked, "LPG").values.fuelTypes).toEqual(["DIESEL", "LPG"]);
+    const loaded = vehicleFormReducer(INITIAL_STATE, { type: "loaded", vehicle: stored({ allowedFuelTypes: ["PETROL_95"] }) });
+    expect(pick(loaded, "LPG").values.fuelTypes).toEqual(["PETROL_95", "LPG"]);
+  });
+
+  it("keeps its guess through a lookup that names no fuel", () => {
+    const looked = vehicleFormReducer(INITIAL_STATE, { type: "lookupFound", result: lookup(found({ fuelType: null, make: "Dacia" })) });
+    expect(pick(looked, "LPG").values.fuelTypes).toEqual(["LPG"]);
   });
 });
 

@@ -46,9 +46,15 @@ export type VehicleFormState = {
   /** The last successful lookup, passed on when a new vehicle is created. */
   registryRecord: RegistryResult | null;
   registryNote: string;
+  /**
+   * The fuels are still the form's own guess (petrol for a new car): the first fuel the user picks
+   * replaces it, so choosing "Diesel" makes a diesel car and not a petrol-and-diesel one whose
+   * fuelings default to petrol. A second fuel is added only by picking it after that.
+   */
+  fuelsPreset: boolean;
 };
 
-export const INITIAL_STATE: VehicleFormState = Object.freeze({ values: INITIAL_VALUES, registryFields: [], registryRecord: null, registryNote: "" });
+export const INITIAL_STATE: VehicleFormState = Object.freeze({ values: INITIAL_VALUES, registryFields: [], registryRecord: null, registryNote: "", fuelsPreset: true });
 
 export type VehicleFormAction =
   | { type: "text"; field: TextField; value: string }
@@ -67,8 +73,10 @@ export function vehicleFormReducer(state: VehicleFormState, action: VehicleFormA
       return { ...state, values: { ...state.values, [action.field]: action.value } };
     case "bodyStyle":
       return { ...state, values: { ...state.values, bodyStyle: action.value } };
-    case "toggleFuel":
-      return { ...state, values: { ...state.values, fuelTypes: toggleFuel(state.values.fuelTypes, action.fuel) } };
+    case "toggleFuel": {
+      const picked = state.fuelsPreset && !state.values.fuelTypes.includes(action.fuel) ? [action.fuel] : toggleFuel(state.values.fuelTypes, action.fuel);
+      return { ...state, values: { ...state.values, fuelTypes: picked }, fuelsPreset: false };
+    }
     case "lookupStarted":
       return { ...state, registryNote: "" };
     case "lookupFound": {
@@ -78,10 +86,12 @@ export function vehicleFormReducer(state: VehicleFormState, action: VehicleFormA
         registryFields: filled,
         registryRecord: action.result,
         registryNote: action.result.vehicle.fullMatch ? REGISTRY_NOTE_FULL : REGISTRY_NOTE_PARTIAL,
+        // A fuel the registry named is the vehicle's own; without one the guess stands.
+        fuelsPreset: state.fuelsPreset && action.result.vehicle.fuelType == null,
       };
     }
     case "loaded":
-      return { ...state, values: valuesFromVehicle(action.vehicle) };
+      return { ...state, values: valuesFromVehicle(action.vehicle), fuelsPreset: false };
   }
 }
 
