@@ -290,6 +290,11 @@ export function historyRecentInput(vehicleId: string): HistoryQuery {
   return { vehicleId, fromDays: null, limit: 4 };
 }
 
+/** The newest entry of the kind the tab shows, whatever its month. */
+export function historyLatestInput(vehicleId: string, tab: HistoryTab): HistoryQuery {
+  return { vehicleId, fromDays: null, kind: HISTORY_KIND[tab], limit: 1 };
+}
+
 export function historyAllInput(vehicleId: string): HistoryQuery {
   return { vehicleId, fromDays: null, limit: null };
 }

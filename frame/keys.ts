@@ -30,6 +30,8 @@ export const keys = {
   stationsRecent: (vehicleId: string) => ["stations-recent", vehicleId] as const,
   stationsSearch: (query: string) => ["stations-search", query] as const,
   station: (stationId: string) => ["station", stationId] as const,
+  /** The newest entry of a kind, for the history's empty month to point at. */
+  historyLatest: (vehicleId: string, tab: HistoryTab) => ["history", vehicleId, "latest", tab] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

@@ -184,6 +184,26 @@ describe("the month on screen", () => {
     expect(screen.queryByText("Suma kosztów")).toBeNull();
   });
 
+  it("an empty current month with older entries says where the newest one is and goes there in one tap", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    await addFueling(account, id, inMonth(3, 10), 100_000, 30, 200);
+    await addExpense(account, id, inMonth(2, 20, 12), "CAR_WASH", 35);
+    await openHistory(account, id);
+    expect(await screen.findByText("Pusto w tym miesiącu")).toBeTruthy();
+    const newest = inMonth(2, 20, 12);
+    const day = newest.getFullYear() === now.getFullYear() ? `${newest.getDate()}` : "";
+    expect(await screen.findByText(new RegExp(`^Najnowszy wpis jest z ${day}`))).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: `Pokaż ${monthName(2)}` }));
+    expect(await screen.findByRole("button", { name: "Myjnia, 35,00 zł" })).toBeTruthy();
+    expect(screen.getByText(monthName(2))).toBeTruthy();
+    // The fuelings alone: their newest is a month further back.
+    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Tankowania" }));
+    expect(await screen.findByRole("button", { name: `Pokaż ${monthName(3)}` })).toBeTruthy();
+  });
+
   it("steps back across the new year and forward again, asking for each calendar month", async () => {
     const account = await service.register();
     const id = await newVehicle(account);
