@@ -250,6 +250,8 @@ export function buildReminderInput(form: {
   vehicleId: string;
   category: ExpenseCategory;
   title: string;
+  /** A one-off due day as the service takes it (year-month-day); null or absent for none. */
+  nextDueOn?: string | null;
   nextDueOdometerKm: string;
   repeatMonths: string;
   repeatDistanceKm: string;
@@ -260,6 +262,7 @@ export function buildReminderInput(form: {
     vehicleId: form.vehicleId,
     category: form.category,
     title: form.title,
+    ...(form.nextDueOn ? { nextDueOn: form.nextDueOn } : {}),
     nextDueOdometerM: metresOrNull(optional(form.nextDueOdometerKm, "nextDueOdometerM")),
     repeatMonths: wholeMonthsOrNull(optional(form.repeatMonths, "repeatMonths")),
     repeatDistanceM: metresOrNull(optional(form.repeatDistanceKm, "repeatDistanceM")),
