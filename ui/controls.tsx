@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from "react";
+import { useEffect, useRef, useState, type ReactNode } from "react";
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
 import { formatDate } from "../core/format";
 import { CoverPressable, spacePresses } from "./a11y";
@@ -162,6 +162,14 @@ export function Field(props: FieldProps) {
   const look = fieldLook(theme, { error, filled, focused });
   const large = size === "large";
   const email = keyboardType === "email-address";
+  // A browser's e-mail input trims blanks from its value before the app sees it (and keeps its own
+  // idea of validity), so on the web an address is typed into a plain text input that only hints
+  // at an e-mail keyboard; what the user typed is then what the form holds and sends.
+  const webEmail = email && Platform.OS === "web";
+  const inputRef = useRef<TextInput>(null);
+  useEffect(() => {
+    if (webEmail) (inputRef.current as unknown as { setAttribute?: (name: string, value: string) => void } | null)?.setAttribute?.("inputmode", "email");
+  }, [webEmail]);
   const inputStyle: TextStyle = {
     flex: 1,
     // Without this a web input keeps its intrinsic width and pushes the unit out of the box.
@@ -204,11 +212,12 @@ export function Field(props: FieldProps) {
         }}
       >
         <TextInput
+          ref={inputRef}
           testID={testID}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChange}
-          keyboardType={keyboardType as KeyboardTypeOptions | undefined}
+          keyboardType={webEmail ? undefined : (keyboardType as KeyboardTypeOptions | undefined)}
           placeholder={placeholder}
           placeholderTextColor={theme.color.textSubtle}
           secureTextEntry={secure}
@@ -218,6 +227,7 @@ export function Field(props: FieldProps) {
           autoComplete={autoComplete}
           autoCapitalize={email ? "none" : "sentences"}
           autoCorrect={email ? false : undefined}
+          spellCheck={email ? false : undefined}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={inputStyle}
