@@ -1,7 +1,8 @@
 import { QueryClient } from "@tanstack/react-query";
-import { createTRPCClient, httpBatchLink } from "@trpc/client";
+import { createTRPCClient, httpBatchLink, TRPCClientError, type TRPCLink } from "@trpc/client";
+import { observable } from "@trpc/server/observable";
 import superjson from "superjson";
-import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH } from "./endpoint";
+import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH, PUBLIC_PROCEDURES } from "./endpoint";
 import type { BackendRouter } from "./router-type";
 
 export type BackendClient = ReturnType<typeof createTRPCClient<BackendRouter>>;
@@ -15,14 +16,40 @@ export type BackendClientOptions = {
   fetch?: typeof fetch;
 };
 
+/** Without a token, a call that needs a session fails at once as the service would have refused it. */
+function sessionGuard(getToken: () => Promise<string | null>): TRPCLink<BackendRouter> {
+  return () =>
+    ({ op, next }) =>
+      observable((observer) => {
+        let subscription: { unsubscribe: () => void } | null = null;
+        let stopped = false;
+        getToken().then(
+          (token) => {
+            if (stopped) return;
+            if (!token && !PUBLIC_PROCEDURES.has(op.path)) {
+              observer.error(new TRPCClientError(`UNAUTHORIZED: brak sesji (${op.path})`));
+              return;
+            }
+            subscription = next(op).subscribe(observer);
+          },
+          (error: unknown) => observer.error(TRPCClientError.from(error instanceof Error ? error : new Error(String(error)))),
+        );
+        return () => {
+          stopped = true;
+          subscription?.unsubscribe();
+        };
+      });
+}
+
 /**
  * Calls issued in the same tick travel as one HTTP request (split at the service's batch cap and,
- * for reads, at the address length it reads); dates cross the wire as dates. Without a token the
- * request carries no authorization header at all (the service answers "UNAUTHORIZED").
+ * for reads, at the address length it reads); dates cross the wire as dates. Without a token only
+ * the public procedures are asked at all.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   return createTRPCClient<BackendRouter>({
     links: [
+      sessionGuard(options.getToken),
       httpBatchLink({
         url: endpointUrl(options.baseUrl),
         transformer: superjson,
