@@ -70,6 +70,18 @@ async function englishNames(): Promise<string[]> {
   );
 }
 
+/** The visible headings' levels and texts: the stack keeps the screens beneath, hidden, in the page. */
+async function headings(): Promise<{ level: number; text: string }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("h1, h2, h3, h4, h5, h6, [role=heading]")]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => ({
+        level: /^H\d$/.test(element.tagName) ? Number(element.tagName[1]) : Number(element.getAttribute("aria-level") ?? 2),
+        text: element.textContent?.trim() ?? "",
+      })),
+  );
+}
+
 /** The screen's screenshot, numbered in the order of the tour, and its audit. */
 async function visit(screen: string): Promise<void> {
   shot++;
@@ -78,6 +90,9 @@ async function visit(screen: string): Promise<void> {
   const found = await audit(screen);
   expect(found, describeFindings(found)).toEqual([]);
   expect(await englishNames(), `English names on ${screen}`).toEqual([]);
+  // The screen's title is its one level-1 heading; its sections' titles come under it.
+  const outline = await headings();
+  expect(outline.filter((h) => h.level === 1), `level-1 headings on ${screen}: ${JSON.stringify(outline)}`).toHaveLength(1);
 }
 
 const tab = (name: string) => page.getByRole("tab", { name, exact: true }).first();
@@ -148,6 +163,7 @@ describe("a tour of the app on the demo data", () => {
     // The header's back button says in Polish where it leads.
     await page.getByRole("link", { name: "Wróć: Moje pojazdy", exact: true }).waitFor();
     await visit("dashboard");
+    expect(await headings()).toEqual(expect.arrayContaining([{ level: 1, text: "Fabia" }, { level: 2, text: "Szybki dostęp" }]));
     await tab("Historia").click();
     await text("Suma kosztów").waitFor();
     await visit("history");

@@ -116,7 +116,7 @@ describe("backend client against the real service", () => {
 
   it("knows every procedure the service answers without a session", async () => {
     const { appRouter } = await import("../server/router");
-    const paths = Object.entries(appRouter._def.procedures as Record<string, { _def: { type: string } }>);
+    const paths = Object.entries(appRouter._def.procedures as unknown as Record<string, { _def: { type: string } }>);
     const open: string[] = [];
     for (const [path, procedure] of paths) {
       const url = `${server.url}/api/trpc/${path}`;
