@@ -56,6 +56,7 @@ describe("the design base page in Chromium", () => {
     const wrong = await boxOf("Przebieg");
     expect(filled).toEqual(plain);
     expect(wrong.border).not.toBe(plain.border);
+    expect(wrong.fill).not.toBe(plain.fill);
     expect(wrong.width).toBe("2px");
     await page.getByLabel("Litry", { exact: true }).focus();
     const focused = await boxOf("Litry");

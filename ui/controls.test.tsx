@@ -79,7 +79,7 @@ describe("Field", () => {
     expect(screen.getByText("Za mało")).toBeTruthy();
     expect(screen.queryByText("podpowiedź")).toBeNull();
     expect(screen.queryByTestId("field-filled")).toBeNull();
-    expect(box()).toMatchObject({ borderColor: theme.color.danger, borderWidth: 2, paddingHorizontal: 11 });
+    expect(box()).toMatchObject({ borderColor: theme.color.danger, borderWidth: 2, paddingHorizontal: 11, backgroundColor: theme.color.dangerSoft });
   });
 
   it.each([

@@ -115,7 +115,7 @@ export type FieldProps = {
  * The states a field is drawn in, kept apart from the drawing so their precedence is plain. Red
  * is the error's alone: a value the app filled in or computed keeps the plain box and says so in
  * its calm marker, and focus is a ring in the accent around the box, outside its border, so a
- * focused field in error still shows its red border inside the ring.
+ * focused field in error still shows its red border and fill inside the ring.
  */
 export function fieldLook(theme: Theme, state: { error?: string | null; filled?: boolean; focused: boolean }) {
   const inError = typeof state.error === "string" && state.error !== "";
@@ -129,7 +129,8 @@ export function fieldLook(theme: Theme, state: { error?: string | null; filled?:
     emphasised: inError,
     borderColor: inError ? theme.color.danger : theme.color.border,
     borderWidth: inError ? 2 : 1,
-    background: theme.color.surfaceRaised,
+    // The soft red fill is the error's too, so it reads as one even inside a focus ring of a red accent.
+    background: inError ? theme.color.dangerSoft : theme.color.surfaceRaised,
     ring,
   };
 }

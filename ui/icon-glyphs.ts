@@ -81,6 +81,7 @@ export const ICON_GLYPHS = {
   "shield-car": 987011,
   "shield-check": 984421,
   "sim": 984231,
+  "solid": 984717,
   "spray-bottle": 985824,
   "stop": 984283,
   "swap-horizontal": 984289,
