@@ -155,7 +155,7 @@ describe("the analysis of a car with a year of history", () => {
     // The thousands of litres land in a summer stretch and turn the seasons upside down.
     await text(page, /^Zimą spalasz o \d+% mniej niż w pozostałej części roku — nietypowo/).waitFor();
     await text(page, "zł na rok").waitFor();
-    await text(page, /^Z tempa \d+ dni historii i [\d\u00A0 ]+ km przejechanych w tym czasie\. To prognoza, nie suma\.$/).waitFor();
+    await text(page, /^Z tempa [\d\s]+ dni historii i [\d\u00A0 ]+ km przejechanych w tym czasie\. To prognoza, nie suma\.$/).waitFor();
     await saveScreenshot(page, "analysis-top");
 
     await scrollTo(page, "Spalanie wg pory roku");
@@ -172,7 +172,7 @@ describe("the analysis of a car with a year of history", () => {
     const rows = page.getByRole("button", { name: /km · zwykle/ });
     await expect(rows.count()).resolves.toBe(3);
     // Grouped as every figure: 3 500, not 3500.
-    const typed = String(Math.round(typo.fill.litres * 100)).replace(/\B(?=(\d{3})+$)/g, "\u00A0");
+    const typed = String(Math.round(typo.fill.litres * 100)).replace(/\B(?=(\d{3})+$)/g, "\\s");
     const tank = button(page, new RegExp(`^więcej litrów niż pojemność baku, [\\d\\s]+ km · zwykle 45, ${typed}$`));
     await tank.scrollIntoViewIfNeeded();
     await button(page, /^cena za litr odbiega od pozostałych, /).waitFor();

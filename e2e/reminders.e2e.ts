@@ -117,7 +117,7 @@ describe("reminders", () => {
     await button(page, "Anuluj").scrollIntoViewIfNeeded();
     await saveScreenshot(page, "reminders-form");
     await button(page, "Zapisz").click();
-    await upcoming.getByRole("button", { name: /^Opony zimowe, za \d+ dni$/ }).waitFor();
+    await upcoming.getByRole("button", { name: /^Opony zimowe, za [\d\s]+ dni$/ }).waitFor();
     await expect(page.getByLabel("Tytuł", { exact: true }).count()).resolves.toBe(0);
     const saved = (await owner.reminders.list.query({ vehicleId })).find((r) => r.title === "Opony zimowe");
     expect(saved).toMatchObject({ category: "TIRES", repeatMonths: 6, nextDueOdometerM: null, repeatDistanceM: null });
