@@ -218,15 +218,16 @@ describe("vehicleFindings", () => {
     ];
 
     it.each([
-      ["more in winter", 7.2, 6.0, "Zimą spalasz o 20% więcej niż w resztę roku — tyle bierze rozgrzewanie silnika i opony zimowe."],
-      ["less in winter", 4.8, 6.0, "Zimą spalasz o 20% mniej niż w resztę roku — nietypowo, bo zwykle jest odwrotnie."],
-      ["a small share", 6.36, 6.0, "Zimą spalasz o 6,0% więcej niż w resztę roku — tyle bierze rozgrzewanie silnika i opony zimowe."],
+      ["more in winter", 7.2, 6.0, "Zimą spalasz o 20% więcej niż w pozostałej części roku — tyle bierze rozgrzewanie silnika i opony zimowe."],
+      ["less in winter", 4.8, 6.0, "Zimą spalasz o 20% mniej niż w pozostałej części roku — nietypowo, bo zwykle jest odwrotnie."],
+      ["a small share", 6.36, 6.0, "Zimą spalasz o 6,0% więcej niż w pozostałej części roku — tyle bierze rozgrzewanie silnika i opony zimowe."],
     ])("%s", (_name, winter, rest, text) => {
       expect(only({ segments: year(winter, rest) }, "season")).toEqual([{ kind: "season", tone: "neutral", text }]);
     });
 
     it.each([
       ["a difference of 2.5 %", year(5.85, 6.0)],
+      ["5 % that the shown figures do not tell apart", year(0.525, 0.5)],
       ["one winter segment", year(9, 6, 1, 3)],
       ["one summer segment", year(9, 6, 3, 1)],
       ["no winter at all", year(9, 6, 0, 4)],

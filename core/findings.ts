@@ -139,10 +139,12 @@ function seasonFinding(segments: readonly ConsumptionSegment[]): VehicleFinding 
   if (winter.segmentCount < MIN_SEASON_SEGMENTS || rest.segmentCount < MIN_SEASON_SEGMENTS || !(rest.per100Km > 0)) return null;
   const d = (winter.per100Km - rest.per100Km) / rest.per100Km;
   if (!reaches(Math.abs(d), MIN_CHANGE)) return null;
+  // The analysis shows both seasons' figures beside this sentence: it compares only what differs there.
+  if (formatNumber(winter.per100Km, 1) === formatNumber(rest.per100Km, 1)) return null;
   const text =
     d > 0
-      ? `Zimą spalasz o ${formatPercent(d)} więcej niż w resztę roku — tyle bierze rozgrzewanie silnika i opony zimowe.`
-      : `Zimą spalasz o ${formatPercent(-d)} mniej niż w resztę roku — nietypowo, bo zwykle jest odwrotnie.`;
+      ? `Zimą spalasz o ${formatPercent(d)} więcej niż w pozostałej części roku — tyle bierze rozgrzewanie silnika i opony zimowe.`
+      : `Zimą spalasz o ${formatPercent(-d)} mniej niż w pozostałej części roku — nietypowo, bo zwykle jest odwrotnie.`;
   return { kind: "season", tone: "neutral", text };
 }
 

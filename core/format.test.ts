@@ -4,11 +4,14 @@ import {
   bodyStyleLabel,
   categoryLabel,
   consumptionUnit,
+  COUNTED,
   formatConsumption,
+  formatCount,
   formatDate,
   formatDateTime,
   formatTime,
   formatDayMonth,
+  formatFieldNumber,
   formatKm,
   formatMonthKey,
   formatNumber,
@@ -19,6 +22,7 @@ import {
   formatQuantities,
   formatQuantity,
   fuelLabel,
+  parseFieldNumber,
   parseLocalDate,
   parseLocalDateTime,
   plural,
@@ -274,6 +278,91 @@ describe("plural", () => {
     [1.5, "many"],
   ])("%d takes the form for %s", (count, expected) => {
     expect(plural(count, "one", "few", "many")).toBe(expected);
+  });
+});
+
+describe("formatCount", () => {
+  it.each([
+    [1, "1 tankowanie", "1 dzień", "1 odcinek"],
+    [2, "2 tankowania", "2 dni", "2 odcinki"],
+    [4, "4 tankowania", "4 dni", "4 odcinki"],
+    [5, "5 tankowań", "5 dni", "5 odcinków"],
+    [11, "11 tankowań", "11 dni", "11 odcinków"],
+    [12, "12 tankowań", "12 dni", "12 odcinków"],
+    [14, "14 tankowań", "14 dni", "14 odcinków"],
+    [21, "21 tankowań", "21 dni", "21 odcinków"],
+    [22, "22 tankowania", "22 dni", "22 odcinki"],
+    [24, "24 tankowania", "24 dni", "24 odcinki"],
+    [62, "62 tankowania", "62 dni", "62 odcinki"],
+    [100, "100 tankowań", "100 dni", "100 odcinków"],
+    [101, "101 tankowań", "101 dni", "101 odcinków"],
+    [102, "102 tankowania", "102 dni", "102 odcinki"],
+    [104, "104 tankowania", "104 dni", "104 odcinki"],
+    [111, "111 tankowań", "111 dni", "111 odcinków"],
+    [112, "112 tankowań", "112 dni", "112 odcinków"],
+    [114, "114 tankowań", "114 dni", "114 odcinków"],
+    [153, "153 tankowania", "153 dni", "153 odcinki"],
+    [0, "0 tankowań", "0 dni", "0 odcinków"],
+    [1234, "1 234 tankowania", "1 234 dni", "1 234 odcinki"],
+    [2.5, "2,5 tankowania", "2,5 dnia", "2,5 odcinka"],
+    [1.5, "1,5 tankowania", "1,5 dnia", "1,5 odcinka"],
+    [0.25, "0,25 tankowania", "0,25 dnia", "0,25 odcinka"],
+  ])("%d with its noun", (count, fuelings, days, segments) => {
+    expect(formatCount(count, COUNTED.fuelings)).toBe(nb(fuelings));
+    expect(formatCount(count, COUNTED.days)).toBe(nb(days));
+    expect(formatCount(count, COUNTED.segments)).toBe(nb(segments));
+  });
+
+  it("a fraction without its own form follows the plural rule", () => {
+    expect(formatCount(2.5, ["litr", "litry", "litrów"])).toBe("2,5 litry");
+    expect(formatCount(-3, COUNTED.days)).toBe("-3 dni");
+  });
+});
+
+describe("number fields", () => {
+  it.each([
+    [45.5, undefined, "45,5"],
+    [251.6, undefined, "251,6"],
+    [108256, undefined, "108256"],
+    [1234.5678, undefined, "1234,568"],
+    [0.1 + 0.2, undefined, "0,3"],
+    [6.29, 2, "6,29"],
+    [6.3, 2, "6,30"],
+    [12345.5, 2, "12345,50"],
+    [-2.5, 1, "-2,5"],
+    [Number.NaN, undefined, ""],
+  ])("%d with %s decimals is written %s", (value, decimals, text) => {
+    expect(formatFieldNumber(value, decimals)).toBe(text);
+  });
+
+  it.each([
+    ["45,5", 45.5],
+    ["45.5", 45.5],
+    [" 45,5 ", 45.5],
+    ["45", 45],
+    ["45,", 45],
+    [",5", 0.5],
+    ["-3,25", -3.25],
+    ["1 234,5", 1234.5],
+    ["1\u00A0234\u00A0567", 1234567],
+    ["108256", 108256],
+    ["", null],
+    ["   ", null],
+    ["45,5,1", Number.NaN],
+    ["45.5,1", Number.NaN],
+    ["12a", Number.NaN],
+    ["1e3", Number.NaN],
+    ["0x10", Number.NaN],
+    ["Infinity", Number.NaN],
+    ["12 34", Number.NaN],
+    [",", Number.NaN],
+    ["-", Number.NaN],
+  ])("%j reads as %s", (text, value) => {
+    expect(parseFieldNumber(text)).toBe(value);
+  });
+
+  it("reads back whatever it writes", () => {
+    for (const value of [0, 0.5, 45.5, 251.6, 108256, 99999.999, 1234567.891]) expect(parseFieldNumber(formatFieldNumber(value))).toBe(Number(value.toFixed(3)));
   });
 });
 

@@ -98,6 +98,33 @@ export function formatNumber(value: number | null | undefined, decimals = 2): st
   return fixed(value, decimals);
 }
 
+/**
+ * A number as a form's field holds it: the decimal comma and no grouping, so that it reads back
+ * exactly as it was written and edits like typed text (45,5; 108256). With `decimals` exactly
+ * that many decimals (6,29); without, as many as the value has, up to three.
+ */
+export function formatFieldNumber(value: number, decimals?: number): string {
+  if (!Number.isFinite(value)) return "";
+  const text = decimals === undefined ? String(Number(value.toFixed(3))) : fixed(value, decimals).replace(/\u00A0/g, "");
+  return text.replace(".", DECIMAL_SEPARATOR);
+}
+
+// Digits, optionally in groups of three (as the figures are shown, blanks or no-break spaces
+// between them), with one decimal comma or point.
+const TYPED_NUMBER = /^[+-]?(?:\d{1,3}(?:[ \u00A0\u202F]\d{3})+|\d+)?(?:[.,]\d*)?$/;
+
+/**
+ * What a number field holds: the number ("45,5" and "45.5" alike; "1 234,5" as shown), null
+ * when it holds nothing but blanks, and NaN for a text that is not a number ("45,5,1", "12a",
+ * "1e3"), which the form must refuse rather than drop.
+ */
+export function parseFieldNumber(text: string | null | undefined): number | null {
+  const trimmed = (text ?? "").trim();
+  if (trimmed === "") return null;
+  if (!TYPED_NUMBER.test(trimmed) || !/\d/.test(trimmed)) return Number.NaN;
+  return Number(trimmed.replace(/[ \u00A0\u202F]/g, "").replace(",", "."));
+}
+
 /** Mixed quantities, one piece per measure above 0, in the order of the measures. */
 export function formatQuantities(
   byMeasure: Partial<Record<FuelMeasure, Millilitres>>,
@@ -254,6 +281,32 @@ export function plural(count: number, one: string, few: string, many: string): s
   return many;
 }
 
+/**
+ * A noun's forms for a count: for 1, for 2–4 (22–24, 102–104, …), for the rest (0, 5–21,
+ * 111–114, …), and optionally for a fraction, which Polish puts in the genitive singular
+ * (1,5 dnia, 2,5 litra).
+ */
+export type CountForms = readonly [one: string, few: string, many: string, fraction?: string];
+
+/** The nouns counted in more than one place, so every screen and message inflects them alike. */
+export const COUNTED = {
+  days: ["dzień", "dni", "dni", "dnia"],
+  fuelings: ["tankowanie", "tankowania", "tankowań", "tankowania"],
+  segments: ["odcinek", "odcinki", "odcinków", "odcinka"],
+  entries: ["wpis", "wpisy", "wpisów", "wpisu"],
+} as const satisfies Record<string, CountForms>;
+
+/**
+ * A count with its noun in the form Polish asks for: 1 tankowanie, 3 tankowania, 12 tankowań,
+ * 22 tankowania. A whole count is written with grouped thousands; a fraction with its decimals
+ * and, when the forms name one, the fraction's form.
+ */
+export function formatCount(count: number, forms: CountForms): string {
+  if (Number.isInteger(count)) return `${fixed(count, 0)} ${plural(count, forms[0], forms[1], forms[2])}`;
+  const shown = fixed(count, 2).replace(/0+$/, "").replace(/,$/, "");
+  return `${shown} ${forms[3] ?? plural(count, forms[0], forms[1], forms[2])}`;
+}
+
 /** "wa12345" → "WA 12345"; anything that is not a plate is returned exactly as given. */
 export function formatPlate(text: string): string {
   const clean = text.replace(/\s+/g, "").toUpperCase();
@@ -286,7 +339,9 @@ const CATEGORY_LABELS: Readonly<Record<string, string>> = {
   COMPREHENSIVE_INSURANCE: "AC",
   SERVICE: "Serwis",
   TECHNICAL_INSPECTION: "Przegląd techniczny",
-  VEHICLE_INSPECTION: "Inspekcja pojazdu",
+  // An expert's look at the car (its state, its value), kept apart in name from the periodic
+  // technical inspection, which is "Przegląd techniczny" everywhere.
+  VEHICLE_INSPECTION: "Ekspertyza pojazdu",
   WARRANTY_SERVICE: "Serwis gwarancyjny",
   OIL: "Olej",
   FILTERS: "Filtry",

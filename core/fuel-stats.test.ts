@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FuelType } from "./catalogues";
-import { compareWithGasoo, computeFuelStats, computeGasooLegacyStats, pricePerUnitPln } from "./fuel-stats";
+import { compareWithGasoo, computeFuelStats, computeGasooLegacyStats, fuelPriceStats, pricePerUnitPln } from "./fuel-stats";
 import { fromKm, fromLitres, fromPln, millilitres, minor } from "./quantities";
 import type { FuelEntry } from "./segments";
 
@@ -154,6 +154,36 @@ describe("computeFuelStats", () => {
     expect(price.minAt).toEqual(new Date(2026, 0, 2, 12));
     expect(price.maxAt).toEqual(new Date(2026, 0, 3, 12));
     expect(price.lastAt).toEqual(new Date(2026, 0, 5, 12));
+  });
+
+  describe("with fuelings worth checking", () => {
+    // A lost decimal comma: 25 l for 15,50 zł is 0,62 zł/l among prices of about 6 zł/l.
+    const log = [
+      fuel("a", 1, 1000, 40, true, 240),
+      fuel("typo", 2, 1500, 25, true, 15.5),
+      fuel("b", 3, 2000, 40, true, 248),
+      fuel("dear", 4, 2500, 10, true, 99),
+      fuel("c", 5, 3000, 40, true, 232),
+    ];
+
+    it("keeps them out of the lowest and highest price, not out of the average, the last price or the totals", () => {
+      const stats = computeFuelStats(log);
+      const price = fuelPriceStats(log, stats.primaryFuelType, ["typo", "dear"]);
+      expect(computeFuelStats(log).price).toMatchObject({ minPerUnitPln: 0.62, maxPerUnitPln: 9.9 });
+      expect(price).toMatchObject({ minPerUnitPln: 5.8, minAt: new Date(2026, 0, 5, 12), maxPerUnitPln: 6.2, maxAt: new Date(2026, 0, 3, 12), lastPerUnitPln: 5.8 });
+      expect(price.avgPerUnitPln).toBeCloseTo(stats.price.avgPerUnitPln!, 12);
+      expect(fuelPriceStats(log, stats.primaryFuelType, ["c"])).toMatchObject({ lastPerUnitPln: 5.8, minPerUnitPln: 0.62 });
+    });
+
+    it("leaves no lowest or highest when every priced fueling is flagged", () => {
+      const price = fuelPriceStats(log, "PETROL_95", ["a", "typo", "b", "dear", "c"]);
+      expect(price).toMatchObject({ minPerUnitPln: null, minAt: null, maxPerUnitPln: null, maxAt: null, lastPerUnitPln: 5.8 });
+      expect(price.avgPerUnitPln).not.toBeNull();
+    });
+
+    it("takes only the fuel type given", () => {
+      expect(fuelPriceStats([...log, fuel("lpg", 6, 3500, 30, true, 90, "LPG")], "LPG").minPerUnitPln).toBe(3);
+    });
   });
 
   it("drops a zero-volume fueling from prices but counts it; a free fueling is the lowest price", () => {

@@ -123,8 +123,12 @@ const NO_PRICE: PriceStats = {
   lastAt: null,
 };
 
-/** Over date-ordered fuelings; the earliest fueling wins a tie for lowest or highest. */
-function priceStats(sorted: readonly FuelEntry[]): PriceStats {
+/**
+ * Over date-ordered fuelings; the earliest fueling wins a tie for lowest or highest. A flagged
+ * fueling (one worth checking, such as a lost decimal comma's 0,62 zł/l) still counts in the
+ * average and may be the last price, but never stands as the lowest or highest.
+ */
+function priceStats(sorted: readonly FuelEntry[], flagged: ReadonlySet<string>): PriceStats {
   let count = 0;
   let sum = 0;
   let min = Infinity;
@@ -138,11 +142,12 @@ function priceStats(sorted: readonly FuelEntry[]): PriceStats {
     if (price === null) continue;
     count++;
     sum += price;
-    if (price < min) {
+    const extreme = !flagged.has(entry.id);
+    if (extreme && price < min) {
       min = price;
       minAt = entry.occurredAt;
     }
-    if (price > max) {
+    if (extreme && price > max) {
       max = price;
       maxAt = entry.occurredAt;
     }
@@ -150,7 +155,28 @@ function priceStats(sorted: readonly FuelEntry[]): PriceStats {
     lastAt = entry.occurredAt;
   }
   if (count === 0) return { ...NO_PRICE };
-  return { avgPerUnitPln: sum / count, minPerUnitPln: min, maxPerUnitPln: max, lastPerUnitPln: last, minAt, maxAt, lastAt };
+  return {
+    avgPerUnitPln: sum / count,
+    minPerUnitPln: minAt === null ? null : min,
+    maxPerUnitPln: maxAt === null ? null : max,
+    lastPerUnitPln: last,
+    minAt,
+    maxAt,
+    lastAt,
+  };
+}
+
+/** The propellant fuelings prices are taken over: those of the fuel type given, or of every type. */
+function pricedEntries(sorted: readonly FuelEntry[], fuelType: FuelType | null): FuelEntry[] {
+  return sorted.filter((e) => isPropellant(e.fuelType) && (fuelType === null || e.fuelType === fuelType));
+}
+
+/**
+ * The price statistics of `computeFuelStats` again, with the ids of fuelings worth checking
+ * kept out of the lowest and highest price; `fuelType` is the statistics' primary fuel type.
+ */
+export function fuelPriceStats(entries: readonly FuelEntry[], fuelType: FuelType | null, flagged: Iterable<string> = []): PriceStats {
+  return priceStats(pricedEntries(sortFuelEntries(entries), fuelType), new Set(flagged));
 }
 
 export function computeFuelStats(entries: readonly FuelEntry[]): FuelStats {
@@ -169,7 +195,6 @@ export function computeFuelStats(entries: readonly FuelEntry[]): FuelStats {
   const last = propellant.length > 0 ? propellant[propellant.length - 1] : null;
   const byFuelType = statsByFuelType(segments);
   const primary = byFuelType.length > 0 ? byFuelType[0] : null;
-  const priced = primary ? propellant.filter((e) => e.fuelType === primary.fuelType) : propellant;
 
   return {
     entryCount: entries.length,
@@ -184,7 +209,7 @@ export function computeFuelStats(entries: readonly FuelEntry[]): FuelStats {
     avgConsumptionPer100Km: primary ? primary.avgConsumptionPer100Km : null,
     lastConsumptionPer100Km: primary ? primary.lastConsumptionPer100Km : null,
     fuelCostPerKmPln: primary ? primary.costPerKmPln : null,
-    price: priceStats(priced),
+    price: priceStats(pricedEntries(sorted, primary ? primary.fuelType : null), new Set()),
     primaryFuelType: primary ? primary.fuelType : null,
     primaryMeasure: primary ? primary.measure : null,
     isMultiFuel: byFuelType.length > 1,

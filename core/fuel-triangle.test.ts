@@ -61,10 +61,10 @@ describe("resolveFuelTriangle", () => {
       "amount",
     ],
     [
-      "texts with blanks, a sign and an exponent still read as numbers",
-      v(" +4e1 ", "260", ""),
+      "texts with blanks, a sign and a decimal point still read as numbers",
+      v(" +40.0 ", "260", ""),
       ["amount", "litres"],
-      v(" +4e1 ", "260", "6,50"),
+      v(" +40.0 ", "260", "6,50"),
       "pricePerLitre",
     ],
   ])("%s", (_name, values, order, expected, derived) => {
@@ -81,7 +81,7 @@ describe("resolveFuelTriangle", () => {
     ["hexadecimal is no value", v("0x28", "260", ""), ["amount", "litres"]],
     ["Infinity is no value", v("Infinity", "260", ""), ["amount", "litres"]],
     ["letters are no value", v("40 l", "260", ""), ["amount", "litres"]],
-    ["the derived value would not be finite", v("1e-320", "260", ""), ["amount", "litres"]],
+    ["an exponent is no value", v("4e1", "260", ""), ["amount", "litres"]],
   ])("changes nothing when %s", (_name, values, order) => {
     const result = resolveFuelTriangle(values, order);
     expect(result).toEqual({ values, derived: null });

@@ -4,6 +4,7 @@
 // questions asked after a photo or voice entry, and the speech prompt.
 
 import { measureUnit, type FuelMeasure } from "./catalogues";
+import { formatFieldNumber, parseFieldNumber } from "./format";
 
 export const FUEL_TRIANGLE_FIELDS = Object.freeze(["litres", "amount", "pricePerLitre"] as const);
 export type FuelTriangleField = (typeof FUEL_TRIANGLE_FIELDS)[number];
@@ -24,28 +25,10 @@ const DERIVED_DECIMALS: Readonly<Record<FuelTriangleField, number>> = {
   pricePerLitre: 2,
 };
 
-// The plain decimal form only: Number() alone would also take "0x1A", "0b11"
-// or "Infinity".
-const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
 /** The number a field holds, or null when it holds no usable value. */
 function readField(text: string | null | undefined): number | null {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "") return null;
-  // Only the first comma is a decimal comma: "1,234,5" is no number at all.
-  const normalised = trimmed.replace(",", ".");
-  if (!DECIMAL_TEXT.test(normalised)) return null;
-  const value = Number(normalised);
-  return Number.isFinite(value) && value > 0 ? value : null;
-}
-
-/**
- * Fixed decimals with a decimal comma and no grouping. toFixed rounds the exact
- * binary value, so 10.5 × 5.01 (just below 52.605) is written 52,60.
- */
-function writeDerived(value: number, decimals: number): string {
-  const text = value < 1e21 ? value.toFixed(decimals) : BigInt(value).toString() + (decimals > 0 ? "." + "0".repeat(decimals) : "");
-  return text.replace(".", ",");
+  const value = parseFieldNumber(text);
+  return value !== null && Number.isFinite(value) && value > 0 ? value : null;
 }
 
 function isField(name: unknown): name is FuelTriangleField {
@@ -83,7 +66,7 @@ export function resolveFuelTriangle(values: FuelTriangleValues, order: readonly 
   else result = amount! / litres!;
   if (!Number.isFinite(result) || result <= 0) return unchanged();
 
-  return { values: { ...values, [target]: writeDerived(result, DERIVED_DECIMALS[target]) }, derived: target };
+  return { values: { ...values, [target]: formatFieldNumber(result, DERIVED_DECIMALS[target]) }, derived: target };
 }
 
 export type CompletenessGap = "triangle" | "odometer";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ExpenseCategory } from "./catalogues";
-import type { ExpenseEntry } from "./cost-summary";
+import { computeCostSummary, type ExpenseEntry } from "./cost-summary";
+import { formatPercent } from "./format";
 import {
   COVER_MONTH_OPTIONS,
   DEFAULT_PERIOD_DAYS,
@@ -38,20 +39,23 @@ describe("monthlyCost", () => {
       perMonth: 7609,
       fuelShare: 1,
       reliable: true,
-      explain: "To auto kosztuje średnio 76 zł miesięcznie. Paliwo to 100% tej kwoty.",
+      explain: "To auto kosztuje średnio 76 zł miesięcznie. Paliwo to 100% wszystkich kosztów.",
     });
   });
 
-  it("splits the sentence's share between fuel and other spending, grouping whole zloty", () => {
-    const result = monthlyCost({
-      fuelEntries: [fuel("a", jan1, 100), fuel("b", mar2, 1500)],
-      expenses: [expense(local(2026, 2, 1), 6000)],
-      now: mar2,
-    });
+  it("words the share the cost split shows, of everything spent, grouping whole zloty", () => {
+    const fuelEntries = [fuel("a", jan1, 100), fuel("b", mar2, 1500)];
+    const expenses = [expense(local(2026, 2, 1), 6000, 12)];
+    const result = monthlyCost({ fuelEntries, expenses, now: mar2 });
     expect(result.perMonthFuel).toBe(76_094);
-    expect(result.perMonthExpenses).toBe(304_375);
-    expect(result.fuelShare).toBeCloseTo(76_094 / 380_469, 12);
-    expect(result.explain).toBe("To auto kosztuje średnio 3\u00A0805 zł miesięcznie. Paliwo to 20% tej kwoty.");
+    expect(result.perMonthExpenses).toBe(24_167);
+    // The monthly average's own share differs (no first fill, a cover spread over its year) ...
+    expect(result.fuelShare).toBeCloseTo(76_094 / 100_261, 12);
+    expect(formatPercent(result.fuelShare)).toBe("76%");
+    // ... while the sentence says what the split beside it says: 1 600 of 7 600 zł.
+    const split = computeCostSummary({ fuelEntries, expenses, distance: fromKm(0) }).byBucket.find((b) => b.bucket === "FUEL")!;
+    expect(formatPercent(split.share)).toBe("21%");
+    expect(result.explain).toBe("To auto kosztuje średnio 1\u00A0003 zł miesięcznie. Paliwo to 21% wszystkich kosztów.");
   });
 
   it("is not reliable over 59 days but tells the months observed", () => {

@@ -118,9 +118,15 @@ export function monthlyCost({
   const perMonthExpenses = minor(other / observedMonths);
   const perMonth = (perMonthFuel + perMonthExpenses) as Minor;
   const fuelShare = perMonth > 0 ? perMonthFuel / perMonth : null;
+  // The sentence stands under the cost split, so its share is the split's: everything fuelled
+  // against everything spent, not the monthly average's (which leaves out the first fill and
+  // spreads covers over their months) and would read as a second, different fuel share.
+  const allFuel = fuel + earliest.amount;
+  let allSpent = allFuel;
+  for (const x of expenses) allSpent += x.amount;
   const explain =
-    perMonth > 0 && fuelShare !== null
-      ? `To auto kosztuje średnio ${formatPln(perMonth, 0)} miesięcznie. Paliwo to ${formatPercent(fuelShare)} tej kwoty.`
+    perMonth > 0 && allSpent > 0
+      ? `To auto kosztuje średnio ${formatPln(perMonth, 0)} miesięcznie. Paliwo to ${formatPercent(allFuel / allSpent)} wszystkich kosztów.`
       : null;
   return { perMonth, perMonthFuel, perMonthExpenses, fuelShare, observedMonths, reliable: true, explain };
 }

@@ -150,26 +150,29 @@ describe("the analysis of a car with a year of history", () => {
 
     // What has changed: the typo is counted among the findings, the seasons differ
     await text(page, "Co się zmieniło").waitFor();
-    await text(page, /^3 wpisy warte sprawdzenia — pomyłka we wpisie/).waitFor();
+    // One fueling flagged three times is one entry worth checking.
+    await text(page, /^1 wpis wart sprawdzenia — pomyłka we wpisie/).waitFor();
     // The thousands of litres land in a summer stretch and turn the seasons upside down.
-    await text(page, /^Zimą spalasz o \d+% mniej niż w resztę roku — nietypowo/).waitFor();
+    await text(page, /^Zimą spalasz o \d+% mniej niż w pozostałej części roku — nietypowo/).waitFor();
     await text(page, "zł na rok").waitFor();
-    await text(page, /^Z tempa \d+ dni historii i [\d\u00A0 ]+ km przejechanych w tym czasie\. To prognoza, nie suma\.$/).waitFor();
+    await text(page, /^Z tempa [\d\s]+ dni historii i [\d\u00A0 ]+ km przejechanych w tym czasie\. To prognoza, nie suma\.$/).waitFor();
     await saveScreenshot(page, "analysis-top");
 
     await scrollTo(page, "Spalanie wg pory roku");
     await text(page, "Zima (XI–III)").waitFor();
     await text(page, "Reszta roku").waitFor();
-    await text(page, /^Wyższe spalanie zimą jest normalne/).waitFor();
+    // Winter shows less here, so nothing says winter is higher.
+    await expect(text(page, /^Wyższe spalanie zimą jest normalne/).count()).resolves.toBe(0);
     await scrollTo(page, "Pełny bak");
     await text(page, "Zasięg").waitFor();
-    await text(page, /^Trasa 300 km to [\d\u00A0 ]+,\d\d zł, a za 100 zł przejedziesz \d+ km\.$/).waitFor();
+    await text(page, /^Trasa 300 km to [\d\u00A0 ]+,\d\d zł, a za 100 zł przejedziesz [\d\u00A0]+ km\.$/).waitFor();
 
     // The entries worth checking: the one fueling, under three checks
     await scrollTo(page, "Wpisy warte sprawdzenia");
     const rows = page.getByRole("button", { name: /km · zwykle/ });
     await expect(rows.count()).resolves.toBe(3);
-    const typed = String(Math.round(typo.fill.litres * 100));
+    // Grouped as every figure: 3 500, not 3500.
+    const typed = String(Math.round(typo.fill.litres * 100)).replace(/\B(?=(\d{3})+$)/g, "\\s");
     const tank = button(page, new RegExp(`^więcej litrów niż pojemność baku, [\\d\\s]+ km · zwykle 45, ${typed}$`));
     await tank.scrollIntoViewIfNeeded();
     await button(page, /^cena za litr odbiega od pozostałych, /).waitFor();
@@ -195,7 +198,8 @@ describe("the analysis of a car with a year of history", () => {
     await text(page, /^Nic nie odbiega od normy\./).scrollIntoViewIfNeeded();
     await expect(page.getByRole("button", { name: /km · zwykle/ }).count()).resolves.toBe(0);
     await expect(text(page, /wpis(y)? wart(e)? sprawdzenia/).count()).resolves.toBe(0);
-    await text(page, /^Zimą spalasz o \d+% więcej niż w resztę roku — tyle bierze/).waitFor();
+    await text(page, /^Zimą spalasz o \d+% więcej niż w pozostałej części roku — tyle bierze/).waitFor();
+    await text(page, /^Wyższe spalanie zimą jest normalne/).scrollIntoViewIfNeeded();
     await saveScreenshot(page, "analysis-corrected");
 
     // The “Więcej” tab opens the sheet again

@@ -17,8 +17,9 @@ afterAll(async () => {
 
 describe("the app served by the backend", () => {
   it.each([
-    { path: "/", title: "Moje pojazdy", shot: "vehicle-list" },
-    { path: "/vehicle/123/history", title: "Koszty", shot: "deep-link-history" },
+    // Without a session the vehicle list gives way to the login at once, asking the service nothing.
+    { path: "/", title: "Logowanie", shot: "vehicle-list-to-login" },
+    { path: "/vehicle/123/history", title: "Historia", shot: "deep-link-history" },
     { path: "/vehicle-new?id=", title: "Nowy pojazd", shot: "vehicle-new" },
     { path: "/vehicle/123/fueling?entryId=abc", title: "Edycja tankowania", shot: "fueling-edit" },
   ])("$path loads the app and shows $title", async ({ path, title, shot }) => {

@@ -136,7 +136,7 @@ describe("the statistics of a vehicle with a year of log", () => {
     await expect(viewTab(page, "Koszty").getAttribute("aria-selected")).resolves.toBe("true");
     await expect(page.getByRole("tab", { name: "Statystyki", exact: true }).getAttribute("aria-selected")).resolves.toBe("true");
     await page.getByText("Łączne koszty", { exact: true }).waitFor();
-    const months = page.getByRole("img", { name: /^Koszty w czasie: od \d+ zł \(\S+ 202[56]\) do \d+ zł \(\S+ 202[56]\)$/ });
+    const months = page.getByRole("img", { name: /^Koszty w czasie: od [\d\s]+ zł \(\S+ 202[56]\) do [\d\s]+ zł \(\S+ 202[56]\)$/ });
     await months.waitFor();
     await page.getByText("grudzień 2026", { exact: true }).waitFor();
     await saveScreenshot(page, "charts-costs");

@@ -45,6 +45,26 @@ describe("the design base page in Chromium", () => {
     await saveScreenshot(page, shot);
   });
 
+  it("draws red for the field in error alone: the filled one stays plain, focus is a ring around the box", async () => {
+    const boxOf = (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((input) => {
+        const style = getComputedStyle(input.parentElement!);
+        return { border: style.borderTopColor, width: style.borderTopWidth, fill: style.backgroundColor, ring: style.outlineStyle === "none" ? "none" : `${style.outlineWidth} ${style.outlineColor}` };
+      });
+    const plain = await boxOf("Kwota");
+    const filled = await boxOf("Litry");
+    const wrong = await boxOf("Przebieg");
+    expect(filled).toEqual(plain);
+    expect(wrong.border).not.toBe(plain.border);
+    expect(wrong.fill).not.toBe(plain.fill);
+    expect(wrong.width).toBe("2px");
+    await page.getByLabel("Litry", { exact: true }).focus();
+    const focused = await boxOf("Litry");
+    expect({ border: focused.border, fill: focused.fill }).toEqual({ border: plain.border, fill: plain.fill });
+    expect(focused.ring).toMatch(/^2px rgb/);
+    expect(focused.ring).not.toContain(wrong.border);
+  });
+
   it("loads the IBM Plex faces under the theme's family names", async () => {
     const loaded = await page.evaluate(async () => {
       await document.fonts.ready;

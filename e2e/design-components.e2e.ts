@@ -32,7 +32,8 @@ describe("the component catalogue page", () => {
     await expect(page.getByText("9+", { exact: true }).count()).resolves.toBeGreaterThan(0);
     // the sample picker locates "the phone" by itself and chooses the nearest station
     await page.getByText("z GPS · 120 m", { exact: true }).waitFor({ timeout: 10000 });
-    for (const text of ["Skoda Octavia", "styczeń 2026", "7 420 zł", "1234,5 zł", "min 5,9 l", "max 7,2 l", "Brak wpisów", "Zdjęcia"]) {
+    // The bars' amounts are grouped as every other figure: 1 235 zł, not 1234,5 zł.
+    for (const text of ["Skoda Octavia", "styczeń 2026", "7 420 zł", /^1\s235 zł$/, "min 5,9 l", "max 7,2 l", "Brak wpisów", "Zdjęcia"]) {
       await page.getByText(text, { exact: true }).first().waitFor({ timeout: 10000 });
     }
     // charts are vector drawings: the sparkline of six values has six points

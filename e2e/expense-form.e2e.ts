@@ -37,11 +37,11 @@ const field = (page: Page, label: string) => page.getByLabel(label, { exact: tru
 
 async function openDashboard(page: Page, vehicleId: string) {
   await page.goto(`${app.url}/vehicle/${vehicleId}`);
-  await button(page, "Koszt lub naprawa").waitFor({ timeout: 30000 });
+  await button(page, "Wydatek").waitFor({ timeout: 30000 });
 }
 
 async function openExpenseForm(page: Page) {
-  await button(page, "Koszt lub naprawa").click();
+  await button(page, "Wydatek").click();
   await field(page, "Kwota").waitFor();
 }
 
@@ -87,7 +87,7 @@ describe("the expense form", () => {
     await button(page, "Zapisz wydatek").scrollIntoViewIfNeeded();
     await saveScreenshot(page, "expense-form-insurance-save");
     await button(page, "Zapisz wydatek").click();
-    await button(page, "Koszt lub naprawa").waitFor();
+    await button(page, "Wydatek").waitFor();
 
     const [stored] = await client.expenses.list.query({ vehicleId });
     expect(stored).toMatchObject({ category: "LIABILITY_INSURANCE", amountMinor: 120_000, coversMonths: 12, vendor: "Ubezpieczalnia" });

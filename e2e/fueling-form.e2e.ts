@@ -150,7 +150,7 @@ describe("the fueling form", () => {
     await button(page, "Zeskanuj dystrybutor").click();
     await (await chooser).setFiles(photo);
     await expect.poll(() => field(page, "Litry").inputValue(), { timeout: 30000 }).toBe("30");
-    expect(await field(page, "Kwota").inputValue()).toBe("186.9");
+    expect(await field(page, "Kwota").inputValue()).toBe("186,9");
     expect(await field(page, "Cena za l").inputValue()).toBe("6,23");
     await page.getByText(/^Z dystrybutora odczytaliśmy 30,00 l, 186,90 zł/).waitFor();
     await saveScreenshot(page, "fueling-form-dispenser-read");

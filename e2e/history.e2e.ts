@@ -120,6 +120,29 @@ const button = (page: Page, name: string) => page.getByRole("button", { name, ex
 const row = (page: Page, text: string) => page.getByRole("listitem").filter({ hasText: text });
 const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
 
+describe("the history on a new month", () => {
+  it("says where the newest entry is and goes there in one tap", async () => {
+    const { token } = await api(null).auth.register.mutate({ email: "nowy.miesiac@example.pl", password: "tajnehaslo123" });
+    const client = api(token);
+    const { id } = await client.vehicles.create.mutate({ name: "Fabia", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+    const last = new Date(now.getFullYear(), now.getMonth() - 1, 28, 17);
+    await addFueling(client, id, new Date(now.getFullYear(), now.getMonth() - 1, 3, 17), 100_000, 40, 260, true);
+    await addFueling(client, id, last, 100_600, 38, 247, true);
+
+    const page = await openPhonePage(browser);
+    await page.goto(app.url + "/login");
+    await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
+    await page.goto(`${app.url}/vehicle/${id}/history`);
+    await page.getByText("Pusto w tym miesiącu", { exact: true }).waitFor({ timeout: 30000 });
+    await page.getByText(/^Najnowszy wpis jest z 28 /).waitFor();
+    await saveScreenshot(page, "history-new-month");
+    await button(page, `Pokaż ${monthTitle(1)}`).click();
+    await page.getByText(monthTitle(1), { exact: true }).waitFor();
+    await expect.poll(() => page.getByRole("listitem").count()).toBe(2);
+    await page.context().close();
+  });
+});
+
 describe("the history of a vehicle with a long log", () => {
   it("moves through the months, filters, and deletes with the mouse and the keyboard", async () => {
     const { token } = await api(null).auth.register.mutate({ email: "historia@example.pl", password: "tajnehaslo123" });
@@ -146,7 +169,7 @@ describe("the history of a vehicle with a long log", () => {
     await row(page, "Myjnia Bąbel · mycie z woskiem").waitFor();
     expect(await page.getByRole("listitem").count()).toBe(4);
     await expect(button(page, "następny miesiąc").getAttribute("aria-disabled")).resolves.toBe("true");
-    await expect(tab(page, "Koszty").getAttribute("aria-selected")).resolves.toBe("true");
+    await expect(tab(page, "Historia").getAttribute("aria-selected")).resolves.toBe("true");
     await expect(page.getByText("Suma kosztów", { exact: true }).isVisible()).resolves.toBe(true);
     await expect(page.getByText("422,80 zł", { exact: true }).isVisible()).resolves.toBe(true);
     await saveScreenshot(page, "history-current-month");

@@ -110,7 +110,7 @@ describe("driver documents", () => {
     await expect(page.getByLabel("Termin", { exact: true }).inputValue()).resolves.toBe("31.01.2030");
     await saveScreenshot(page, "driver-documents-form");
     await button(page, "Zapisz").click();
-    await button(page, /^Prawo jazdy, za \d+ dni$/).waitFor();
+    await button(page, /^Prawo jazdy, za [\d\s]+ dni$/).waitFor();
     await page.getByText("do 31.01.2030", { exact: true }).waitFor();
 
     await button(page, "Dodaj termin").click();
@@ -118,14 +118,14 @@ describe("driver documents", () => {
     await page.getByLabel("Termin", { exact: true }).pressSequentially(typedDigits(-5));
     await page.getByLabel("Powtarzaj co (miesiące)", { exact: true }).fill("12");
     await button(page, "Zapisz").click();
-    const overdue = button(page, /^Badanie lekarskie, \d+ dni po$/);
+    const overdue = button(page, /^Badanie lekarskie, [\d\s]+ dni po$/);
     await overdue.waitFor();
     await page.getByText("Dotknij pozycję, żeby ją odhaczyć.", { exact: true }).waitFor();
     await saveScreenshot(page, "driver-documents-list");
 
     await overdue.click();
-    await button(page, /^Badanie lekarskie, za \d+ dni$/).waitFor();
-    await button(page, /^Prawo jazdy, za \d+ dni$/).click();
+    await button(page, /^Badanie lekarskie, za [\d\s]+ dni$/).waitFor();
+    await button(page, /^Prawo jazdy, za [\d\s]+ dni$/).click();
     await button(page, "Prawo jazdy, wykonane").waitFor();
     await saveScreenshot(page, "driver-documents-ticked");
 

@@ -62,6 +62,8 @@ describe("the profile", () => {
     await logIn(page, email);
     await openProfileFromList(page);
     await saveScreenshot(page, "profile");
+    // A browser has no fingerprint or face unlock to offer, so the profile does not talk of one.
+    expect(await page.getByText(/odcisk|twarz|Bezpieczeństwo/).count()).toBe(0);
     expect(await button(page, "Szmaragd").getAttribute("aria-pressed")).toBe("false");
 
     await button(page, "Szmaragd").click();

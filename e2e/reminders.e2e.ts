@@ -104,24 +104,33 @@ describe("reminders", () => {
     // A new reminder through the form
     await button(page, "Dodaj przypomnienie").click();
     await expect(button(page, "Zapisz").getAttribute("aria-disabled")).resolves.toBe("true");
+    await page.getByText("Wpisz tytuł albo wybierz kategorię.", { exact: true }).waitFor();
+    // The category names the empty title after it.
     await button(page, "Opony").click();
+    await expect(page.getByLabel("Tytuł", { exact: true }).inputValue()).resolves.toBe("Opony");
     await page.getByLabel("Tytuł", { exact: true }).fill("Opony zimowe");
-    // A title alone is not enough: the service wants a threshold or an interval, and the form says so.
-    await button(page, "Zapisz").click();
-    await page.getByRole("alert").getByText("Podaj próg przebiegu albo interwał w miesiącach lub kilometrach.", { exact: true }).waitFor();
-    await saveScreenshot(page, "reminders-form-refused");
+    // A title alone is not enough: the reminder needs a term, and the disabled button says so.
+    await expect(button(page, "Zapisz").getAttribute("aria-disabled")).resolves.toBe("true");
+    await page.getByText("Podaj termin, przebieg albo co ile miesięcy lub kilometrów.", { exact: true }).waitFor();
+    await saveScreenshot(page, "reminders-form-needs-term");
     await page.getByLabel("Co ile miesięcy", { exact: true }).fill("6");
     await button(page, "Anuluj").scrollIntoViewIfNeeded();
     await saveScreenshot(page, "reminders-form");
     await button(page, "Zapisz").click();
-    await upcoming.getByRole("button", { name: /^Opony zimowe, za \d+ dni$/ }).waitFor();
+    await upcoming.getByRole("button", { name: /^Opony zimowe, za [\d\s]+ dni$/ }).waitFor();
     await expect(page.getByLabel("Tytuł", { exact: true }).count()).resolves.toBe(0);
     const saved = (await owner.reminders.list.query({ vehicleId })).find((r) => r.title === "Opony zimowe");
     expect(saved).toMatchObject({ category: "TIRES", repeatMonths: 6, nextDueOdometerM: null, repeatDistanceM: null });
 
-    // Ticking off the inspection past due moves it a year on
+    // Ticking off the inspection past due shows the toast with "Cofnij", which takes it back ...
     await due.getByRole("button", { name: "Przegląd techniczny, 5 dni po", exact: true }).click();
-    await upcoming.getByRole("button", { name: /^Przegląd techniczny, za 36[56] dni$/ }).waitFor();
+    await page.getByText("Odhaczone: Przegląd techniczny", { exact: true }).waitFor();
+    await saveScreenshot(page, "reminders-ticked");
+    await button(page, "Cofnij").click();
+    await due.getByRole("button", { name: "Przegląd techniczny, 5 dni po", exact: true }).waitFor();
+    // ... and once let go, the yearly inspection moves a year on
+    await due.getByRole("button", { name: "Przegląd techniczny, 5 dni po", exact: true }).click();
+    await upcoming.getByRole("button", { name: /^Przegląd techniczny, za 36[56] dni$/ }).waitFor({ timeout: 15_000 });
     await expect(due.getByRole("button", { name: /^Przegląd techniczny/ }).count()).resolves.toBe(0);
     await saveScreenshot(page, "reminders-after-done");
     const inspection = (await owner.reminders.list.query({ vehicleId })).find((r) => r.title === "Przegląd techniczny");

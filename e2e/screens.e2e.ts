@@ -43,6 +43,15 @@ const api = (token: string | null): ServiceClient => serviceClient(app.url, toke
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 
+/** Every answer of the service that refused a request, as "status path", from now on. */
+function refusals(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("response", (response) => {
+    if (response.status() >= 400 && response.url().includes("/api/trpc/")) seen.push(`${response.status()} ${new URL(response.url()).pathname}`);
+  });
+  return seen;
+}
+
 async function register(page: Page, email: string, password = "tajnehaslo123") {
   await page.goto(app.url + "/");
   await page.getByText("Logowanie", { exact: true }).waitFor({ timeout: 30000 });
@@ -56,8 +65,25 @@ describe("a new driver", () => {
   it("logging in with a wrong password is told so", async () => {
     await api(null).auth.register.mutate({ email: "zle.haslo@example.pl", password: "tajnehaslo123" });
     const page = await openPhonePage(browser);
+    const refused = refusals(page);
     await page.goto(app.url + "/login");
-    await page.getByLabel("E-mail", { exact: true }).fill("zle.haslo@example.pl");
+    const email = page.getByLabel("E-mail", { exact: true });
+    // A plain text input with e-mail hints: the browser's own e-mail input would trim what is typed.
+    expect(await email.evaluate((input) => [input.getAttribute("type") ?? "text", input.getAttribute("inputmode"), input.getAttribute("autocapitalize"), input.getAttribute("autocomplete")])).toEqual([
+      "text",
+      "email",
+      "none",
+      "email",
+    ]);
+    await email.fill("   ");
+    await page.getByLabel("Hasło", { exact: true }).fill("x");
+    // Blanks count as typed, as on a phone: the service, not the card, says what an address is.
+    await expect(button(page, "Zaloguj się").isEnabled()).resolves.toBe(true);
+    await expect.poll(() => email.inputValue()).toBe("   ");
+    await page.waitForLoadState("networkidle");
+    // The login page has no session, so it asks the service nothing that needs one.
+    expect(refused).toEqual([]);
+    await email.fill("zle.haslo@example.pl");
     await page.getByLabel("Hasło", { exact: true }).fill("innehaslo123");
     await saveScreenshot(page, "login");
     await button(page, "Zaloguj się").click();
@@ -68,8 +94,11 @@ describe("a new driver", () => {
 
   it("registers and lands on the empty vehicle list", async () => {
     const page = await openPhonePage(browser);
+    const refused = refusals(page);
     await register(page, "nowy.kierowca@example.pl");
     await page.getByText("Zacznij od auta", { exact: true }).waitFor();
+    await page.waitForLoadState("networkidle");
+    expect(refused).toEqual([]);
     await saveScreenshot(page, "vehicle-list-empty");
     expect(await sessionToken(page)).toMatch(/.+/);
     await page.context().close();

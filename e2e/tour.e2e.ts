@@ -61,6 +61,27 @@ function describeFindings(list: Finding[]): string {
   return list.map((f) => `${f.screen}: ${f.rule} (${f.impact}) ${f.help}\n    ${f.targets.slice(0, 6).join("\n    ")}`).join("\n");
 }
 
+/** Accessible names that speak English inside the Polish app (a library's default, such as "…, back"). */
+async function englishNames(): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("[aria-label]")]
+      .map((element) => element.getAttribute("aria-label") ?? "")
+      .filter((name) => /\b(back|go back|close|open|menu|search|loading|show|hide|next|previous|cancel|submit)\b/i.test(name)),
+  );
+}
+
+/** The visible headings' levels and texts: the stack keeps the screens beneath, hidden, in the page. */
+async function headings(): Promise<{ level: number; text: string }[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll("h1, h2, h3, h4, h5, h6, [role=heading]")]
+      .filter((element) => (element as HTMLElement).offsetParent !== null)
+      .map((element) => ({
+        level: /^H\d$/.test(element.tagName) ? Number(element.tagName[1]) : Number(element.getAttribute("aria-level") ?? 2),
+        text: element.textContent?.trim() ?? "",
+      })),
+  );
+}
+
 /** The screen's screenshot, numbered in the order of the tour, and its audit. */
 async function visit(screen: string): Promise<void> {
   shot++;
@@ -68,6 +89,10 @@ async function visit(screen: string): Promise<void> {
   await saveScreenshot(page, `tour-${String(shot).padStart(2, "0")}-${screen}`);
   const found = await audit(screen);
   expect(found, describeFindings(found)).toEqual([]);
+  expect(await englishNames(), `English names on ${screen}`).toEqual([]);
+  // The screen's title is its one level-1 heading; its sections' titles come under it.
+  const outline = await headings();
+  expect(outline.filter((h) => h.level === 1), `level-1 headings on ${screen}: ${JSON.stringify(outline)}`).toHaveLength(1);
 }
 
 const tab = (name: string) => page.getByRole("tab", { name, exact: true }).first();
@@ -79,9 +104,10 @@ async function focused(): Promise<Focused> {
     if (!el || el === document.body) return { name: "", role: "", ring: false };
     const style = getComputedStyle(el);
     const outlined = style.outlineStyle !== "none" && parseFloat(style.outlineWidth) > 0;
-    // A field shows focus on its box: the border thickens to two pixels in the accent colour.
+    // A field shows focus on its box: a two-pixel ring in the accent colour around it.
     const box = el.tagName === "INPUT" || el.tagName === "TEXTAREA" ? el.parentElement : null;
-    const boxed = box ? parseFloat(getComputedStyle(box).borderTopWidth) >= 2 : false;
+    const boxStyle = box ? getComputedStyle(box) : null;
+    const boxed = boxStyle ? boxStyle.outlineStyle !== "none" && parseFloat(boxStyle.outlineWidth) >= 2 : false;
     return { name: el.getAttribute("aria-label") ?? el.textContent?.trim() ?? "", role: el.getAttribute("role") ?? el.tagName.toLowerCase(), ring: outlined || boxed || style.boxShadow !== "none" };
   });
 }
@@ -134,8 +160,11 @@ describe("a tour of the app on the demo data", () => {
   it("the dashboard, history and charts of a vehicle", async () => {
     await button("Fabia").click();
     await text("Szybki dostęp").waitFor();
+    // The header's back button says in Polish where it leads.
+    await page.getByRole("link", { name: "Wróć: Moje pojazdy", exact: true }).waitFor();
     await visit("dashboard");
-    await tab("Koszty").click();
+    expect(await headings()).toEqual(expect.arrayContaining([{ level: 1, text: "Fabia" }, { level: 2, text: "Szybki dostęp" }]));
+    await tab("Historia").click();
     await text("Suma kosztów").waitFor();
     await visit("history");
     await tab("Statystyki").click();
@@ -211,8 +240,8 @@ describe("a tour of the app on the demo data", () => {
     // The page's order: the header, the figures and recent entries, then the tab bar and its add button.
     const toAdd = await tabTo("Dodaj tankowanie", 40);
     expect(toAdd[0]).toBe("Powiadomienia, nieprzeczytane: 1");
-    expect(toAdd.slice(1, 4)).toEqual(["Tankowanie", "Koszt lub naprawa", "Analiza"]);
-    expect(toAdd.slice(-5)).toEqual(["Pulpit", "Koszty", "Statystyki", "Więcej", "Dodaj tankowanie"]);
+    expect(toAdd.slice(1, 4)).toEqual(["Tankowanie", "Wydatek", "Analiza"]);
+    expect(toAdd.slice(-5)).toEqual(["Pulpit", "Historia", "Statystyki", "Więcej", "Dodaj tankowanie"]);
     await page.keyboard.press("Enter");
     await text("Zapisz tankowanie").waitFor();
     // The form opens with the litres taken: they are what a driver reads first off the pump.
@@ -275,5 +304,40 @@ describe("a tour of the app on the demo data", () => {
     await open(`/vehicle/${fabia}/fueling`, "Zapisz tankowanie");
     await visit(`fueling-new-${slug}`);
     await open("/profile", "Profil");
+  });
+
+  it("every screen again in the dark palette, for a person to look at", async () => {
+    // Test builds draw the whole app dark on request; the pictures are looked at, not audited,
+    // since the app itself always draws light.
+    await page.evaluate(() => localStorage.setItem("velquin.preview-mode", "dark"));
+    const { id: fueling } = (await api(await sessionToken(page)).fuelings.list.query({ vehicleId: fabia }))[0];
+    const screens: [string, string, string | RegExp][] = [
+      ["vehicle-list", "/", "Moje pojazdy"],
+      ["dashboard", `/vehicle/${fabia}`, "Szybki dostęp"],
+      ["dashboard-lpg", `/vehicle/${duster}`, "Szybki dostęp"],
+      ["history", `/vehicle/${fabia}/history`, "Suma kosztów"],
+      ["charts", `/vehicle/${duster}/charts`, "Łączne koszty"],
+      ["reminders", `/vehicle/${fabia}/reminders`, "Dodaj przypomnienie"],
+      ["analysis", `/vehicle/${fabia}/analysis`, "Co się zmieniło"],
+      ["vehicle-settings", `/vehicle/${duster}/settings`, "Ustawienia pojazdu"],
+      ["fueling-new", `/vehicle/${fabia}/fueling`, "Zapisz tankowanie"],
+      ["fueling-edit", `/vehicle/${fabia}/fueling?entryId=${fueling}`, "Edycja tankowania"],
+      ["expense-new", `/vehicle/${fabia}/expense`, "Zapisz wydatek"],
+      ["vehicle-edit", `/vehicle-new?id=${fabia}`, "Dane pojazdu"],
+      ["wizard-plate", "/vehicle-new", "Podaj numer rejestracyjny"],
+      ["notifications", "/notifications", "Powiadomienia"],
+      ["driver-documents", "/driver", "Moje dokumenty"],
+      ["profile", "/profile", "Profil"],
+      ["import", `/import?vehicleId=${fabia}`, "Wybierz plik"],
+    ];
+    for (const [index, [name, path, waitText]] of screens.entries()) {
+      await open(path, waitText);
+      await page.waitForLoadState("networkidle").catch(() => {});
+      await saveScreenshot(page, `tour-dark-${String(index + 1).padStart(2, "0")}-${name}`);
+    }
+    // The dashboard in the dark palette is drawn on the dark background, not the light one.
+    await open(`/vehicle/${fabia}`, "Szybki dostęp");
+    expect(await page.evaluate(() => getComputedStyle(document.body.querySelector("[data-testid=screen-scroll]") ?? document.body).backgroundColor)).not.toBe("rgb(244, 246, 249)");
+    await page.evaluate(() => localStorage.removeItem("velquin.preview-mode"));
   });
 });

@@ -6,7 +6,7 @@ import { startServer, type RunningServer } from "../server/app";
 import { fuelingInput, vehicleInput } from "../server/test/fixtures";
 import { LIMITS } from "../server/wire";
 import { createBackendClient } from "./client";
-import { MAX_BATCH_CALLS } from "./endpoint";
+import { MAX_BATCH_CALLS, PUBLIC_PROCEDURES } from "./endpoint";
 import { isConnectionFailure } from "./errors";
 
 // The real service on loopback, so batching and the header are checked on the wire, not on a mock.
@@ -54,7 +54,8 @@ describe("backend client against the real service", () => {
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toContain(`${server.url}/api/trpc/`);
     expect(seen[0].authorization).toBe(`Bearer ${token}`);
-    expect(asked).toBe(1);
+    // Once for each call (does it need a session?) and once for the request's header.
+    expect(asked).toBe(4);
     expect(vehicles).toEqual([]);
     expect(profile.user.email).toBe("kierowca@example.pl");
     // Dates arrive as dates, not as texts.
@@ -90,10 +91,18 @@ describe("backend client against the real service", () => {
     expect(seen.length).toBeGreaterThan(1);
   });
 
-  it("sends no authorization header without a token, and the service refuses with UNAUTHORIZED", async () => {
+  it("without a token asks nothing that needs a session: the call fails at once with UNAUTHORIZED", async () => {
     const client = createBackendClient({ baseUrl: server.url, getToken: async () => null, fetch: recordingFetch });
-    await expect(client.vehicles.list.query()).rejects.toThrow(/UNAUTHORIZED/);
+    await expect(client.vehicles.list.query()).rejects.toThrow(/^UNAUTHORIZED/);
+    await expect(Promise.all([client.profile.get.query(), client.notifications.unreadCount.query()])).rejects.toThrow(/UNAUTHORIZED/);
+    expect(seen).toEqual([]);
+  });
+
+  it("without a token still reaches the public procedures, with no authorization header", async () => {
+    const client = createBackendClient({ baseUrl: server.url, getToken: async () => null, fetch: recordingFetch });
+    await expect(client.auth.login.mutate({ email: "kierowca@example.pl", password: "inne-haslo-123" })).rejects.toThrow();
     expect(seen).toHaveLength(1);
+    expect(seen[0].url).toContain("auth.login");
     expect(seen[0].authorization).toBeNull();
   });
 
@@ -102,8 +111,20 @@ describe("backend client against the real service", () => {
     const client = createBackendClient({ baseUrl: server.url, getToken: async () => current, fetch: recordingFetch });
     await client.profile.get.query();
     current = null;
-    await expect(client.profile.get.query()).rejects.toThrow();
-    expect(seen.map((request) => request.authorization)).toEqual([`Bearer ${token}`, null]);
+    await expect(client.profile.get.query()).rejects.toThrow(/UNAUTHORIZED/);
+    expect(seen.map((request) => request.authorization)).toEqual([`Bearer ${token}`]);
+  });
+
+  it("knows every procedure the service answers without a session", async () => {
+    const { appRouter } = await import("../server/router");
+    const paths = Object.entries(appRouter._def.procedures as unknown as Record<string, { _def: { type: string } }>);
+    const open: string[] = [];
+    for (const [path, procedure] of paths) {
+      const url = `${server.url}/api/trpc/${path}`;
+      const response = procedure._def.type === "query" ? await fetch(`${url}?input=${encodeURIComponent("{}")}`) : await fetch(url, { method: "POST", body: "{}", headers: { "content-type": "application/json" } });
+      if (response.status !== 401) open.push(path);
+    }
+    expect(open.sort()).toEqual([...PUBLIC_PROCEDURES].sort());
   });
 
   it("answers each call of a batch on its own: a refusal carries its marker and the service's data, the rest succeed", async () => {

@@ -1,7 +1,7 @@
 import { QueryClient } from "@tanstack/react-query";
 import type { TRPCClient } from "@trpc/client";
 import { deserialize, serialize } from "superjson";
-import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH } from "./endpoint";
+import { bearer, endpointUrl, MAX_BATCH_CALLS, MAX_URL_LENGTH, PUBLIC_PROCEDURES } from "./endpoint";
 import type { BackendRouter } from "./router-type";
 
 // The app's side of the service's tRPC endpoint, written for what the app uses of it: reads and
@@ -39,6 +39,12 @@ export class BackendError extends Error {
   }
 }
 
+/** The refusal the service gives a call that needs a session, made here without asking it. */
+function noSession(path: string): BackendError {
+  const message = `UNAUTHORIZED: brak sesji (${path})`;
+  return new BackendError(message, { message, code: -32001, data: { code: "UNAUTHORIZED", httpStatus: 401, path } });
+}
+
 type Kind = "query" | "mutation";
 type Call = { path: string; input: unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void };
 type Answer = { result?: { data?: unknown }; error?: unknown };
@@ -56,8 +62,8 @@ function requestUrl(endpoint: string, calls: readonly Call[], kind: Kind): strin
 
 /**
  * Calls issued in the same tick travel as one HTTP request (split at the service's batch cap and,
- * for reads, at the address length it reads); dates cross the wire as dates. Without a token the
- * request carries no authorization header at all (the service answers "UNAUTHORIZED").
+ * for reads, at the address length it reads); dates cross the wire as dates. Without a token only
+ * the public procedures are asked at all.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const endpoint = endpointUrl(options.baseUrl);
@@ -81,10 +87,17 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
     return groups;
   }
 
-  async function send(calls: Call[], kind: Kind): Promise<void> {
+  async function send(all: Call[], kind: Kind): Promise<void> {
     let answers: Answer[];
+    let calls = all;
     try {
       const token = bearer(await options.getToken());
+      // Without a session, a call that needs one fails at once, as the service would refuse it.
+      if (!token) {
+        calls = all.filter((call) => PUBLIC_PROCEDURES.has(call.path));
+        for (const call of all) if (!PUBLIC_PROCEDURES.has(call.path)) call.reject(noSession(call.path));
+        if (calls.length === 0) return;
+      }
       const headers: Record<string, string> = token ? { authorization: token } : {};
       let body: string | undefined;
       if (kind === "mutation") {

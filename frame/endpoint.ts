@@ -21,6 +21,13 @@ export function attachmentUrl(id: string, baseUrl: string): string {
   return `${baseUrl}/attachment/${encodeURIComponent(id)}`;
 }
 
+/**
+ * The only procedures the service answers without a session. Without a token the client sends
+ * nothing else: the screens get the same "UNAUTHORIZED" a request would have brought, and the
+ * browser's console no 401s from a login page that only draws itself.
+ */
+export const PUBLIC_PROCEDURES: ReadonlySet<string> = new Set(["health", "auth.register", "auth.login", "auth.requestPasswordReset"]);
+
 /** The header value every request and photo download carries, or null without a session. */
 export function bearer(token: string | null): string | null {
   return token ? `Bearer ${token}` : null;

@@ -9,8 +9,8 @@ import {
   buildVehicleCreateInput,
   buildVehicleFields,
   historyMonthInput,
+  numberError,
   readDecimal,
-  readPlain,
   type ExpenseForm,
   type FuelingForm,
   type VehicleForm,
@@ -31,11 +31,17 @@ describe("reading typed numbers", () => {
   });
 
   it.each([
-    ["12", 12],
-    ["12,5", Number.NaN],
-    ["", Number.NaN],
-  ])("plain %j → %d", (text, value) => {
-    expect(readPlain(text)).toBe(value);
+    ["", false, null],
+    ["45,5", false, null],
+    ["45.5", false, null],
+    ["45,5,", false, "Wpisz liczbę, np. 45,5."],
+    ["pięć", false, "Wpisz liczbę, np. 45,5."],
+    ["12", true, null],
+    ["12,0", true, null],
+    ["1,5", true, "Wpisz liczbę całkowitą, np. 12."],
+    ["x", true, "Wpisz liczbę całkowitą, np. 12."],
+  ] as const)("the field error for %j (whole: %s): %s", (text, whole, error) => {
+    expect(numberError(text, { whole })).toBe(error);
   });
 });
 
@@ -158,19 +164,21 @@ describe("expense inputs", () => {
       { wanted: true, title: " Przegląd ", repeatMonths: "12", repeatDistanceKm: "15000,5" },
       { title: "Przegląd", repeatMonths: 12, repeatDistanceM: 15000500 },
     ],
-    ["asked, nothing to repeat", { wanted: true, title: "Olej", repeatMonths: "0", repeatDistanceKm: "x" }, { title: "Olej", repeatMonths: null, repeatDistanceM: null }],
+    ["asked, nothing to repeat", { wanted: true, title: "Olej", repeatMonths: "0", repeatDistanceKm: "" }, { title: "Olej", repeatMonths: null, repeatDistanceM: null }],
     ["months with a zero fraction", { wanted: true, title: "OC", repeatMonths: "12,0", repeatDistanceKm: "" }, { title: "OC", repeatMonths: 12, repeatDistanceM: null }],
   ])("linked reminder: %s", (_case, reminder, expected) => {
     expect(buildExpenseCreateInput(expenseForm, reminder).linkedReminder).toEqual(expected);
   });
 
-  it.each(["1,5", "0.5", "Infinity"])("never sends a fraction of a month (%j) as the repeat: the service takes whole months", (months) => {
+  it.each(["1,5", "0.5"])("never sends a fraction of a month (%j) as the repeat: the service takes whole months", (months) => {
     const reminder = { wanted: true, title: "Olej", repeatMonths: months, repeatDistanceKm: "" };
     expect(() => buildExpenseCreateInput(expenseForm, reminder)).toThrow("repeatMonths: liczba miesięcy musi być całkowita");
   });
 
   it("ignores fractional months of a reminder that is not sent", () => {
     expect(buildExpenseCreateInput(expenseForm, { wanted: true, title: "  ", repeatMonths: "1,5", repeatDistanceKm: "" }).linkedReminder).toBeNull();
+    expect(() => buildExpenseCreateInput(expenseForm, { wanted: true, title: "Olej", repeatMonths: "", repeatDistanceKm: "x" })).toThrow(/^repeatDistanceM: /);
+    expect(() => buildExpenseInput({ ...expenseForm, odometerKm: "12 3" })).toThrow(/^odometerM: /);
     expect(buildExpenseCreateInput(expenseForm, { wanted: false, title: "Olej", repeatMonths: "1,5", repeatDistanceKm: "" }).linkedReminder).toBeNull();
   });
 });
@@ -202,8 +210,20 @@ describe("vehicle inputs", () => {
     });
   });
 
-  it("reads the tank as a plain number, so a comma makes it unreadable", () => {
-    expect(buildVehicleFields({ ...vehicleForm, tankCapacityLitres: "50,5" }).tankCapacityMl).toBeNull();
+  it.each([
+    ["50,5", 50500],
+    ["50.5", 50500],
+    ["45,5", 45500],
+    ["", null],
+  ])("reads the tank %j as %s ml", (tank, ml) => {
+    expect(buildVehicleFields({ ...vehicleForm, tankCapacityLitres: tank }).tankCapacityMl).toBe(ml);
+  });
+
+  it.each([
+    { tankCapacityLitres: "45,5,5" },
+    { yearOfManufacture: "dwa tysiące" },
+  ])("refuses a number field that holds no number rather than dropping it: %j", (change) => {
+    expect(() => buildVehicleFields({ ...vehicleForm, ...change })).toThrow(RangeError);
   });
 
   it("never sends a blank name", () => {
@@ -228,6 +248,13 @@ describe("other inputs", () => {
       repeatMonths: null,
       repeatDistanceM: 15000000,
     });
+  });
+
+  it("reads a reminder's numbers with the decimal comma and refuses what is not a number", () => {
+    const base = { vehicleId: "v1", category: "OIL" as const, title: "Olej", nextDueOdometerKm: "", repeatMonths: "", repeatDistanceKm: "" };
+    expect(buildReminderInput({ ...base, nextDueOdometerKm: "150000,5", repeatDistanceKm: "7,5" })).toMatchObject({ nextDueOdometerM: 150000500, repeatDistanceM: 7500 });
+    expect(() => buildReminderInput({ ...base, nextDueOdometerKm: "15 tys." })).toThrow(RangeError);
+    expect(() => buildReminderInput({ ...base, repeatMonths: "1,5" })).toThrow(RangeError);
   });
 
   it("never sends a blank reminder title", () => {

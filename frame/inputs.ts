@@ -1,7 +1,8 @@
 // Turning what the user typed into the input records the backend takes. Plain TypeScript: the
 // screens hold texts, these functions hold the one reading of them.
 import type { BodyStyle, ExpenseCategory, FuelType } from "../core/catalogues";
-import { exchangeRate, fromCurrencyUnits, HOME_CURRENCY, isCurrencyCode, toHomeAmount, type CurrencyCode } from "../core/currency";
+import { type CurrencyCode, exchangeRate, fromCurrencyUnits, HOME_CURRENCY, isCurrencyCode, toHomeAmount } from "../core/currency";
+import { parseFieldNumber } from "../core/format";
 import { fromKm, fromLitres, fromPln } from "../core/quantities";
 import type { RegistryVehicleFields } from "../core/registry";
 import type {
@@ -17,16 +18,23 @@ import type {
   VehicleUpdateInput,
 } from "./wire";
 
-/** Entry forms: the first comma becomes a point. Blank or unreadable text is NaN, never 0. */
+/** Every number field: "45,5" and "45.5" alike. Blank or unreadable text is NaN, never 0. */
 export function readDecimal(text: string | null | undefined): number {
-  return readPlain((text ?? "").replace(",", "."));
+  return parseFieldNumber(text) ?? Number.NaN;
 }
 
-/** Other forms: read as typed, so a comma makes the number unreadable. */
-export function readPlain(text: string | null | undefined): number {
-  const trimmed = (text ?? "").trim();
-  if (trimmed === "") return Number.NaN;
-  return Number(trimmed);
+export const NOT_A_NUMBER = "Wpisz liczbę, np. 45,5.";
+export const NOT_A_WHOLE_NUMBER = "Wpisz liczbę całkowitą, np. 12.";
+
+/**
+ * The error a number field shows: none while it is blank or holds a number, else what to type.
+ * A form refuses to save while any of its number fields has one, so nothing typed is dropped.
+ */
+export function numberError(text: string | null | undefined, options: { whole?: boolean } = {}): string | null {
+  const value = parseFieldNumber(text);
+  if (value === null) return null;
+  if (!Number.isFinite(value)) return options.whole ? NOT_A_WHOLE_NUMBER : NOT_A_NUMBER;
+  return options.whole && !Number.isInteger(value) ? NOT_A_WHOLE_NUMBER : null;
 }
 
 /** An optional text goes out as null when nothing was typed. */
@@ -57,6 +65,17 @@ export function wholeMonthsOrNull(months: number): number | null {
   if (!(months > 0)) return null;
   if (!Number.isInteger(months)) throw new RangeError("repeatMonths: liczba miesięcy musi być całkowita");
   return months;
+}
+
+/**
+ * An optional typed number: NaN when nothing was typed (sent as nothing by the helpers above);
+ * a text that is not a number is refused, never sent as nothing.
+ */
+function optional(text: string | null | undefined, field: string): number {
+  const value = parseFieldNumber(text);
+  if (value === null) return Number.NaN;
+  if (!Number.isFinite(value)) throw new RangeError(`${field}: wartość musi być liczbą`);
+  return value;
 }
 
 function required(value: number, field: string): number {
@@ -166,7 +185,7 @@ export function buildExpenseInput(form: ExpenseForm): ExpenseInput {
     occurredAt: form.occurredAt,
     ...buildPayment(form.amount, form.payment),
     coversMonths: form.coversMonths,
-    odometerM: metresOrNull(readDecimal(form.odometerKm)),
+    odometerM: metresOrNull(optional(form.odometerKm, "odometerM")),
     vendor: textOrNull(form.vendor),
     description: textOrNull(form.description),
     ...(form.tyreSetId ? { tyreSetId: form.tyreSetId } : {}),
@@ -179,8 +198,8 @@ export function buildExpenseCreateInput(form: ExpenseForm, reminder: ReminderReq
     reminder && reminder.wanted && hasText(reminder.title)
       ? {
           title: reminder.title.trim(),
-          repeatMonths: wholeMonthsOrNull(readDecimal(reminder.repeatMonths)),
-          repeatDistanceM: metresOrNull(readDecimal(reminder.repeatDistanceKm)),
+          repeatMonths: wholeMonthsOrNull(optional(reminder.repeatMonths, "repeatMonths")),
+          repeatDistanceM: metresOrNull(optional(reminder.repeatDistanceKm, "repeatDistanceM")),
         }
       : null;
   return { ...buildExpenseInput(form), linkedReminder };
@@ -218,7 +237,7 @@ export type VehicleUpdateFields = {
  */
 export function buildVehicleFields(form: VehicleForm): VehicleUpdateFields {
   if (!hasText(form.name)) throw new RangeError("name: nazwa pojazdu jest wymagana");
-  const tank = readPlain(form.tankCapacityLitres);
+  const tank = optional(form.tankCapacityLitres, "tankCapacityMl");
   return {
     name: form.name,
     plate: textOrNull(form.plate),
@@ -228,7 +247,7 @@ export function buildVehicleFields(form: VehicleForm): VehicleUpdateFields {
     bodyStyle: form.bodyStyle,
     tankCapacityMl: tank > 0 ? fromLitres(tank) : null,
     allowedFuelTypes: [...form.allowedFuelTypes],
-    yearOfManufacture: positiveOrNull(readPlain(form.yearOfManufacture)),
+    yearOfManufacture: positiveOrNull(optional(form.yearOfManufacture, "yearOfManufacture")),
   };
 }
 
@@ -259,6 +278,8 @@ export function buildReminderInput(form: {
   vehicleId: string;
   category: ExpenseCategory;
   title: string;
+  /** A one-off due day as the service takes it (year-month-day); null or absent for none. */
+  nextDueOn?: string | null;
   nextDueOdometerKm: string;
   repeatMonths: string;
   repeatDistanceKm: string;
@@ -269,9 +290,10 @@ export function buildReminderInput(form: {
     vehicleId: form.vehicleId,
     category: form.category,
     title: form.title,
-    nextDueOdometerM: metresOrNull(readPlain(form.nextDueOdometerKm)),
-    repeatMonths: positiveOrNull(readPlain(form.repeatMonths)),
-    repeatDistanceM: metresOrNull(readPlain(form.repeatDistanceKm)),
+    ...(form.nextDueOn ? { nextDueOn: form.nextDueOn } : {}),
+    nextDueOdometerM: metresOrNull(optional(form.nextDueOdometerKm, "nextDueOdometerM")),
+    repeatMonths: wholeMonthsOrNull(optional(form.repeatMonths, "repeatMonths")),
+    repeatDistanceM: metresOrNull(optional(form.repeatDistanceKm, "repeatDistanceM")),
   };
 }
 
@@ -279,7 +301,7 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 export function buildDriverDocumentInput(form: { title: string; nextDueOn: string; repeatMonths: string }): DriverDocumentCreateInput {
   if (!DAY_TEXT.test(form.nextDueOn)) throw new RangeError("nextDueOn: oczekiwano daty w postaci rrrr-mm-dd");
-  return { title: form.title, nextDueOn: form.nextDueOn, repeatMonths: positiveOrNull(readPlain(form.repeatMonths)) };
+  return { title: form.title, nextDueOn: form.nextDueOn, repeatMonths: wholeMonthsOrNull(optional(form.repeatMonths, "repeatMonths")) };
 }
 
 /** Grosze per litre from the typed zloty, rounded half up. */
@@ -297,6 +319,11 @@ const HISTORY_KIND = { all: "ALL", fuel: "FUEL", expense: "EXPENSE" } as const;
 
 export function historyRecentInput(vehicleId: string): HistoryQuery {
   return { vehicleId, fromDays: null, limit: 4 };
+}
+
+/** The newest entry of the kind the tab shows, whatever its month. */
+export function historyLatestInput(vehicleId: string, tab: HistoryTab): HistoryQuery {
+  return { vehicleId, fromDays: null, kind: HISTORY_KIND[tab], limit: 1 };
 }
 
 export function historyAllInput(vehicleId: string): HistoryQuery {

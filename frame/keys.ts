@@ -36,6 +36,8 @@ export const keys = {
   ratesAvailable: () => ["ratesAvailable"] as const,
   /** The rate proposed for a currency on a calendar day (YYYY-MM-DD). */
   rate: (currency: string, day: string) => ["rate", currency, day] as const,
+  /** The newest entry of a kind, for the history's empty month to point at. */
+  historyLatest: (vehicleId: string, tab: HistoryTab) => ["history", vehicleId, "latest", tab] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

@@ -1,7 +1,7 @@
 import * as LocalAuthentication from "expo-local-authentication";
 import { keyValueStore } from "./kv";
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
-import { AppState, View, type AppStateStatus } from "react-native";
+import { AppState, Platform, View, type AppStateStatus } from "react-native";
 import { Button } from "../ui/controls";
 import { Txt } from "../ui/primitives";
 import { useTheme } from "../ui/theme";
@@ -18,6 +18,9 @@ export async function lockPreference(): Promise<boolean> {
 export async function setLockPreference(on: boolean): Promise<void> {
   await keyValueStore().setItem(LOCK_KEY, on ? "1" : "0");
 }
+
+/** A browser has no fingerprint or face unlock the app could ask for, so it is not even offered there. */
+export const LOCK_SUPPORTED = Platform.OS !== "web";
 
 export async function biometricsAvailable(): Promise<boolean> {
   const [hardware, enrolled] = await Promise.all([LocalAuthentication.hasHardwareAsync(), LocalAuthentication.isEnrolledAsync()]);

@@ -1,6 +1,6 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
 import { backend } from "./backend";
-import { historyAllInput, historyMonthInput, historyRecentInput, type AttachmentTarget, type HistoryTab } from "./inputs";
+import { historyAllInput, historyLatestInput, historyMonthInput, historyRecentInput, type AttachmentTarget, type HistoryTab } from "./inputs";
 import { ACCENT_QUERY_OPTIONS, keys, stationSearchEnabled } from "./keys";
 import { loadToken } from "./session";
 
@@ -84,4 +84,7 @@ export const queries = {
       staleTime: Number.POSITIVE_INFINITY,
       retry: false,
     }),
+  /** Asked only while the month on screen is empty: where the latest entry is. */
+  historyLatest: (vehicleId: string, tab: HistoryTab, enabled: boolean) =>
+    queryOptions({ queryKey: keys.historyLatest(vehicleId, tab), queryFn: () => backend.history.list.query(historyLatestInput(vehicleId, tab)), enabled }),
 };

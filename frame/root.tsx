@@ -2,9 +2,10 @@ import { QueryClientProvider, useQuery, type QueryClient } from "@tanstack/react
 import { PersistQueryClientProvider } from "@tanstack/react-query-persist-client";
 import { useFonts } from "expo-font";
 import { Stack } from "expo-router";
+import { HeaderBackButton, type HeaderBackButtonProps } from "expo-router/react-navigation";
 import { StatusBar } from "expo-status-bar";
 import { useState, type ReactNode } from "react";
-import { View } from "react-native";
+import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ToastProvider } from "../ui/feedback";
 import { NoticeBar } from "../ui/notice-bar";
@@ -31,11 +32,44 @@ export function useAppFonts(): boolean {
   return loaded || error != null;
 }
 
+/**
+ * The app draws in light mode. Test builds of the web app (those with the catalogue pages) can be
+ * drawn dark as a whole, for a person to look at every screen in the dark palette too: the page's
+ * local storage key "velquin.preview-mode" set to "dark" before it loads.
+ */
+export function previewMode(): "light" | "dark" {
+  if (process.env.EXPO_PUBLIC_VELQUIN_DEV_PAGES !== "1" || Platform.OS !== "web") return "light";
+  try {
+    return globalThis.localStorage?.getItem("velquin.preview-mode") === "dark" ? "dark" : "light";
+  } catch {
+    return "light";
+  }
+}
+
 /** Only the user's accent is kept from the profile; without a session the read fails and the default stays. */
 export function ThemedShell({ children }: { children?: ReactNode }) {
   const accent = useQuery(queries.profileAccent());
-  return <ThemeProvider accent={accent.data ?? null}>{children}</ThemeProvider>;
+  const [mode] = useState(previewMode);
+  return (
+    <ThemeProvider accent={accent.data ?? null} mode={mode}>
+      {children}
+    </ThemeProvider>
+  );
 }
+
+/** The back button's name, in Polish: where it leads, when the screen below has a title. */
+export function backLabel(previousTitle: string | null | undefined): string {
+  return previousTitle ? `Wróć: ${previousTitle}` : "Wróć";
+}
+
+/**
+ * The web's header draws its own back button named "{title}, back" and takes no name for it, so
+ * the app draws the same button under a Polish name; a phone's native header takes the name.
+ */
+const backButton =
+  Platform.OS === "web"
+    ? { headerLeft: (props: HeaderBackButtonProps & { canGoBack?: boolean }) => (props.canGoBack ? <HeaderBackButton {...props} accessibilityLabel={backLabel(props.label)} /> : null) }
+    : { headerBackAccessibilityLabel: backLabel(null) };
 
 /** The status bar and the stack, with one header look for every screen; each screen sets its own title. */
 export function Navigator() {
@@ -50,6 +84,7 @@ export function Navigator() {
           headerShadowVisible: false,
           headerTitleStyle: { fontSize: theme.fontSize.bodyLarge, fontFamily: theme.fontFace.semibold },
           contentStyle: { backgroundColor: theme.color.bg },
+          ...backButton,
         }}
       />
     </>

@@ -37,7 +37,7 @@ describe("route table", () => {
     ["AddFueling", { editing: true }, "Edycja tankowania"],
     ["AddExpense", { editing: false }, "Wydatek"],
     ["AddExpense", { editing: true }, "Edycja wydatku"],
-    ["History", {}, "Koszty"],
+    ["History", {}, "Historia"],
     ["Charts", {}, "Statystyki"],
     ["Analysis", {}, "Analiza"],
     ["Reminders", {}, "Przypomnienia"],

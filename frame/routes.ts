@@ -71,7 +71,7 @@ export const ROUTES: readonly RouteDefinition[] = [
     parameters: [vehicleId, entryId, { name: "kategoria", in: "query", optional: true }],
     header: { kind: "edit-mode", create: "Wydatek", edit: "Edycja wydatku" },
   },
-  { path: "/vehicle/[id]/history", screen: "History", parameters: [vehicleId], header: { kind: "fixed", title: "Koszty" } },
+  { path: "/vehicle/[id]/history", screen: "History", parameters: [vehicleId], header: { kind: "fixed", title: "Historia" } },
   { path: "/vehicle/[id]/charts", screen: "Charts", parameters: [vehicleId], header: { kind: "fixed", title: "Statystyki" } },
   { path: "/vehicle/[id]/analysis", screen: "Analysis", parameters: [vehicleId], header: { kind: "fixed", title: "Analiza" } },
   { path: "/vehicle/[id]/reminders", screen: "Reminders", parameters: [vehicleId], header: { kind: "fixed", title: "Przypomnienia" } },

@@ -11,7 +11,7 @@ beforeAll(async () => {
 describe("routes/", () => {
   it.each([
     ["/", "Moje pojazdy"],
-    ["/vehicle/123/history", "Koszty"],
+    ["/vehicle/123/history", "Historia"],
     ["/vehicle/123/charts", "Statystyki"],
     ["/vehicle-new", "Nowy pojazd"],
     ["/vehicle-new?id=", "Nowy pojazd"],

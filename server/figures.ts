@@ -5,20 +5,28 @@ import {
   computeFuelStats,
   countReminders,
   evaluateReminder,
+  findSuspiciousEntries,
+  fuelMeasure,
+  fuelPriceStats,
+  isPropellant,
   metres,
+  millilitres,
   minor,
   monthlyCost,
   toFuelEntry,
   type CostSummary,
   type ExpenseEntry,
+  type FuelEntry,
+  type FuelMeasure,
   type FuelStats,
   type Metres,
   type MonthlyCost,
   type ReminderContext,
   type ReminderTerms,
+  type SuspiciousEntry,
 } from "../core";
 import type { StoredReminder } from "./db/reminders";
-import type { Expense, Fueling, FuelStatsWire, ReminderState } from "./wire";
+import type { Expense, Fueling, FuelStatsWire, ReminderState, Vehicle } from "./wire";
 
 export function toExpenseEntry(e: Expense): ExpenseEntry {
   return { occurredAt: e.occurredAt, amount: minor(e.amountMinor), category: e.category, coversMonths: e.coversMonths };
@@ -97,19 +105,65 @@ export function fuelStatsOf(fuelings: readonly Fueling[]): FuelStats {
   return computeFuelStats(fuelings.map(toFuelEntry));
 }
 
+/**
+ * The stretches of the vehicle's main fuel (the one its headline figures are of): seasons and
+ * trends compare one fuel with itself, never LPG's 8 l/100 km with petrol's 2.
+ */
+export function primarySegments(stats: Pick<FuelStats, "segments" | "primaryFuelType">): FuelStats["segments"] {
+  return stats.segments.filter((s) => s.fuelType === stats.primaryFuelType);
+}
+
+/** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
+function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): FuelMeasure | null {
+  const first = allowed.find((code) => isPropellant(code));
+  return (first ? fuelMeasure(first) : undefined) ?? fallback;
+}
+
+/** The fuelings worth checking, as the analysis lists them and the dashboard leaves them out of its extremes. */
+export function suspiciousEntries(
+  fuelEntries: readonly FuelEntry[],
+  stats: Pick<FuelStats, "segments" | "primaryMeasure">,
+  vehicle: Pick<Vehicle, "tankCapacityMl" | "allowedFuelTypes">,
+): SuspiciousEntry[] {
+  return findSuspiciousEntries(fuelEntries, stats.segments, {
+    tankCapacity: vehicle.tankCapacityMl === null ? null : millilitres(vehicle.tankCapacityMl),
+    tankCapacityMeasure: tankMeasure(vehicle.allowedFuelTypes, stats.primaryMeasure),
+  });
+}
+
+/** How many entries are worth checking: a fueling flagged for its price and its consumption is one entry. */
+export function flaggedEntryCount(suspicious: readonly SuspiciousEntry[]): number {
+  return new Set(suspicious.map((s) => s.entryId)).size;
+}
+
+/**
+ * The statistics the dashboard heads with: a fueling worth checking stays in every total and
+ * the average until it is corrected, but its price is not shown as the lowest or highest.
+ */
+export function headlineStats(stats: FuelStats, fuelEntries: readonly FuelEntry[], suspicious: readonly SuspiciousEntry[]): FuelStats {
+  if (suspicious.length === 0) return stats;
+  return { ...stats, price: fuelPriceStats(fuelEntries, stats.primaryFuelType, suspicious.map((s) => s.entryId)) };
+}
+
 /** The headline figures of a log: its fuel statistics, its cost summary and its monthly cost. */
 export type LogFigures = { stats: FuelStats; cost: CostSummary; monthly: MonthlyCost };
 
 /**
  * The figures the dashboard shows, over whichever entries it is given: the vehicle's whole log,
  * or the part of it within one period (the report), so both read the same for the same entries.
- * `now` ends the window of the monthly cost.
+ * `now` ends the window of the monthly cost. An entry worth checking sets no headline extreme.
  */
-export function logFigures(fuelings: readonly Fueling[], expenses: readonly Expense[], now: Date): LogFigures {
+export function logFigures(
+  fuelings: readonly Fueling[],
+  expenses: readonly Expense[],
+  now: Date,
+  vehicle: Pick<Vehicle, "tankCapacityMl" | "allowedFuelTypes">,
+): LogFigures {
   const fuelEntries = fuelings.map(toFuelEntry);
   const expenseEntries = expenses.map(toExpenseEntry);
+  const stats = computeFuelStats(fuelEntries);
   return {
-    stats: computeFuelStats(fuelEntries),
+    stats: headlineStats(stats, fuelEntries, suspiciousEntries(fuelEntries, stats, vehicle)),
     cost: computeCostSummary({ fuelEntries, expenses: expenseEntries, distance: drivenDistance(fuelings, expenses) }),
     monthly: monthlyCost({ fuelEntries, expenses: expenseEntries, now }),
   };

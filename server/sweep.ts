@@ -1,4 +1,4 @@
-import { evaluateReminder, formatNumber, metres, plural, type Metres, type ReminderState } from "../core/index";
+import { COUNTED, evaluateReminder, formatCount, formatNumber, metres, type Metres, type ReminderState } from "../core/index";
 import type { Db } from "./db";
 import { listOpenDriverDocuments } from "./db/driver-documents";
 import { memberIdsOf } from "./db/members";
@@ -63,7 +63,7 @@ export function reminderState(row: ReminderTermsRow, now: Date, currentOdometer:
   );
 }
 
-const days = (n: number) => `${n} ${plural(n, "dzień", "dni", "dni")}`;
+const days = (n: number) => formatCount(n, COUNTED.days);
 const km = (value: number) => `${formatNumber(Math.abs(value), 0)} km`;
 
 /** The notification body: what the term is and how far it is, in the user's words. */

@@ -239,6 +239,8 @@ export type VehicleSummary = {
   measure: FuelMeasure | null;
   lastOdometer: number | null;
   fuelCostPerKmPln: number | null;
+  /** Drawn on the card while the vehicle has no photo. */
+  bodyStyle: BodyStyle | null;
 };
 
 /** A stored vehicle: the fields it was given and those the registry found, with the caller's role. */
@@ -522,7 +524,7 @@ export type Attachment = { id: string; fileName: string; contentType: string; si
 export type FuelStatsWire = Omit<FuelStats, "segments" | "anomalies">;
 
 export type Dashboard = {
-  vehicle: { name: string; plate: string | null; make: string | null; model: string | null; yearOfManufacture: number | null };
+  vehicle: { name: string; plate: string | null; make: string | null; model: string | null; yearOfManufacture: number | null; bodyStyle: BodyStyle | null };
   stats: FuelStatsWire;
   cost: CostSummary;
   reminderCounts: ReminderCounts;

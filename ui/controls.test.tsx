@@ -1,5 +1,5 @@
 import "react-native-gesture-handler/jestSetup";
-import { fireEvent, render, screen } from "@testing-library/react-native";
+import { fireEvent, render, screen, within } from "@testing-library/react-native";
 import { Platform, StyleSheet, Text } from "react-native";
 import * as Haptics from "expo-haptics";
 import { formatDate } from "../core/format";
@@ -79,25 +79,42 @@ describe("Field", () => {
     expect(screen.getByText("Za mało")).toBeTruthy();
     expect(screen.queryByText("podpowiedź")).toBeNull();
     expect(screen.queryByTestId("field-filled")).toBeNull();
-    expect(box()).toMatchObject({ borderColor: theme.color.danger, borderWidth: 2, paddingHorizontal: 11 });
+    expect(box()).toMatchObject({ borderColor: theme.color.danger, borderWidth: 2, paddingHorizontal: 11, backgroundColor: theme.color.dangerSoft });
   });
 
   it.each([
     [undefined, "z dyktowania"],
     ["ze zdjęcia", "ze zdjęcia"],
-  ])("filled with label %s shows %s on the soft accent and hides the badge", (filledLabel, marker) => {
+  ])("filled with label %s shows %s in a grey tag on the plain box, and hides the badge", (filledLabel, marker) => {
     render(<Field label="Litry" value="3" onChange={jest.fn()} filled filledLabel={filledLabel} badge="Dziś" />);
-    expect(screen.getByTestId("field-filled").props.children).toBe(marker);
+    expect(within(screen.getByTestId("field-filled")).getByText(marker)).toBeTruthy();
+    expect(flat(within(screen.getByTestId("field-filled")).getByText(marker).props.style).color).toBe(theme.color.textMuted);
     expect(screen.queryByText("Dziś")).toBeNull();
-    expect(box()).toMatchObject({ borderColor: theme.color.accent, backgroundColor: theme.color.accentSoft, borderWidth: 2 });
+    expect(box()).toMatchObject({ borderColor: theme.color.border, backgroundColor: theme.color.surfaceRaised, borderWidth: 1 });
   });
 
-  it("draws the accent border only while focused", () => {
+  it("rings the box in the accent while focused, keeping its border, also in error", () => {
     render(<Field label="Notatka" value="" onChange={jest.fn()} />);
     fireEvent(screen.getByLabelText("Notatka"), "focus");
-    expect(box()).toMatchObject({ borderColor: theme.color.accent, borderWidth: 2 });
+    expect(box()).toMatchObject({ borderColor: theme.color.border, borderWidth: 1, outlineColor: theme.color.accent, outlineWidth: 2, outlineStyle: "solid" });
     fireEvent(screen.getByLabelText("Notatka"), "blur");
-    expect(box()).toMatchObject({ borderColor: theme.color.border, borderWidth: 1 });
+    expect(box()).toMatchObject({ borderColor: theme.color.border, borderWidth: 1, outlineWidth: 0 });
+    screen.rerender(<Field label="Notatka" value="" onChange={jest.fn()} error="Za mało" />);
+    fireEvent(screen.getByLabelText("Notatka"), "focus");
+    expect(box()).toMatchObject({ borderColor: theme.color.danger, borderWidth: 2, outlineColor: theme.color.accent });
+  });
+
+  it.each([
+    ["an error", { error: "Za mało" }, true],
+    ["a filled value", { filled: true }, false],
+    ["a focused field", {}, false],
+  ])("uses the danger colour only for %s", (_case, props, red) => {
+    render(<Field label="Litry" value="3" onChange={jest.fn()} {...props} />);
+    fireEvent(screen.getByLabelText("Litry"), "focus");
+    const reds = [theme.color.danger, theme.color.dangerSoft, theme.color.accentSoft];
+    const styles = [box(), ...screen.UNSAFE_root.findAll((node) => typeof node.props.style === "object").map((node) => flat(node.props.style))];
+    const used = styles.flatMap((style) => [style.borderColor, style.backgroundColor, style.color]).filter((color) => typeof color === "string" && reds.includes(color));
+    expect(used.length > 0).toBe(red);
   });
 
   it("an empty error is no error", () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type Ref } from "react";
+import { useCallback, useState, type ReactNode, type Ref } from "react";
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
 import { formatDate } from "../core/format";
 import { CoverPressable, spacePresses } from "./a11y";
@@ -117,13 +117,54 @@ export type FieldProps = {
   testID?: string;
 };
 
-/** The states a field is drawn in, kept apart from the drawing so their precedence is plain. */
+/**
+ * The states a field is drawn in, kept apart from the drawing so their precedence is plain. Red
+ * is the error's alone: a value the app filled in or computed keeps the plain box and says so in
+ * its calm marker, and focus is a ring in the accent around the box, outside its border, so a
+ * focused field in error still shows its red border and fill inside the ring.
+ */
 export function fieldLook(theme: Theme, state: { error?: string | null; filled?: boolean; focused: boolean }) {
   const inError = typeof state.error === "string" && state.error !== "";
   const shownFilled = !!state.filled && !inError;
-  const emphasised = inError || state.focused || shownFilled;
-  const borderColor = inError ? theme.color.danger : state.focused || shownFilled ? theme.color.accent : theme.color.border;
-  return { inError, shownFilled, emphasised, borderColor, borderWidth: emphasised ? 2 : 1, background: shownFilled ? theme.color.accentSoft : theme.color.surfaceRaised };
+  const ring: ViewStyle = state.focused
+    ? { outlineStyle: "solid", outlineWidth: 2, outlineColor: theme.color.accent, outlineOffset: 2 }
+    : { outlineWidth: 0 };
+  return {
+    inError,
+    shownFilled,
+    emphasised: inError,
+    borderColor: inError ? theme.color.danger : theme.color.border,
+    borderWidth: inError ? 2 : 1,
+    // The soft red fill is the error's too, so it reads as one even inside a focus ring of a red accent.
+    background: inError ? theme.color.dangerSoft : theme.color.surfaceRaised,
+    ring,
+  };
+}
+
+/** Where a value came from (the registry, a photo, the arithmetic): a small grey tag, never a warning. */
+export function FilledMarker({ label, testID = "field-filled" }: { label: string; testID?: string }) {
+  const theme = useTheme();
+  return (
+    <View
+      testID={testID}
+      style={{
+        alignSelf: "flex-end",
+        backgroundColor: theme.color.surfaceRaised,
+        borderRadius: theme.radius.full,
+        paddingHorizontal: theme.space["2"],
+        paddingVertical: 1,
+      }}
+    >
+      <Txt variant="micro" weight="medium" tone="muted">
+        {label}
+      </Txt>
+    </View>
+  );
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, node: T | null): void {
+  if (typeof ref === "function") ref(node);
+  else if (ref) (ref as { current: T | null }).current = node;
 }
 
 export function Field(props: FieldProps) {
@@ -133,6 +174,18 @@ export function Field(props: FieldProps) {
   const look = fieldLook(theme, { error, filled, focused });
   const large = size === "large";
   const email = keyboardType === "email-address";
+  // A browser's e-mail input trims blanks from its value before the app sees it (and keeps its own
+  // idea of validity), so on the web an address is typed into a plain text input that only hints
+  // at an e-mail keyboard; what the user typed is then what the form holds and sends.
+  const webEmail = email && Platform.OS === "web";
+  // The field's own handle (to hint the e-mail keyboard on the web) and the caller's, which may focus it.
+  const setRef = useCallback(
+    (node: TextInput | null) => {
+      if (webEmail) (node as unknown as { setAttribute?: (name: string, value: string) => void } | null)?.setAttribute?.("inputmode", "email");
+      assignRef(inputRef, node);
+    },
+    [webEmail, inputRef],
+  );
   const inputStyle: TextStyle = {
     flex: 1,
     // Without this a web input keeps its intrinsic width and pushes the unit out of the box.
@@ -152,9 +205,7 @@ export function Field(props: FieldProps) {
           {label}
         </Txt>
         {look.shownFilled ? (
-          <Txt variant="micro" weight="medium" tone="accent" testID="field-filled">
-            {filledLabel ?? "z dyktowania"}
-          </Txt>
+          <FilledMarker label={filledLabel ?? "z dyktowania"} />
         ) : badge ? (
           <Txt variant="micro" weight="medium" tone="subtle" testID="field-badge">
             {badge}
@@ -173,15 +224,16 @@ export function Field(props: FieldProps) {
           // The thicker border takes its point from the padding, so the text does not move.
           paddingHorizontal: theme.space["3"] - (look.emphasised ? 1 : 0),
           gap: theme.space["2"],
+          ...look.ring,
         }}
       >
         <TextInput
-          ref={inputRef}
+          ref={setRef}
           testID={testID}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChange}
-          keyboardType={keyboardType as KeyboardTypeOptions | undefined}
+          keyboardType={webEmail ? undefined : (keyboardType as KeyboardTypeOptions | undefined)}
           placeholder={placeholder}
           placeholderTextColor={theme.color.textSubtle}
           secureTextEntry={secure}
@@ -192,6 +244,7 @@ export function Field(props: FieldProps) {
           selectTextOnFocus={Platform.OS === "web" ? undefined : selectTextOnFocus}
           autoCapitalize={email ? "none" : "sentences"}
           autoCorrect={email ? false : undefined}
+          spellCheck={email ? false : undefined}
           onFocus={(event) => {
             setFocused(true);
             if (selectTextOnFocus && Platform.OS === "web") selectAllSoon(event.target);
@@ -206,9 +259,12 @@ export function Field(props: FieldProps) {
         ) : null}
       </View>
       {look.inError ? (
-        <Txt variant="micro" tone="danger">
-          {error}
-        </Txt>
+        <View style={{ flexDirection: "row", alignItems: "center", gap: theme.space["1"] }}>
+          <Icon name="alert-circle-outline" size={13} color={theme.color.danger} />
+          <Txt variant="micro" tone="danger" style={{ flexShrink: 1 }}>
+            {error}
+          </Txt>
+        </View>
       ) : hint ? (
         <Txt variant="micro" tone="subtle">
           {hint}

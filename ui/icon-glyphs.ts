@@ -85,6 +85,7 @@ export const ICON_GLYPHS = {
   "shield-check": 984421,
   "sim": 984231,
   "snowflake": 984855,
+  "solid": 984717,
   "spray-bottle": 985824,
   "stop": 984283,
   "sun-snowflake-variant": 989817,

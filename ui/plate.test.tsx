@@ -85,8 +85,8 @@ describe("PlateInput", () => {
     expect(frame().borderColor).toBe("transparent");
     fireEvent(field(), "focus");
     expect(frame().borderColor).toBe(theme.color.accent);
-    expect(frame().backgroundColor).toBe(theme.color.accentSoft);
+    expect(frame().backgroundColor).toBeUndefined();
     fireEvent(field(), "blur");
-    expect(frame().backgroundColor).toBe("transparent");
+    expect(frame().borderColor).toBe("transparent");
   });
 });

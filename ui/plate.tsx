@@ -148,11 +148,11 @@ export function PlateInput({ value, onChange, width = 264, label = "Numer rejest
       testID="plate-input-frame"
       style={{
         alignSelf: "center",
-        padding: 3,
-        borderWidth: 1,
+        // Focus is the accent's ring, as on every field; a tinted fill would read as a warning.
+        padding: 2,
+        borderWidth: 2,
         borderRadius: g.focusRadius,
         borderColor: focused ? theme.color.accent : "transparent",
-        backgroundColor: focused ? theme.color.accentSoft : "transparent",
       }}
     >
       <Shell width={g.width} height={g.height} band={g.band} emboss={false} accessibilityLabel={label} grouped={false}>

@@ -1,10 +1,28 @@
 import { render, screen } from "@testing-library/react-native";
 import { RefreshControl, StyleSheet, Text } from "react-native";
-import { BrandMark, Card, CategoryBubble, Chip, Row, Screen, Txt } from "./primitives";
+import { BrandMark, Card, CategoryBubble, Chip, Row, Screen, SectionTitle, Txt } from "./primitives";
 import { ThemeOverride } from "./theme";
 import { buildTheme } from "./tokens";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
+
+describe("headings", () => {
+  it("a section title is a level-2 heading, under the screen's one title", () => {
+    render(<SectionTitle>Szybki dostęp</SectionTitle>);
+    expect(screen.getByRole("header", { name: "Szybki dostęp" }).props["aria-level"]).toBe(2);
+  });
+
+  it.each([1, 2] as const)("a text given heading %i is a heading of that level; without it no heading at all", (level) => {
+    render(
+      <>
+        <Txt heading={level}>Logowanie</Txt>
+        <Txt>Spalanie i koszty</Txt>
+      </>,
+    );
+    expect(screen.getByRole("header", { name: "Logowanie" }).props["aria-level"]).toBe(level);
+    expect(screen.queryByRole("header", { name: "Spalanie i koszty" })).toBeNull();
+  });
+});
 
 describe("Txt", () => {
   it.each([

@@ -128,15 +128,26 @@ export type TxtProps = {
   style?: StyleProp<TextStyle>;
   numberOfLines?: number;
   testID?: string;
+  /**
+   * Announced as a heading of this level: 1 for a screen's own title where the navigation header
+   * is hidden (each screen has exactly one), 2 for the titles of its sections.
+   */
+  heading?: 1 | 2;
 };
 
-export function Txt({ children, tone, variant = "body", face = "body", weight, style, numberOfLines, testID }: TxtProps) {
+/** A heading's role, with its level where the platform has levels (the web's h1 and h2). */
+export function headingProps(level: 1 | 2 | undefined) {
+  return level === undefined ? {} : { accessibilityRole: "header" as const, "aria-level": level };
+}
+
+export function Txt({ children, tone, variant = "body", face = "body", weight, style, numberOfLines, testID, heading }: TxtProps) {
   const theme = useTheme();
   const resolvedWeight: TxtWeight = weight ?? (variant === "title" || variant === "heading" ? "semibold" : "regular");
   return (
     <Text
       testID={testID}
       numberOfLines={numberOfLines}
+      {...headingProps(heading)}
       style={[{ color: toneColor(theme, tone), fontSize: theme.fontSize[variant], fontFamily: fontFamilyFor(theme, face, resolvedWeight) }, style]}
     >
       {children}
@@ -147,7 +158,8 @@ export function Txt({ children, tone, variant = "body", face = "body", weight, s
 export function SectionTitle({ children }: { children?: ReactNode }) {
   const theme = useTheme();
   return (
-    <Text accessibilityRole="header" style={{ color: theme.color.textMuted, fontSize: theme.fontSize.caption, fontFamily: theme.fontFace.medium, marginTop: theme.space["2"] }}>
+    // Level 2: the navigation header's screen title is the screen's one level-1 heading.
+    <Text {...headingProps(2)} style={{ color: theme.color.textMuted, fontSize: theme.fontSize.caption, fontFamily: theme.fontFace.medium, marginTop: theme.space["2"] }}>
       {children}
     </Text>
   );

@@ -51,7 +51,7 @@ function tab(label: string) {
 describe("VehicleTabBar", () => {
   it("marks the active tab as selected and the others not", async () => {
     await openVehicleScreen("/vehicle/v1/history");
-    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     for (const other of ["Pulpit", "Statystyki", "Więcej"]) {
       expect(screen.getByRole("tab", { name: other, selected: false })).toBeTruthy();
     }
@@ -61,14 +61,14 @@ describe("VehicleTabBar", () => {
     await openVehicleScreen("/vehicle/v1/history");
     // A tab list is no accessibility element of its own natively, so it is found by its role prop.
     const list = screen.UNSAFE_getByProps({ accessibilityRole: "tablist" });
-    expect(within(list).getAllByRole("tab").map((t) => t.props.accessibilityLabel)).toEqual(["Pulpit", "Koszty", "Statystyki", "Więcej"]);
+    expect(within(list).getAllByRole("tab").map((t) => t.props.accessibilityLabel)).toEqual(["Pulpit", "Historia", "Statystyki", "Więcej"]);
     expect(within(list).queryByRole("button")).toBeNull();
     expect(screen.getByRole("button", { name: "Dodaj tankowanie" })).toBeTruthy();
   });
 
   it.each([
     { from: "/vehicle/v1/history", press: "Pulpit", to: "/vehicle/v1" },
-    { from: "/vehicle/v1", press: "Koszty", to: "/vehicle/v1/history" },
+    { from: "/vehicle/v1", press: "Historia", to: "/vehicle/v1/history" },
     { from: "/vehicle/v1", press: "Statystyki", to: "/vehicle/v1/charts" },
     { from: "/vehicle/v1/reminders", press: "Pulpit", to: "/vehicle/v1" },
   ])("$press from $from replaces the screen, so back leads below it", async ({ from, press, to }) => {

@@ -12,7 +12,7 @@ export type TabKey = "pulpit" | "koszty" | "statystyki" | "wiecej";
 
 export const VEHICLE_TABS: readonly { key: TabKey; label: string; icon: string }[] = [
   { key: "pulpit", label: "Pulpit", icon: "home-variant-outline" },
-  { key: "koszty", label: "Koszty", icon: "format-list-bulleted" },
+  { key: "koszty", label: "Historia", icon: "format-list-bulleted" },
   { key: "statystyki", label: "Statystyki", icon: "chart-bar" },
   { key: "wiecej", label: "Więcej", icon: "dots-horizontal" },
 ];

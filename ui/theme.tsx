@@ -10,9 +10,9 @@ const ThemeContext = createContext<Theme>(fallbackTheme);
  * The app always draws in light mode; the user's accent is the only run-time choice. The theme is
  * rebuilt only when the accent changes, so components below do not see a new object on every render.
  */
-export function ThemeProvider({ accent, children }: { accent: string | null | undefined; children?: ReactNode }) {
+export function ThemeProvider({ accent, mode = "light", children }: { accent: string | null | undefined; mode?: "light" | "dark"; children?: ReactNode }) {
   const resolved = accent ?? DEFAULT_ACCENT;
-  const theme = useMemo(() => buildTheme("light", resolved), [resolved]);
+  const theme = useMemo(() => buildTheme(mode, resolved), [mode, resolved]);
   return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
 }
 

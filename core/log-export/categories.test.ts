@@ -28,6 +28,7 @@ describe("categoryIn", () => {
     [["Przegląd okresowy"], "SERVICE"],
     [["Serwis gwarancyjny"], "WARRANTY_SERVICE"],
     [["Inspekcja pojazdu"], "VEHICLE_INSPECTION"],
+    [["Ekspertyza pojazdu"], "VEHICLE_INSPECTION"],
     [["Serwis"], "SERVICE"],
     [["Wymiana klocków"], "SERVICE"],
     [["Repair"], "SERVICE"],

@@ -52,7 +52,7 @@ const CATEGORY_WORDS: readonly (readonly [ExpenseCategory, RegExp])[] = (
     ["WARRANTY_SERVICE", ["gwaranc*", "warranty*", "garantie*", "garantia*"]],
     ["SERVICE", ["przeglad okresow*", "przeglad serwis*"]],
     ["TECHNICAL_INSPECTION", ["przeglad*", "badani* techniczn*", "skp", "inspection*", "tuv", "itv", "inspeccion*", "inspecao*", "hauptuntersuchung*", "mot"]],
-    ["VEHICLE_INSPECTION", ["inspekcj*"]],
+    ["VEHICLE_INSPECTION", ["inspekcj*", "ekspertyz*"]],
     [
       "SERVICE",
       [

@@ -92,6 +92,25 @@ describe("Fuelio backups", () => {
     expect(result.skipped).toEqual([{ line: 13, reason: "to przychód, a nie wydatek" }]);
   });
 
+  it("reads backups of two vehicles one after another as two vehicles, each with its own log", () => {
+    const duster = q("Duster", "", "0", "0", "0", "yyyy-MM-dd", "", "", "WE 7R204", "Dacia", "Duster", "2020", "2", "401", "110");
+    const text =
+      backup(vehicle(), LOG_HEADER, log("2025-01-04 17:20", "48210.0", "42.85", "1", "271.67"), log("2025-01-18 21:40", "48852.0", "40.00", "1", "260.00")) +
+      backup(duster, LOG_HEADER, log("2025-02-01 08:00", "12000.0", "45.00", "1", "135.00", "", "", "0", "1", "401"));
+    const { vehicles, skipped } = readLogExport(text);
+    expect(skipped).toEqual([]);
+    expect(vehicles.map((v) => [v.name, v.plate, v.fuelings.map((f) => f.odometerM)])).toEqual([
+      ["Octavia", "WPI 4K21", [48210000, 48852000]],
+      ["Duster", "WE 7R204", [12000000]],
+    ]);
+    expect(vehicles[1].fuelTypes).toEqual(["LPG", "PETROL_95"]);
+  });
+
+  it("keeps two backups of vehicles of one name apart", () => {
+    const text = backup(vehicle(), LOG_HEADER, log("2025-01-04 17:20", "48210.0", "42.85", "1", "271.67")) + backup(vehicle(), LOG_HEADER, log("2025-01-05 17:20", "1000.0", "40.00", "1", "260.00"));
+    expect(readLogExport(text).vehicles.map((v) => v.fuelings.length)).toEqual([1, 1]);
+  });
+
   it("reports the rows of a section it does not import, but not those of reference tables", () => {
     const text = [q("## Vehicle"), VEHICLE_HEADER, vehicle(), q("## FavStations"), q("NameBrand"), q("Orlen"), q("## TripLog"), q("From", "To"), q("Dom", "Praca")].join("\n");
     expect(readLogExport(text).skipped).toEqual([{ line: 9, reason: "sekcja „TripLog” nie jest importowana" }]);

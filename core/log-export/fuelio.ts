@@ -1,5 +1,5 @@
-// Fuelio backups: one vehicle per file, in "## Name" sections, each with its
-// own header. In the log, "Price (optional)" is the total paid and
+// Fuelio backups: one vehicle per backup (a file may hold several, one after
+// another), in "## Name" sections, each with its own header. In the log, "Price (optional)" is the total paid and
 // "VolumePrice" the unit price; the units travel in the header words
 // ("Odo (mi)", "Fuel (us gallons)") and in the vehicle row's codes.
 
@@ -158,16 +158,34 @@ function readCosts(section: Section, vehicle: FuelioVehicle, categories: Readonl
   }
 }
 
+/**
+ * The sections of each backup in the file. A backup is one vehicle, but backups of several are
+ * often put one after another into one file: every "Vehicle" section starts the next, and what
+ * comes before the first belongs to the first.
+ */
+function backups(sections: readonly Section[]): Section[][] {
+  const groups: Section[][] = [];
+  for (const section of sections) {
+    const starts = sectionKey(section.title) === "vehicle" && groups.some((group) => group.some((s) => sectionKey(s.title) === "vehicle"));
+    if (starts || groups.length === 0) groups.push([section]);
+    else groups[groups.length - 1].push(section);
+  }
+  return groups;
+}
+
 export function readFuelio(sheet: Sheet, log: LogCollector): void {
   skipRows(sheet.outside, REASONS.outsideSection, log);
-  const find = (key: string) => sheet.sections.find((s) => sectionKey(s.title) === key);
-  const vehicle = vehicleOf(find("vehicle"));
-  const bucket = log.vehicle(vehicle.name ?? "", vehicle.name, vehicle.details);
-  const categories = categoryNames(find("costcategories"));
-  for (const section of sheet.sections) {
-    const key = sectionKey(section.title);
-    if (key === "log") readLog(section, vehicle, bucket, log);
-    else if (key === "costs") readCosts(section, vehicle, categories, bucket, log);
-    else if (!REFERENCE_SECTIONS.has(key)) skipSection(section, log);
-  }
+  backups(sheet.sections).forEach((sections, index) => {
+    const find = (key: string) => sections.find((s) => sectionKey(s.title) === key);
+    const vehicle = vehicleOf(find("vehicle"));
+    // Keyed by its place in the file: two backups of cars with one name stay two vehicles.
+    const bucket = log.vehicle(`${index}`, vehicle.name, vehicle.details);
+    const categories = categoryNames(find("costcategories"));
+    for (const section of sections) {
+      const key = sectionKey(section.title);
+      if (key === "log") readLog(section, vehicle, bucket, log);
+      else if (key === "costs") readCosts(section, vehicle, categories, bucket, log);
+      else if (!REFERENCE_SECTIONS.has(key)) skipSection(section, log);
+    }
+  });
 }

@@ -145,9 +145,10 @@ describe("a log with one mistyped fueling", () => {
       "a lost decimal comma: 4000 litres in a 50-litre tank",
       { volumeMl: 4_000_000 },
       50_000,
-      "3 wpisy warte sprawdzenia",
+      // One entry flagged three times is one entry to check.
+      "1 wpis wart sprawdzenia",
       [
-        `więcej litrów niż pojemność baku, 102${NBSP}000 km · zwykle 50, 4000`,
+        `więcej litrów niż pojemność baku, 102${NBSP}000 km · zwykle 50, 4${NBSP}000`,
         `cena za litr odbiega od pozostałych, 102${NBSP}000 km · zwykle 6, 0,05`,
         `spalanie odbiega od normy pojazdu, 102${NBSP}000 km · zwykle 6, 800`,
       ],
@@ -198,7 +199,7 @@ describe("a log with one mistyped fueling", () => {
     expect(screen.queryByText(SEASON_NOTE)).toBeNull();
 
     expect(screen.getByText("Pełny bak")).toBeTruthy();
-    for (const label of ["Zasięg", "Napełnienie", "Koszt km"]) expect(screen.getByText(label)).toBeTruthy();
+    for (const label of ["Zasięg", "Napełnienie", "Paliwo na km"]) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getByText(/^Trasa 300 km to [\d\u00A0]+,\d\d zł, a za 100 zł przejedziesz \d+ km\.$/)).toBeTruthy();
   });
 
@@ -259,7 +260,7 @@ describe("a log with one mistyped fueling", () => {
     expect(screen.getByText(`${FORECAST_CAPTION} Na razie zebrane: 12 dni.`)).toBeTruthy();
     // One summer stretch.
     expect(screen.getByText("Reszta roku")).toBeTruthy();
-    expect(screen.getByText("1 odcinków")).toBeTruthy();
+    expect(screen.getByText("1 odcinek")).toBeTruthy();
   });
 });
 
@@ -317,11 +318,11 @@ describe("the drawing", () => {
     ["both seasons", ["Zima (XI–III)", "Reszta roku"], true],
     ["only the rest of the year", ["Reszta roku"], false],
   ])("seasons with %s", async (_case, labels, note) => {
-    const stat = (label: string) => ({ label, value: "6,0", unit: "l/100 km", hint: "3 odcinków" });
+    const stat = (label: string) => ({ label, value: "6,0", unit: "l/100 km", hint: "3 odcinki" });
     draw({ content: content({ seasons: { stats: labels.map(stat), note: note ? SEASON_NOTE : null } }) });
     expect(await screen.findByText("Spalanie wg pory roku")).toBeTruthy();
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getAllByText("3 odcinków")).toHaveLength(labels.length);
+    expect(screen.getAllByText("3 odcinki")).toHaveLength(labels.length);
     expect(!!screen.queryByText(SEASON_NOTE)).toBe(note);
   });
 

@@ -66,8 +66,8 @@ describe("polishNumber", () => {
     [0, "0"],
     // Halves go up, also those stored just below the half.
     [1.005, "1,01"],
-    // The locale groups from five digits on.
-    [1234.5, "1234,5"],
+    // Grouped from four digits on, as every other figure.
+    [1234.5, `1${NBSP}234,5`],
     [12345.678, `12${NBSP}345,68`],
     [100500, `100${NBSP}500`],
   ])("%s is written %s", (value, text) => {
@@ -133,7 +133,7 @@ describe("forecastCard", () => {
 
   it.each([
     [12, `${FORECAST_CAPTION} Na razie zebrane: 12 dni.`],
-    [1, `${FORECAST_CAPTION} Na razie zebrane: 1 dni.`],
+    [1, `${FORECAST_CAPTION} Na razie zebrane: 1 dzień.`],
     [0, FORECAST_CAPTION],
   ])("not reliable after %s days: %s", (days, caption) => {
     expect(forecastCard(unreliable(days))).toEqual({ reliable: false, title: "Za mało danych na prognozę", caption });
@@ -149,6 +149,8 @@ describe("seasonsCard", () => {
     ["both seasons, the rest of the year delivered first", [rest, winter], ["Zima (XI–III)", "Reszta roku"], NOTE],
     ["only the rest of the year", [rest], ["Reszta roku"], null],
     ["only winter", [winter], ["Zima (XI–III)"], null],
+    ["winter figures that read as the rest of the year's", [{ ...winter, per100Km: 6.71 }, { ...rest, per100Km: 6.68 }], ["Zima (XI–III)", "Reszta roku"], null],
+    ["less in winter", [{ ...winter, per100Km: 5.9 }, rest], ["Zima (XI–III)", "Reszta roku"], null],
   ])("%s", (_case, seasonal, labels, note) => {
     const card = seasonsCard(seasonal, "VOLUME");
     expect(card?.stats.map((s) => s.label)).toEqual(labels);
@@ -157,10 +159,10 @@ describe("seasonsCard", () => {
 
   it("shows each season's consumption with one decimal, its unit and its count of stretches", () => {
     expect(seasonsCard([winter, rest], "VOLUME")?.stats).toEqual([
-      { label: "Zima (XI–III)", value: "7,3", unit: "l/100 km", hint: "3 odcinków" },
+      { label: "Zima (XI–III)", value: "7,3", unit: "l/100 km", hint: "3 odcinki" },
       { label: "Reszta roku", value: "6,0", unit: "l/100 km", hint: "5 odcinków" },
     ]);
-    expect(seasonsCard([{ season: "lato", per100Km: 15.5, segmentCount: 1 }], "ENERGY")?.stats[0]).toMatchObject({ unit: "kWh/100 km", hint: "1 odcinków" });
+    expect(seasonsCard([{ season: "lato", per100Km: 15.5, segmentCount: 1 }], "ENERGY")?.stats[0]).toMatchObject({ unit: "kWh/100 km", hint: "1 odcinek" });
   });
 
   it("without any season there is no card", () => {
@@ -172,11 +174,11 @@ describe("rangeCard", () => {
   const range = { fullTankDistance: metres(800_000), fullTankCost: minor(32_500) };
 
   it.each([
-    ["a cost per km of 0.25", 0.25, ["Zasięg", "Napełnienie", "Koszt km"], "Trasa 300 km to 75,00 zł, a za 100 zł przejedziesz 400 km."],
-    ["a trip cost rounded to the grosz", 0.4567, ["Zasięg", "Napełnienie", "Koszt km"], "Trasa 300 km to 137,01 zł, a za 100 zł przejedziesz 219 km."],
-    ["a reach of exactly half a kilometre rounds up", 0.32, ["Zasięg", "Napełnienie", "Koszt km"], "Trasa 300 km to 96,00 zł, a za 100 zł przejedziesz 313 km."],
-    ["a long reach is written without grouping", 0.05, ["Zasięg", "Napełnienie", "Koszt km"], "Trasa 300 km to 15,00 zł, a za 100 zł przejedziesz 2000 km."],
-    ["a cost per km of 0", 0, ["Zasięg", "Napełnienie", "Koszt km"], null],
+    ["a cost per km of 0.25", 0.25, ["Zasięg", "Napełnienie", "Paliwo na km"], "Trasa 300 km to 75,00 zł, a za 100 zł przejedziesz 400 km."],
+    ["a trip cost rounded to the grosz", 0.4567, ["Zasięg", "Napełnienie", "Paliwo na km"], "Trasa 300 km to 137,01 zł, a za 100 zł przejedziesz 219 km."],
+    ["a reach of exactly half a kilometre rounds up", 0.32, ["Zasięg", "Napełnienie", "Paliwo na km"], "Trasa 300 km to 96,00 zł, a za 100 zł przejedziesz 313 km."],
+    ["a long reach is grouped as every figure is", 0.05, ["Zasięg", "Napełnienie", "Paliwo na km"], "Trasa 300 km to 15,00 zł, a za 100 zł przejedziesz 2\u00A0000 km."],
+    ["a cost per km of 0", 0, ["Zasięg", "Napełnienie", "Paliwo na km"], null],
     ["no cost per km", null, ["Zasięg", "Napełnienie"], null],
   ])("%s", (_case, costPerKm, labels, tripNote) => {
     const card = rangeCard(range, costPerKm);
@@ -188,12 +190,12 @@ describe("rangeCard", () => {
     expect(rangeCard(range, 0)?.stats).toEqual([
       { label: "Zasięg", value: "800", unit: "km" },
       { label: "Napełnienie", value: "325,00", unit: "zł" },
-      { label: "Koszt km", value: "0,00", unit: "zł/km" },
+      { label: "Paliwo na km", value: "0,00", unit: "zł/km" },
     ]);
   });
 
   it.each([
-    [0.3, ["Zasięg", "Koszt km"]],
+    [0.3, ["Zasięg", "Paliwo na km"]],
     [null, ["Zasięg"]],
   ])("a full tank of unknown cost shows no filling (cost per km %s)", (costPerKm, labels) => {
     expect(rangeCard({ fullTankDistance: metres(1_234_567), fullTankCost: minor(0) }, costPerKm)?.stats.map((s) => s.label)).toEqual(labels);

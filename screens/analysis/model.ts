@@ -1,4 +1,4 @@
-import { consumptionUnit, formatKm, formatNumber, formatPln, suspicionHint, suspicionLabel } from "../../core/format";
+import { consumptionUnit, COUNTED, formatCount, formatKm, formatNumber, formatPln, suspicionHint, suspicionLabel } from "../../core/format";
 import { distanceForBudget, tripCost } from "../../core/forecast";
 import { metres, minor, round } from "../../core/quantities";
 import { links } from "../../frame/routes";
@@ -10,14 +10,13 @@ function plnFigure(amountMinor: number): string {
   return withoutUnit(formatPln(minor(amountMinor)), "zł");
 }
 
-const POLISH_NUMBER = new Intl.NumberFormat("pl-PL");
-
 /**
- * A figure of a suspicious entry, as plain as the locale writes it: two decimals at most, no
- * trailing zeros and the locale's own grouping (1234 stays ungrouped, 12 345 is grouped).
+ * A figure of a suspicious entry: two decimals at most, no trailing zeros, and grouped like every
+ * other figure (1 234,5; 12 345,68).
  */
 export function polishNumber(value: number): string {
-  return POLISH_NUMBER.format(round(value, 2));
+  const text = formatNumber(round(value, 2), 2);
+  return text.includes(",") ? text.replace(/0+$/, "").replace(/,$/, "") : text;
 }
 
 export type AnalysisPhase = { kind: "loading" } | { kind: "failed" } | { kind: "loaded"; insights: Insights };
@@ -63,7 +62,7 @@ export type ForecastCard =
 
 export function forecastCard(forecast: Insights["forecast"]): ForecastCard {
   if (!forecast.reliable) {
-    const collected = forecast.observedDays > 0 ? ` Na razie zebrane: ${forecast.observedDays} dni.` : "";
+    const collected = forecast.observedDays > 0 ? ` Na razie zebrane: ${formatCount(forecast.observedDays, COUNTED.days)}.` : "";
     return { reliable: false, title: FORECAST_MISSING_TITLE, caption: FORECAST_MISSING_CAPTION + collected };
   }
   return {
@@ -74,7 +73,7 @@ export function forecastCard(forecast: Insights["forecast"]): ForecastCard {
       { label: "Pozostałe", value: plnFigure(forecast.projectedYearlyExpenses), unit: "zł" },
       { label: "Przebieg", value: kmFigure(forecast.projectedYearlyDistance), unit: "km" },
     ],
-    note: `Z tempa ${forecast.observedDays} dni historii i ${formatKm(metres(forecast.observedDistance))} przejechanych w tym czasie. To prognoza, nie suma.`,
+    note: `Z tempa ${formatCount(forecast.observedDays, COUNTED.days)} historii i ${formatKm(metres(forecast.observedDistance))} przejechanych w tym czasie. To prognoza, nie suma.`,
   };
 }
 
@@ -83,7 +82,10 @@ export type SeasonsCard = { stats: Figure[]; note: string | null };
 const SEASON_NOTE =
   "Wyższe spalanie zimą jest normalne: rozgrzewanie silnika, opony zimowe i krótkie trasy. Bez tego rozbicia styczeń wygląda jak awaria.";
 
-/** Winter first and the rest of the year after it, whichever the service put first; null without either. */
+/**
+ * Winter first and the rest of the year after it, whichever the service put first; null without
+ * either. The note on higher winter consumption stands only beside figures that show it.
+ */
 export function seasonsCard(seasonal: Insights["seasonal"], measure: string): SeasonsCard | null {
   const winter = seasonal.find((item) => item.season === "zima");
   const rest = seasonal.find((item) => item.season === "lato");
@@ -91,11 +93,12 @@ export function seasonsCard(seasonal: Insights["seasonal"], measure: string): Se
     label,
     value: formatNumber(item.per100Km, 1),
     unit: consumptionUnit(measure),
-    hint: `${item.segmentCount} odcinków`,
+    hint: formatCount(item.segmentCount, COUNTED.segments),
   });
   const stats = [...(winter ? [stat("Zima (XI–III)", winter)] : []), ...(rest ? [stat("Reszta roku", rest)] : [])];
   if (stats.length === 0) return null;
-  return { stats, note: winter && rest ? SEASON_NOTE : null };
+  const higherInWinter = winter && rest && winter.per100Km > rest.per100Km && formatNumber(winter.per100Km, 1) !== formatNumber(rest.per100Km, 1);
+  return { stats, note: higherInWinter ? SEASON_NOTE : null };
 }
 
 export type RangeCard = { stats: Figure[]; tripNote: string | null };
@@ -104,12 +107,12 @@ export function rangeCard(range: Insights["range"], costPerKmPln: number | null)
   if (range === null) return null;
   const stats: Figure[] = [{ label: "Zasięg", value: kmFigure(range.fullTankDistance), unit: "km" }];
   if (range.fullTankCost > 0) stats.push({ label: "Napełnienie", value: plnFigure(range.fullTankCost), unit: "zł" });
-  if (costPerKmPln !== null) stats.push({ label: "Koszt km", value: perKmFigure(costPerKmPln), unit: "zł/km" });
+  if (costPerKmPln !== null) stats.push({ label: "Paliwo na km", value: perKmFigure(costPerKmPln), unit: "zł/km" });
   const trip = tripCost(300, costPerKmPln);
   const reach = distanceForBudget(100, costPerKmPln);
   const tripNote =
     costPerKmPln !== null && costPerKmPln > 0 && trip !== null && reach !== null
-      ? `Trasa 300 km to ${formatPln(trip)}, a za 100 zł przejedziesz ${String(round(reach, 0))} km.`
+      ? `Trasa 300 km to ${formatPln(trip)}, a za 100 zł przejedziesz ${formatNumber(reach, 0)} km.`
       : null;
   return { stats, tripNote };
 }

@@ -57,17 +57,14 @@ async function openCharts(account: Account, vehicleId: string) {
   await expectHeaderTitle("Statystyki");
 }
 
-/**
- * The vehicle tab bar has a "Koszty" tab of its own (the history); the bar is the screen's footer, so
- * the view's tab is the one drawn before it.
- */
+/** The vehicle tab bar's tab of the history is "Historia", so "Koszty" names the view of the costs alone. */
 function viewTab(name: "Koszty" | "Spalanie" | "Przebieg") {
   const found = screen.getAllByRole("tab", { name });
-  expect(found).toHaveLength(name === "Koszty" ? 2 : 1);
+  expect(found).toHaveLength(1);
   return found[0];
 }
 
-function barTab(name: "Pulpit" | "Koszty" | "Statystyki" | "Więcej") {
+function barTab(name: "Pulpit" | "Historia" | "Statystyki" | "Więcej") {
   return screen.getAllByRole("tab", { name }).at(-1)!;
 }
 
@@ -161,8 +158,8 @@ describe("the views with the service's figures", () => {
     expect(screen.queryByText(REST_NOTE)).toBeNull();
 
     expect(await screen.findByText("Koszty w czasie", {}, SLOW)).toBeTruthy();
-    const bars = screen.getByRole("image", { name: "Koszty w czasie: od 26 zł (kwiecień 2026) do 1235 zł (marzec 2026)" });
-    for (const text of ["240 zł", "styczeń 2026", "1235 zł", "marzec 2026", "26 zł", "kwiecień 2026"]) expect(within(bars).getByText(text)).toBeTruthy();
+    const bars = screen.getByRole("image", { name: `Koszty w czasie: od 26 zł (kwiecień 2026) do 1${NBSP}235 zł (marzec 2026)` });
+    for (const text of ["240 zł", "styczeń 2026", "1\u00A0235 zł", "marzec 2026", "26 zł", "kwiecień 2026"]) expect(within(bars).getByText(text)).toBeTruthy();
     // No month without entries between January and March.
     expect(within(bars).queryByText("luty 2026")).toBeNull();
   });
@@ -223,13 +220,32 @@ describe("the views with the service's figures", () => {
     await loaded();
     fireEvent.press(viewTab("Spalanie"));
     expect(screen.getByText("Osobno dla każdego paliwa")).toBeTruthy();
-    expect(screen.getByText("LNG")).toBeTruthy();
+    // Each name twice: the trend's choice of fuel, and the row of its average.
+    expect(screen.getAllByText("LNG")).toHaveLength(2);
     expect(screen.getByText("4,0 kg/100 km")).toBeTruthy();
-    expect(screen.getByText("Benzyna 95")).toBeTruthy();
+    expect(screen.getAllByText("Benzyna 95")).toHaveLength(2);
     expect(screen.getByText("2,2 l/100 km")).toBeTruthy();
     expect(screen.getByText("Ilość w miesiącu (kg)")).toBeTruthy();
     // Every fuel's quantity in its month, whatever its measure.
     expect(screen.getByRole("image", { name: "Ilość w miesiącu (kg): od 12 kg (kwiecień 2026) do 46 kg (marzec 2026)" })).toBeTruthy();
+  });
+
+  it("“Spalanie” of a car on LPG and petrol: the trend of LPG, the main fuel, until petrol is picked", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account, ["LPG", "PETROL_95"]);
+    for (let k = 0; k < 3; k++) {
+      await addFueling(account, id, new Date(2026, 2, 1 + 2 * k, 9), 10_000 + k * 500, 40, 120, { fuelType: "LPG" });
+      await addFueling(account, id, new Date(2026, 2, 2 + 2 * k, 9), 10_010 + k * 500, 10, 60);
+    }
+    await openCharts(account, id);
+    await loaded();
+    fireEvent.press(viewTab("Spalanie"));
+    const fuel = (name: string, selected?: boolean) => within(screen.getByLabelText("Paliwo na wykresie")).getByRole("button", { name, selected });
+    expect(fuel("LPG", true)).toBeTruthy();
+    expect(screen.getByRole("image", { name: "Trend spalania: 8,0 l/100 km na każdym odcinku" })).toBeTruthy();
+    fireEvent.press(fuel("Benzyna 95"));
+    expect(await screen.findByRole("image", { name: "Trend spalania: 2,0 l/100 km na każdym odcinku" })).toBeTruthy();
+    expect(fuel("Benzyna 95", true)).toBeTruthy();
   });
 
   it("“Przebieg”: the readings over time, what was driven and how many entries", async () => {

@@ -11,12 +11,19 @@ export function ChartsScreen({ vehicleId }: { vehicleId: string }) {
   const charts = useCharts(vehicleId);
   const content =
     charts.phase === "loaded"
-      ? chartsContent({ fuelings: charts.fuelings, dashboard: charts.dashboard, history: charts.history, restColor: theme.seriesRest })
+      ? chartsContent({ fuelings: charts.fuelings, dashboard: charts.dashboard, history: charts.history, restColor: theme.seriesRest, trendFuel: charts.trendFuel })
       : null;
   return (
     <>
       <Stack.Screen options={{ title: headerTitle("Charts") ?? undefined }} />
-      <ChartsView vehicleId={vehicleId} phase={charts.phase} view={charts.view} onViewChange={charts.setView} content={content} />
+      <ChartsView
+        vehicleId={vehicleId}
+        phase={charts.phase}
+        view={charts.view}
+        onViewChange={charts.setView}
+        onTrendFuel={charts.setTrendFuel}
+        content={content}
+      />
     </>
   );
 }

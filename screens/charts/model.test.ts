@@ -98,12 +98,13 @@ describe("monthly costs from the full history", () => {
   });
 
   it.each([
-    ["1 234,56 zł rounds up to 1 235 zł", 123_456, 1235],
-    ["a half złoty rounds up", 10_050, 101],
-    ["below a half rounds down", 10_049, 100],
-  ])("%s", (_case, amountMinor, bar) => {
+    ["1 234,56 zł is written 1 235 zł", 123_456, 1234.56, "1\u00A0235 zł"],
+    ["a half złoty rounds up", 10_050, 100.5, "101 zł"],
+    ["below a half rounds down", 10_049, 100.49, "100 zł"],
+  ])("%s", (_case, amountMinor, bar, text) => {
     const bars = monthlyCostBars(history([[new Date(2026, 6, 10), amountMinor]]));
     expect(bars).toMatchObject({ title: "Koszty w czasie", values: [bar], labels: ["lipiec 2026"], unit: "zł" });
+    expect(bars?.description).toBe(`Koszty w czasie: ${text} (lipiec 2026)`);
   });
 
   it.each([
@@ -201,6 +202,50 @@ describe("consumption trend", () => {
     const card = consumptionTrendCard(toFuelEntries(fuelings), null, "VOLUME");
     expect(card.figures[1]).toEqual({ label: "Średnia", value: "—", unit: "l/100 km" });
     expect(card.line?.description).toBe("Trend spalania: 6,0 l/100 km na każdym odcinku");
+  });
+
+  describe("for a car on LPG and petrol", () => {
+    // LPG at 8 l/100 km takes most of the fuel; petrol alongside at 2 l/100 km.
+    const fuelings = [0, 1, 2, 3].flatMap((k) => [
+      fueling(new Date(2026, 2, 2 * k + 1, 9), 10_000 + k * 500, 40, 120, { fuelType: "LPG" }),
+      fueling(new Date(2026, 2, 2 * k + 2, 9), 10_010 + k * 500, 10, 60),
+    ]);
+    const entries = toFuelEntries(fuelings);
+    const stats = statsOf(fuelings);
+
+    it("draws the main fuel's stretches only, with its average", () => {
+      const card = consumptionTrendCard(entries, stats, "VOLUME");
+      expect(card.line?.values).toEqual([8, 8, 8]);
+      expect(card.figures.map((f) => f.value)).toEqual(["8,0", "8,0", "3"]);
+    });
+
+    it("draws the other fuel when it is picked, with that fuel's figures", () => {
+      const content = chartsContent({ fuelings, dashboard: { stats, cost: costOf(fuelings) }, history: null, restColor: REST, trendFuel: "PETROL_95" });
+      expect(content.consumption.trend.line?.values).toEqual([2, 2, 2]);
+      expect(content.consumption.trend.figures.map((f) => f.value)).toEqual(["2,0", "2,0", "3"]);
+      expect(content.consumption.trendFuels).toEqual([
+        { code: "LPG", label: "LPG", active: false },
+        { code: "PETROL_95", label: "Benzyna 95", active: true },
+      ]);
+    });
+
+    it("offers the fuels, the main one chosen, and falls back to it for a fuel without figures", () => {
+      const content = chartsContent({ fuelings, dashboard: { stats, cost: costOf(fuelings) }, history: null, restColor: REST, trendFuel: "DIESEL" });
+      expect(content.consumption.trendFuels?.map((f) => [f.code, f.active])).toEqual([
+        ["LPG", true],
+        ["PETROL_95", false],
+      ]);
+      expect(content.consumption.trend.line?.values).toEqual([8, 8, 8]);
+    });
+
+    it("offers no choice for a car on one fuel", () => {
+      const single = march([
+        [1_000, 40],
+        [1_500, 30],
+        [2_000, 30],
+      ]);
+      expect(chartsContent({ fuelings: single, dashboard: { stats: statsOf(single), cost: costOf(single) }, history: null, restColor: REST }).consumption.trendFuels).toBeNull();
+    });
   });
 
   it("gives the figures in the primary measure's unit", () => {

@@ -1,8 +1,8 @@
 import { consumptionTrend, monthlyFuelVolume, odometerOverTime } from "../../core/chart-series";
-import { consumptionUnit, formatConsumption, formatDate, formatKm, formatMonthKey, formatNumber, formatPln } from "../../core/format";
+import { consumptionUnit, formatConsumption, formatDate, formatKm, formatMonthKey, formatNumber, formatPln, fuelLabel } from "../../core/format";
 import { fromKm, round } from "../../core/quantities";
 import { groupByMonth } from "../../core/monthly-cost";
-import { measureUnit } from "../../core/catalogues";
+import { type FuelType, measureUnit } from "../../core/catalogues";
 import type { FuelEntry } from "../../core/segments";
 import type { Dashboard, Fueling } from "../../frame/wire";
 import { BAR_LIMIT, barValueText } from "../../ui/charts/geometry";
@@ -10,6 +10,9 @@ import { kmFigure } from "../shared/figures";
 import { costParts, perFuelRows, toFuelEntries, type CostPart, type Figure, type FuelRow } from "../vehicle-dashboard/model";
 
 export type ChartsViewKey = "koszty" | "spalanie" | "przebieg";
+
+/** One fuel to show the consumption trend of. */
+export type FuelChip = { code: FuelType; label: string; active: boolean };
 
 export const CHART_VIEWS: readonly { value: ChartsViewKey; label: string }[] = [
   { value: "koszty", label: "Koszty" },
@@ -88,13 +91,13 @@ export function monthlyCosts(page: CostHistory | null | undefined): { key: strin
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-/** The monthly costs in whole złoty, or null when there is no month to draw. */
+/** The monthly costs in złoty, or null when there is no month to draw. */
 export function monthlyCostBars(page: CostHistory | null | undefined): MonthBars | null {
   const months = monthlyCosts(page);
   if (months.length === 0) return null;
   return monthBars(
     "Koszty w czasie",
-    months.map((m) => ({ key: m.key, value: round(m.amountMinor / 100, 0) })),
+    months.map((m) => ({ key: m.key, value: m.amountMinor / 100 })),
     "zł",
   );
 }
@@ -132,13 +135,37 @@ export type ConsumptionTrendCard = {
   figures: Figure[];
 };
 
-export function consumptionTrendCard(entries: readonly FuelEntry[], stats: Pick<Stats, "avgConsumptionPer100Km"> | null, measure: string): ConsumptionTrendCard {
-  const trend = consumptionTrend(entries);
+/** The fuel whose trend is drawn: the one picked, if the vehicle has figures for it, else the vehicle's main one. */
+export function trendFuelType(stats: Pick<Stats, "primaryFuelType" | "byFuelType"> | null, picked: FuelType | null): FuelType | null {
+  if (picked !== null && stats?.byFuelType.some((item) => item.fuelType === picked)) return picked;
+  return stats?.primaryFuelType ?? null;
+}
+
+/** The choice of fuel over the trend, for a vehicle measured on several; null for one fuel. */
+export function trendFuelChips(stats: Pick<Stats, "isMultiFuel" | "byFuelType"> | null, shown: FuelType | null): FuelChip[] | null {
+  if (!stats?.isMultiFuel) return null;
+  return stats.byFuelType.map((item) => ({ code: item.fuelType, label: fuelLabel(item.fuelType), active: item.fuelType === shown }));
+}
+
+/**
+ * One fuel's stretches (a car on LPG and petrol has two lines that do not belong together), with
+ * that fuel's average and unit; without a known fuel every stretch, as for a single-fuel car.
+ */
+export function consumptionTrendCard(
+  entries: readonly FuelEntry[],
+  stats: Pick<Stats, "avgConsumptionPer100Km" | "primaryFuelType" | "byFuelType"> | null,
+  measure: string,
+  fuelType: FuelType | null = stats?.primaryFuelType ?? null,
+): ConsumptionTrendCard {
+  const trend = consumptionTrend(entries, { fuelType });
   if (trend.length <= 1) return { line: null, figures: [] };
-  const format = (value: number) => formatConsumption(value, measure);
+  const ofFuel = fuelType !== null && fuelType !== stats?.primaryFuelType ? stats?.byFuelType.find((item) => item.fuelType === fuelType) : undefined;
+  const shownMeasure = ofFuel ? ofFuel.measure : measure;
+  const average = ofFuel ? ofFuel.avgConsumptionPer100Km : (stats?.avgConsumptionPer100Km ?? null);
+  const format = (value: number) => formatConsumption(value, shownMeasure);
   const values = trend.map((point) => round(point.per100Km, 1));
   const title = "Trend spalania";
-  const unit = consumptionUnit(measure);
+  const unit = consumptionUnit(shownMeasure);
   return {
     line: {
       title,
@@ -152,7 +179,7 @@ export function consumptionTrendCard(entries: readonly FuelEntry[], stats: Pick<
     },
     figures: [
       { label: "Ostatni odcinek", value: formatNumber(trend[trend.length - 1].per100Km, 1), unit },
-      { label: "Średnia", value: formatNumber(stats?.avgConsumptionPer100Km ?? null, 1), unit },
+      { label: "Średnia", value: formatNumber(average, 1), unit },
       { label: "Odcinków", value: String(trend.length), unit: "" },
     ],
   };
@@ -224,6 +251,8 @@ export function costsDonut(cost: Pick<Cost, "totalAmount" | "byBucket"> | null |
 
 export type ConsumptionContent = {
   trend: ConsumptionTrendCard;
+  /** The fuels the trend can show, for a vehicle measured on several; null for one. */
+  trendFuels: FuelChip[] | null;
   /** Only for a vehicle that runs on several fuels. */
   perFuel: FuelRow[] | null;
   quantity: MonthBars;
@@ -242,17 +271,21 @@ export type ChartsInputs = {
   /** Null while the full history is missing. */
   history: CostHistory | null;
   restColor: string;
+  /** The fuel picked for the trend; null shows the vehicle's main one. */
+  trendFuel?: FuelType | null;
 };
 
 /** Everything the three views draw, computed from the three reads. */
-export function chartsContent({ fuelings, dashboard, history, restColor }: ChartsInputs): ChartsContent {
+export function chartsContent({ fuelings, dashboard, history, restColor, trendFuel = null }: ChartsInputs): ChartsContent {
   const entries = toFuelEntries(fuelings);
   const stats = dashboard?.stats ?? null;
   const measure = chartsMeasure(stats);
+  const shownFuel = trendFuelType(stats, trendFuel);
   return {
     costs: { donut: costsDonut(dashboard?.cost, restColor), monthly: monthlyCostBars(history) },
     consumption: {
-      trend: consumptionTrendCard(entries, stats, measure),
+      trend: consumptionTrendCard(entries, stats, measure, shownFuel),
+      trendFuels: trendFuelChips(stats, shownFuel),
       perFuel: stats ? perFuelRows(stats) : null,
       quantity: monthlyQuantityBars(entries, measure),
     },

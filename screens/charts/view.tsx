@@ -1,7 +1,9 @@
 import { View } from "react-native";
+import type { FuelType } from "../../core/catalogues";
 import {
   BarChart,
   Card,
+  Chip,
   Donut,
   EmptyState,
   InfoNote,
@@ -13,6 +15,7 @@ import {
   Stat,
   Tabs,
   Txt,
+  useTheme,
   VehicleTabBar,
 } from "../../ui";
 import type { Figure, FuelRow } from "../vehicle-dashboard/model";
@@ -39,11 +42,13 @@ export type ChartsViewProps = {
   phase: ChartsPhase;
   view: ChartsViewKey;
   onViewChange: (view: ChartsViewKey) => void;
+  /** Picks the fuel the consumption trend follows (a vehicle on several fuels). */
+  onTrendFuel?: (fuel: FuelType) => void;
   /** Present once loaded. */
   content: ChartsContent | null;
 };
 
-export function ChartsView({ vehicleId, phase, view, onViewChange, content }: ChartsViewProps) {
+export function ChartsView({ vehicleId, phase, view, onViewChange, onTrendFuel, content }: ChartsViewProps) {
   const tabBar = <VehicleTabBar vehicleId={vehicleId} active="statystyki" />;
   if (phase === "loading") {
     return (
@@ -63,7 +68,7 @@ export function ChartsView({ vehicleId, phase, view, onViewChange, content }: Ch
     <Screen footer={tabBar}>
       <Tabs options={CHART_VIEWS} value={view} onChange={onViewChange} />
       {view === "koszty" ? <CostsSection costs={content.costs} /> : null}
-      {view === "spalanie" ? <ConsumptionSection consumption={content.consumption} /> : null}
+      {view === "spalanie" ? <ConsumptionSection consumption={content.consumption} onTrendFuel={onTrendFuel} /> : null}
       {view === "przebieg" ? <OdometerSection odometer={content.odometer} /> : null}
     </Screen>
   );
@@ -120,8 +125,9 @@ function CostsSection({ costs }: { costs: CostsContent }) {
   );
 }
 
-function ConsumptionSection({ consumption }: { consumption: ConsumptionContent }) {
-  const { trend, perFuel, quantity } = consumption;
+function ConsumptionSection({ consumption, onTrendFuel }: { consumption: ConsumptionContent; onTrendFuel?: (fuel: FuelType) => void }) {
+  const theme = useTheme();
+  const { trend, trendFuels, perFuel, quantity } = consumption;
   return (
     <>
       <Card>
@@ -131,6 +137,13 @@ function ConsumptionSection({ consumption }: { consumption: ConsumptionContent }
             Odcinki od pełnego do pełnego baku
           </Txt>
         </View>
+        {trendFuels ? (
+          <View role="group" aria-label="Paliwo na wykresie" style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
+            {trendFuels.map((fuel) => (
+              <Chip key={fuel.code} label={fuel.label} active={fuel.active} onPress={() => onTrendFuel?.(fuel.code)} />
+            ))}
+          </View>
+        ) : null}
         {trend.line ? (
           <>
             <LineOf line={trend.line} />

@@ -126,7 +126,7 @@ export default function DesignComponents() {
         </Row>
         <Row>
           <TabButton label="Pulpit" icon="home-variant-outline" active onPress={() => {}} />
-          <TabButton label="Koszty" icon="format-list-bulleted" active={false} onPress={() => {}} />
+          <TabButton label="Historia" icon="format-list-bulleted" active={false} onPress={() => {}} />
         </Row>
       </Section>
 
@@ -152,7 +152,7 @@ export default function DesignComponents() {
         ]}
         onPress={() => {}}
       />
-      <VehicleHeroCard name="Honda CB500" plate={null} badge={{ label: "wspólny", tone: "accent" }} stats={[]} />
+      <VehicleHeroCard name="Honda CB500" plate={null} bodyStyle="NAKED" badge={{ label: "wspólny", tone: "accent" }} stats={[]} />
 
       <Section title="Skróty i wpisy">
         <Row>

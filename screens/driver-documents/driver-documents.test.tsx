@@ -100,7 +100,7 @@ describe("the list against the service", () => {
 
     fireEvent.press(overdue);
     // Renewed today: twelve months on.
-    const renewed = await row(/^Badanie lekarskie, za \d+ dni$/);
+    const renewed = await row(/^Badanie lekarskie, za [\d\s]+ dni$/);
     expect(within(renewed).getByText(`do ${shown(renewedDay(12))} · co 12 mies.`)).toBeTruthy();
     expect(markColor(renewed).color).toBe(palette.accent);
 
@@ -140,7 +140,7 @@ describe("adding a term", () => {
     type("Powtarzaj co (miesiące)", "120");
     fireEvent.press(saveButton());
 
-    const element = await row(/^Prawo jazdy, za \d+ dni$/);
+    const element = await row(/^Prawo jazdy, za [\d\s]+ dni$/);
     expect(within(element).getByText("do 31.01.2030 · co 120 mies.")).toBeTruthy();
     expect(screen.queryByLabelText("Czego dotyczy")).toBeNull();
     expect(await account.client.driver.list.query()).toEqual([expect.objectContaining({ title: "Prawo jazdy", nextDueOn: "2030-01-31", repeatMonths: 120 })]);

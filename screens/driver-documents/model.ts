@@ -1,5 +1,5 @@
-import { formatDate, parseLocalDate, plural } from "../../core/format";
-import { buildDriverDocumentInput, readPlain } from "../../frame/inputs";
+import { COUNTED, formatCount, formatDate, parseLocalDate } from "../../core/format";
+import { buildDriverDocumentInput, readDecimal } from "../../frame/inputs";
 import type { DriverDocument, DriverDocumentCreateInput } from "../../frame/wire";
 
 export type DocumentRow = {
@@ -25,7 +25,7 @@ export function dueDayText(day: string | Date): string {
   return formatDate(new Date(Number(found[1]), Number(found[2]) - 1, Number(found[3]), 12));
 }
 
-const days = (count: number) => `${count} ${plural(count, "dzień", "dni", "dni")}`;
+const days = (count: number) => formatCount(count, COUNTED.days);
 
 /** Done, how long is left, or how long ago the term passed. */
 export function remainingText(doc: Pick<DriverDocument, "completedAt" | "daysRemaining">): string {
@@ -68,7 +68,7 @@ export function dueDayError(text: string): string | null {
  */
 export function repeatError(text: string): string | null {
   if (text.trim() === "") return null;
-  const months = readPlain(text);
+  const months = readDecimal(text);
   if (months <= 0) return null;
   return Number.isInteger(months) && months <= REPEAT_MAX ? null : REPEAT_INVALID;
 }

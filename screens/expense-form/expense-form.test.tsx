@@ -190,7 +190,7 @@ describe("opening", () => {
     await expectHeaderTitle("Wydatek");
     expect(selected(category)).toBeTruthy();
     expect(selected(cover)).toBeTruthy();
-    expect(selected("Koszt")).toBeTruthy();
+    expect(selected("Wydatek")).toBeTruthy();
     expect(valueOf("Data")).toBe(formatDate(new Date()));
     expect(screen.getByText("Dziś")).toBeTruthy();
   });
@@ -233,7 +233,8 @@ describe("saving a new expense", () => {
   });
 
   it.each([
-    ["an amount with a blank inside", { Kwota: "1 234,50" }],
+    ["an amount that is no number", { Kwota: "12,50 zł" }],
+    ["an odometer that is no number", { Kwota: "10", Przebieg: "12 3" }],
     ["no amount", { Kwota: "" }],
     ["a day that does not exist", { Kwota: "10", Data: "31022026" }],
     ["a day half typed", { Kwota: "10", Data: "1203" }],
@@ -286,14 +287,14 @@ describe("saving a new expense", () => {
     const { account, vehicleId } = await driver();
     await addFueling(account, vehicleId, 123_456_700);
     await openFromDashboard(account, vehicleId, links.expense(vehicleId));
-    await waitFor(() => expect(valueOf("Przebieg (wymagany)")).toBe("123456.7"));
+    await waitFor(() => expect(valueOf("Przebieg (wymagany)")).toBe("123456,7"));
     expect(screen.getByText("Ta kategoria liczy przypomnienia przebiegowe, więc przebieg jest potrzebny.")).toBeTruthy();
     type("Przebieg (wymagany)", "123500");
     expect(valueOf("Przebieg (wymagany)")).toBe("123500");
     type("Przebieg (wymagany)", "");
-    expect(valueOf("Przebieg (wymagany)")).toBe("123456.7");
+    expect(valueOf("Przebieg (wymagany)")).toBe("123456,7");
     press("Myjnia");
-    expect(valueOf("Przebieg")).toBe("123456.7");
+    expect(valueOf("Przebieg")).toBe("123456,7");
     press("Serwis");
     type("Kwota", "450");
     await saveAndLeave();
@@ -497,8 +498,8 @@ describe("editing", () => {
     const { id } = await addExpense(account, vehicleId, { category: "LIABILITY_INSURANCE", coversMonths: 6 });
     await openFromDashboard(account, vehicleId, links.expense(vehicleId, id));
     await expectHeaderTitle("Edycja wydatku");
-    await waitFor(() => expect(valueOf("Kwota")).toBe("123.45"), SLOW);
-    expect([valueOf("Data"), valueOf("Przebieg"), valueOf("Sprzedawca"), valueOf("Opis")]).toEqual(["03.02.2026", "123456.7", "Serwis ABC", "klocki"]);
+    await waitFor(() => expect(valueOf("Kwota")).toBe("123,45"), SLOW);
+    expect([valueOf("Data"), valueOf("Przebieg"), valueOf("Sprzedawca"), valueOf("Opis")]).toEqual(["03.02.2026", "123456,7", "Serwis ABC", "klocki"]);
     expect(selected("OC")).toBeTruthy();
     expect(selected("6 miesięcy")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Tankowanie" })).toBeNull();
@@ -536,7 +537,7 @@ describe("editing", () => {
     const { account, vehicleId } = await driver();
     const { id } = await addExpense(account, vehicleId);
     await openFromDashboard(account, vehicleId, links.expense(vehicleId, id));
-    await waitFor(() => expect(valueOf("Kwota")).toBe("123.45"), SLOW);
+    await waitFor(() => expect(valueOf("Kwota")).toBe("123,45"), SLOW);
     press("Usuń wpis");
     await expectHeaderTitle("Fabia");
     expect(screen.getByText("Wpis usunięty.")).toBeTruthy();

@@ -7,7 +7,6 @@ import {
   expenseFormReducer,
   initialValues,
   occurredAtFor,
-  readNumber,
   saveErrorText,
   scanErrorText,
   shownOdometer,
@@ -23,25 +22,6 @@ const TODAY = new Date(2026, 2, 15, 9, 30);
 const NEW: FormContext = { editing: false, lastOdometerM: null, stored: null };
 const fresh = (over: Partial<ExpenseFormValues> = {}): ExpenseFormValues => ({ ...initialValues("SERVICE", TODAY), ...over });
 const run = (values: ExpenseFormValues, ...actions: ExpenseFormAction[]) => actions.reduce(expenseFormReducer, values);
-
-describe("readNumber", () => {
-  it.each([
-    ["12,5", 12.5],
-    [" 7 ", 7],
-    ["12.", 12],
-    [",5", 0.5],
-    ["-3", -3],
-    ["1 234,50", Number.NaN],
-    ["1,2,3", Number.NaN],
-    ["1e3", Number.NaN],
-    ["0x10", Number.NaN],
-    ["Infinity", Number.NaN],
-    ["", Number.NaN],
-    ["zł", Number.NaN],
-  ])("%j → %d", (text, value) => {
-    expect(readNumber(text)).toBe(value);
-  });
-});
 
 describe("cover months", () => {
   it("start from the category: twelve for both insurances, none otherwise", () => {
@@ -89,9 +69,9 @@ function stored(over: Partial<StoredExpense> = {}): StoredExpense {
 
 describe("valuesFromExpense", () => {
   it.each([
-    [{}, { amount: "123.45", date: "03.02.2026", odometer: "123456.7", vendor: "", description: "klocki", coverMonths: 12 }],
+    [{}, { amount: "123,45", date: "03.02.2026", odometer: "123456,7", vendor: "", description: "klocki", coverMonths: 12 }],
     [{ amountMinor: 12000, odometerM: null, vendor: "ASO", description: null }, { amount: "120", odometer: "", vendor: "ASO", description: "" }],
-    [{ amountMinor: 5, odometerM: 1000 }, { amount: "0.05", odometer: "1" }],
+    [{ amountMinor: 5, odometerM: 1000 }, { amount: "0,05", odometer: "1" }],
   ])("%j shows %j", (over, shown) => {
     expect(valuesFromExpense(stored(over))).toMatchObject({ ...shown, coverChosen: true });
   });
@@ -140,7 +120,7 @@ describe("photo fields", () => {
 describe("shownOdometer", () => {
   it.each([
     ["typed wins", "1500", false, 123456700, "1500"],
-    ["a new expense offers the last odometer in km", "", false, 123456700, "123456.7"],
+    ["a new expense offers the last odometer in km", "", false, 123456700, "123456,7"],
     ["a whole number of km has no point", "", false, 90000000, "90000"],
     ["without a last odometer nothing", "", false, null, ""],
     ["while it loads nothing", "", false, undefined, ""],
@@ -164,7 +144,11 @@ describe("occurredAtFor", () => {
 describe("deriveForm", () => {
   it.each([
     ["a typed decimal amount and today", { amount: "12,5" }, NEW, true],
-    ["an amount with a blank inside", { amount: "1 234,50" }, NEW, false],
+    ["an amount grouped as figures are shown", { amount: "1 234,50" }, NEW, true],
+    ["an amount that is no number", { amount: "12,50,0" }, NEW, false],
+    ["an odometer that is no number", { amount: "10", odometer: "12a" }, NEW, false],
+    ["a reminder distance that is no number", { amount: "10", reminderOn: true, reminderTitle: "Olej", reminderKm: "15 tys." }, NEW, false],
+    ["a reminder distance that is no number, reminder switched off", { amount: "10", reminderOn: false, reminderKm: "15 tys." }, NEW, true],
     ["no amount", { amount: "" }, NEW, false],
     ["a zero amount", { amount: "0" }, NEW, false],
     ["an amount below a grosz", { amount: "0,004" }, NEW, false],
@@ -217,6 +201,13 @@ describe("deriveForm", () => {
     expect(deriveForm(fresh({ reminderOn: true, reminderMonths: "2" }), NEW).monthsError).toBeNull();
     expect(deriveForm(fresh({ reminderOn: false, reminderMonths: "1,5" }), NEW).monthsError).toBeNull();
   });
+
+  it("tells each number field that holds no number so", () => {
+    const derived = deriveForm(fresh({ amount: "12,5,0", odometer: "12a", reminderOn: true, reminderMonths: "co rok", reminderKm: "15 tys." }), NEW);
+    expect([derived.amountError, derived.odometerError, derived.monthsError, derived.reminderKmError]).toEqual(Array(4).fill("Wpisz liczbę, np. 45,5."));
+    const fine = deriveForm(fresh({ amount: "12,5", odometer: "123 456,7", reminderOn: true, reminderMonths: "12", reminderKm: "15000,5" }), NEW);
+    expect([fine.amountError, fine.odometerError, fine.monthsError, fine.reminderKmError]).toEqual([null, null, null, null]);
+  });
 });
 
 describe("inputs", () => {
@@ -239,7 +230,6 @@ describe("inputs", () => {
   it.each([
     ["nothing typed, none known", "", null],
     ["typed", "100,5", 100500],
-    ["not a number", "1e3", null],
     ["zero", "0", null],
   ])("the odometer %s goes out as %j", (_case, odometer, odometerM) => {
     expect(createInput({ ...values, odometer }, "v1", NEW).odometerM).toBe(odometerM);
@@ -253,7 +243,7 @@ describe("inputs", () => {
       { reminderOn: true, reminderTitle: " Wymiana oleju ", reminderMonths: "12", reminderKm: "15000,5" },
       { title: "Wymiana oleju", repeatMonths: 12, repeatDistanceM: 15000500 },
     ],
-    ["terms that are not numbers", { reminderOn: true, reminderTitle: "Olej", reminderMonths: "1e1", reminderKm: "-5" }, { title: "Olej", repeatMonths: null, repeatDistanceM: null }],
+    ["terms not above 0", { reminderOn: true, reminderTitle: "Olej", reminderMonths: "0", reminderKm: "-5" }, { title: "Olej", repeatMonths: null, repeatDistanceM: null }],
   ] as [string, Partial<ExpenseFormValues>, unknown][])("the linked reminder, %s", (_case, over, linked) => {
     expect(createInput({ ...values, ...over }, "v1", NEW).linkedReminder).toEqual(linked);
   });

@@ -1,11 +1,11 @@
 import { COVER_MONTH_OPTIONS, defaultCoverMonths } from "../../core/monthly-cost";
-import { formatDate, parseLocalDate } from "../../core/format";
+import { formatDate, formatFieldNumber, parseLocalDate } from "../../core/format";
 import { fromPln, metres, minor, toKm, toPln } from "../../core/quantities";
 import { type NormalisedReceipt, receiptCompleteness, type ReceiptField } from "../../core/receipt";
 import { type ExpenseCategory, requiresMileage } from "../../core/catalogues";
 import { toCurrencyUnits } from "../../core/currency";
 import { errorMessage } from "../../frame/errors";
-import { buildExpenseCreateInput, buildExpenseInput, type ExpenseForm, type PaymentForm, type ReminderRequest } from "../../frame/inputs";
+import { buildExpenseCreateInput, buildExpenseInput, type ExpenseForm, numberError, type PaymentForm, readDecimal, type ReminderRequest } from "../../frame/inputs";
 import type { Expense } from "../../frame/wire";
 
 export type CoverMonths = null | 6 | 12 | 24;
@@ -128,8 +128,8 @@ export function expenseFormReducer(values: ExpenseFormValues, action: ExpenseFor
   }
 }
 
-/** A plain number for a text field: 123.45 zł, 123456.7 km (a point, no grouping). */
-const plain = (value: number) => String(value);
+/** A number as the fields hold it: 123,45 zł, 123456,7 km (the decimal comma, no grouping). */
+const plain = (value: number) => formatFieldNumber(value);
 
 export function valuesFromExpense(expense: StoredExpense): Pick<
   ExpenseFormValues,
@@ -162,20 +162,6 @@ export function applyReceipt(values: ExpenseFormValues, read: NormalisedReceipt)
   return { ...next, photoFields: [...read.filled] };
 }
 
-const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
-
-/**
- * The form's reading of a typed number: the first comma becomes a point and the rest must be a plain
- * decimal (blanks around it allowed). "1 234,50", "1e3" or "0x10" are not numbers.
- */
-export function readNumber(text: string): number {
-  const decimal = text.replace(",", ".").trim();
-  return PLAIN_DECIMAL.test(decimal) ? Number(decimal) : Number.NaN;
-}
-
-/** The text when the form reads it as a number, else "" (which the input builders send as nothing). */
-const readableOrEmpty = (text: string) => (Number.isFinite(readNumber(text)) ? text : "");
-
 /**
  * The odometer the field shows and Save sends: what was typed, else for a new expense the vehicle's
  * last odometer in kilometres. Clearing the field brings that back.
@@ -196,7 +182,7 @@ export function occurredAtFor(parsed: Date, stored: Date | null | undefined): Da
 
 /** Months of a reminder's repeat are whole; a fraction is asked to be corrected, never rounded. */
 export function fractionalMonths(text: string): boolean {
-  const months = readNumber(text);
+  const months = readDecimal(text);
   return months > 0 && !Number.isInteger(months);
 }
 
@@ -217,15 +203,22 @@ export type DerivedForm = {
   /** The completeness question, shown only after a scan filled something. */
   ask: string | null;
   monthsError: string | null;
+  /** A number field that holds no number says so; the form does not save until it is mended. */
+  amountError: string | null;
+  odometerError: string | null;
+  reminderKmError: string | null;
   canSave: boolean;
 };
 
 export function deriveForm(values: ExpenseFormValues, context: FormContext): DerivedForm {
   const odometer = shownOdometer(values.odometer, context.editing, context.lastOdometerM);
-  const amount = readNumber(values.amount);
+  const amount = readDecimal(values.amount);
   const parsedDate = parseLocalDate(values.date);
-  const completeness = receiptCompleteness({ amount: amount > 0, odometer: readNumber(odometer) > 0 }, values.category);
-  const monthsError = values.reminderOn && fractionalMonths(values.reminderMonths) ? TEXTS.monthsError : null;
+  const completeness = receiptCompleteness({ amount: amount > 0, odometer: readDecimal(odometer) > 0 }, values.category);
+  const monthsError = !values.reminderOn ? null : (numberError(values.reminderMonths) ?? (fractionalMonths(values.reminderMonths) ? TEXTS.monthsError : null));
+  const amountError = numberError(values.amount);
+  const odometerError = numberError(odometer);
+  const reminderKmError = values.reminderOn ? numberError(values.reminderKm) : null;
   // An amount that rounds to no grosz at all (0,004) would be stored as a free expense.
   const amountGiven = amount > 0 && fromPln(amount) > 0;
   return {
@@ -235,7 +228,11 @@ export function deriveForm(values: ExpenseFormValues, context: FormContext): Der
     dateError: values.date !== "" && parsedDate === null ? TEXTS.dateError : null,
     ask: values.photoFields.length > 0 ? completeness.ask : null,
     monthsError,
-    canSave: amountGiven && parsedDate !== null && monthsError === null && (!context.editing || !!context.stored),
+    amountError,
+    odometerError,
+    reminderKmError,
+    canSave:
+      amountGiven && parsedDate !== null && monthsError === null && odometerError === null && reminderKmError === null && (!context.editing || !!context.stored),
   };
 }
 
@@ -247,9 +244,9 @@ function expenseForm(values: ExpenseFormValues, vehicleId: string, context: Form
     vehicleId,
     category: values.category,
     occurredAt: occurredAtFor(parsed, context.stored?.occurredAt),
-    amount: readableOrEmpty(values.amount),
+    amount: values.amount,
     coversMonths: values.coverMonths,
-    odometerKm: readableOrEmpty(shownOdometer(values.odometer, context.editing, context.lastOdometerM)),
+    odometerKm: shownOdometer(values.odometer, context.editing, context.lastOdometerM),
     vendor: values.vendor,
     description: values.description,
     payment: context.payment ?? null,
@@ -261,8 +258,8 @@ export function createInput(values: ExpenseFormValues, vehicleId: string, contex
   const reminder: ReminderRequest = {
     wanted: values.reminderOn,
     title: values.reminderTitle,
-    repeatMonths: readableOrEmpty(values.reminderMonths),
-    repeatDistanceKm: readableOrEmpty(values.reminderKm),
+    repeatMonths: values.reminderMonths,
+    repeatDistanceKm: values.reminderKm,
   };
   return buildExpenseCreateInput(expenseForm(values, vehicleId, context), reminder);
 }

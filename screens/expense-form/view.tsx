@@ -63,7 +63,7 @@ export type ExpenseFormViewProps = {
 
 const TYPE_OPTIONS = [
   { value: "fueling" as const, label: "Tankowanie", icon: "gas-station" },
-  { value: "expense" as const, label: "Koszt", icon: "wrench" },
+  { value: "expense" as const, label: "Wydatek", icon: "wrench" },
 ];
 
 function ExpenseFields(props: ExpenseFormViewProps) {
@@ -85,11 +85,12 @@ function ExpenseFields(props: ExpenseFormViewProps) {
         size="large"
         autoFocus
         hint={fromPhoto("amount") ? TEXTS.amountHint : null}
+        error={derived.amountError}
         {...marker("amount")}
       />
       <View style={{ gap: theme.space["2"] }}>
         <Txt variant="caption" tone="muted">
-          Koszt dotyczy
+          Wydatek dotyczy
         </Txt>
         <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
           {COVER_CHOICES.map((choice) => (
@@ -110,6 +111,7 @@ function ExpenseFields(props: ExpenseFormViewProps) {
         keyboardType="numeric"
         suffix="km"
         hint={derived.mileageRequired ? TEXTS.mileageHint : null}
+        error={derived.odometerError}
         {...marker("odometer")}
       />
       <Field label="Sprzedawca" value={values.vendor} onChange={(text) => props.onText("vendor", text)} placeholder="np. Serwis ABC" {...marker("vendor")} />
@@ -150,7 +152,13 @@ function ReminderCard(props: ExpenseFormViewProps) {
               keyboardType="numeric"
               error={props.derived.monthsError}
             />
-            <Field label="Co ile km" value={values.reminderKm} onChange={(text) => props.onReminderText("reminderKm", text)} keyboardType="numeric" />
+            <Field
+              label="Co ile km"
+              value={values.reminderKm}
+              onChange={(text) => props.onReminderText("reminderKm", text)}
+              keyboardType="numeric"
+              error={props.derived.reminderKmError}
+            />
           </Row>
         </>
       ) : null}

@@ -223,8 +223,9 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(saveButton()).toBeDisabled();
       type("Kwota", "240");
       expect(saveButton()).toBeEnabled();
-      type("Przebieg", "123 900");
+      type("Przebieg", "123 9OO");
       expect(saveButton()).toBeDisabled();
+      expect(screen.getByText("Wpisz liczbę, np. 45,5.")).toBeTruthy();
       // Emptying the field brings the last odometer back.
       type("Przebieg", "");
       expect(valueOf("Przebieg")).toBe("123456");
@@ -318,8 +319,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
     });
 
     it.each([
-      ["too large to convert", "1e306"],
-      ["beyond what the service takes", "1e12"],
+      ["too large to convert", "1" + "0".repeat(306)],
+      ["beyond what the service takes", "1000000000000"],
     ])("with a quantity %s says to check the values, is not busy afterwards and queues nothing", async (_case, quantity) => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
@@ -479,7 +480,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
       expect(screen.getByRole("button", { name: "Tankowanie", selected: true })).toBeTruthy();
-      press("Koszt");
+      press("Wydatek");
       await expectHeaderTitle("Wydatek");
       // Replaced, not pushed: back still leads to the dashboard beneath.
       act(() => router.back());
@@ -549,7 +550,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { id } = await fueling(account, vehicleId, { occurredAt, volumeMl: 45_500, amountMinor: 25_030, odometerM: 100_250_000, isFullTank: false, fuelGrade: "Verva 98", notes: "przed trasą" });
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId, id));
       await expectHeaderTitle("Edycja tankowania");
-      await waitFor(() => expect(values()).toEqual({ litres: "45.5", amount: "250.3", price: "5,50" }));
+      await waitFor(() => expect(values()).toEqual({ litres: "45,5", amount: "250,3", price: "5,50" }));
       expect(valueOf("Przebieg")).toBe("100250");
       expect([valueOf("Data"), valueOf("Godzina")]).toEqual(["14.02.2026", "07:41"]);
       expect(screen.getByRole("switch", { name: "Do pełna", checked: false })).toBeTruthy();
@@ -579,7 +580,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       const { id } = await fueling(account, vehicleId, { volumeMl: 45_500, amountMinor: 25_030 });
       await openForm(account, links.fueling(vehicleId, id));
-      await waitFor(() => expect(valueOf("Litry")).toBe("45.5"));
+      await waitFor(() => expect(valueOf("Litry")).toBe("45,5"));
       type("Litry", "46");
       mockOffline.push("fuelings.update");
       fireEvent.press(saveButton());

@@ -2,6 +2,7 @@ import { Stack } from "expo-router";
 import { fuelLabel } from "../../core/format";
 import { type FuelType, measureUnit } from "../../core/catalogues";
 import { currencyPriceUnit, currencySuffix } from "../../core/currency";
+import { numberError } from "../../frame/inputs";
 import { paymentSummary } from "../shared/payment";
 import { headerTitle } from "../../frame/routes";
 import { offlineNoteOrNull } from "../shared/offline";
@@ -47,16 +48,23 @@ export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { 
         heardNote={heardNote(state, form.odometer, measure)}
         dictationLabel={dictationLabel(form.recording, form.seconds)}
         station={state.station}
-        quantity={{ label: quantityLabel(measure), value: state.triangle.litres, filledLabel: filledMarker(state, "litres") }}
-        amount={{ label: "Kwota", value: state.triangle.amount, filledLabel: filledMarker(state, "amount"), suffix: currencySuffix(payment.state.currency) }}
+        quantity={{ label: quantityLabel(measure), value: state.triangle.litres, filledLabel: filledMarker(state, "litres"), error: numberError(state.triangle.litres) }}
+        amount={{
+          label: "Kwota",
+          value: state.triangle.amount,
+          filledLabel: filledMarker(state, "amount"),
+          suffix: currencySuffix(payment.state.currency),
+          error: numberError(state.triangle.amount),
+        }}
         price={{
           label: priceLabel(measure),
           value: state.triangle.pricePerLitre,
           filledLabel: filledMarker(state, "pricePerLitre"),
+          error: numberError(state.triangle.pricePerLitre),
           suffix: payment.abroad ? currencyPriceUnit(payment.state.currency, unit) : priceSuffix(measure),
           hint: state.derived === null ? PRICE_HINT : null,
         }}
-        odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer) }}
+        odometer={{ label: "Przebieg", value: form.odometer, filledLabel: filledMarker(state, "odometer"), hint: odometerHint(form.lastOdometer), error: numberError(form.odometer) }}
         day={{ value: state.day, error: form.dayError }}
         time={{ value: state.time, error: form.timeError }}
         focus={form.focus}

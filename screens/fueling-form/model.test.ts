@@ -131,12 +131,12 @@ describe("a photo reading", () => {
     [
       "litres and price derive the amount",
       { litres: 30, pricePerLitre: 6.23 },
-      { triangle: { litres: "30", amount: "186,90", pricePerLitre: "6.23" }, machineFilled: ["litres", "pricePerLitre"], derived: "amount" },
+      { triangle: { litres: "30", amount: "186,90", pricePerLitre: "6,23" }, machineFilled: ["litres", "pricePerLitre"], derived: "amount" },
     ],
     [
       "all three take litres and amount; the read price is recomputed",
       { litres: 30, amountPln: 186.9, pricePerLitre: 9.99 },
-      { triangle: { litres: "30", amount: "186.9", pricePerLitre: "6,23" }, machineFilled: ["litres", "amount"], derived: "pricePerLitre" },
+      { triangle: { litres: "30", amount: "186,9", pricePerLitre: "6,23" }, machineFilled: ["litres", "amount"], derived: "pricePerLitre" },
     ],
     ["an odometer", { odometerKm: 87654 }, { odometer: "87654", machineFilled: ["odometer"], filledFrom: "photo" }],
     ["a grade alone fills the grade but marks nothing", { fuelGrade: "ON" }, { grade: "ON", machineFilled: [], filledFrom: null }],
@@ -160,10 +160,10 @@ describe("a photo reading", () => {
 });
 
 describe("loading a stored fueling", () => {
-  it("writes quantity and amount with full stops and the price with two decimals and a comma", () => {
+  it("writes every figure with the decimal comma, the price with two decimals", () => {
     const state = run([typed("litres", "12"), { type: "loaded", fueling: stored() }]);
     expect(state).toMatchObject({
-      triangle: { litres: "45.5", amount: "250.3", pricePerLitre: "5,50" },
+      triangle: { litres: "45,5", amount: "250,3", pricePerLitre: "5,50" },
       odometer: "100250",
       fullTank: false,
       fuelType: "DIESEL",
@@ -196,7 +196,7 @@ describe("what the form shows", () => {
 
   it.each([
     ["", 123_456_000, "123456"],
-    ["", 123_456_789, "123456.789"],
+    ["", 123_456_789, "123456,789"],
     ["", null, ""],
     ["99", 123_456_000, "99"],
   ])("odometer typed %j with the last %s shows %j", (text, last, shown) => {
@@ -213,7 +213,9 @@ describe("what the form shows", () => {
     ["40,5", "240", "123456", true],
     ["0", "240", "123456", false],
     ["", "240", "123456", false],
-    ["40", "240", "123 456", false],
+    ["40", "240", "123 456", true],
+    ["40", "240", "123 45", false],
+    ["40,5,", "240", "123456", false],
     ["40", "240", "", false],
     ["Infinity", "240", "1", false],
   ])("quantity %j, amount %j, odometer %j can be saved: %s", (quantity, amount, odometer, can) => {

@@ -1,5 +1,5 @@
 import { checkOdometerReading } from "../../core/odometer-reading";
-import { formatDate, formatKm, formatTime, parseLocalDate, parseLocalDateTime, priceUnit } from "../../core/format";
+import { formatDate, formatFieldNumber, formatKm, formatTime, parseLocalDate, parseLocalDateTime, priceUnit } from "../../core/format";
 import { fuelingCompleteness, type FuelTriangleField, type FuelTriangleValues, resolveFuelTriangle } from "../../core/fuel-triangle";
 import { fuelMeasure, type FuelMeasure, type FuelType, isFuelType, measureUnit } from "../../core/catalogues";
 import { fromKm, metres, millilitres, minor, round, toKm, toLitres, toPln } from "../../core/quantities";
@@ -86,14 +86,14 @@ export type FuelingFormAction =
   | { type: "sentence"; text: string; allowed: readonly FuelType[]; source: "speech" | "sentence" }
   | { type: "scanned"; read: FuelingRead };
 
-/** A number as a plain text: full stop as decimal mark, no grouping (45.5, 123456). */
+/** A number as the form's fields hold it, read or typed alike: the decimal comma, no grouping (45,5; 123456). */
 export function plainNumber(value: number): string {
-  return String(value);
+  return formatFieldNumber(value);
 }
 
 /** The price of a stored fueling: two decimals with a decimal comma. */
 function storedPrice(quantity: number, amount: number): string {
-  return quantity > 0 ? round(amount / quantity, 2).toFixed(2).replace(".", ",") : "";
+  return quantity > 0 ? formatFieldNumber(round(amount / quantity, 2), 2) : "";
 }
 
 function without<T>(list: readonly T[], drop: readonly T[]): T[] {

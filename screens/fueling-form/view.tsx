@@ -25,7 +25,7 @@ import {
 import type { FocusRequest, ScanKind } from "./use-fueling-form";
 
 /** One field as drawn: its label, its text, and the marker of a machine-filled or computed value. */
-export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string };
+export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string; error?: string | null };
 
 export type FuelChip = { code: string; label: string; active: boolean };
 
@@ -103,11 +103,11 @@ export type FuelingFormViewProps = {
 type EntryType = "fuel" | "expense";
 const TYPE_TILES: readonly TypeTileOption<EntryType>[] = [
   { value: "fuel", label: "Tankowanie", icon: "gas-station" },
-  { value: "expense", label: "Koszt", icon: "wrench" },
+  { value: "expense", label: "Wydatek", icon: "wrench" },
 ];
 
 function marked(field: FieldShown) {
-  return { filled: field.filledLabel !== null, filledLabel: field.filledLabel ?? undefined };
+  return { filled: field.filledLabel !== null, filledLabel: field.filledLabel ?? undefined, error: field.error };
 }
 
 export function FuelingFormView(props: FuelingFormViewProps) {

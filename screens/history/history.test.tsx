@@ -103,7 +103,7 @@ const callsOf = (procedure: string) => fetchSpy.mock.calls.filter(([input]) => d
 async function openHistory(account: Account, vehicleId: string) {
   signIn(account.token);
   renderApp(`/vehicle/${vehicleId}/history`);
-  await expectHeaderTitle("Koszty");
+  await expectHeaderTitle("Historia");
 }
 
 /** The entry rows on screen, by their names ("{title}, {amount}"). */
@@ -147,9 +147,9 @@ describe("the month on screen", () => {
     renderApp(`/vehicle/${id}/history`);
     // Seven rows of two bars each, with the tab bar but without the filter and the pager.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
-    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.queryByRole("tab", { name: "Wszystkie" })).toBeNull();
-    await expectHeaderTitle("Koszty");
+    await expectHeaderTitle("Historia");
 
     expect(await monthTitle(0)).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
@@ -182,6 +182,26 @@ describe("the month on screen", () => {
     expect(screen.getByText("Przełącz miesiąc strzałkami albo dodaj wpis. Historia pokazuje tankowania i wydatki razem, w kolejności zdarzeń.")).toBeTruthy();
     expect(strip()).toEqual(["Koszt miesiąca", "0,00", "zł", "Zatankowano", "—", "Wpisy", "0", "0 tank. · 0 wyd."]);
     expect(screen.queryByText("Suma kosztów")).toBeNull();
+  });
+
+  it("an empty current month with older entries says where the newest one is and goes there in one tap", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    await addFueling(account, id, inMonth(3, 10), 100_000, 30, 200);
+    await addExpense(account, id, inMonth(2, 20, 12), "CAR_WASH", 35);
+    await openHistory(account, id);
+    expect(await screen.findByText("Pusto w tym miesiącu")).toBeTruthy();
+    const newest = inMonth(2, 20, 12);
+    const day = newest.getFullYear() === now.getFullYear() ? `${newest.getDate()}` : "";
+    expect(await screen.findByText(new RegExp(`^Najnowszy wpis jest z ${day}`))).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: `Pokaż ${monthName(2)}` }));
+    expect(await screen.findByRole("button", { name: "Myjnia, 35,00 zł" })).toBeTruthy();
+    expect(screen.getByText(monthName(2))).toBeTruthy();
+    // The fuelings alone: their newest is a month further back.
+    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    fireEvent.press(screen.getByRole("tab", { name: "Tankowania" }));
+    expect(await screen.findByRole("button", { name: `Pokaż ${monthName(3)}` })).toBeTruthy();
   });
 
   it("steps back across the new year and forward again, asking for each calendar month", async () => {
@@ -376,7 +396,7 @@ describe("failures", () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText("Pusto w tym miesiącu")).toBeNull();
     expect(screen.queryByText("Koszt miesiąca")).toBeNull();
-    expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
 
     fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));

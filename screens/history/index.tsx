@@ -21,6 +21,7 @@ export function HistoryScreen({ vehicleId }: { vehicleId: string }) {
         canGoForward={history.canGoForward}
         summary={summaryItems(history.page)}
         lines={history.lines}
+        latest={history.latest}
         hasMore={history.hasMore}
         loadingMore={history.loadingMore}
         totalText={monthTotalText(history.page)}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { HistoryItem, HistoryPage } from "../../frame/wire";
 import { categoryColor } from "../../ui/tokens";
-import { canGoForward, entryKey, historyLine, historyPhase, monthTotal, monthTotalText, summaryItems, visibleLines } from "./model";
+import { canGoForward, entryKey, historyLine, historyPhase, latestEntry, monthTotal, monthTotalText, summaryItems, visibleLines } from "./model";
 
 const NBSP = "\u00A0";
 
@@ -76,6 +76,29 @@ describe("month totals and the summary strip", () => {
   it("leaves out a measure of which nothing was bought", () => {
     const items = summaryItems(page({ summary: { ...page().summary, quantityByMeasure: { VOLUME: 0, ENERGY: 42_000 } } }));
     expect(items[1].value).toBe("42 kWh");
+  });
+});
+
+describe("latestEntry", () => {
+  const NOW = new Date(2027, 0, 2, 9);
+  const at = (occurredAt: Date) => ({ months: [{ year: occurredAt.getFullYear(), month: occurredAt.getMonth(), items: [{ kind: "FUEL", occurredAt, data: {} } as unknown as HistoryItem] }] });
+
+  it("points an empty January at December's last entry, the year said since it differs", () => {
+    expect(latestEntry({ year: 2027, month: 0 }, at(new Date(2026, 11, 28, 17)), NOW)).toEqual({
+      text: "Najnowszy wpis jest z 28 grudnia 2026. Przełącz miesiąc strzałkami albo dodaj wpis.",
+      action: "Pokaż grudzień 2026",
+      year: 2026,
+      month: 11,
+    });
+  });
+
+  it.each([
+    ["another month than the current one", { year: 2026, month: 10 }, at(new Date(2026, 9, 1))],
+    ["no entry at all", { year: 2027, month: 0 }, { months: [] }],
+    ["no answer yet", { year: 2027, month: 0 }, undefined],
+    ["only an entry dated later than this month", { year: 2027, month: 0 }, at(new Date(2027, 2, 1))],
+  ])("says nothing for %s", (_case, period, page) => {
+    expect(latestEntry(period, page, NOW)).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-import { categoryLabel, formatDate, formatKm, formatPln, formatQuantities, formatQuantity, fuelLabel } from "../../core/format";
+import { categoryLabel, formatDate, formatDayMonth, formatKm, formatMonthKey, formatPln, formatQuantities, formatQuantity, fuelLabel } from "../../core/format";
 import { fuelMeasure, type FuelMeasure } from "../../core/catalogues";
-import { metres, millilitres, minor, type Millilitres } from "../../core/quantities";
+import { metres, millilitres, type Millilitres, minor } from "../../core/quantities";
 import type { HistoryTab } from "../../frame/inputs";
 import { entryEditLink } from "../../frame/routes";
 import type { HistoryItem, HistoryPage } from "../../frame/wire";
@@ -25,6 +25,29 @@ export const EMPTY_TITLE = "Pusto w tym miesiącu";
 export const EMPTY_BODY = "Przełącz miesiąc strzałkami albo dodaj wpis. Historia pokazuje tankowania i wydatki razem, w kolejności zdarzeń.";
 
 export type MonthRef = { year: number; month: number };
+
+/** Where the newest entry is, said on an empty current month, with the month to go to in one tap. */
+export type LatestEntry = { text: string; action: string; year: number; month: number };
+
+/**
+ * The pointer an empty month gives: only the current month (the one history opens on), only
+ * when an older entry exists, and only for a month before this one.
+ */
+export function latestEntry(period: MonthRef, page: Pick<HistoryPage, "months"> | null | undefined, now: Date): LatestEntry | null {
+  const current = currentMonth(now);
+  if (period.year !== current.year || period.month !== current.month) return null;
+  const newest = page?.months.flatMap((month) => month.items)[0];
+  if (!newest) return null;
+  const at = newest.occurredAt;
+  if (at.getFullYear() * 12 + at.getMonth() >= current.year * 12 + current.month) return null;
+  const month = formatMonthKey(`${at.getFullYear()}-${String(at.getMonth() + 1).padStart(2, "0")}`);
+  return {
+    text: `Najnowszy wpis jest z ${formatDayMonth(at, now)}. Przełącz miesiąc strzałkami albo dodaj wpis.`,
+    action: `Pokaż ${month}`,
+    year: at.getFullYear(),
+    month: at.getMonth(),
+  };
+}
 
 export function currentMonth(now: Date): MonthRef {
   return { year: now.getFullYear(), month: now.getMonth() };

@@ -13,6 +13,7 @@ import {
   entryKey,
   FIRST_LIMIT,
   historyPhase,
+  latestEntry,
   MORE_STEP,
   REMOVED_MESSAGE,
   visibleLines,
@@ -58,6 +59,10 @@ export function useHistory(vehicleId: string) {
   }
 
   const data = read.data;
+  const now = new Date();
+  const monthEmpty = data !== undefined && data.months.every((m) => m.items.length === 0);
+  const isCurrent = period.year === now.getFullYear() && period.month === now.getMonth();
+  const latest = useQuery(queries.historyLatest(vehicleId, filter, monthEmpty && isCurrent));
   return {
     phase: historyPhase(read),
     settled: settled || read.data !== undefined || read.isError,
@@ -67,6 +72,7 @@ export function useHistory(vehicleId: string) {
     month: period.month,
     canGoForward: canGoForward(period.year, period.month, new Date()),
     page: data ?? null,
+    latest: monthEmpty ? latestEntry(period, latest.data, now) : null,
     lines: visibleLines(vehicleId, data, hidden),
     hasMore: data?.hasMore === true,
     loadingMore: moreAsked && read.isPlaceholderData,

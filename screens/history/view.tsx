@@ -20,7 +20,7 @@ import {
   VehicleTabBar,
   type SummaryItem,
 } from "../../ui";
-import { EMPTY_BODY, EMPTY_TITLE, HISTORY_TABS, type EntryRef, type HistoryLine } from "./model";
+import { EMPTY_BODY, EMPTY_TITLE, HISTORY_TABS, type EntryRef, type HistoryLine, type LatestEntry } from "./model";
 
 export type HistoryViewProps = {
   vehicleId: string;
@@ -35,6 +35,8 @@ export type HistoryViewProps = {
   canGoForward: boolean;
   summary: readonly SummaryItem[];
   lines: readonly HistoryLine[];
+  /** On an empty current month: where the newest entry is, and the way there. */
+  latest?: LatestEntry | null;
   hasMore: boolean;
   loadingMore: boolean;
   totalText: string;
@@ -71,7 +73,11 @@ function MonthContent(props: HistoryViewProps) {
     <>
       <SummaryStrip items={props.summary} />
       {props.lines.length === 0 ? (
-        <EmptyState title={EMPTY_TITLE} body={EMPTY_BODY} />
+        <EmptyState
+          title={EMPTY_TITLE}
+          body={props.latest ? props.latest.text : EMPTY_BODY}
+          action={props.latest ? <Button label={props.latest.action} icon="chevron-left" variant="secondary" onPress={() => props.onMonth(props.latest!.year, props.latest!.month)} /> : undefined}
+        />
       ) : (
         <>
           <EntryList lines={props.lines} onOpen={props.onOpen} onDelete={props.onDelete} />

@@ -71,6 +71,25 @@ describe("importing a Fuelio backup", () => {
     await expectHeaderTitle("Yaris rodzinny");
   });
 
+  it("a file of two backups one after the other: two vehicles, each with its own log", async () => {
+    const account = await service.register();
+    signIn(account.token);
+    renderApp("/import");
+    await expectHeaderTitle("Import historii");
+    willPick("dwa-auta.csv", FUELIO + FUELIO.replace("Yaris rodzinny", "Auris").replace("KR 4T211", "KR 5A100"));
+    press("Wybierz plik");
+    expect(await screen.findByText("Yaris rodzinny")).toBeTruthy();
+    expect(screen.getByText("Auris")).toBeTruthy();
+    press("Importuj");
+    expect(await screen.findByText("Dodano 8 tankowań i 2 wydatki.", {}, { timeout: 10_000 })).toBeTruthy();
+    const vehicles = await account.client.vehicles.list.query();
+    expect(vehicles.map((v) => [v.name, v.plate]).sort()).toEqual([
+      ["Auris", "KR 5A100"],
+      ["Yaris rodzinny", "KR 4T211"],
+    ]);
+    for (const vehicle of vehicles) expect(await account.client.fuelings.list.query({ vehicleId: vehicle.id })).toHaveLength(4);
+  });
+
   it("again from the vehicle's more sheet: the file goes to that vehicle and adds nothing a second time", async () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Yaris", plate: "KR4T211", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });

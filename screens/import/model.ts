@@ -1,4 +1,4 @@
-import { formatDate, formatPln, formatQuantities, plural } from "../../core/format";
+import { COUNTED, formatCount, formatDate, formatPln, formatQuantities, plural } from "../../core/format";
 import { fuelMeasure, type FuelMeasure, type FuelType } from "../../core/catalogues";
 import { currenciesWithoutRate, type LogExport, type LogExportFormat, type LogExportVehicle } from "../../core/log-export";
 import type { Millilitres, Minor } from "../../core/quantities";
@@ -27,10 +27,9 @@ export function formatName(format: LogExportFormat): string {
 /** Where one vehicle of the file goes: an existing vehicle's id, a vehicle made for it, or nowhere. */
 export type ImportTarget = { kind: "existing"; vehicleId: string } | { kind: "new" } | { kind: "skip" };
 
-const count = (n: number, one: string, few: string, many: string) => `${n} ${plural(n, one, few, many)}`;
-export const fuelingsCount = (n: number) => count(n, "tankowanie", "tankowania", "tankowań");
-export const expensesCount = (n: number) => count(n, "wydatek", "wydatki", "wydatków");
-export const remindersCount = (n: number) => count(n, "przypomnienie", "przypomnienia", "przypomnień");
+export const fuelingsCount = (n: number) => formatCount(n, COUNTED.fuelings);
+export const expensesCount = (n: number) => formatCount(n, ["wydatek", "wydatki", "wydatków"]);
+export const remindersCount = (n: number) => formatCount(n, ["przypomnienie", "przypomnienia", "przypomnień"]);
 
 export function rowsOf(vehicle: LogExportVehicle): number {
   return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0) + (vehicle.tyreSets?.length ?? 0) + (vehicle.tyreSwaps?.length ?? 0);
@@ -60,7 +59,7 @@ function amountText(vehicles: readonly LogExportVehicle[]): string {
 
 // ---------------------------------------------------------------- rates for entries abroad
 
-const entriesCount = (n: number) => count(n, "wpis", "wpisy", "wpisów");
+const entriesCount = (n: number) => formatCount(n, COUNTED.entries);
 
 export type RateField = { currency: CurrencyCode; label: string; value: string; hint: string; error: string | null; proposed: boolean };
 
@@ -181,7 +180,7 @@ export function previewOf(log: LogExport): Preview {
 export const SKIPPED_SHOWN = 5;
 
 export function skippedTitle(n: number): string {
-  return `Pominięte: ${n} ${plural(n, "wiersz", "wiersze", "wierszy")}`;
+  return `Pominięte: ${formatCount(n, ["wiersz", "wiersze", "wierszy"])}`;
 }
 
 const plateKey = (plate: string | null | undefined) => (plate ?? "").replace(/[\s-]/g, "").toUpperCase();
@@ -278,7 +277,7 @@ function tyresText(result: ImportResult): string {
   const sets = result.tyreSets ?? 0;
   const swaps = result.tyreSwaps ?? 0;
   if (sets + swaps === 0) return "";
-  return ` Opony: ${count(sets, "komplet", "komplety", "kompletów")} i ${count(swaps, "wymiana", "wymiany", "wymian")}.`;
+  return ` Opony: ${formatCount(sets, ["komplet", "komplety", "kompletów"])} i ${formatCount(swaps, ["wymiana", "wymiany", "wymian"])}.`;
 }
 
 export function resultText(result: ImportResult): string {

@@ -24,7 +24,7 @@ export function LoginView(props: LoginViewProps) {
       <BrandMark height={34} />
       <Txt tone="muted">Spalanie i koszty auta liczone uczciwie.</Txt>
       <Card>
-        <Txt face="display" variant="title" weight="semibold">
+        <Txt face="display" variant="title" weight="semibold" heading={1}>
           {texts.title}
         </Txt>
         <ErrorBanner message={error} />

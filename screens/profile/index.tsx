@@ -14,6 +14,7 @@ export function ProfileScreen() {
         loading={profile.loading}
         account={accountHeading(profile.profile)}
         accents={accentChoices(profile.profile?.user.accentColor)}
+        lockSupported={profile.lockSupported}
         biometrics={profile.biometrics}
         lockOn={profile.lockOn}
         sessions={profile.sessions.map(sessionRow)}

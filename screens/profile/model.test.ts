@@ -89,6 +89,15 @@ describe("the card form", () => {
   });
 
   it.each([
+    ["", true],
+    ["0,15", true],
+    ["0.15", true],
+    ["15 gr", false],
+  ])("with the discount %j it can be saved: %s", (discount, ready) => {
+    expect(canSaveCard("Vitay", discount)).toBe(ready);
+  });
+
+  it.each([
     ["0,15", 15],
     ["0.155", 16],
     ["0,125", 13],

@@ -1,7 +1,7 @@
 import { formatDate, formatPln } from "../../core/format";
 import { minor } from "../../core/quantities";
 import { errorMessage } from "../../frame/errors";
-import { buildCardInput } from "../../frame/inputs";
+import { buildCardInput, numberError } from "../../frame/inputs";
 import type { CardInput, DiscountCard, LoginSession, UserProfile } from "../../frame/wire";
 import { ACCENT_NAMES, accents, type AccentName } from "../../ui/tokens";
 
@@ -49,9 +49,12 @@ export function cardRow(card: DiscountCard): CardRow {
   return { id: card.id, title: card.name, subtitle: card.isDefault ? "domyślna" : null, value: `${formatPln(minor(card.discountValue))}/l` };
 }
 
-/** A card needs a name; the discount may stay empty (no discount). */
-export function canSaveCard(name: string): boolean {
-  return name.trim() !== "";
+/** What the discount field says while its text is not a number. */
+export const discountError = (discount: string): string | null => numberError(discount);
+
+/** A card needs a name; the discount may stay empty (no discount), but what is typed there must be a number. */
+export function canSaveCard(name: string, discount = ""): boolean {
+  return name.trim() !== "" && numberError(discount) === null;
 }
 
 /**

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything, refetchSessions } from "../../frame/cache";
-import { biometricsAvailable, lockPreference, setLockPreference, useAppLock } from "../../frame/lock";
+import { biometricsAvailable, LOCK_SUPPORTED, lockPreference, setLockPreference, useAppLock } from "../../frame/lock";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { forgetCache } from "../../frame/persist";
@@ -177,6 +177,7 @@ export function useProfile() {
     /** A failed read shows no devices. */
     sessions: sessions.data ?? [],
     lockOn,
+    lockSupported: LOCK_SUPPORTED,
     biometrics,
     cardFormOpen,
     cardName,

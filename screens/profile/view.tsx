@@ -17,12 +17,14 @@ import {
   useTheme,
   type AccentName,
 } from "../../ui";
-import { canSaveCard, type AccentChoice, type AccountHeading, type CardRow, type SessionRow } from "./model";
+import { canSaveCard, discountError, type AccentChoice, type AccountHeading, type CardRow, type SessionRow } from "./model";
 
 export type ProfileViewProps = {
   loading: boolean;
   account: AccountHeading;
   accents: readonly AccentChoice[];
+  /** False on the web: a browser offers no fingerprint or face unlock, so the section is left out. */
+  lockSupported?: boolean;
   biometrics: boolean;
   lockOn: boolean;
   sessions: readonly SessionRow[];
@@ -106,16 +108,20 @@ export function ProfileView(props: ProfileViewProps) {
         </Txt>
       </Card>
 
-      <SectionTitle>Bezpieczeństwo</SectionTitle>
-      <Card>
-        {props.biometrics ? (
-          <Toggle label="Blokada odciskiem lub twarzą" hint="Pyta po dłuższej przerwie, nie przy każdym zerknięciu." value={props.lockOn} onChange={props.onLock} />
-        ) : (
-          <Txt variant="caption" tone="muted">
-            Telefon nie ma skonfigurowanego odcisku ani rozpoznawania twarzy.
-          </Txt>
-        )}
-      </Card>
+      {props.lockSupported !== false ? (
+        <>
+          <SectionTitle>Bezpieczeństwo</SectionTitle>
+          <Card>
+            {props.biometrics ? (
+              <Toggle label="Blokada odciskiem lub twarzą" hint="Pyta po dłuższej przerwie, nie przy każdym zerknięciu." value={props.lockOn} onChange={props.onLock} />
+            ) : (
+              <Txt variant="caption" tone="muted">
+                Telefon nie ma skonfigurowanego odcisku ani rozpoznawania twarzy.
+              </Txt>
+            )}
+          </Card>
+        </>
+      ) : null}
 
       <SectionTitle>Zalogowane urządzenia</SectionTitle>
       {props.sessions.length > 0 ? (
@@ -147,9 +153,9 @@ export function ProfileView(props: ProfileViewProps) {
       {props.cardFormOpen ? (
         <Card>
           <Field label="Nazwa karty" value={props.cardName} onChange={props.onCardName} placeholder="np. Vitay" />
-          <Field label="Rabat na litr" value={props.discount} onChange={props.onDiscount} keyboardType="decimal-pad" suffix="zł" />
+          <Field label="Rabat na litr" value={props.discount} onChange={props.onDiscount} keyboardType="decimal-pad" suffix="zł" error={discountError(props.discount)} />
           <Row>
-            <Button label="Zapisz" onPress={props.onSaveCard} busy={props.savingCard} disabled={!canSaveCard(props.cardName)} full />
+            <Button label="Zapisz" onPress={props.onSaveCard} busy={props.savingCard} disabled={!canSaveCard(props.cardName, props.discount)} full />
             <Button label="Anuluj" variant="ghost" onPress={props.onCloseCardForm} full />
           </Row>
         </Card>

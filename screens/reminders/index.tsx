@@ -17,7 +17,7 @@ export function RemindersScreen({ vehicleId }: { vehicleId: string }) {
         phase={phase.kind}
         error={phase.kind === "failed" ? phase.error : undefined}
         // Taken anew on every drawing, so the forecasts count from the moment they are shown.
-        groups={loaded ? reminderGroups(loaded, reminders.pace, new Date()) : null}
+        groups={loaded ? reminderGroups(loaded.filter((r) => !reminders.ticked.includes(r.id)), reminders.pace, new Date()) : null}
         hasReminders={(loaded?.length ?? 0) > 0}
         formOpen={reminders.formOpen}
         form={reminders.form}

@@ -3,21 +3,30 @@ import type { DistancePace } from "../../core";
 import type { Fueling, Reminder } from "../../frame/wire";
 import { categoryColor } from "../../ui/tokens";
 import {
+  canSave,
   CHECK_VALUES,
   clearedForm,
   createFailureText,
   createInput,
+  DAY_ERROR,
   dueDayText,
+  editForm,
   EMPTY_FORM,
+  FINISH_DAY,
+  FIX_FIELDS,
   forecastText,
+  formErrors,
+  MONTHS_ERROR,
   NEEDS_TERM,
+  NEEDS_TITLE,
   paceOf,
+  remainingText,
   reminderGroups,
   reminderLine,
-  reminderSubtitle,
-  remainingText,
   remindersPhase,
+  reminderSubtitle,
   SAVE_FAILED,
+  saveBlocker,
   type ReminderForm,
 } from "./model";
 
@@ -47,7 +56,7 @@ const reminder = (over: Omit<Partial<Reminder>, "state"> & { state?: Partial<Rem
 
 describe("remainingText", () => {
   it.each([
-    ["due in 1 day", { daysRemaining: 1, kmRemaining: null }, "za 1 dni"],
+    ["due in 1 day", { daysRemaining: 1, kmRemaining: null }, "za 1 dzień"],
     ["due today", { daysRemaining: 0, kmRemaining: null }, "za 0 dni"],
     ["3 days overdue", { daysRemaining: -3, kmRemaining: null }, "3 dni po"],
     ["days win over kilometres", { daysRemaining: 40, kmRemaining: -250 }, "za 40 dni"],
@@ -174,12 +183,63 @@ describe("the add form", () => {
   const form = (over: Partial<ReminderForm> = {}): ReminderForm => ({ ...EMPTY_FORM, title: "Wymiana oleju", ...over });
 
   it("starts on servicing with every text empty", () => {
-    expect(EMPTY_FORM).toEqual({ category: "SERVICE", title: "", threshold: "", months: "", km: "" });
+    expect(EMPTY_FORM).toEqual({ category: "SERVICE", title: "", dueDay: "", threshold: "", months: "", km: "" });
+  });
+
+  it.each([
+    ["a one-off day", { dueDay: "31.12.2026" }, { nextDueOn: "2026-12-31", nextDueOdometerM: null, repeatMonths: null, repeatDistanceM: null }],
+    ["a first day, then every year", { dueDay: "1.3.2027", months: "12" }, { nextDueOn: "2027-03-01", repeatMonths: 12 }],
+  ])("sends %s as the due day", (_case, over, sent) => {
+    expect(createInput("v1", form(over))).toMatchObject(sent);
+  });
+
+  it("sends no due day without one", () => {
+    expect(createInput("v1", form({ threshold: "1000" }))).not.toHaveProperty("nextDueOn");
+  });
+
+  it.each<[string, Partial<ReminderForm>, string | null]>([
+    ["no title", { title: "" }, NEEDS_TITLE],
+    ["a title of blanks", { title: "   ", months: "12" }, NEEDS_TITLE],
+    ["a title but no term", {}, NEEDS_TERM],
+    ["a term of 0 km", { threshold: "0" }, NEEDS_TERM],
+    ["a day half typed", { dueDay: "31.12" }, FINISH_DAY],
+    ["a day that does not exist", { dueDay: "31.02.2027" }, FIX_FIELDS],
+    ["a distance that is no number", { threshold: "15 tys." }, FIX_FIELDS],
+    ["a fraction of a month", { months: "1,5" }, FIX_FIELDS],
+    ["a one-off day", { dueDay: "31.12.2026" }, null],
+    ["a one-off reading with a comma", { threshold: "15000,5" }, null],
+    ["a repeat in kilometres", { km: "15000" }, null],
+  ])("with %s “Zapisz” says %j", (_case, over, blocker) => {
+    expect(saveBlocker(form(over))).toBe(blocker);
+    expect(canSave(form(over))).toBe(blocker === null);
+  });
+
+  it("tells each field's error", () => {
+    expect(formErrors({ dueDay: "31.02.2027", threshold: "x", months: "1,5", km: "12 3" })).toEqual({
+      dueDay: DAY_ERROR,
+      threshold: "Wpisz liczbę, np. 45,5.",
+      months: MONTHS_ERROR,
+      km: "Wpisz liczbę, np. 45,5.",
+    });
+    expect(formErrors({ dueDay: "31.02", threshold: "", months: "12", km: "15000,5" })).toEqual({ dueDay: null, threshold: null, months: null, km: null });
+  });
+
+  it.each<[string, Partial<ReminderForm>, ReminderForm["category"], string]>([
+    ["an empty title takes the category's name", { title: "" }, "OIL", "Olej"],
+    ["a title still the previous category's name follows the new one", { title: "Olej", category: "OIL" }, "TIRES", "Opony"],
+    ["a title of the user's own stays", { title: "Wymiana oleju", category: "OIL" }, "FILTERS", "Wymiana oleju"],
+    ["a title of blanks is replaced", { title: "  " }, "LIABILITY_INSURANCE", "OC"],
+  ])("choosing a category: %s", (_case, over, category, title) => {
+    expect(editForm(form(over), { category })).toMatchObject({ category, title });
+  });
+
+  it("typing the title keeps what is typed", () => {
+    expect(editForm(form({ title: "" }), { title: "Przegląd" }).title).toBe("Przegląd");
   });
 
   it.each([
     ["a threshold of 15 thousand in digits", { threshold: "15000" }, { nextDueOdometerM: 15_000_000, repeatMonths: null, repeatDistanceM: null }],
-    ["a threshold with a decimal comma", { threshold: "15000,5", months: "12" }, { nextDueOdometerM: null, repeatMonths: 12 }],
+    ["a threshold with a decimal comma", { threshold: "15000,5", months: "12" }, { nextDueOdometerM: 15_000_500, repeatMonths: 12 }],
     ["a threshold with a decimal point", { threshold: "15000.5" }, { nextDueOdometerM: 15_000_500 }],
     ["a threshold of 0 and negative intervals", { threshold: "0", months: "-1", km: "-5" }, { nextDueOdometerM: null, repeatMonths: null, repeatDistanceM: null }],
     ["intervals in months and km", { months: "12", km: "15000" }, { nextDueOdometerM: null, repeatMonths: 12, repeatDistanceM: 15_000_000 }],

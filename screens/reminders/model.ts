@@ -1,9 +1,9 @@
-import { categoryLabel, formatDate, formatDayMonth, formatKm } from "../../core/format";
-import { distancePace, forecastOdometerDate, type DistancePace } from "../../core/forecast";
+import { categoryLabel, COUNTED, formatCount, formatDate, formatDayMonth, formatKm, parseLocalDate } from "../../core/format";
+import { distancePace, type DistancePace, forecastOdometerDate } from "../../core/forecast";
 import { EXPENSE_CATEGORIES, type ExpenseCategory } from "../../core/catalogues";
 import { fromKm, metres } from "../../core/quantities";
 import { hasMarker, isValidationFailure } from "../../frame/errors";
-import { buildReminderInput } from "../../frame/inputs";
+import { buildReminderInput, numberError, readDecimal } from "../../frame/inputs";
 import type { Fueling, Reminder, ReminderCreateInput } from "../../frame/wire";
 import { categoryIcon } from "../../ui/category-icons";
 import { categoryColor } from "../../ui/tokens";
@@ -19,7 +19,7 @@ export function paceOf(fuelings: readonly Fueling[] | null | undefined): Distanc
 /** How much time or distance is left, or how far past the term it is; days win over kilometres. */
 export function remainingText(state: Pick<ReminderState, "daysRemaining" | "kmRemaining">): string {
   const { daysRemaining: days, kmRemaining: km } = state;
-  if (days !== null) return days >= 0 ? `za ${days} dni` : `${-days} dni po`;
+  if (days !== null) return days >= 0 ? `za ${formatCount(days, COUNTED.days)}` : `${formatCount(-days, COUNTED.days)} po`;
   if (km !== null) {
     const distance = formatKm(fromKm(Math.abs(km)));
     return km >= 0 ? `za ${distance}` : `${distance} po`;
@@ -87,19 +87,64 @@ export function reminderGroups(reminders: readonly Reminder[], pace: DistancePac
 export type ReminderForm = {
   category: ExpenseCategory;
   title: string;
-  /** Kilometres, as typed. */
+  /** A one-off due day, dd.mm.rrrr as the date field shapes it. */
+  dueDay: string;
+  /** Kilometres, as typed: a one-off reading. */
   threshold: string;
   months: string;
   km: string;
 };
 
-export const EMPTY_FORM: ReminderForm = Object.freeze({ category: "SERVICE", title: "", threshold: "", months: "", km: "" });
+export const EMPTY_FORM: ReminderForm = Object.freeze({ category: "SERVICE", title: "", dueDay: "", threshold: "", months: "", km: "" });
 
 export const REMINDER_CATEGORIES: readonly ExpenseCategory[] = EXPENSE_CATEGORIES;
 
-/** The button stays disabled until the title has more than blanks. */
-export function canSave(form: Pick<ReminderForm, "title">): boolean {
-  return form.title.trim() !== "";
+/**
+ * A change to the form. Choosing a category names an empty title after it, and renames a title
+ * that is still the previous category's name; a title of the user's own stays.
+ */
+export function editForm(form: ReminderForm, changes: Partial<ReminderForm>): ReminderForm {
+  const next = { ...form, ...changes };
+  if (changes.category !== undefined && changes.title === undefined) {
+    const untouched = form.title.trim() === "" || form.title === categoryLabel(form.category);
+    if (untouched) next.title = categoryLabel(changes.category);
+  }
+  return next;
+}
+
+export const DAY_ERROR = "Podaj dzień jako dd.mm.rrrr.";
+export const MONTHS_ERROR = "Podaj pełną liczbę miesięcy.";
+
+export type FormErrors = { dueDay: string | null; threshold: string | null; months: string | null; km: string | null };
+
+/** What each field says about what is typed in it; a day is judged once it is typed in full. */
+export function formErrors(form: Pick<ReminderForm, "dueDay" | "threshold" | "months" | "km">): FormErrors {
+  const months = numberError(form.months) ?? (readDecimal(form.months) > 0 && !Number.isInteger(readDecimal(form.months)) ? MONTHS_ERROR : null);
+  return {
+    dueDay: form.dueDay.length >= "dd.mm.rrrr".length && parseLocalDate(form.dueDay) === null ? DAY_ERROR : null,
+    threshold: numberError(form.threshold),
+    months,
+    km: numberError(form.km),
+  };
+}
+
+export const NEEDS_TITLE = "Wpisz tytuł albo wybierz kategorię.";
+export const NEEDS_TERM = "Podaj termin, przebieg albo co ile miesięcy lub kilometrów.";
+export const FIX_FIELDS = "Popraw pole oznaczone na czerwono.";
+export const FINISH_DAY = "Dokończ termin: dd.mm.rrrr.";
+
+/** Why "Zapisz" is disabled, said under it; null when the reminder can be saved. */
+export function saveBlocker(form: ReminderForm): string | null {
+  if (form.title.trim() === "") return NEEDS_TITLE;
+  if (Object.values(formErrors(form)).some((error) => error !== null)) return FIX_FIELDS;
+  if (form.dueDay !== "" && parseLocalDate(form.dueDay) === null) return FINISH_DAY;
+  const term = parseLocalDate(form.dueDay) !== null || [form.threshold, form.months, form.km].some((text) => readDecimal(text) > 0);
+  return term ? null : NEEDS_TERM;
+}
+
+/** The button stays disabled until the reminder has a title and a term to fall due by. */
+export function canSave(form: ReminderForm): boolean {
+  return saveBlocker(form) === null;
 }
 
 /** What is left after a save: a clean form that keeps the category chosen. */
@@ -107,18 +152,31 @@ export function clearedForm(form: ReminderForm): ReminderForm {
   return { ...EMPTY_FORM, category: form.category };
 }
 
+/** The typed day as the service takes a due day (year-month-day), or null without one. */
+function isoDay(text: string): string | null {
+  const date = parseLocalDate(text);
+  if (date === null) return null;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
 export function createInput(vehicleId: string, form: ReminderForm): ReminderCreateInput {
   return buildReminderInput({
     vehicleId,
     category: form.category,
     title: form.title,
+    nextDueOn: isoDay(form.dueDay),
     nextDueOdometerKm: form.threshold,
     repeatMonths: form.months,
     repeatDistanceKm: form.km,
   });
 }
 
-export const NEEDS_TERM = "Podaj próg przebiegu albo interwał w miesiącach lub kilometrach.";
+/** The toast after a tap marks a reminder done; "Cofnij" in it takes the tap back. */
+export function completedText(title: string): string {
+  return `Odhaczone: ${title}`;
+}
+
 export const CHECK_VALUES = "Sprawdź wpisane wartości.";
 export const SAVE_FAILED = "Nie udało się zapisać. Spróbuj ponownie.";
 

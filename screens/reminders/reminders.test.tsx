@@ -3,7 +3,7 @@ import { formatDayMonth, type ExpenseCategory } from "../../core";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
 import { recordRequestBodies } from "../../testing/request-bodies";
 import type { Account } from "../../testing/live-service";
-import { NEEDS_TERM } from "./model";
+import { FIX_FIELDS, NEEDS_TERM, NEEDS_TITLE } from "./model";
 
 const service = withLiveService();
 
@@ -114,7 +114,7 @@ describe("the groups and what is left", () => {
   });
 
   it.each([
-    ["due tomorrow", "Nadchodzące", "Badanie techniczne", "za 1 dni", `Przegląd techniczny · do ${shownDay(soon)}`, null],
+    ["due tomorrow", "Nadchodzące", "Badanie techniczne", "za 1 dzień", `Przegląd techniczny · do ${shownDay(soon)}`, null],
     ["three days overdue", "Po terminie", "Polisa OC", "3 dni po", `OC · do ${shownDay(overdue)}`, "odhacz"],
     ["due today", "Po terminie", "Mycie", "za 0 dni", `Myjnia · do ${shownDay(today)}`, "odhacz"],
     ["500 km ahead at 25 km a day", "Nadchodzące", "Wymiana oleju", "za 500 km", `Olej · przy 13${NBSP}000 km`, "forecast"],
@@ -172,16 +172,36 @@ describe("marking done", () => {
     // A second tap before the list comes back sends nothing more.
     fireEvent.press(item);
     fireEvent.press(item);
-    // A boolean, so a failing wait does not print the whole tree on every try.
-    await waitFor(() => expect(group("Po terminie") === null).toBe(true), { timeout: 10_000 });
+    // Off the list at once, behind the toast that can take it back.
+    expect(group("Po terminie")).toBeNull();
+    expect(screen.getByText("Odhaczone: Polisa OC")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Cofnij" })).toBeTruthy();
     expect(group("Nadchodzące")).toBeNull();
     expect(screen.getByText(INFO)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Dodaj przypomnienie" })).toBeTruthy();
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
-    expect((await account.client.reminders.list.query({ vehicleId: id }))[0].state.status).toBe("COMPLETED");
+    // The service hears of it once the toast's window has closed.
+    await waitFor(async () => expect((await account.client.reminders.list.query({ vehicleId: id }))[0].state.status).toBe("COMPLETED"), { timeout: 10_000 });
+    expect(group("Po terminie")).toBeNull();
     const sent = JSON.stringify({ vehicleId: id, id: reminderId, odometerM: null });
     expect(bodies.join("").split(sent)).toHaveLength(2);
-  });
+  }, 20_000);
+
+  it("“Cofnij” in the toast takes the tap back: the reminder returns and nothing is sent", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    const reminderId = await addReminder(account, id, "Polisa OC", "LIABILITY_INSURANCE", { nextDueOn: dayFromNow(-3) });
+    await openReminders(account, id);
+    const bodies = recordRequestBodies();
+    fireEvent.press(await screen.findByRole("button", { name: "Polisa OC, 3 dni po" }));
+    expect(group("Po terminie")).toBeNull();
+    fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    expect(await screen.findByRole("button", { name: "Polisa OC, 3 dni po" })).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5_000)));
+    expect(bodies.join("")).not.toContain(JSON.stringify({ vehicleId: id, id: reminderId }).slice(0, -1));
+    expect((await account.client.reminders.list.query({ vehicleId: id }))[0].state.status).toBe("DUE");
+    expect(screen.getByRole("button", { name: "Polisa OC, 3 dni po" })).toBeTruthy();
+  }, 20_000);
 
   it("a yearly reminder past due moves on to a year from today", async () => {
     const account = await service.register();
@@ -215,6 +235,7 @@ describe("marking done", () => {
 describe("adding a reminder", () => {
   const form = {
     title: () => screen.getByLabelText("Tytuł"),
+    day: () => screen.getByLabelText("Termin"),
     threshold: () => screen.getByLabelText("Próg przebiegu (km)"),
     months: () => screen.getByLabelText("Co ile miesięcy"),
     km: () => screen.getByLabelText("Co ile km"),
@@ -243,17 +264,55 @@ describe("adding a reminder", () => {
     expect(form.months().props.value).toBe("12");
   });
 
-  it("keeps “Zapisz” disabled while the title is empty or blank", async () => {
+  it("keeps “Zapisz” disabled while the title is empty or blank, and says what it needs", async () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
     fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
     fireEvent.changeText(form.threshold(), "15000");
     expect(form.save()).toBeDisabled();
+    expect(screen.getByText(NEEDS_TITLE)).toBeTruthy();
     fireEvent.changeText(form.title(), "   ");
     expect(form.save()).toBeDisabled();
     fireEvent.changeText(form.title(), "Olej");
     expect(form.save()).toBeEnabled();
+    expect(screen.queryByText(NEEDS_TITLE)).toBeNull();
+    fireEvent.changeText(form.threshold(), "15 tys.");
+    expect(form.save()).toBeDisabled();
+    expect(screen.getByText("Wpisz liczbę, np. 45,5.")).toBeTruthy();
+    expect(screen.getByText(FIX_FIELDS)).toBeTruthy();
+  });
+
+  it("a category chosen names an empty title after it, and a title of one's own stays", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    await openReminders(account, id);
+    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    fireEvent.press(screen.getByRole("button", { name: "Opony" }));
+    expect(form.title().props.value).toBe("Opony");
+    fireEvent.press(screen.getByRole("button", { name: "OC" }));
+    expect(form.title().props.value).toBe("OC");
+    fireEvent.changeText(form.title(), "Polisa na nowy rok");
+    fireEvent.press(screen.getByRole("button", { name: "AC" }));
+    expect(form.title().props.value).toBe("Polisa na nowy rok");
+  });
+
+  it("saves a one-off reminder on a day, which falls due once", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    await openReminders(account, id);
+    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    fireEvent.press(screen.getByRole("button", { name: "Przegląd techniczny" }));
+    expect(form.save()).toBeDisabled();
+    expect(screen.getByText(NEEDS_TERM)).toBeTruthy();
+    const day = dayFromNow(30);
+    fireEvent.changeText(form.day(), day.split("-").reverse().join(""));
+    expect(form.day().props.value).toBe(shownDay(day));
+    fireEvent.press(form.save());
+    expect(await screen.findByRole("button", { name: "Przegląd techniczny, za 30 dni" }, { timeout: 10_000 })).toBeTruthy();
+    expect(await account.client.reminders.list.query({ vehicleId: id })).toMatchObject([
+      { category: "TECHNICAL_INSPECTION", title: "Przegląd techniczny", nextDueOn: day, nextDueOdometerM: null, repeatMonths: null, repeatDistanceM: null },
+    ]);
   });
 
   it("saves the category, the title and a threshold of 15 thousand km, then closes the form, clearing all but the category", async () => {
@@ -276,19 +335,14 @@ describe("adding a reminder", () => {
     expect([form.title(), form.threshold(), form.months(), form.km()].map((field) => field.props.value)).toEqual(["", "", "", ""]);
   });
 
-  it("a title without any term is refused by the service: the form stays with its values and says what is missing", async () => {
+  it("a title without any term cannot be saved and says a term is missing; an interval makes it valid", async () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
     fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
     fireEvent.changeText(form.title(), "Przegląd");
-    fireEvent.changeText(form.threshold(), "15000,5");
-    fireEvent.press(form.save());
-    expect(await screen.findByText(NEEDS_TERM, {}, { timeout: 10_000 })).toBeTruthy();
-    expect(form.title().props.value).toBe("Przegląd");
-    expect(form.threshold().props.value).toBe("15000,5");
-    expect(await account.client.reminders.list.query({ vehicleId: id })).toEqual([]);
-    // Changing what was typed takes the message away; an interval makes the reminder valid.
+    expect(form.save()).toBeDisabled();
+    expect(screen.getByText(NEEDS_TERM)).toBeTruthy();
     fireEvent.changeText(form.months(), "24");
     expect(screen.queryByText(NEEDS_TERM)).toBeNull();
     fireEvent.press(form.save());

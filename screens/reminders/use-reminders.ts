@@ -3,11 +3,12 @@ import { useRef, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
-import { haptics } from "../../ui";
-import { canSave, clearedForm, createFailureText, createInput, EMPTY_FORM, paceOf, remindersPhase, type ReminderForm } from "./model";
+import { haptics, useToast } from "../../ui";
+import { canSave, clearedForm, completedText, createFailureText, createInput, editForm, EMPTY_FORM, paceOf, remindersPhase, type ReminderForm } from "./model";
 
 export function useReminders(vehicleId: string) {
   const queryClient = useQueryClient();
+  const toast = useToast();
   const reminders = useQuery(queries.reminders(vehicleId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const fuelings = useQuery(queries.fuelings(vehicleId));
@@ -18,6 +19,9 @@ export function useReminders(vehicleId: string) {
   const [saveError, setSaveError] = useState<string | null>(null);
   // Reminders whose completion is on its way: a second tap before the list comes back is ignored.
   const completing = useRef(new Set<string>());
+  // Ticked off but still within the toast's window: hidden from the list until the tap is sent or taken back.
+  const [ticked, setTicked] = useState<readonly string[]>([]);
+  const untick = (id: string) => setTicked((ids) => ids.filter((other) => other !== id));
 
   /** The reading to complete with; while it is still loading it is awaited, a failed read sends none. */
   async function currentOdometer(): Promise<number | null> {
@@ -30,18 +34,33 @@ export function useReminders(vehicleId: string) {
     }
   }
 
-  async function complete(id: string) {
+  /**
+   * A tap ticks the reminder off at once on screen, behind the toast with "Cofnij"; the service
+   * hears of it when the toast's window closes (or the next toast comes), unless it was taken back.
+   */
+  function complete(id: string, title: string) {
     if (completing.current.has(id)) return;
     completing.current.add(id);
-    try {
-      await backend.reminders.complete.mutate({ vehicleId, id, odometerM: await currentOdometer() });
-      haptics.success();
-      await invalidateEverything(queryClient);
-    } catch {
-      // Nothing to tell: the reminder stays where it was and can be tapped again.
-    } finally {
-      completing.current.delete(id);
-    }
+    setTicked((ids) => [...ids, id]);
+    toast.runUndoable(
+      completedText(title),
+      async () => {
+        try {
+          await backend.reminders.complete.mutate({ vehicleId, id, odometerM: await currentOdometer() });
+          haptics.success();
+          await invalidateEverything(queryClient);
+        } catch {
+          // Nothing to tell: the reminder comes back where it was and can be tapped again.
+        } finally {
+          completing.current.delete(id);
+          untick(id);
+        }
+      },
+      () => {
+        completing.current.delete(id);
+        untick(id);
+      },
+    );
   }
 
   async function create() {
@@ -64,12 +83,13 @@ export function useReminders(vehicleId: string) {
   }
 
   const edit = (changes: Partial<ReminderForm>) => {
-    setForm((current) => ({ ...current, ...changes }));
+    setForm((current) => editForm(current, changes));
     setSaveError(null);
   };
 
   return {
     phase: remindersPhase(reminders),
+    ticked,
     // A failed fuelings read leaves no pace, so no forecasts.
     pace: paceOf(fuelings.isError ? null : fuelings.data),
     formOpen,
@@ -83,7 +103,7 @@ export function useReminders(vehicleId: string) {
       setSaveError(null);
     },
     create: () => void create(),
-    complete: (id: string) => void complete(id),
+    complete,
     retry: () => void reminders.refetch(),
     // Not the fuelings: the pace they give moves slowly.
     refresh: () => Promise.all([reminders.refetch(), lastOdometer.refetch()]),

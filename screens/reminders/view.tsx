@@ -5,6 +5,7 @@ import {
   Button,
   Card,
   CategoryGrid,
+  DateField,
   Divider,
   EmptyState,
   EntryRow,
@@ -16,10 +17,11 @@ import {
   Screen,
   SectionTitle,
   SkeletonList,
+  Txt,
   useTheme,
   VehicleTabBar,
 } from "../../ui";
-import { canSave, REMINDER_CATEGORIES, type ReminderForm, type ReminderGroups, type ReminderLine } from "./model";
+import { formErrors, REMINDER_CATEGORIES, saveBlocker, type ReminderForm, type ReminderGroups, type ReminderLine } from "./model";
 
 export type RemindersViewProps = {
   vehicleId: string;
@@ -36,7 +38,7 @@ export type RemindersViewProps = {
   onOpenForm: () => void;
   onCloseForm: () => void;
   onCreate: () => void;
-  onComplete: (id: string) => void;
+  onComplete: (id: string, title: string) => void;
   onRetry: () => void;
   onRefresh: () => Promise<unknown>;
 };
@@ -79,7 +81,7 @@ export function RemindersView(props: RemindersViewProps) {
   );
 }
 
-function ReminderGroup({ title, lines, onComplete }: { title: string; lines: readonly ReminderLine[]; onComplete: (id: string) => void }) {
+function ReminderGroup({ title, lines, onComplete }: { title: string; lines: readonly ReminderLine[]; onComplete: (id: string, title: string) => void }) {
   const theme = useTheme();
   if (lines.length === 0) return null;
   return (
@@ -98,7 +100,7 @@ function ReminderGroup({ title, lines, onComplete }: { title: string; lines: rea
                 subtitle={line.subtitle}
                 amount={line.amount}
                 meta={line.meta ?? undefined}
-                onPress={() => onComplete(line.id)}
+                onPress={() => onComplete(line.id, line.title)}
               />
             </View>
           </Fragment>
@@ -118,20 +120,33 @@ type AddFormProps = {
 };
 
 function AddForm({ form, saving, error, onEdit, onSave, onCancel }: AddFormProps) {
+  const errors = formErrors(form);
+  const blocker = saveBlocker(form);
   return (
     <Card>
       <CategoryGrid categories={REMINDER_CATEGORIES} value={form.category} onChange={(category) => onEdit({ category: category as ReminderForm["category"] })} label={categoryLabel} />
       <Field label="Tytuł" value={form.title} onChange={(title) => onEdit({ title })} placeholder="np. Przegląd" />
-      <Field label="Próg przebiegu (km)" value={form.threshold} onChange={(threshold) => onEdit({ threshold })} keyboardType="numeric" />
+      <Txt variant="caption" tone="muted">
+        Raz: podaj termin albo przebieg. Cyklicznie: co ile miesięcy lub kilometrów — pierwszy raz w podanym terminie albo licząc od dziś.
+      </Txt>
       <Row split align="flex-start">
-        <Field label="Co ile miesięcy" value={form.months} onChange={(months) => onEdit({ months })} keyboardType="numeric" />
-        <Field label="Co ile km" value={form.km} onChange={(km) => onEdit({ km })} keyboardType="numeric" />
+        <DateField label="Termin" value={form.dueDay} onChange={(dueDay) => onEdit({ dueDay })} error={errors.dueDay} />
+        <Field label="Próg przebiegu (km)" value={form.threshold} onChange={(threshold) => onEdit({ threshold })} keyboardType="numeric" error={errors.threshold} />
+      </Row>
+      <Row split align="flex-start">
+        <Field label="Co ile miesięcy" value={form.months} onChange={(months) => onEdit({ months })} keyboardType="numeric" error={errors.months} />
+        <Field label="Co ile km" value={form.km} onChange={(km) => onEdit({ km })} keyboardType="numeric" error={errors.km} />
       </Row>
       <ErrorBanner message={error} />
       <Row>
-        <Button label="Zapisz" icon="check" onPress={onSave} busy={saving} disabled={!canSave(form)} full />
+        <Button label="Zapisz" icon="check" onPress={onSave} busy={saving} disabled={blocker !== null} full />
         <Button label="Anuluj" variant="ghost" onPress={onCancel} full />
       </Row>
+      {blocker !== null ? (
+        <Txt variant="micro" tone="subtle" testID="save-blocker">
+          {blocker}
+        </Txt>
+      ) : null}
     </Card>
   );
 }

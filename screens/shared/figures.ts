@@ -33,7 +33,8 @@ export function headline(input: HeadlineInput): { lead: HeroFigure; stats: HeroF
     lead: { label: "Średnie spalanie", value: formatNumber(input.avgConsumptionPer100Km, 1), unit: consumptionUnit(input.measure ?? "VOLUME") },
     stats: [
       { label: "Przebieg", value: kmFigure(input.lastOdometer), unit: "km" },
-      { label: "Koszt km", value: perKmFigure(input.fuelCostPerKmPln), unit: "zł/km" },
+      // Fuel alone, named so beside the dashboard's "Wszystkie koszty na km", which counts every cost.
+      { label: "Paliwo na km", value: perKmFigure(input.fuelCostPerKmPln), unit: "zł/km" },
     ],
   };
 }

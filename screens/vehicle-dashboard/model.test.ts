@@ -52,7 +52,7 @@ function dashboard(over: { fuelings?: Fueling[]; expenses?: { category: ExpenseC
   const fuelEntries = toFuelEntries(over.fuelings ?? []);
   const expenses = (over.expenses ?? []).map((e) => ({ occurredAt: new Date(2026, 2, 1), amount: minor(e.pln * 100), category: e.category, coversMonths: null }));
   return {
-    vehicle: { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", yearOfManufacture: 2019, ...over.vehicle },
+    vehicle: { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", yearOfManufacture: 2019, bodyStyle: "HATCHBACK", ...over.vehicle },
     stats: statsOf(over.fuelings ?? []),
     cost: computeCostSummary({ fuelEntries, expenses, distance: metres(1_000_000) }),
     reminderCounts: { due: over.due ?? 0, upcoming: 0, completed: 0 },
@@ -80,11 +80,12 @@ describe("heroCard", () => {
       name: "Fabia",
       plate: "WX12345",
       subtitle: "Skoda · Fabia · 2019",
+      bodyStyle: "HATCHBACK",
       badge: { label: "2 po terminie", tone: "warning" },
       lead: { label: "Średnie spalanie", value: "6,4", unit: "l/100 km" },
       stats: [
         { label: "Przebieg", value: "100\u00A0500", unit: "km" },
-        { label: "Koszt km", value: "0,38", unit: "zł/km" },
+        { label: "Paliwo na km", value: "0,38", unit: "zł/km" },
       ],
     });
   });
@@ -106,9 +107,11 @@ describe("fuelingsHint", () => {
   it.each([
     [0, "0 tankowań"],
     [1, "1 tankowanie"],
-    [2, "2 tankowań"],
-    [3, "3 tankowań"],
-    [22, "22 tankowań"],
+    [2, "2 tankowania"],
+    [3, "3 tankowania"],
+    [12, "12 tankowań"],
+    [22, "22 tankowania"],
+    [153, "153 tankowania"],
   ])("%i → %s", (count, hint) => {
     expect(fuelingsHint(count)).toBe(hint);
   });
@@ -123,7 +126,7 @@ describe("consumptionCard", () => {
     expect(card(log)).toEqual({
       trend: [7.14],
       last: { label: "Ostatni odcinek", value: "7,1", unit: "l/100 km" },
-      distance: { label: "Zmierzony dystans", value: "700", unit: "km", hint: "4 tankowań" },
+      distance: { label: "Zmierzony dystans", value: "700", unit: "km", hint: "4 tankowania" },
       openNote: "Okres rozpoczęty przy 10\u00A0700 km: 1 niepełne tankowanie, 500 km od tego czasu. Wynik po następnym pełnym baku.",
     });
   });
@@ -132,6 +135,20 @@ describe("consumptionCard", () => {
     const log = [fueling(10_000, 40, 240), fueling(10_500, 30, 180), fueling(11_000, 35, 210)];
     expect(card(log).trend).toEqual([6, 7]);
     expect(card(log).openNote).toBeNull();
+  });
+
+  it("follows the main fuel of a car on two, never jumping between LPG and petrol", () => {
+    // LPG at 8 l/100 km takes most; petrol, used to start the engine, 2 l/100 km.
+    const log = [
+      fueling(10_000, 40, 120, { fuelType: "LPG" }),
+      fueling(10_010, 10, 60),
+      fueling(10_500, 40, 120, { fuelType: "LPG" }),
+      fueling(10_510, 10, 60),
+      fueling(11_000, 40, 120, { fuelType: "LPG" }),
+      fueling(11_010, 10, 60),
+    ];
+    expect(statsOf(log).primaryFuelType).toBe("LPG");
+    expect(card(log).trend).toEqual([8, 8]);
   });
 
   it("says after one full tank that the next one will tell", () => {
@@ -258,7 +275,7 @@ describe("costCard", () => {
     const card = costCard(dashboard({ expenses: [{ category: "PARKING", pln: 50 }, { category: "TOLLS", pln: 150 }] }), REST);
     expect(card).toMatchObject({
       total: "200,00 zł",
-      perKm: { label: "Razem na km", value: "0,20", unit: "zł/km" },
+      perKm: { label: "Wszystkie koszty na km", value: "0,20", unit: "zł/km" },
       monthlyNote: null,
       hasRest: false,
     });
@@ -268,9 +285,9 @@ describe("costCard", () => {
   it("carries the monthly sentence and leaves the per-km figure out when no distance is known", () => {
     nextDay = 1;
     const d = dashboard({ fuelings: [fueling(10_000, 40, 240), fueling(10_500, 30, 180)] });
-    d.monthly = { ...d.monthly, explain: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% tej kwoty." };
+    d.monthly = { ...d.monthly, explain: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% wszystkich kosztów." };
     d.cost = { ...d.cost, totalCostPerKmPln: null };
-    expect(costCard(d, REST)).toMatchObject({ total: "420,00 zł", perKm: null, monthlyNote: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% tej kwoty." });
+    expect(costCard(d, REST)).toMatchObject({ total: "420,00 zł", perKm: null, monthlyNote: "To auto kosztuje średnio 100 zł miesięcznie. Paliwo to 100% wszystkich kosztów." });
   });
 
   it("says where the full split is when categories were merged", () => {

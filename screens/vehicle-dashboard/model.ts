@@ -1,8 +1,8 @@
-import { categoryLabel, consumptionUnit, formatConsumption, formatDate, formatKm, formatNumber, formatPercent, formatPln, formatQuantity, fuelLabel, priceUnit } from "../../core/format";
+import { categoryLabel, consumptionUnit, COUNTED, formatConsumption, formatCount, formatDate, formatKm, formatNumber, formatPercent, formatPln, formatQuantity, fuelLabel, priceUnit } from "../../core/format";
 import { consumptionTrend } from "../../core/chart-series";
 import { fuelMeasure } from "../../core/catalogues";
 import { metres, millilitres, minor, round } from "../../core/quantities";
-import { openConsumptionSegment, sortFuelEntries, toFuelEntry, type FuelEntry } from "../../core/segments";
+import { type FuelEntry, openConsumptionSegment, sortFuelEntries, toFuelEntry } from "../../core/segments";
 import { topBuckets } from "../../core/cost-summary";
 import { isConnectionFailure } from "../../frame/errors";
 import { entryEditLink } from "../../frame/routes";
@@ -33,6 +33,7 @@ export function heroCard(dashboard: Pick<Dashboard, "vehicle" | "stats" | "remin
     name: vehicle.name,
     plate: vehicle.plate,
     subtitle: heroSubtitle(vehicle),
+    bodyStyle: vehicle.bodyStyle ?? null,
     badge: dueBadge(dashboard.reminderCounts.due),
     ...headline({
       avgConsumptionPer100Km: stats.avgConsumptionPer100Km,
@@ -48,9 +49,8 @@ export function toFuelEntries(fuelings: readonly Fueling[] | null | undefined): 
   return (fuelings ?? []).map(toFuelEntry);
 }
 
-/** "1 tankowanie", and the genitive plural for every other count. */
 export function fuelingsHint(count: number): string {
-  return count === 1 ? "1 tankowanie" : `${count} tankowań`;
+  return formatCount(count, COUNTED.fuelings);
 }
 
 export type Figure = { label: string; value: string; unit: string; hint?: string; tone?: "success" };
@@ -67,7 +67,8 @@ export type ConsumptionCard = {
 export function consumptionCard(stats: Stats, entries: readonly FuelEntry[]): ConsumptionCard {
   const measure = primaryMeasure(stats);
   return {
-    trend: consumptionTrend(entries).map((point) => round(point.per100Km, 2)),
+    // The fuel the headline figures are of: a car on LPG and petrol would otherwise jump between the two.
+    trend: consumptionTrend(entries, { fuelType: stats.primaryFuelType }).map((point) => round(point.per100Km, 2)),
     last: { label: "Ostatni odcinek", value: formatNumber(stats.lastConsumptionPer100Km, 1), unit: consumptionUnit(measure) },
     distance: { label: "Zmierzony dystans", value: kmFigure(stats.measuredDistance), unit: "km", hint: fuelingsHint(stats.entryCount) },
     openNote: openPeriodNote(entries),
@@ -158,7 +159,7 @@ export function costCard(dashboard: Pick<Dashboard, "cost" | "monthly">, restCol
   const parts = costParts(cost.byBucket, restColor);
   return {
     total: formatPln(cost.totalAmount),
-    perKm: cost.totalCostPerKmPln === null ? null : { label: "Razem na km", value: perKmFigure(cost.totalCostPerKmPln), unit: "zł/km" },
+    perKm: cost.totalCostPerKmPln === null ? null : { label: "Wszystkie koszty na km", value: perKmFigure(cost.totalCostPerKmPln), unit: "zł/km" },
     monthlyNote: dashboard.monthly.explain ?? null,
     parts,
     hasRest: parts.some((part) => part.isRest),

@@ -119,7 +119,7 @@ describe("loading and the loaded frame", () => {
     await account.client.driver.create.mutate({ title: "Badanie lekarskie", nextDueOn: "2026-01-10", repeatMonths: null });
     await account.client.driver.syncDueNotifications.mutate();
     await pullToRefresh();
-    expect(await screen.findByText("2 tankowań")).toBeTruthy();
+    expect(await screen.findByText("2 tankowania")).toBeTruthy();
     expect(screen.getByText(`08.03.2026 · 100${NBSP}500 km · częściowe`)).toBeTruthy();
     expect(screen.getByText(`Okres rozpoczęty przy 100${NBSP}000 km: 1 niepełne tankowanie, 500 km od tego czasu. Wynik po następnym pełnym baku.`)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Powiadomienia" })).toBeTruthy();
@@ -167,9 +167,9 @@ describe("figures from the service", () => {
     expect(screen.getByText(`100${NBSP}700`)).toBeTruthy();
     expect(screen.getByText("0,37")).toBeTruthy();
     expect(screen.getByText("500")).toBeTruthy();
-    expect(screen.getByText("3 tankowań")).toBeTruthy();
+    expect(screen.getByText("3 tankowania")).toBeTruthy();
     expect(await screen.findByText(`Okres rozpoczęty przy 100${NBSP}500 km: 1 niepełne tankowanie, 200 km od tego czasu. Wynik po następnym pełnym baku.`)).toBeTruthy();
-    for (const label of ["Tankowanie", "Koszt lub naprawa", "Analiza"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
+    for (const label of ["Tankowanie", "Wydatek", "Analiza"]) expect(screen.getByRole("button", { name: label })).toBeTruthy();
 
     expect(screen.getByText("Cena za litr")).toBeTruthy();
     expect(screen.getByText("6,13")).toBeTruthy();
@@ -182,9 +182,9 @@ describe("figures from the service", () => {
     expect(screen.getAllByText("488,00 zł")).toHaveLength(2);
     expect(screen.getByText("Paliwo")).toBeTruthy();
     expect(screen.getByText("100%")).toBeTruthy();
-    expect(screen.getByText("Razem na km")).toBeTruthy();
+    expect(screen.getByText("Wszystkie koszty na km")).toBeTruthy();
     expect(screen.getByText("0,70")).toBeTruthy();
-    expect(screen.getByText(/^To auto kosztuje średnio \d+ zł miesięcznie\. Paliwo to 100% tej kwoty\.$/)).toBeTruthy();
+    expect(screen.getByText(/^To auto kosztuje średnio \d+ zł miesięcznie\. Paliwo to 100% wszystkich kosztów\.$/)).toBeTruthy();
     expect(screen.queryByText("Pełne rozbicie na wszystkie kategorie jest w historii wpisów.")).toBeNull();
 
     expect(screen.getByText("Ostatnie wpisy")).toBeTruthy();
@@ -245,13 +245,27 @@ describe("figures from the service", () => {
     expect(screen.getAllByTestId("legend-dot")).toHaveLength(6);
   });
 
+  it("the sentence under the split gives the fuel the split's own share", async () => {
+    const account = await service.register();
+    const id = await newVehicle(account);
+    // 300 zł of fuel and a 900 zł insurance: the fuel is 25% of everything spent, whatever the
+    // monthly average (which leaves out the first fill) would make of it.
+    await addFueling(account, id, 1, 100_000, 20, 100);
+    await addFueling(account, id, 20, 100_400, 30, 200);
+    await addExpense(account, id, 10, "LIABILITY_INSURANCE", 900);
+    await openDashboard(account, id);
+    expect(await screen.findByText("25%")).toBeTruthy();
+    expect(screen.getByText("75%")).toBeTruthy();
+    expect(screen.getByText(/^To auto kosztuje średnio [\d\u00A0]+ zł miesięcznie\. Paliwo to 25% wszystkich kosztów\.$/)).toBeTruthy();
+  });
+
   it("a vehicle that only took AdBlue has no open period to explain and no price per unit", async () => {
     const account = await service.register();
     const id = await newVehicle(account, { allowedFuelTypes: ["DIESEL", "ADBLUE"] });
     await addFueling(account, id, 1, 50_000, 10, 40, { fuelType: "ADBLUE", isFullTank: false });
     await addFueling(account, id, 9, 50_800, 5, 20, { fuelType: "ADBLUE" });
     await openDashboard(account, id);
-    expect(await screen.findByText("2 tankowań")).toBeTruthy();
+    expect(await screen.findByText("2 tankowania")).toBeTruthy();
     expect(await screen.findByText("10,00 l · AdBlue")).toBeTruthy();
     expect(screen.queryByText(openPeriodNote)).toBeNull();
     expect(screen.queryByText("Cena za litr")).toBeNull();
@@ -277,7 +291,7 @@ describe("links", () => {
 
   it.each([
     ["Tankowanie", (id: string) => `/vehicle/${id}/fueling`],
-    ["Koszt lub naprawa", (id: string) => `/vehicle/${id}/expense`],
+    ["Wydatek", (id: string) => `/vehicle/${id}/expense`],
     ["Analiza", (id: string) => `/vehicle/${id}/analysis`],
     ["Zobacz wszystkie", (id: string) => `/vehicle/${id}/history`],
   ])("“%s” pushes its screen", async (label, target) => {

@@ -101,7 +101,7 @@ function QuickActions({ onAddFueling, onAddExpense, onAnalysis }: { onAddFueling
       <SectionTitle>Szybki dostęp</SectionTitle>
       <Row align="stretch">
         <QuickTile label="Tankowanie" icon="gas-station" color={theme.color.accent} onPress={onAddFueling} />
-        <QuickTile label="Koszt lub naprawa" icon="wrench" color={categoryColor("SERVICE")} onPress={onAddExpense} />
+        <QuickTile label="Wydatek" icon="wrench" color={categoryColor("SERVICE")} onPress={onAddExpense} />
         <QuickTile label="Analiza" icon="chart-timeline-variant" color={theme.color.textMuted} onPress={onAnalysis} />
       </Row>
     </>

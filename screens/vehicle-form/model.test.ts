@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
+import type { FuelType } from "../../core";
 import type { RegistryResult, Vehicle } from "../../frame/wire";
 import {
   applyRegistry,
   canAdvance,
   canLookup,
+  canSave,
   createInput,
   INITIAL_STATE,
   INITIAL_VALUES,
   lookupErrorText,
+  numberErrors,
   summaryRows,
   toggleFuel,
   updateInput,
@@ -69,6 +72,32 @@ describe("toggleFuel", () => {
   });
 });
 
+describe("the fuels of a new vehicle", () => {
+  const lookup = (vehicle: RegistryResult["vehicle"]): RegistryResult => ({ vehicle, snapshot: null });
+  const pick = (state: typeof INITIAL_STATE, ...fuels: FuelType[]) => fuels.reduce((s, fuel) => vehicleFormReducer(s, { type: "toggleFuel", fuel }), state);
+
+  it.each([
+    ["the first fuel picked replaces the preselected petrol", ["DIESEL"], ["DIESEL"]],
+    ["a second is added on purpose, after the first", ["DIESEL", "LPG"], ["DIESEL", "LPG"]],
+    ["switching the preselected petrol off leaves none, and the next pick is the one", ["PETROL_95", "LPG"], ["LPG"]],
+    ["petrol picked again after that is added", ["LPG", "PETROL_95"], ["LPG", "PETROL_95"]],
+  ] as [string, FuelType[], FuelType[]][])("%s", (_case, fuels, list) => {
+    expect(pick(INITIAL_STATE, ...fuels).values.fuelTypes).toEqual(list);
+  });
+
+  it("adds to a fuel the registry named, and to a loaded vehicle's fuels", () => {
+    const looked = vehicleFormReducer(INITIAL_STATE, { type: "lookupFound", result: lookup(found({ fuelType: "DIESEL" })) });
+    expect(pick(looked, "LPG").values.fuelTypes).toEqual(["DIESEL", "LPG"]);
+    const loaded = vehicleFormReducer(INITIAL_STATE, { type: "loaded", vehicle: stored({ allowedFuelTypes: ["PETROL_95"] }) });
+    expect(pick(loaded, "LPG").values.fuelTypes).toEqual(["PETROL_95", "LPG"]);
+  });
+
+  it("keeps its guess through a lookup that names no fuel", () => {
+    const looked = vehicleFormReducer(INITIAL_STATE, { type: "lookupFound", result: lookup(found({ fuelType: null, make: "Dacia" })) });
+    expect(pick(looked, "LPG").values.fuelTypes).toEqual(["LPG"]);
+  });
+});
+
 describe("applyRegistry", () => {
   it("fills every field it found, with markers for the five texts only", () => {
     const result = applyRegistry(
@@ -124,13 +153,13 @@ describe("the reducer", () => {
 });
 
 describe("valuesFromVehicle", () => {
-  it("shows the stored vehicle, the tank in litres with a decimal point", () => {
+  it("shows the stored vehicle, the tank in litres with the decimal comma", () => {
     expect(valuesFromVehicle(stored())).toEqual({
       name: "Octavia",
       plate: "WX12345",
       make: "Skoda",
       model: "Octavia",
-      tank: "45.5",
+      tank: "45,5",
       year: "2014",
       vin: "TMBJJ7NE8E0123456",
       bodyStyle: "WAGON",
@@ -203,10 +232,22 @@ describe("the saved input", () => {
     ["0", null],
     ["45.5", 45_500],
     [" 45.5 ", 45_500],
-    ["45,5", null],
-    ["abc", null],
+    ["45,5", 45_500],
+    [" 45,5 ", 45_500],
   ])("tank %j saves tankCapacityMl %j", (tank, ml) => {
     expect(createInput(values({ tank }), null).tankCapacityMl).toBe(ml);
+  });
+
+  it.each([
+    [{ tank: "abc" }, { tank: "Wpisz liczbę, np. 45,5.", year: null }],
+    [{ tank: "45,5,5" }, { tank: "Wpisz liczbę, np. 45,5.", year: null }],
+    [{ year: "2019,5" }, { tank: null, year: "Wpisz liczbę całkowitą, np. 12." }],
+    [{ tank: "45,5", year: "2019" }, { tank: null, year: null }],
+  ])("%j: the fields say %j, and the form saves only without an error", (over, errors) => {
+    const typed = values({ name: "Golf", ...over });
+    expect(numberErrors(typed)).toEqual(errors);
+    const clean = errors.tank === null && errors.year === null;
+    expect([canSave(typed), canAdvance(2, typed)]).toEqual([clean, clean]);
   });
 
   it("sends the name as typed, blanks and all", () => {

@@ -1,8 +1,8 @@
-import { bodyStyleLabel, formatPlate, fuelLabel, MISSING_VALUE } from "../../core/format";
+import { bodyStyleLabel, formatFieldNumber, formatPlate, fuelLabel, MISSING_VALUE } from "../../core/format";
 import { millilitres, toLitres } from "../../core/quantities";
 import type { BodyStyle, FuelType } from "../../core/catalogues";
 import { errorMessage } from "../../frame/errors";
-import { buildVehicleCreateInput, buildVehicleFields, type VehicleForm } from "../../frame/inputs";
+import { buildVehicleCreateInput, buildVehicleFields, numberError, type VehicleForm } from "../../frame/inputs";
 import type { RegistryResult, Vehicle } from "../../frame/wire";
 import { joinPresent } from "../shared/figures";
 
@@ -48,9 +48,15 @@ export type VehicleFormState = {
   /** The last successful lookup, passed on when a new vehicle is created. */
   registryRecord: RegistryResult | null;
   registryNote: string;
+  /**
+   * The fuels are still the form's own guess (petrol for a new car): the first fuel the user picks
+   * replaces it, so choosing "Diesel" makes a diesel car and not a petrol-and-diesel one whose
+   * fuelings default to petrol. A second fuel is added only by picking it after that.
+   */
+  fuelsPreset: boolean;
 };
 
-export const INITIAL_STATE: VehicleFormState = Object.freeze({ values: INITIAL_VALUES, registryFields: [], registryRecord: null, registryNote: "" });
+export const INITIAL_STATE: VehicleFormState = Object.freeze({ values: INITIAL_VALUES, registryFields: [], registryRecord: null, registryNote: "", fuelsPreset: true });
 
 export type VehicleFormAction =
   | { type: "text"; field: TextField; value: string }
@@ -69,8 +75,10 @@ export function vehicleFormReducer(state: VehicleFormState, action: VehicleFormA
       return { ...state, values: { ...state.values, [action.field]: action.value } };
     case "bodyStyle":
       return { ...state, values: { ...state.values, bodyStyle: action.value } };
-    case "toggleFuel":
-      return { ...state, values: { ...state.values, fuelTypes: toggleFuel(state.values.fuelTypes, action.fuel) } };
+    case "toggleFuel": {
+      const picked = state.fuelsPreset && !state.values.fuelTypes.includes(action.fuel) ? [action.fuel] : toggleFuel(state.values.fuelTypes, action.fuel);
+      return { ...state, values: { ...state.values, fuelTypes: picked }, fuelsPreset: false };
+    }
     case "lookupStarted":
       return { ...state, registryNote: "" };
     case "lookupFound": {
@@ -80,10 +88,12 @@ export function vehicleFormReducer(state: VehicleFormState, action: VehicleFormA
         registryFields: filled,
         registryRecord: action.result,
         registryNote: action.result.vehicle.fullMatch ? REGISTRY_NOTE_FULL : REGISTRY_NOTE_PARTIAL,
+        // A fuel the registry named is the vehicle's own; without one the guess stands.
+        fuelsPreset: state.fuelsPreset && action.result.vehicle.fuelType == null,
       };
     }
     case "loaded":
-      return { ...state, values: valuesFromVehicle(action.vehicle) };
+      return { ...state, values: valuesFromVehicle(action.vehicle), fuelsPreset: false };
   }
 }
 
@@ -126,7 +136,7 @@ export function applyRegistry(values: VehicleFormValues, found: RegistryVehicle)
   return { values: next, filled };
 }
 
-/** The stored vehicle as the form shows it; the tank in litres with a decimal point (45 500 ml is "45.5"). */
+/** The stored vehicle as the form shows it; the tank in litres with the decimal comma (45 500 ml is "45,5"). */
 export function valuesFromVehicle(vehicle: Vehicle): VehicleFormValues {
   return {
     name: vehicle.name,
@@ -134,7 +144,7 @@ export function valuesFromVehicle(vehicle: Vehicle): VehicleFormValues {
     make: vehicle.make ?? "",
     model: vehicle.model ?? "",
     vin: vehicle.vin ?? "",
-    tank: vehicle.tankCapacityMl == null ? "" : String(toLitres(millilitres(vehicle.tankCapacityMl))),
+    tank: vehicle.tankCapacityMl == null ? "" : formatFieldNumber(toLitres(millilitres(vehicle.tankCapacityMl))),
     bodyStyle: vehicle.bodyStyle ?? "HATCHBACK",
     year: vehicle.yearOfManufacture == null ? "" : String(vehicle.yearOfManufacture),
     fuelTypes: vehicle.allowedFuelTypes.length > 0 ? [...vehicle.allowedFuelTypes] : [...INITIAL_VALUES.fuelTypes],
@@ -145,8 +155,18 @@ export function hasName(name: string): boolean {
   return name.trim() !== "";
 }
 
+/** The errors of the two number fields; a text that is not a number holds the form back until mended. */
+export function numberErrors(values: Pick<VehicleFormValues, "tank" | "year">): { tank: string | null; year: string | null } {
+  return { tank: numberError(values.tank), year: numberError(values.year, { whole: true }) };
+}
+
+function numbersRead(values: Pick<VehicleFormValues, "tank" | "year">): boolean {
+  const errors = numberErrors(values);
+  return errors.tank === null && errors.year === null;
+}
+
 export function canSave(values: VehicleFormValues): boolean {
-  return hasName(values.name) && values.fuelTypes.length > 0;
+  return hasName(values.name) && values.fuelTypes.length > 0 && numbersRead(values);
 }
 
 /** The registry is asked only for something that can be a plate. */
@@ -157,7 +177,7 @@ export function canLookup(plate: string): boolean {
 /** Whether "Dalej" leads on from a wizard step. */
 export function canAdvance(step: number, values: VehicleFormValues): boolean {
   if (step === 1) return hasName(values.name);
-  if (step === 2) return values.fuelTypes.length > 0;
+  if (step === 2) return values.fuelTypes.length > 0 && numbersRead(values);
   return step === 0;
 }
 

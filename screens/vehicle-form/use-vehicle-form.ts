@@ -67,7 +67,10 @@ export function useVehicleForm(vehicleId: string | null) {
       if (vehicleId !== null) {
         await backend.vehicles.update.mutate(updateInput(state.values, vehicleId));
         void invalidateEverything(queryClient);
-        router.back();
+        // Opened from the settings it goes back there; opened by a link or after a reload there is
+        // nothing beneath it, and it gives way to the vehicle's settings instead of staying put.
+        if (router.canGoBack()) router.back();
+        else router.replace(links.settings(vehicleId) as never);
       } else {
         const created = await backend.vehicles.create.mutate(createInput(state.values, state.registryRecord));
         void invalidateEverything(queryClient);

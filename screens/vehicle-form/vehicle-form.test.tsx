@@ -184,18 +184,49 @@ describe("without a registry", () => {
     press("Dalej");
     type("Nazwa", "Passat");
     press("Dalej");
-    for (const fuel of ["Diesel", "LPG", "Diesel", "Diesel"]) press(fuel);
+    // Petrol is only the form's guess: the first fuel picked replaces it.
+    for (const fuel of ["Diesel", "LPG", "Diesel", "Benzyna 95", "Diesel"]) press(fuel);
     press("Dalej");
-    expect(screen.getByText("Benzyna 95, LPG, Diesel")).toBeTruthy();
+    expect(screen.getByText("LPG, Benzyna 95, Diesel")).toBeTruthy();
     press("Zapisz pojazd");
     await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
-    expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["PETROL_95", "LPG", "DIESEL"]);
+    expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["LPG", "PETROL_95", "DIESEL"]);
+  });
+
+  it("a diesel car is a diesel car: the first fuel chosen replaces the preselected petrol", async () => {
+    const account = await service.register();
+    await openWizard(account, false);
+    press("Dalej");
+    type("Nazwa", "Passat");
+    press("Dalej");
+    expect(screen.getByRole("button", { name: "Benzyna 95", selected: true })).toBeTruthy();
+    press("Diesel");
+    expect(screen.getByRole("button", { name: "Benzyna 95", selected: false })).toBeTruthy();
+    press("Dalej");
+    press("Zapisz pojazd");
+    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["DIESEL"]);
+  });
+
+  it("a tank that is no number says so and holds the wizard on its step", async () => {
+    const account = await service.register();
+    await openWizard(account, false);
+    press("Dalej");
+    type("Nazwa", "Fabia");
+    press("Dalej");
+    type("Pojemność baku", "45,5 l");
+    expect(screen.getByText("Wpisz liczbę, np. 45,5.")).toBeTruthy();
+    expect(button("Dalej")).toBeDisabled();
+    type("Pojemność baku", "45,5");
+    expect(screen.queryByText("Wpisz liczbę, np. 45,5.")).toBeNull();
+    expect(button("Dalej")).toBeEnabled();
   });
 
   it.each([
     ["", null],
     ["0", null],
     ["45.5", 45_500],
+    ["45,5", 45_500],
   ])("a tank of %j is saved as %j", async (tank, ml) => {
     const account = await service.register();
     await openWizard(account, false);
@@ -288,7 +319,7 @@ describe("editing a stored vehicle", () => {
     await openEdit();
     expect(valueOf("Numer rejestracyjny")).toBe("WX12345");
     expect([valueOf("Marka"), valueOf("Model"), valueOf("VIN")]).toEqual(["Skoda", "Octavia", ""]);
-    expect([valueOf("Rok produkcji"), valueOf("Pojemność baku")]).toEqual(["2015", "45.5"]);
+    expect([valueOf("Rok produkcji"), valueOf("Pojemność baku")]).toEqual(["2015", "45,5"]);
     expect(screen.getByRole("button", { name: "Sedan", selected: true })).toBeTruthy();
     for (const [fuel, selected] of [["Diesel", true], ["LPG", true], ["Benzyna 95", false]] as const) {
       expect(screen.getByRole("button", { name: fuel, selected })).toBeTruthy();
@@ -340,6 +371,20 @@ describe("editing a stored vehicle", () => {
     expect(screen.getByRole("button", { name: "Diesel", selected: false })).toBeTruthy();
   });
 
+  it("opened by a link, with nothing beneath it, saves and goes to the vehicle's settings", async () => {
+    const account = await service.register();
+    const { id } = await account.client.vehicles.create.mutate({ name: "Octavia", bodyStyle: "SEDAN", allowedFuelTypes: ["DIESEL"] });
+    signIn(account.token);
+    renderApp(links.editVehicle(id));
+    await expectHeaderTitle("Dane pojazdu");
+    await waitFor(() => expect(valueOf("Nazwa")).toBe("Octavia"), SLOW);
+    type("Nazwa", "Octavia RS");
+    press("Zapisz zmiany");
+    await expectHeaderTitle("Ustawienia pojazdu");
+    expect(pathname()).toBe(links.settings(id));
+    expect((await account.client.vehicles.get.query({ vehicleId: id })).name).toBe("Octavia RS");
+  });
+
   it("a failed save keeps what was typed and says so", async () => {
     const { account, id } = await openEdit();
     type("Nazwa", "Nowa nazwa");
@@ -347,7 +392,7 @@ describe("editing a stored vehicle", () => {
     press("Zapisz zmiany");
     expect(await screen.findByText("Nie udało się zapisać pojazdu.", {}, SLOW)).toBeTruthy();
     expect(valueOf("Nazwa")).toBe("Nowa nazwa");
-    expect(valueOf("Pojemność baku")).toBe("45.5");
+    expect(valueOf("Pojemność baku")).toBe("45,5");
     await expectHeaderTitle("Dane pojazdu");
   });
 });

@@ -1,12 +1,13 @@
 import type { ReactNode } from "react";
 import { View } from "react-native";
-import { BODY_STYLES, FUEL_TYPES, type BodyStyle, type FuelType } from "../../core/catalogues";
+import { BODY_STYLES, type BodyStyle, FUEL_TYPES, type FuelType } from "../../core/catalogues";
 import { bodyStyleLabel, fuelLabel } from "../../core/format";
-import { BodySilhouette, Button, Card, Chip, ErrorBanner, Field, InfoNote, PlateInput, Row, Screen, Stepper, Txt, useTheme, VehiclePhoto } from "../../ui";
+import { Button, Card, Chip, ErrorBanner, Field, InfoNote, PlateInput, Row, Screen, Stepper, Txt, useTheme, VehiclePhoto } from "../../ui";
 import {
   canAdvance,
   canLookup,
   canSave,
+  numberErrors,
   plateCaption,
   STEPS,
   summaryRows,
@@ -48,20 +49,14 @@ function BodyStyleCard({ value, onChange }: { value: BodyStyle; onChange: (value
   return (
     <Card>
       <View style={{ alignItems: "center" }}>
-        <VehiclePhoto width={200} />
+        <VehiclePhoto width={200} bodyStyle={value} />
       </View>
       <Wrap>
         {BODY_STYLES.map((style) => (
           <Chip key={style} label={bodyStyleLabel(style)} active={style === value} onPress={() => onChange(style)} />
         ))}
       </Wrap>
-      <View style={{ alignItems: "center" }}>
-        <BodySilhouette bodyStyle={value} width={120} />
-      </View>
-      <InfoNote
-        icon="car-side"
-        text="Typ nadwozia podpowiada pola w formularzach. Zdjęcie pojazdu wgrasz później — na razie wszystkie auta pokazujemy tą samą grafiką."
-      />
+      <InfoNote icon="car-side" text="Typ nadwozia podpowiada pola w formularzach, a karta pojazdu pokazuje jego sylwetkę, dopóki nie dodasz zdjęcia." />
     </Card>
   );
 }
@@ -110,6 +105,7 @@ function NameCard({ values, registryFields, registryNote, onText, wizard }: Card
 
 function DetailsCard({ values, registryFields, onText }: CardProps) {
   const marked = (field: RegistryField) => registryFields.includes(field);
+  const errors = numberErrors(values);
   return (
     <Card>
       <Row split align="flex-start">
@@ -119,6 +115,7 @@ function DetailsCard({ values, registryFields, onText }: CardProps) {
           onChange={(text) => onText("year", text)}
           keyboardType="numeric"
           placeholder="2020"
+          error={errors.year}
           filled={marked("year")}
           filledLabel={FROM_REGISTRY}
         />
@@ -126,8 +123,9 @@ function DetailsCard({ values, registryFields, onText }: CardProps) {
           label="Pojemność baku"
           value={values.tank}
           onChange={(text) => onText("tank", text)}
-          keyboardType="numeric"
+          keyboardType="decimal-pad"
           suffix="l"
+          error={errors.tank}
           hint="pozwala wychwycić wpis większy niż bak"
         />
       </Row>

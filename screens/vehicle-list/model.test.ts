@@ -10,6 +10,7 @@ const summary = (over: Partial<VehicleSummary> = {}): VehicleSummary => ({
   model: "Octavia",
   dueReminders: 0,
   avgConsumptionPer100Km: 6.44,
+  bodyStyle: "WAGON",
   measure: "VOLUME",
   lastOdometer: 123_456_789,
   fuelCostPerKmPln: 0.4166,
@@ -18,9 +19,10 @@ const summary = (over: Partial<VehicleSummary> = {}): VehicleSummary => ({
 
 describe("pendingText", () => {
   it.each([
-    [1, "Jeden wpis czeka na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
+    [1, "Jeden wpis czeka na wysłanie — wyślemy go automatycznie, gdy wróci połączenie."],
     [2, "2 wpisy czekają na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
-    [5, "5 wpisy czekają na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
+    [5, "5 wpisów czeka na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
+    [12, "12 wpisów czeka na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
     [22, "22 wpisy czekają na wysłanie — wyślemy je automatycznie, gdy wróci połączenie."],
   ])("%i waiting → %s", (count, text) => {
     expect(pendingText(count)).toBe(text);
@@ -36,7 +38,7 @@ describe("vehicleCard", () => {
       lead: { label: "Średnie spalanie", value: "6,4", unit: "l/100 km" },
       stats: [
         { label: "Przebieg", value: "123\u00A0457", unit: "km" },
-        { label: "Koszt km", value: "0,42", unit: "zł/km" },
+        { label: "Paliwo na km", value: "0,42", unit: "zł/km" },
       ],
     });
   });

@@ -1,3 +1,4 @@
+import { formatCount, type CountForms } from "../../core/format";
 import type { VehicleSummary } from "../../frame/wire";
 import type { VehicleHeroCardProps } from "../../ui";
 import { dueBadge, headline, joinPresent } from "../shared/figures";
@@ -10,15 +11,18 @@ export function vehicleCard(vehicle: VehicleSummary): VehicleCard {
     name: vehicle.name,
     plate: vehicle.plate,
     subtitle: joinPresent([vehicle.make, vehicle.model], " "),
+    bodyStyle: vehicle.bodyStyle ?? null,
     badge: dueBadge(vehicle.dueReminders),
     ...headline(vehicle),
   };
 }
 
-/** The offline banner: "wpisy czekają" stands for every count but one. */
+const WAITING: CountForms = ["wpis czeka", "wpisy czekają", "wpisów czeka"];
+
+/** The offline banner. */
 export function pendingText(count: number): string {
-  const head = count === 1 ? "Jeden wpis czeka" : `${count} wpisy czekają`;
-  return `${head} na wysłanie — wyślemy je automatycznie, gdy wróci połączenie.`;
+  if (count === 1) return "Jeden wpis czeka na wysłanie — wyślemy go automatycznie, gdy wróci połączenie.";
+  return `${formatCount(count, WAITING)} na wysłanie — wyślemy je automatycznie, gdy wróci połączenie.`;
 }
 
 /** The unread count on the menu row, uncapped (only the header bell caps it at 9+). */

@@ -64,6 +64,7 @@ describe("with a session", () => {
     expect(within(card).getByText("6,0")).toBeTruthy();
     expect(within(card).getByText("100\u00A0500")).toBeTruthy();
     expect(within(card).getByText("0,36")).toBeTruthy();
+    expect(within(card).getByText("Paliwo na km")).toBeTruthy();
     fireEvent.press(card);
     await waitFor(() => expect(router.canGoBack()).toBe(true));
   });
@@ -93,6 +94,16 @@ describe("with a session", () => {
     await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
     act(() => router.back());
     expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
+  });
+
+  it("draws each vehicle without a photo in its own body style", async () => {
+    const account = await service.register();
+    await account.client.vehicles.create.mutate({ name: "Duster", make: "Dacia", bodyStyle: "SUV", allowedFuelTypes: ["LPG", "PETROL_95"] });
+    await account.client.vehicles.create.mutate({ name: "CB500", make: "Honda", bodyStyle: "NAKED", allowedFuelTypes: ["PETROL_95"] });
+    signIn(account.token);
+    renderApp("/");
+    expect(within(await screen.findByRole("button", { name: "Duster" })).getByRole("image", { name: "SUV" })).toBeTruthy();
+    expect(within(screen.getByRole("button", { name: "CB500" })).getByRole("image", { name: "Naked" })).toBeTruthy();
   });
 
   it("sends the waiting fuelings once the list has loaded, then shows the new figures without a banner", async () => {
@@ -157,7 +168,7 @@ describe("the drawing", () => {
 
   it.each([
     [1, "Jeden wpis czeka na wysłanie"],
-    [5, "5 wpisy czekają na wysłanie"],
+    [5, "5 wpisów czeka na wysłanie"],
   ])("with %i waiting entries the banner reads “%s…”", (pending, start) => {
     render(<VehicleListView {...props({ pending })} />);
     expect(screen.getByText(new RegExp(`^${start}`))).toBeTruthy();

@@ -1,6 +1,6 @@
 import { Stack } from "expo-router";
 import { headerTitle } from "../../frame/routes";
-import { accessRows, vehicleHeading } from "./model";
+import { accessRows, detailRows, vehicleHeading } from "./model";
 import { useVehicleSettings } from "./use-vehicle-settings";
 import { VehicleSettingsView } from "./view";
 
@@ -14,6 +14,7 @@ export function VehicleSettingsScreen({ vehicleId }: { vehicleId: string }) {
         vehicleId={vehicleId}
         loading={settings.loading}
         heading={vehicleHeading(settings.vehicle)}
+        details={detailRows(settings.vehicle)}
         rows={accessRows(settings.members, settings.owner)}
         owner={settings.owner}
         inviteEmail={settings.inviteEmail}

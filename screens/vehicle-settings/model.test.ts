@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Members } from "../../frame/wire";
-import { accessRows, canInvite, isOwner, vehicleHeading } from "./model";
+import { accessRows, canInvite, detailRows, isOwner, vehicleHeading } from "./model";
 
 const members: Members = {
   owner: { user: { email: "jan@example.pl" } },
@@ -70,20 +70,52 @@ describe("isOwner", () => {
 });
 
 describe("vehicleHeading", () => {
-  const vehicle = { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia" };
+  const vehicle = { name: "Fabia", plate: "WX12345", make: "Skoda", model: "Fabia", bodyStyle: "HATCHBACK" as const };
   it.each([
-    [{}, { name: "Fabia", plate: "WX12345", caption: "Skoda · Fabia" }],
-    [{ make: null }, { name: "Fabia", plate: "WX12345", caption: "Fabia" }],
-    [{ make: "Skoda", model: "" }, { name: "Fabia", plate: "WX12345", caption: "Skoda" }],
-    [{ make: null, model: null }, { name: "Fabia", plate: "WX12345", caption: "" }],
-    [{ plate: "" }, { name: "Fabia", plate: null, caption: "Skoda · Fabia" }],
-    [{ plate: null }, { name: "Fabia", plate: null, caption: "Skoda · Fabia" }],
+    [{}, { name: "Fabia", plate: "WX12345", caption: "Skoda · Fabia", bodyStyle: "HATCHBACK" }],
+    [{ make: null }, { name: "Fabia", plate: "WX12345", caption: "Fabia", bodyStyle: "HATCHBACK" }],
+    [{ make: "Skoda", model: "" }, { name: "Fabia", plate: "WX12345", caption: "Skoda", bodyStyle: "HATCHBACK" }],
+    [{ make: null, model: null }, { name: "Fabia", plate: "WX12345", caption: "", bodyStyle: "HATCHBACK" }],
+    [{ plate: "" }, { name: "Fabia", plate: null, caption: "Skoda · Fabia", bodyStyle: "HATCHBACK" }],
+    [{ plate: null }, { name: "Fabia", plate: null, caption: "Skoda · Fabia", bodyStyle: "HATCHBACK" }],
   ])("%j → %j", (over, heading) => {
     expect(vehicleHeading({ ...vehicle, ...over })).toEqual(heading);
   });
 
   it("is empty for a vehicle that could not be read", () => {
-    expect(vehicleHeading(null)).toEqual({ name: "", plate: null, caption: "" });
+    expect(vehicleHeading(null)).toEqual({ name: "", plate: null, caption: "", bodyStyle: null });
+  });
+});
+
+describe("detailRows", () => {
+  const none = { yearOfManufacture: null, vin: null, trimLevel: null, engineCapacityCcm: null, powerKw: null, grossWeightKg: null, seats: null, doors: null, firstRegistrationOn: null };
+
+  it("shows what the registry found, the engine first, in Polish units", () => {
+    const rows = detailRows({ ...none, yearOfManufacture: 2018, trimLevel: "1.6 SCe Comfort", engineCapacityCcm: 1598, powerKw: 84, grossWeightKg: 1790, seats: 5, doors: 5, firstRegistrationOn: "2018-05-02", vin: "UU1HSDACN58123456" });
+    expect(rows).toEqual([
+      { label: "Rok produkcji", value: "2018" },
+      { label: "Wersja", value: "1.6 SCe Comfort" },
+      { label: "Pojemność silnika", value: "1\u00A0598 cm³" },
+      { label: "Moc", value: "84 kW (114 KM)" },
+      { label: "Masa całkowita", value: "1\u00A0790 kg" },
+      { label: "Miejsca", value: "5" },
+      { label: "Drzwi", value: "5" },
+      { label: "Pierwsza rejestracja", value: "02.05.2018" },
+      { label: "VIN", value: "UU1HSDACN58123456" },
+    ]);
+  });
+
+  it.each([
+    [{ ...none }, []],
+    [{ ...none, powerKw: 85 }, [{ label: "Moc", value: "85 kW (116 KM)" }]],
+    [{ ...none, firstRegistrationOn: "2018-05" }, [{ label: "Pierwsza rejestracja", value: "2018-05" }]],
+    [{ ...none, vin: "" }, []],
+  ])("%j gives %j", (vehicle, rows) => {
+    expect(detailRows(vehicle)).toEqual(rows);
+  });
+
+  it("gives nothing for a vehicle that could not be read", () => {
+    expect(detailRows(null)).toEqual([]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { formatDate, formatNumber } from "../../core/format";
+import { round } from "../../core/quantities";
 import type { Members, Vehicle } from "../../frame/wire";
 import { joinPresent } from "../shared/figures";
 
@@ -55,12 +57,54 @@ export function accessRows(members: Members | null | undefined, owner: boolean):
   return rows;
 }
 
-export type VehicleHeading = { name: string; plate: string | null; caption: string };
+export type VehicleHeading = { name: string; plate: string | null; caption: string; bodyStyle: string | null };
 
 /** The card at the top; a vehicle not loaded (a failed read) leaves it empty. */
-export function vehicleHeading(vehicle: Pick<Vehicle, "name" | "plate" | "make" | "model"> | null | undefined): VehicleHeading {
-  if (!vehicle) return { name: "", plate: null, caption: "" };
-  return { name: vehicle.name, plate: vehicle.plate ? vehicle.plate : null, caption: joinPresent([vehicle.make, vehicle.model], " · ") };
+export function vehicleHeading(vehicle: Pick<Vehicle, "name" | "plate" | "make" | "model" | "bodyStyle"> | null | undefined): VehicleHeading {
+  if (!vehicle) return { name: "", plate: null, caption: "", bodyStyle: null };
+  return {
+    name: vehicle.name,
+    plate: vehicle.plate ? vehicle.plate : null,
+    caption: joinPresent([vehicle.make, vehicle.model], " · "),
+    bodyStyle: vehicle.bodyStyle ?? null,
+  };
+}
+
+export type DetailRow = { label: string; value: string };
+
+/** One metric horsepower is 0,73549875 kW. */
+const KM_PER_KW = 1 / 0.73549875;
+
+const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * What is known of the vehicle beyond its name: the year and VIN as given, and what a registry
+ * lookup found (the engine, weights, seats, first registration), so what the plate step promised
+ * is seen afterwards. Unknown figures are left out; nothing known, no rows.
+ */
+export function detailRows(
+  vehicle: Pick<
+    Vehicle,
+    "yearOfManufacture" | "vin" | "trimLevel" | "engineCapacityCcm" | "powerKw" | "grossWeightKg" | "seats" | "doors" | "firstRegistrationOn"
+  > | null | undefined,
+): DetailRow[] {
+  if (!vehicle) return [];
+  const rows: DetailRow[] = [];
+  const add = (label: string, value: string | null) => {
+    if (value !== null && value !== "") rows.push({ label, value });
+  };
+  const whole = (n: number | null, unit: string) => (n === null ? null : `${formatNumber(n, 0)} ${unit}`);
+  add("Rok produkcji", vehicle.yearOfManufacture === null ? null : String(vehicle.yearOfManufacture));
+  add("Wersja", vehicle.trimLevel);
+  add("Pojemność silnika", whole(vehicle.engineCapacityCcm, "cm³"));
+  add("Moc", vehicle.powerKw === null ? null : `${formatNumber(vehicle.powerKw, 0)} kW (${formatNumber(round(vehicle.powerKw * KM_PER_KW, 0), 0)} KM)`);
+  add("Masa całkowita", whole(vehicle.grossWeightKg, "kg"));
+  add("Miejsca", vehicle.seats === null ? null : String(vehicle.seats));
+  add("Drzwi", vehicle.doors === null ? null : String(vehicle.doors));
+  const first = vehicle.firstRegistrationOn ? DAY_TEXT.exec(vehicle.firstRegistrationOn) : null;
+  add("Pierwsza rejestracja", first ? formatDate(new Date(Number(first[1]), Number(first[2]) - 1, Number(first[3]), 12)) : vehicle.firstRegistrationOn);
+  add("VIN", vehicle.vin);
+  return rows;
 }
 
 /** An address of blanks only cannot be an invitation; what is sent stays exactly as typed. */

@@ -64,6 +64,7 @@ describe("the owner", () => {
     expect(screen.getByText("Fabia")).toBeTruthy();
     expect(screen.getByLabelText("Tablica rejestracyjna WX 12345")).toBeTruthy();
     expect(screen.getByText("Skoda · Fabia")).toBeTruthy();
+    expect(screen.queryByText("Dane techniczne")).toBeNull();
     // The owner's own row is first and cannot be pressed.
     expect(screen.getByText(owner.email)).toBeTruthy();
     expect(rowButton(new RegExp(owner.email))).toBeNull();
@@ -75,6 +76,26 @@ describe("the owner", () => {
     expect(screen.getByRole("button", { name: "Usuń pojazd" })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Pulpit", selected: false })).toBeTruthy();
+  });
+
+  it("shows the engine and the other figures the registry gave", async () => {
+    const owner = await service.register();
+    const { id: looked } = await owner.client.vehicles.create.mutate({
+      ...FABIA,
+      name: "Duster",
+      bodyStyle: "SUV",
+      yearOfManufacture: 2019,
+      engineCapacityCcm: 1598,
+      powerKw: 84,
+      seats: 5,
+      firstRegistrationOn: "2019-03-14",
+    } as never);
+    await openSettings(owner, looked);
+    expect(await screen.findByText("Dane techniczne")).toBeTruthy();
+    for (const line of ["Rok produkcji: 2019", "Pojemność silnika: 1\u00A0598 cm³", "Moc: 84 kW (114 KM)", "Miejsca: 5", "Pierwsza rejestracja: 14.03.2019"]) {
+      expect(screen.getByLabelText(line)).toBeTruthy();
+    }
+    expect(screen.getByRole("image", { name: "SUV" })).toBeTruthy();
   });
 
   it("opens the vehicle's form for editing on top of the settings", async () => {
@@ -255,7 +276,7 @@ describe("the drawing", () => {
   const props = (over: Partial<VehicleSettingsViewProps> = {}): VehicleSettingsViewProps => ({
     vehicleId: "v1",
     loading: false,
-    heading: { name: "Fabia", plate: null, caption: "" },
+    heading: { name: "Fabia", plate: null, caption: "", bodyStyle: null },
     rows: [{ key: "owner", tone: "accent", title: "jan@example.pl", subtitle: "właściciel", value: "", revokeEmail: null }],
     owner: true,
     inviteEmail: "",

@@ -19,12 +19,14 @@ import {
   VehicleTabBar,
   type Theme,
 } from "../../ui";
-import { canInvite, type AccessRow, type AccessTone, type VehicleHeading } from "./model";
+import { canInvite, type AccessRow, type AccessTone, type DetailRow, type VehicleHeading } from "./model";
 
 export type VehicleSettingsViewProps = {
   vehicleId: string;
   loading: boolean;
   heading: VehicleHeading;
+  /** The year, the VIN and what the registry found; empty leaves the section out. */
+  details?: readonly DetailRow[];
   rows: readonly AccessRow[];
   /** The owner's actions: editing, inviting, revoking and deleting. */
   owner: boolean;
@@ -57,7 +59,7 @@ export function VehicleSettingsView(props: VehicleSettingsViewProps) {
     <Screen onRefresh={props.onRefresh} footer={<VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />}>
       <Card>
         <Row gap={theme.space["4"]}>
-          <VehiclePhoto uri={null} width={88} />
+          <VehiclePhoto uri={null} bodyStyle={heading.bodyStyle} width={88} />
           <View style={{ flex: 1, minWidth: 0, gap: theme.space["2"], alignItems: "flex-start" }}>
             {heading.name ? (
               <Txt face="display" variant="title">
@@ -73,6 +75,20 @@ export function VehicleSettingsView(props: VehicleSettingsViewProps) {
           </View>
         </Row>
       </Card>
+      {props.details && props.details.length > 0 ? (
+        <>
+          <SectionTitle>Dane techniczne</SectionTitle>
+          <Card>
+            {props.details.map((row) => (
+              // Read out as one line, label and value together.
+              <View key={row.label} accessible accessibilityLabel={`${row.label}: ${row.value}`} style={{ flexDirection: "row", justifyContent: "space-between", gap: theme.space["3"] }}>
+                <Txt tone="muted">{row.label}</Txt>
+                <Txt style={{ flexShrink: 1, textAlign: "right", fontVariant: ["tabular-nums"] }}>{row.value}</Txt>
+              </View>
+            ))}
+          </Card>
+        </>
+      ) : null}
       {owner ? <Button label="Edytuj dane pojazdu" variant="secondary" onPress={props.onEdit} /> : null}
       <SectionTitle>Kto ma dostęp</SectionTitle>
       <Card padded={false} style={{ gap: 0 }}>

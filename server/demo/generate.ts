@@ -580,8 +580,8 @@ function hatchback(seed: number, start: Date, end: Date, days: number): PlannedV
       amountMinor: zl(99),
       odometerM: at(day, 600),
       vendor: "SKP Mokotów",
-      description: "Okresowe badanie techniczne",
-      linkedReminder: i === inspections.length - 1 ? { title: "Badanie techniczne", repeatMonths: 12, repeatDistanceM: null } : null,
+      description: "Okresowy przegląd techniczny",
+      linkedReminder: i === inspections.length - 1 ? { title: "Przegląd techniczny", repeatMonths: 12, repeatDistanceM: null } : null,
     }),
   );
   const services = yearlyDays(start, end, 215);
@@ -737,8 +737,8 @@ function suv(seed: number, start: Date, end: Date, days: number): PlannedVehicle
       amountMinor: zl(162),
       odometerM: at(day, 660),
       vendor: "OSKP Piaseczno",
-      description: "Badanie techniczne z instalacją LPG",
-      linkedReminder: i === inspections.length - 1 ? { title: "Badanie techniczne", repeatMonths: 12, repeatDistanceM: null } : null,
+      description: "Przegląd techniczny z instalacją LPG",
+      linkedReminder: i === inspections.length - 1 ? { title: "Przegląd techniczny", repeatMonths: 12, repeatDistanceM: null } : null,
     }),
   );
   const services = yearlyDays(start, end, 125);

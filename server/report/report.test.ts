@@ -130,7 +130,8 @@ forEachDialect("vehicle report", (dialect) => {
         m.items.flatMap((item) => (item.kind === "EXPENSE" ? [item] : [])),
       );
       const history = await owner.client.history.list.query({ vehicleId, from: new Date(2025, 0, 1), to: new Date(2025, 11, 31), limit: 1 });
-      const { stats, cost, monthly } = logFigures(fuelings, [], new Date(2025, 11, 31, 23, 59));
+      const vehicle = await owner.client.vehicles.get.query({ vehicleId });
+      const { stats, cost, monthly } = logFigures(fuelings, [], new Date(2025, 11, 31, 23, 59), vehicle);
       const pdf = await reportText(t, vehicleId, "?from=2025-01-01&to=2025-12-31", owner.token);
 
       expect(pdf.all).toContain("rok 2025 (01.01.2025 – 31.12.2025)");

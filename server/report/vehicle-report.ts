@@ -68,7 +68,7 @@ export async function loadVehicleReport(db: Db, vehicleId: string, role: Role, d
     fuelings,
     expenses,
     stations: await stationNames(db, stationIds),
-    figures: logFigures(fuelings, expenses, end),
+    figures: logFigures(fuelings, expenses, end, toVehicle(row, role)),
     distance: drivenDistance(fuelings, expenses),
     reminders,
     currentOdometerM,

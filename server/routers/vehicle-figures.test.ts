@@ -29,7 +29,7 @@ forEachDialect("vehicle figures", (dialect) => {
 
   it("answers the dashboard with statistics, costs over the driven distance and due reminders", async () => {
     const d = await u.client.vehicles.dashboard.query({ vehicleId });
-    expect(d.vehicle).toEqual({ name: "Corolla", plate: "WX 1234A", make: "Toyota", model: "Corolla", yearOfManufacture: 2018 });
+    expect(d.vehicle).toEqual({ name: "Corolla", plate: "WX 1234A", make: "Toyota", model: "Corolla", yearOfManufacture: 2018, bodyStyle: "HATCHBACK" });
     expect(d.stats).toMatchObject({ entryCount: 6, lastOdometer: 102_500_000, measuredDistance: 2_500_000, primaryMeasure: "VOLUME", isMultiFuel: false });
     expect(d.stats.avgConsumptionPer100Km).toBeCloseTo(7, 10);
     expect(d.stats.lastConsumptionPer100Km).toBeCloseTo(7, 10);
@@ -93,6 +93,48 @@ forEachDialect("vehicle figures", (dialect) => {
     const i = await u.client.vehicles.insights.query({ vehicleId: car });
     expect(i.suspicious.filter((s) => s.kind === "zero-distance")).toEqual([{ kind: "zero-distance", entryId: ids[2], value: 0, reference: 550 }]);
     expect(i.findings.some((f) => f.kind === "suspicious")).toBe(true);
+  });
+
+  it("keeps a fueling worth checking out of the dashboard's lowest price, and counts it once however often flagged", async () => {
+    const typed = await createVehicle(u.client, { tankCapacityMl: 30_000 });
+    const ids: string[] = [];
+    // Six fills at 6,00 zł/l, the fourth typed as 21,70 zł for 35 l (0,62 zł/l, a lost comma) and
+    // larger than the 30 l tank: two flags on one entry.
+    for (let k = 0; k < 6; k++) {
+      const mistyped = k === 3;
+      const volumeMl = mistyped ? 35_000 : 25_000;
+      const amountMinor = mistyped ? 2_170 : 15_000;
+      ids.push((await u.client.fuelings.create.mutate(fuelingInput(typed, { occurredAt: new Date(START + k * 10 * DAY), odometerM: 10_000_000 + k * 400_000, volumeMl, amountMinor }))).id);
+    }
+    const i = await u.client.vehicles.insights.query({ vehicleId: typed });
+    expect(i.suspicious.filter((s) => s.entryId === ids[3]).map((s) => s.kind).sort()).toEqual(["price-outlier", "volume-over-tank"]);
+    expect(i.findings.find((f) => f.kind === "suspicious")?.text).toBe("1 wpis wart sprawdzenia — pomyłka we wpisie przesuwa spalanie całego odcinka.");
+    const d = await u.client.vehicles.dashboard.query({ vehicleId: typed });
+    expect(d.stats.price.minPerUnitPln).toBeCloseTo(6, 10);
+    // It still counts in the average and in every total until it is corrected.
+    expect(d.stats.price.avgPerUnitPln).toBeCloseTo((5 * 6 + 0.62) / 6, 10);
+    expect(d.stats.totalAmount).toBe(5 * 15_000 + 2_170);
+    expect(d.cost.totalAmount).toBe(5 * 15_000 + 2_170);
+
+    await u.client.fuelings.update.mutate({ ...fuelingInput(typed, { occurredAt: new Date(START + 30 * DAY), odometerM: 11_200_000, volumeMl: 25_000, amountMinor: 15_500 }), id: ids[3] });
+    const corrected = await u.client.vehicles.dashboard.query({ vehicleId: typed });
+    expect(corrected.stats.price.minPerUnitPln).toBeCloseTo(6, 10);
+    expect(corrected.stats.price.maxPerUnitPln).toBeCloseTo(6.2, 10);
+  });
+
+  it("compares the seasons of a two-fuel car on its main fuel alone", async () => {
+    const dual = await createVehicle(u.client, { allowedFuelTypes: ["LPG", "PETROL_95"] });
+    // LPG every 500 km at 8 l/100 km, petrol beside it at 2 l/100 km: pooled they would read 5.
+    for (let k = 0; k < 5; k++) {
+      const at = START + k * 10 * DAY;
+      await u.client.fuelings.create.mutate(fuelingInput(dual, { occurredAt: new Date(at), odometerM: 20_000_000 + k * 500_000, volumeMl: 40_000, fuelType: "LPG" }));
+      await u.client.fuelings.create.mutate(fuelingInput(dual, { occurredAt: new Date(at + DAY), odometerM: 20_000_000 + k * 500_000 + 1_000, volumeMl: 10_000 }));
+    }
+    const i = await u.client.vehicles.insights.query({ vehicleId: dual });
+    expect(i.measure).toBe("VOLUME");
+    expect(i.seasonal).toHaveLength(1);
+    expect(i.seasonal[0].segmentCount).toBe(4);
+    expect(i.seasonal[0].per100Km).toBeCloseTo(8, 1);
   });
 
   it("answers empty figures for a vehicle without entries", async () => {

@@ -1,17 +1,13 @@
 import {
   computeFuelStats,
   estimateRange,
-  findSuspiciousEntries,
   forecastYearlyCost,
-  fuelMeasure,
-  isPropellant,
   millilitres,
   seasonalConsumption,
   stationPriceGaps,
   toFuelEntry,
   vehicleFindings,
   pricePerUnitPln,
-  type FuelMeasure,
 } from "../../core";
 import type { Db } from "../db";
 import { listExpenses } from "../db/expenses";
@@ -20,7 +16,17 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { fuelStatsWire, latestOdometer, logFigures, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
+import {
+  flaggedEntryCount,
+  fuelStatsWire,
+  latestOdometer,
+  logFigures,
+  primarySegments,
+  reminderContext,
+  reminderCounts,
+  suspiciousEntries,
+  toExpenseEntry,
+} from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { Dashboard, Fueling, Insights } from "../wire";
 
@@ -33,21 +39,23 @@ async function loadLog(db: Db, vehicleId: string) {
 export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Dashboard> => {
   const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
   const now = ctx.now();
-  const figures = logFigures(log.fuelings, log.expenses, now);
+  const vehicle = toVehicle(log.row, ctx.role);
+  const figures = logFigures(log.fuelings, log.expenses, now, vehicle);
   return {
-    vehicle: { name: log.row.name, plate: log.row.plate, make: log.row.make, model: log.row.model, yearOfManufacture: log.row.year_of_manufacture },
+    vehicle: {
+      name: log.row.name,
+      plate: log.row.plate,
+      make: log.row.make,
+      model: log.row.model,
+      yearOfManufacture: log.row.year_of_manufacture,
+      bodyStyle: vehicle.bodyStyle,
+    },
     stats: fuelStatsWire(figures.stats),
     cost: figures.cost,
     reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
     monthly: figures.monthly,
   };
 });
-
-/** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
-function tankMeasure(allowed: readonly string[], fallback: FuelMeasure | null): FuelMeasure | null {
-  const first = allowed.find((code) => isPropellant(code));
-  return (first ? fuelMeasure(first) : undefined) ?? fallback;
-}
 
 /**
  * Price gaps of the stations this vehicle filled up at, with the stations' names. Every priced
@@ -74,25 +82,22 @@ export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise
   const stats = computeFuelStats(log.fuelEntries);
   const measure = stats.primaryMeasure;
   const tankCapacity = vehicle.tankCapacityMl === null ? null : millilitres(vehicle.tankCapacityMl);
-  const suspicious = findSuspiciousEntries(log.fuelEntries, stats.segments, {
-    tankCapacity,
-    tankCapacityMeasure: tankMeasure(vehicle.allowedFuelTypes, measure),
-  });
+  const suspicious = suspiciousEntries(log.fuelEntries, stats, vehicle);
   const stations = await stationGaps(ctx.db, log.fuelings);
   return {
     measure,
     forecast: forecastYearlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries }),
-    seasonal: seasonalConsumption(stats.segments),
+    seasonal: seasonalConsumption(primarySegments(stats)),
     range: estimateRange({ tankCapacity, avgConsumptionPer100Km: stats.avgConsumptionPer100Km, lastPricePerUnitPln: stats.price.lastPerUnitPln }),
     costPerKmPln: stats.fuelCostPerKmPln,
     suspicious,
     findings: vehicleFindings({
-      segments: stats.segments,
+      segments: primarySegments(stats),
       measure: measure ?? "VOLUME",
       now: ctx.now(),
       entries: log.fuelEntries,
       stations,
-      suspicionCount: suspicious.length,
+      suspicionCount: flaggedEntryCount(suspicious),
     }),
   };
 });

@@ -32,9 +32,9 @@ forEachDialect("vehicles", (dialect) => {
     const u = await t.register();
     const other = await t.register();
     await createVehicle(other.client, { name: "Cudzy" });
-    const id = await createVehicle(u.client, { name: "Mój", plate: null, make: null, model: null });
+    const id = await createVehicle(u.client, { name: "Mój", plate: null, make: null, model: null, bodyStyle: "SUV" });
     expect(await u.client.vehicles.list.query()).toEqual([
-      { id, name: "Mój", plate: null, make: null, model: null, dueReminders: 0, avgConsumptionPer100Km: null, measure: null, lastOdometer: null, fuelCostPerKmPln: null },
+      { id, name: "Mój", plate: null, make: null, model: null, dueReminders: 0, avgConsumptionPer100Km: null, measure: null, lastOdometer: null, fuelCostPerKmPln: null, bodyStyle: "SUV" },
     ]);
   });
 

@@ -14,7 +14,7 @@ export const vehiclesRouter = router({
     const vehicles = await listVehiclesForUser(ctx.db, ctx.userId);
     const now = ctx.now();
     return Promise.all(
-      vehicles.map(async ({ row }) => {
+      vehicles.map(async ({ row, role }) => {
         const [fuelings, expenses, reminders] = await Promise.all([listFuelings(ctx.db, row.id), listExpenses(ctx.db, row.id), listReminders(ctx.db, row.id)]);
         const stats = fuelStatsOf(fuelings);
         // Reminders fall due by the newest reading of any entry, while the figure shown is the
@@ -31,6 +31,7 @@ export const vehiclesRouter = router({
           measure: stats.primaryMeasure,
           lastOdometer: stats.lastOdometer,
           fuelCostPerKmPln: stats.fuelCostPerKmPln,
+          bodyStyle: toVehicle(row, role).bodyStyle,
         };
       }),
     );

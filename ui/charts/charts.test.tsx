@@ -5,6 +5,7 @@ import { buildTheme, type Theme } from "../tokens";
 import { BarChart, LineChart, ShareBar, Sparkline } from "./charts";
 import { EmptyState, HeroNumber, Stat, VehiclePhoto } from "./figures";
 import { Donut } from "../widgets/donut";
+import { silhouettePath } from "../silhouettes";
 
 const theme = buildTheme("light");
 /** The props a drawing element was given (the host element only holds react-native-svg's encoded form). */
@@ -62,9 +63,9 @@ describe("BarChart", () => {
     expect(render(<BarChart values={[]} labels={["sty"]} />).toJSON()).toBeNull();
   });
 
-  it("writes each value with a decimal comma and the unit over its label", () => {
+  it("writes each value as every figure is written, with the unit over its label", () => {
     render(<BarChart values={[1234.5, 80]} labels={["sty", "lut"]} unit="zł" />);
-    expect(screen.getByText("1234,5 zł")).toBeTruthy();
+    expect(screen.getByText("1\u00A0235 zł")).toBeTruthy();
     expect(screen.getByText("80 zł")).toBeTruthy();
     expect(screen.getByText("sty")).toBeTruthy();
     expect(drawn("bar-0").fill).toBe(theme.series[0]);
@@ -116,11 +117,16 @@ describe("figures", () => {
   it.each([
     { width: undefined, box: { width: 104, height: 88 } },
     { width: 112, box: { width: 112, height: 94 } },
-  ])("VehiclePhoto without a uri fits the default picture in a $box.width × $box.height box", ({ width, box }) => {
-    render(<VehiclePhoto uri={null} width={width} />);
-    const image = screen.getByTestId("vehicle-photo-default");
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject(box);
-    expect(image.props.resizeMode).toBe("contain");
+  ])("VehiclePhoto without a uri draws the body style in a $box.width × $box.height box", ({ width, box }) => {
+    render(<VehiclePhoto uri={null} width={width} bodyStyle="SUV" />);
+    expect(StyleSheet.flatten(screen.getByTestId("vehicle-photo-default").props.style)).toMatchObject(box);
+    expect(screen.getByRole("image", { name: "SUV" })).toBeTruthy();
+    expect(screen.getByTestId("body-silhouette-path").props.d).toBe(silhouettePath("SUV"));
+  });
+
+  it("VehiclePhoto without a photo or a body style draws the generic car", () => {
+    render(<VehiclePhoto uri={null} />);
+    expect(screen.getByTestId("body-silhouette-path").props.d).toBe(silhouettePath(null));
   });
 
   it("VehiclePhoto with a uri crops it to the box with rounded corners", () => {

@@ -1,13 +1,11 @@
 import type { ReactNode } from "react";
 import { Image, View } from "react-native";
+import { BodySilhouette } from "../body-silhouette";
 import { Txt, type TxtTone } from "../primitives";
 import { useTheme } from "../theme";
 import { vehiclePhotoHeight } from "./geometry";
 
 const tabular = { fontVariant: ["tabular-nums" as const] };
-
-// Our own drawing of a vehicle, shown wherever a vehicle has no photo of its own.
-const DEFAULT_VEHICLE = require("../../assets/vehicle-default.webp");
 
 export type HeroNumberProps = { value: string; unit?: string; label?: string };
 
@@ -64,13 +62,18 @@ export function Stat({ label, value, unit, hint, tone }: StatProps) {
   );
 }
 
-export type VehiclePhotoProps = { uri?: string | null; width?: number };
+export type VehiclePhotoProps = {
+  uri?: string | null;
+  width?: number;
+  /** Drawn without a photo: the vehicle's own body style (a Duster is an SUV, not a sedan); null draws the generic car. */
+  bodyStyle?: string | null;
+};
 
 /**
- * The vehicle's photo cropped to fill the box, or our default picture fitted whole into it. The box
- * keeps the default picture's proportion whichever is shown.
+ * The vehicle's photo cropped to fill the box, or, without one, the side view of its body style
+ * on a quiet panel of the same size.
  */
-export function VehiclePhoto({ uri, width = 104 }: VehiclePhotoProps) {
+export function VehiclePhoto({ uri, width = 104, bodyStyle = null }: VehiclePhotoProps) {
   const theme = useTheme();
   const height = vehiclePhotoHeight(width);
   if (uri) {
@@ -84,7 +87,14 @@ export function VehiclePhoto({ uri, width = 104 }: VehiclePhotoProps) {
       />
     );
   }
-  return <Image testID="vehicle-photo-default" source={DEFAULT_VEHICLE} resizeMode="contain" style={{ width, height }} />;
+  return (
+    <View
+      testID="vehicle-photo-default"
+      style={{ width, height, borderRadius: theme.radius.md, backgroundColor: theme.color.surfaceRaised, alignItems: "center", justifyContent: "center" }}
+    >
+      <BodySilhouette bodyStyle={bodyStyle} width={Math.round(width * 0.84)} color={theme.color.textSubtle} />
+    </View>
+  );
 }
 
 export type EmptyStateProps = { title: string; body: string; action?: ReactNode };

@@ -138,19 +138,17 @@ describe("barLabelSlots", () => {
 
 describe("barValueText", () => {
   it.each([
-    { value: 1234.5, unit: undefined, text: "1234,5" },
-    { value: 1234.5, unit: "zł", text: "1234,5 zł" },
-    { value: 0.12345, unit: "l", text: "0,123 l" },
+    { value: 1234.5, unit: undefined, text: "1\u00A0234,5" },
+    { value: 2244.2, unit: "zł", text: "2\u00A0244 zł" },
+    { value: 1234.5, unit: "zł", text: "1\u00A0235 zł" },
+    { value: 80, unit: "zł", text: "80 zł" },
+    { value: 113.5, unit: "l", text: "113,5 l" },
+    { value: 1234567.891, unit: "zł", text: "1\u00A0234\u00A0568 zł" },
     { value: 7, unit: undefined, text: "7" },
-    { value: undefined, unit: "zł", text: " zł" },
+    { value: undefined, unit: "zł", text: "" },
     { value: undefined, unit: undefined, text: "" },
-  ])("$value with unit $unit is “$text”", ({ value, unit, text }) => {
+  ])("$value with unit $unit is “$text”, as every other figure is written", ({ value, unit, text }) => {
     expect(barValueText(value, unit)).toBe(text);
-  });
-
-  it("groups large numbers the way the locale does", () => {
-    expect(barValueText(1234567.891, "zł")).toBe(`${new Intl.NumberFormat("pl-PL").format(1234567.891)} zł`);
-    expect(barValueText(1234567.891)).toMatch(/^1\s234\s567,891$/u);
   });
 });
 

@@ -1,5 +1,7 @@
 // Geometry of the small charts, kept apart from the drawing so the numbers can be checked without a
 // renderer. Every function here is pure and imports nothing from React Native.
+import { formatNumber, formatPln } from "../../core/format";
+import { minor } from "../../core/quantities";
 
 export type Point = { x: number; y: number };
 
@@ -118,11 +120,15 @@ export function barLabelSlots(geometry: Pick<BarChartGeometry, "columns" | "barW
   );
 }
 
-const plNumber = new Intl.NumberFormat("pl-PL");
-
-/** The value over a bar: the locale's default number format (up to three decimals), then " unit". */
+/**
+ * The value over a bar, written as every other figure of the app is: grouped thousands and the
+ * decimal comma; złoty as amounts in whole złoty, as a bar has no room for grosze (2 244 zł);
+ * other values with one decimal when they have a fraction (113,5 l).
+ */
 export function barValueText(value: number | undefined, unit?: string): string {
-  const number = value === undefined ? "" : plNumber.format(value);
+  if (value === undefined) return "";
+  if (unit === "zł") return formatPln(minor(Math.round(value * 100)), 0);
+  const number = formatNumber(value, Number.isInteger(value) ? 0 : 1);
   return unit ? `${number} ${unit}` : number;
 }
 

@@ -19,6 +19,8 @@ export type VehicleHeroCardProps = {
   subtitle?: string;
   badge?: HeroBadge | null;
   photoUri?: string | null;
+  /** Drawn while there is no photo. */
+  bodyStyle?: string | null;
   lead?: HeroFigure;
   stats: readonly HeroFigure[];
   onPress?: () => void;
@@ -30,7 +32,7 @@ export type VehicleHeroCardProps = {
 };
 
 /** A vehicle at a glance: name, plate and photo, the lead figure, then a band of small stats. */
-export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, stats, onPress, actions }: VehicleHeroCardProps) {
+export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, bodyStyle, lead, stats, onPress, actions }: VehicleHeroCardProps) {
   const theme = useTheme();
   const badgeColor = badge ? (badge.tone === "warning" ? theme.color.warning : theme.color.accent) : null;
   const drawing = (
@@ -65,7 +67,7 @@ export function VehicleHeroCard({ name, plate, subtitle, badge, photoUri, lead, 
             </Txt>
           ) : null}
         </View>
-        <VehiclePhoto uri={photoUri} width={112} />
+        <VehiclePhoto uri={photoUri} bodyStyle={bodyStyle} width={112} />
       </View>
       <Divider />
       {lead ? (

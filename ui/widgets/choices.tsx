@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { chosenState, spacePresses } from "../a11y";
+import { FilledMarker } from "../controls";
 import { haptics } from "../haptics";
 import { Card, CategoryBubble, IconMark, Txt } from "../primitives";
 import { useTheme } from "../theme";
@@ -189,9 +190,7 @@ export function CategoryGrid({ categories, value, onChange, label, filledLabel }
     <View style={{ flexDirection: "row", flexWrap: "wrap", rowGap: theme.space["2"] }}>
       {filledLabel ? (
         <View style={{ width: "100%" }}>
-          <Txt variant="micro" weight="medium" tone="accent" style={{ textAlign: "right" }}>
-            {filledLabel}
-          </Txt>
+          <FilledMarker label={filledLabel} testID="category-filled" />
         </View>
       ) : null}
       {categories.map((code) => {
@@ -215,7 +214,7 @@ export function CategoryGrid({ categories, value, onChange, label, filledLabel }
               paddingVertical: theme.space["1.5"],
               paddingHorizontal: theme.space["0.5"],
               borderRadius: theme.radius.md,
-              backgroundColor: selected && filledLabel ? theme.color.accentSoft : "transparent",
+              backgroundColor: selected && filledLabel ? theme.color.surfaceRaised : "transparent",
             }}
           >
             <View

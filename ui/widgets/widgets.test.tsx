@@ -200,10 +200,10 @@ describe("CategoryGrid", () => {
     expect(onChange).toHaveBeenCalledWith("PARKING");
   });
 
-  it("with a filled label shows it and gives the selected cell the soft background", () => {
+  it("with a filled label shows it in a grey tag and gives the selected cell a plain raised background", () => {
     render(<CategoryGrid categories={categories} value="SERVICE" onChange={() => {}} label={label} filledLabel="ze zdjęcia" />);
     expect(screen.getByText("ze zdjęcia")).toBeTruthy();
-    expect(flat(screen.getByTestId("category-SERVICE")).backgroundColor).toBe(theme.color.accentSoft);
+    expect(flat(screen.getByTestId("category-SERVICE")).backgroundColor).toBe(theme.color.surfaceRaised);
   });
 
   it("selects nothing for a value outside its categories", () => {
