@@ -54,8 +54,8 @@ describe("backend client against the real service", () => {
     expect(seen).toHaveLength(1);
     expect(seen[0].url).toContain(`${server.url}/api/trpc/`);
     expect(seen[0].authorization).toBe(`Bearer ${token}`);
-    // Once for each call (does it need a session?) and once for the request's header.
-    expect(asked).toBe(4);
+    // Once for the request: its header, and whether its calls may go without a session.
+    expect(asked).toBe(1);
     expect(vehicles).toEqual([]);
     expect(profile.user.email).toBe("kierowca@example.pl");
     // Dates arrive as dates, not as texts.

@@ -114,7 +114,7 @@ describe("a fueling abroad", () => {
     });
     signIn(account.token);
     renderApp(`/vehicle/${vehicleId}/fueling?entryId=${id}`);
-    await waitFor(() => expect(screen.getByLabelText("Kwota").props.value).toBe("62.4"));
+    await waitFor(() => expect(screen.getByLabelText("Kwota").props.value).toBe("62,4"));
     expect(screen.getByLabelText("Cena za l").props.value).toBe("1,62");
     expect(screen.getByLabelText("Kurs (zł za 1 EUR)").props.value).toBe("4,2754");
     // Typed in złoty after all.
