@@ -1,13 +1,14 @@
 import { useQuery } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { haptics } from "../../ui";
 import { analysisPhase } from "./model";
 
 export function useAnalysis(vehicleId: string) {
   const router = useRouter();
-  const insights = useQuery(queries.insights(vehicleId));
-  const fuelings = useQuery(queries.fuelings(vehicleId));
+  const reads = screenReads.analysis(vehicleId);
+  const insights = useQuery(reads.insights);
+  const fuelings = useQuery(reads.fuelings);
   return {
     phase: analysisPhase(insights),
     /** A failed read leaves the entries unnamed and unpressable rather than pointing at ones that may be gone. */

@@ -1,14 +1,15 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { chartsPhase, INITIAL_VIEW, type ChartsViewKey } from "./model";
 
 export function useCharts(vehicleId: string) {
   // Held by the screen alone, so every opening (the tab bar replaces the screen) starts on the costs.
   const [view, setView] = useState<ChartsViewKey>(INITIAL_VIEW);
-  const fuelings = useQuery(queries.fuelings(vehicleId));
-  const dashboard = useQuery(queries.dashboard(vehicleId));
-  const history = useQuery(queries.historyAll(vehicleId));
+  const reads = screenReads.charts(vehicleId);
+  const fuelings = useQuery(reads.fuelings);
+  const dashboard = useQuery(reads.dashboard);
+  const history = useQuery(reads.history);
 
   return {
     phase: chartsPhase(fuelings, dashboard),

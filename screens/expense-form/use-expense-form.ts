@@ -4,7 +4,7 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import { normaliseReceiptRead, type ExpenseCategory } from "../../core";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { captureForScan, haptics, uploadScanned, useToast, type ScanCapture } from "../../ui";
 import {
@@ -30,8 +30,9 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
   const router = useRouter();
   const queryClient = useQueryClient();
   const toast = useToast();
-  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const stored = useQuery(queries.expense(vehicleId, entryId));
+  const reads = screenReads.expenseForm(vehicleId, entryId);
+  const lastOdometer = useQuery(reads.lastOdometer);
+  const stored = useQuery(reads.stored);
   const [values, dispatch] = useReducer(expenseFormReducer, undefined, () => initialValues(initialCategory, new Date()));
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);

@@ -5,7 +5,7 @@ import type { FuelType } from "../../core";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { enqueue } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { captureForScan, haptics, useToast } from "../../ui";
@@ -36,12 +36,11 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const queryClient = useQueryClient();
   const toast = useToast();
   const dictation = useDictation();
-  const vehicle = useQuery(queries.vehicle(vehicleId));
-  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const stored = useQuery(queries.fueling(vehicleId, entryId));
-  // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
-  // against readings that may have come after it.
-  const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
+  const reads = screenReads.fuelingForm(vehicleId, entryId);
+  const vehicle = useQuery(reads.vehicle);
+  const lastOdometer = useQuery(reads.lastOdometer);
+  const stored = useQuery(reads.stored);
+  const fuelings = useQuery(reads.fuelings);
   const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);

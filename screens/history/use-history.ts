@@ -5,7 +5,7 @@ import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { hasMarker } from "../../frame/errors";
 import type { HistoryTab } from "../../frame/inputs";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { useToast } from "../../ui";
 import {
   canGoForward,
@@ -30,7 +30,7 @@ export function useHistory(vehicleId: string) {
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const [moreAsked, setMoreAsked] = useState(false);
   const [hidden, setHidden] = useState<readonly string[]>([]);
-  const read = useQuery(queries.historyMonth(vehicleId, period.year, period.month, filter, limit));
+  const read = useQuery(screenReads.history(vehicleId, period.year, period.month, filter, limit).month);
   // Until the first answer (or failure) only the skeleton shows; from then on the tabs and the
   // pager stay, so a month that fails to load can be left for another.
   const [settled, setSettled] = useState(false);

@@ -2,15 +2,16 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
-import { queries } from "../../frame/queries";
+import { queries, screenReads } from "../../frame/queries";
 import { haptics } from "../../ui";
 import { canSave, clearedForm, createFailureText, createInput, EMPTY_FORM, paceOf, remindersPhase, type ReminderForm } from "./model";
 
 export function useReminders(vehicleId: string) {
   const queryClient = useQueryClient();
-  const reminders = useQuery(queries.reminders(vehicleId));
-  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const fuelings = useQuery(queries.fuelings(vehicleId));
+  const reads = screenReads.reminders(vehicleId);
+  const reminders = useQuery(reads.reminders);
+  const lastOdometer = useQuery(reads.lastOdometer);
+  const fuelings = useQuery(reads.fuelings);
 
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);

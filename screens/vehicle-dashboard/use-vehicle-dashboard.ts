@@ -1,15 +1,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { dashboardPhase } from "./model";
 
 export function useVehicleDashboard(vehicleId: string) {
   const router = useRouter();
-  const dashboard = useQuery(queries.dashboard(vehicleId));
-  const fuelings = useQuery(queries.fuelings(vehicleId));
-  const recent = useQuery(queries.historyRecent(vehicleId));
-  const unread = useQuery(queries.unread());
+  const reads = screenReads.vehicleDashboard(vehicleId);
+  const dashboard = useQuery(reads.dashboard);
+  const fuelings = useQuery(reads.fuelings);
+  const recent = useQuery(reads.recent);
+  const unread = useQuery(reads.unread);
 
   const push = (path: string) => router.push(path as never);
 
