@@ -80,10 +80,12 @@ function emptyTally(): Tally {
 
 /** A generator process: simulates its share of the phones and reports what it measured. */
 function runGenerator(): void {
-  const phones = new Map<number, Phone>();
+  // One phone per account and service address: each run of the benchmark starts with new phones.
+  const phones = new Map<string, Phone>();
   const phoneFor = (account: Account) => {
-    let phone = phones.get(account.index);
-    if (!phone) phones.set(account.index, (phone = new Phone({ url: account.url, address: account.address, acceptEncoding: ACCEPT_ENCODING, index: account.index })));
+    const key = `${account.url} ${account.index}`;
+    let phone = phones.get(key);
+    if (!phone) phones.set(key, (phone = new Phone({ url: account.url, address: account.address, acceptEncoding: ACCEPT_ENCODING, index: account.index })));
     return phone;
   };
   const send = (message: FromGenerator) => process.send!(message);
