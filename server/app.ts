@@ -36,7 +36,14 @@ export type ServiceOptions = {
   log?: (line: string) => void;
 };
 
-export type StartOptions = Partial<Settings> & ServiceOptions;
+export type StartOptions = Partial<Settings> &
+  ServiceOptions & {
+    /**
+     * One of several processes serving the same port (./cluster.ts): the schema is brought up
+     * to date and the background work runs in the process that started them, once.
+     */
+    worker?: boolean;
+  };
 
 export type RunningServer = {
   url: string;
@@ -67,14 +74,14 @@ export function createServices(database: Pick<OpenDatabase, "db" | "dialect">, s
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const requested = completeSettings(options);
-  const database = openDatabase(requested.databaseUrl);
+  const database = openDatabase(requested.databaseUrl, { poolSize: requested.databasePoolSize });
   let services: Services;
   try {
     services = createServices(database, requested, { ...options, log });
     // The stand-in hash for unknown addresses is made now, not at the first such login, which
     // would otherwise take twice as long as a wrong password and tell the address is unknown.
     void services.passwords.dummy();
-    await migrate(database.db);
+    if (!options.worker) await migrate(database.db);
   } catch (error) {
     await database.close();
     throw error;
@@ -166,7 +173,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.publicUrl === undefined) services.settings = { ...requested, port, publicUrl: url };
 
   // The reminder sweep, the periodic clean-up and the optional station import run beside the requests.
-  const background = startBackgroundWork(services);
+  const background = options.worker ? { stop: async () => {} } : startBackgroundWork(services);
 
   let closing: Promise<void> | null = null;
   return {

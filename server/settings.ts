@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { z } from "zod";
 import { parseAddressRange } from "./client-address";
 
@@ -64,6 +65,15 @@ const SettingsSchema = z.object({
   stationsImport: z.string().optional(),
   /** Minutes between reminder sweeps; 0 runs the sweep only at start. */
   sweepIntervalMinutes: z.coerce.number().int().min(0).max(1440).default(15),
+  /** Processes serving requests on the one port; unset: one per core the machine offers. */
+  workers: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(256)
+    .default(() => availableParallelism()),
+  /** PostgreSQL connections each of those processes keeps open at most. */
+  databasePoolSize: z.coerce.number().int().min(1).max(100).default(5),
 });
 
 type Declared = z.output<typeof SettingsSchema>;
