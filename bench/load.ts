@@ -36,7 +36,7 @@ import { migrate, openDatabase, type Db } from "../server/db";
 import { newId } from "../server/db/ids";
 import { createUser } from "../server/db/users";
 import { createVehicle } from "../server/db/vehicles";
-import { Phone, SCREENS, type ScreenName, type VisitRecord } from "./load-walk";
+import { Phone, SCREENS, type VisitRecord } from "./load-walk";
 import { insertDieselLog } from "./stored-log";
 
 const root = join(__dirname, "..");
@@ -89,7 +89,7 @@ function runGenerator(): void {
     return phone;
   };
   const send = (message: FromGenerator) => process.send!(message);
-  process.on("message", async (message: ToGenerator) => {
+  const answer = async (message: ToGenerator) => {
     if (message.type === "stop") process.exit(0);
     if (message.type === "login") {
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, message.at - Date.now())));
@@ -143,7 +143,8 @@ function runGenerator(): void {
       const [record] = await phone.show("dashboard", message.account.vehicleId, []);
       send({ type: "weighed", wire: record.exchanges.reduce((sum, e) => sum + e.wireBytes, 0), error: record.error });
     }
-  });
+  };
+  process.on("message", (message: ToGenerator) => void answer(message));
 }
 
 // ---------------------------------------------------------------- the database

@@ -30,6 +30,8 @@ export const keys = {
   stationsRecent: (vehicleId: string) => ["stations-recent", vehicleId] as const,
   stationsSearch: (query: string) => ["stations-search", query] as const,
   station: (stationId: string) => ["station", stationId] as const,
+  pace: (vehicleId: string) => ["pace", vehicleId] as const,
+  charts: (vehicleId: string) => ["charts", vehicleId] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

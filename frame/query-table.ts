@@ -68,6 +68,8 @@ export function queriesFor(client: BackendClient, hasSession: () => Promise<unkn
     /** Only while a station is chosen. */
     station: (stationId: string | null) =>
       queryOptions({ queryKey: keys.station(stationId ?? ""), queryFn: () => client.stations.byId.query({ id: stationId ?? "" }), enabled: stationId !== null }),
+    pace: (vehicleId: string) => queryOptions({ queryKey: keys.pace(vehicleId), queryFn: () => client.vehicles.pace.query({ vehicleId }) }),
+    charts: (vehicleId: string) => queryOptions({ queryKey: keys.charts(vehicleId), queryFn: () => client.vehicles.charts.query({ vehicleId }) }),
   };
 }
 

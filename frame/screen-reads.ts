@@ -11,7 +11,6 @@ export function screenReadsOf(q: Queries) {
     vehicleList: () => ({ vehicles: q.vehicles(), unread: { ...q.unread(), retry: false } }),
     vehicleDashboard: (vehicleId: string) => ({
       dashboard: q.dashboard(vehicleId),
-      fuelings: q.fuelings(vehicleId),
       recent: q.historyRecent(vehicleId),
       unread: q.unread(),
     }),
@@ -22,7 +21,7 @@ export function screenReadsOf(q: Queries) {
       stored: q.fueling(vehicleId, entryId),
       // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
       // against readings that may have come after it.
-      fuelings: { ...q.fuelings(vehicleId), enabled: entryId === null },
+      pace: { ...q.pace(vehicleId), enabled: entryId === null },
     }),
     /** `value` is the chosen station's id, `query` what is typed in the search. */
     stationPicker: (vehicleId: string, query: string, value: string | null) => ({
@@ -37,12 +36,12 @@ export function screenReadsOf(q: Queries) {
     history: (vehicleId: string, year: number, month: number, tab: HistoryTab, limit: number) => ({
       month: q.historyMonth(vehicleId, year, month, tab, limit),
     }),
-    analysis: (vehicleId: string) => ({ insights: q.insights(vehicleId), fuelings: q.fuelings(vehicleId) }),
-    charts: (vehicleId: string) => ({ fuelings: q.fuelings(vehicleId), dashboard: q.dashboard(vehicleId), history: q.historyAll(vehicleId) }),
+    analysis: (vehicleId: string) => ({ insights: q.insights(vehicleId) }),
+    charts: (vehicleId: string) => ({ series: q.charts(vehicleId), dashboard: q.dashboard(vehicleId) }),
     reminders: (vehicleId: string) => ({
       reminders: q.reminders(vehicleId),
       lastOdometer: q.lastOdometer(vehicleId),
-      fuelings: q.fuelings(vehicleId),
+      pace: q.pace(vehicleId),
     }),
   };
 }

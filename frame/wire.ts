@@ -29,6 +29,8 @@ export type RegistryResult = BackendOutputs["registry"]["byPlate"];
 export type FuelingRead = BackendOutputs["scan"]["fueling"];
 export type ReceiptRead = BackendOutputs["scan"]["expense"];
 export type Attachment = BackendOutputs["attachments"]["list"][number];
+export type VehiclePace = BackendOutputs["vehicles"]["pace"];
+export type ChartSeries = BackendOutputs["vehicles"]["charts"];
 
 export type FuelingCreateInput = BackendInputs["fuelings"]["create"];
 export type ExpenseCreateInput = BackendInputs["expenses"]["create"];

@@ -2,19 +2,30 @@
 // Every figure is computed by the domain library; this module only converts and assembles.
 import {
   computeFuelStats,
+  consumptionTrend,
   countReminders,
+  distancePace,
   evaluateReminder,
   metres,
   minor,
+  groupByMonth,
+  monthlyFuelVolume,
+  odometerOverTime,
+  openConsumptionSegment,
+  openSegmentRestarted,
+  round,
+  SERIES_POINTS,
+  thinSeries,
   toFuelEntry,
   type ExpenseEntry,
+  type FuelEntry,
   type FuelStats,
   type Metres,
   type ReminderContext,
   type ReminderTerms,
 } from "../core";
 import type { StoredReminder } from "./db/reminders";
-import type { Expense, Fueling, FuelStatsWire, ReminderState } from "./wire";
+import type { ChartSeries, Dashboard, Expense, Fueling, FuelStatsWire, ReminderState, VehiclePace } from "./wire";
 
 export function toExpenseEntry(e: Expense): ExpenseEntry {
   return { occurredAt: e.occurredAt, amount: minor(e.amountMinor), category: e.category, coversMonths: e.coversMonths };
@@ -91,4 +102,46 @@ export function fuelStatsWire(stats: FuelStats): FuelStatsWire {
 
 export function fuelStatsOf(fuelings: readonly Fueling[]): FuelStats {
   return computeFuelStats(fuelings.map(toFuelEntry));
+}
+
+/** The dashboard's sparkline and the note on the period still open, from the log. */
+export function consumptionFigures(entries: readonly FuelEntry[]): Pick<Dashboard, "trend" | "openPeriod"> {
+  const open = openConsumptionSegment(entries);
+  const trend = consumptionTrend(entries).map((point) => round(point.per100Km, 2));
+  return {
+    trend: thinSeries(trend, SERIES_POINTS.sparkline, (value) => value),
+    openPeriod: open ? { explain: open.explain, restarted: openSegmentRestarted(entries, open) } : null,
+  };
+}
+
+/** The driving pace, and the day the odometer was last read at a fueling. */
+export function vehiclePace(fuelings: readonly Fueling[]): VehiclePace {
+  let lastFuelingAt: Date | null = null;
+  for (const f of fuelings) if (lastFuelingAt === null || f.occurredAt > lastFuelingAt) lastFuelingAt = f.occurredAt;
+  return { pace: distancePace(fuelings.map(toFuelEntry)), lastFuelingAt };
+}
+
+/** What the charts draw, from the whole log. */
+export function chartSeries(fuelings: readonly Fueling[], expenses: readonly Pick<Expense, "occurredAt" | "amountMinor">[]): ChartSeries {
+  const entries = fuelings.map(toFuelEntry);
+  const amounts = [...fuelings, ...expenses].map((entry) => ({ occurredAt: entry.occurredAt, amountMinor: entry.amountMinor }));
+  const monthlyCosts = groupByMonth(amounts)
+    .map((group) => ({ month: group.month, amountMinor: group.items.reduce((sum, item) => sum + item.amountMinor, 0) }))
+    .reverse();
+  const consumption = consumptionTrend(entries).map((point) => ({ at: point.at, per100Km: point.per100Km }));
+  const odometer = odometerOverTime(entries);
+  return {
+    fuelingCount: fuelings.length,
+    monthlyCosts,
+    monthlyQuantity: monthlyFuelVolume(entries).map((point) => ({ month: point.month, litres: point.litres })),
+    consumption: thinSeries(consumption, SERIES_POINTS.chart, (point) => point.per100Km),
+    consumptionCount: consumption.length,
+    odometer: thinSeries(
+      odometer.map((point) => ({ at: point.at, km: point.km })),
+      SERIES_POINTS.chart,
+      (point) => point.km,
+    ),
+    odometerCount: odometer.length,
+    drivenM: odometer.length > 0 ? odometer[odometer.length - 1].odometer - odometer[0].odometer : 0,
+  };
 }

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { BODY_STYLES, DISCOUNT_TYPES, EXPENSE_CATEGORIES, FUEL_MEASURES, FUEL_TYPES, VEHICLE_ROLES } from "../core/catalogues";
 import type { BodyStyle, DiscountType, ExpenseCategory, FuelMeasure, FuelType, VehicleRole } from "../core/catalogues";
 import type { CostSummary } from "../core/cost-summary";
-import type { RangeEstimate, SeasonalConsumption, YearlyForecast } from "../core/forecast";
+import type { DistancePace, RangeEstimate, SeasonalConsumption, YearlyForecast } from "../core/forecast";
 import type { FuelStats } from "../core/fuel-stats";
 import type { MonthlyCost } from "../core/monthly-cost";
 import type { RegistryVehicleFields } from "../core/registry";
@@ -450,6 +450,10 @@ export type Dashboard = {
   cost: CostSummary;
   reminderCounts: ReminderCounts;
   monthly: MonthlyCost;
+  /** Each measured stretch's consumption, oldest first, rounded to 2 decimals and cut down to what the sparkline can draw. */
+  trend: number[];
+  /** The period since the last full fill, when there is one to explain. */
+  openPeriod: OpenPeriod | null;
 };
 
 export type Insights = {
@@ -460,4 +464,34 @@ export type Insights = {
   costPerKmPln: number | null;
   suspicious: SuspiciousEntry[];
   findings: { kind: string; tone: "warning" | "good" | "neutral"; text: string }[];
+  /** The fuelings that `suspicious` points at, with the reading their rows show. */
+  suspiciousFuelings: { id: string; odometerM: number }[];
+};
+
+// ---- small answers for the screens ----------------------------------------------------------
+
+/** The open consumption period: its explanation, and whether measuring started anew at its full fill after a forgotten one. */
+export type OpenPeriod = { explain: string; restarted: boolean };
+
+/** How fast the vehicle covers distance, and when it was last fuelled (the day of its last reading). */
+export type VehiclePace = { pace: DistancePace; lastFuelingAt: Date | null };
+
+/** Everything the charts draw, computed from the log; the lines are cut down to what a chart can draw. */
+export type ChartSeries = {
+  /** Fuelings in the log; with none there is nothing to draw. */
+  fuelingCount: number;
+  /** What each local calendar month cost, fuelings and expenses together, oldest first; months without entries are left out. */
+  monthlyCosts: { month: string; amountMinor: number }[];
+  /** The fuel taken each month, in the units of each fuel's measure added up, oldest first. */
+  monthlyQuantity: { month: string; litres: number }[];
+  /** Each measured stretch's consumption at its closing date. */
+  consumption: { at: Date; per100Km: number }[];
+  /** Measured stretches in the whole log. */
+  consumptionCount: number;
+  /** The odometer over time, one point per fueling. */
+  odometer: { at: Date; km: number }[];
+  /** Fuelings with a reading in the whole log. */
+  odometerCount: number;
+  /** The last reading less the first, in metres; readings out of order can make it negative. */
+  drivenM: number;
 };

@@ -10,9 +10,7 @@ export function ChartsScreen({ vehicleId }: { vehicleId: string }) {
   const theme = useTheme();
   const charts = useCharts(vehicleId);
   const content =
-    charts.phase === "loaded"
-      ? chartsContent({ fuelings: charts.fuelings, dashboard: charts.dashboard, history: charts.history, restColor: theme.seriesRest })
-      : null;
+    charts.phase === "loaded" && charts.series ? chartsContent({ series: charts.series, dashboard: charts.dashboard, restColor: theme.seriesRest }) : null;
   return (
     <>
       <Stack.Screen options={{ title: headerTitle("Charts") ?? undefined }} />

@@ -7,17 +7,15 @@ export function useCharts(vehicleId: string) {
   // Held by the screen alone, so every opening (the tab bar replaces the screen) starts on the costs.
   const [view, setView] = useState<ChartsViewKey>(INITIAL_VIEW);
   const reads = screenReads.charts(vehicleId);
-  const fuelings = useQuery(reads.fuelings);
+  const series = useQuery(reads.series);
   const dashboard = useQuery(reads.dashboard);
-  const history = useQuery(reads.history);
 
   return {
-    phase: chartsPhase(fuelings, dashboard),
+    phase: chartsPhase(series, dashboard),
     view,
     setView,
-    fuelings: fuelings.data ?? [],
+    series: series.data,
     // A failed read counts as missing even while an older answer is held: its figures may be gone.
     dashboard: dashboard.isError ? null : (dashboard.data ?? null),
-    history: history.isError ? null : (history.data ?? null),
   };
 }

@@ -344,12 +344,10 @@ export function scannedOdometerWarning(
   state: Pick<FuelingFormState, "odometer" | "machineFilled">,
   scannedKm: number | null,
   lastOdometerM: number | null | undefined,
-  fuelings: readonly { occurredAt: Date; odometerM: number }[] | undefined,
+  lastFuelingAt: Date | null | undefined,
   today: Date,
 ): string | null {
   if (scannedKm === null || lastOdometerM == null) return null;
   if (!state.machineFilled.includes("odometer") || state.odometer !== plainNumber(scannedKm)) return null;
-  let latest: Date | null = null;
-  for (const f of fuelings ?? []) if (latest === null || f.occurredAt > latest) latest = f.occurredAt;
-  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: latest }, today)?.note ?? null;
+  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: lastFuelingAt ?? null }, today)?.note ?? null;
 }

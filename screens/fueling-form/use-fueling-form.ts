@@ -40,7 +40,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const vehicle = useQuery(reads.vehicle);
   const lastOdometer = useQuery(reads.lastOdometer);
   const stored = useQuery(reads.stored);
-  const fuelings = useQuery(reads.fuelings);
+  const pace = useQuery(reads.pace);
   const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
@@ -239,7 +239,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     saving,
     scanning,
     scanNote,
-    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, new Date()),
+    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, pace.data?.lastFuelingAt, new Date()),
     transcribing,
     recording: dictation.state === "recording",
     seconds: dictation.seconds,

@@ -11,7 +11,7 @@ export function useReminders(vehicleId: string) {
   const reads = screenReads.reminders(vehicleId);
   const reminders = useQuery(reads.reminders);
   const lastOdometer = useQuery(reads.lastOdometer);
-  const fuelings = useQuery(reads.fuelings);
+  const pace = useQuery(reads.pace);
 
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
@@ -71,8 +71,8 @@ export function useReminders(vehicleId: string) {
 
   return {
     phase: remindersPhase(reminders),
-    // A failed fuelings read leaves no pace, so no forecasts.
-    pace: paceOf(fuelings.isError ? null : fuelings.data),
+    // A failed read leaves no pace, so no forecasts.
+    pace: paceOf(pace.isError ? null : pace.data),
     formOpen,
     form,
     saving,
@@ -86,7 +86,7 @@ export function useReminders(vehicleId: string) {
     create: () => void create(),
     complete: (id: string) => void complete(id),
     retry: () => void reminders.refetch(),
-    // Not the fuelings: the pace they give moves slowly.
+    // Not the pace: it moves slowly.
     refresh: () => Promise.all([reminders.refetch(), lastOdometer.refetch()]),
   };
 }

@@ -8,7 +8,6 @@ export function useVehicleDashboard(vehicleId: string) {
   const router = useRouter();
   const reads = screenReads.vehicleDashboard(vehicleId);
   const dashboard = useQuery(reads.dashboard);
-  const fuelings = useQuery(reads.fuelings);
   const recent = useQuery(reads.recent);
   const unread = useQuery(reads.unread);
 
@@ -16,14 +15,13 @@ export function useVehicleDashboard(vehicleId: string) {
 
   return {
     phase: dashboardPhase(dashboard),
-    fuelings: fuelings.data,
     /** A failed read leaves the section out rather than showing entries that may be gone. */
     recent: recent.isError ? null : recent.data,
     /** Unknown or failed: no badge. */
     unread: unread.data ?? 0,
     retry: () => void dashboard.refetch(),
     // The unread count is the bell's own business and is not pulled with the rest.
-    refresh: () => Promise.all([dashboard.refetch(), fuelings.refetch(), recent.refetch()]),
+    refresh: () => Promise.all([dashboard.refetch(), recent.refetch()]),
     addFueling: () => push(links.fueling(vehicleId)),
     addExpense: () => push(links.expense(vehicleId)),
     openAnalysis: () => push(links.analysis(vehicleId)),

@@ -22,9 +22,9 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
+import { chartSeries, consumptionFigures, drivenDistance, fuelStatsWire, latestOdometer, reminderContext, reminderCounts, toExpenseEntry, vehiclePace } from "../figures";
 import { vehicleProcedure } from "../trpc";
-import type { Dashboard, Fueling, Insights } from "../wire";
+import type { ChartSeries, Dashboard, Fueling, Insights, VehiclePace } from "../wire";
 
 async function loadLog(db: Db, vehicleId: string) {
   const [row, fuelings, expenses] = await Promise.all([getVehicleRow(db, vehicleId), listFuelings(db, vehicleId), listExpenses(db, vehicleId)]);
@@ -42,7 +42,16 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
     cost: computeCostSummary({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, distance: drivenDistance(log.fuelings, log.expenses) }),
     reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
     monthly: monthlyCost({ fuelEntries: log.fuelEntries, expenses: log.expenseEntries, now }),
+    ...consumptionFigures(log.fuelEntries),
   };
+});
+
+/** What the fueling form and the reminders judge distances by, without the log itself. */
+export const paceProcedure = vehicleProcedure.query(async ({ ctx }): Promise<VehiclePace> => vehiclePace(await listFuelings(ctx.db, ctx.vehicleId)));
+
+export const chartsProcedure = vehicleProcedure.query(async ({ ctx }): Promise<ChartSeries> => {
+  const log = await loadLog(ctx.db, ctx.vehicleId);
+  return chartSeries(log.fuelings, log.expenses);
 });
 
 /** The measure the tank is filled in: that of the vehicle's first propellant fuel type. */
@@ -96,5 +105,6 @@ export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise
       stations,
       suspicionCount: suspicious.length,
     }),
+    suspiciousFuelings: log.fuelings.filter((f) => suspicious.some((item) => item.entryId === f.id)).map((f) => ({ id: f.id, odometerM: f.odometerM })),
   };
 });
