@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createHTTPHandler } from "@trpc/server/adapters/standalone";
 import { passwordHasher, type ScryptCost } from "./auth/passwords";
 import { passwordResetRoutes } from "./auth/reset-page";
 import { bodyLimit, mayUpload, procedurePaths, readBody, refuseBody, UPLOAD_BODY_LIMIT } from "./body-limit";
@@ -9,9 +8,9 @@ import { migrate, openDatabase, type Db, type DialectName, type OpenDatabase } f
 import { authenticator, matchPath, sendText, serveWeb, type HttpRoute } from "./http";
 import { DEFAULT_LIMITS, Limiter, type LimitRules } from "./limits";
 import { createMailer, type Mailer } from "./mail";
-import { appRouter } from "./router";
 import { completeSettings, type Settings } from "./settings";
-import { createContextFactory, type Services } from "./trpc";
+import { type Services } from "./trpc";
+import { procedureAnswers } from "./answers";
 import { startBackgroundWork } from "./sweep";
 import { attachmentRoutes } from "./routers/attachments";
 import { verificationRoutes } from "./routers/sharing";
@@ -87,20 +86,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     throw error;
   }
 
-  const trpc = createHTTPHandler({
-    router: appRouter,
-    basePath: `${TRPC_PATH}/`,
-    createContext: createContextFactory(services),
-    // The body has been read, within its own limit, before tRPC sees the request.
-    maxBodySize: UPLOAD_BODY_LIMIT,
-  });
+  // The body has been read, within its own limit, before tRPC sees the request.
+  const answer = procedureAnswers(services, { basePath: TRPC_PATH, maxBodySize: UPLOAD_BODY_LIMIT });
   const authenticate = (req: IncomingMessage) => authenticator(req, services)();
   const strictTransport = requested.publicUrl.startsWith("https://");
 
   async function callProcedures(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const paths = procedurePaths(url.pathname, TRPC_PATH);
     // Whatever the method: tRPC would read the body of any request but GET and HEAD itself.
     if (req.method !== "GET" && req.method !== "HEAD") {
-      const paths = procedurePaths(url.pathname, TRPC_PATH);
       // The session is looked up before a byte is read, and only for calls that may carry a file.
       const limit = bodyLimit(paths, mayUpload(paths) && (await authenticate(req)) !== null);
       const body = await readBody(req, limit);
@@ -108,7 +102,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // tRPC takes a body handed over like this as it is, instead of reading the stream again.
       (req as IncomingMessage & { body?: string }).body = body.toString("utf8");
     }
-    return trpc(req, res);
+    return answer(req, res, url, paths);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -121,7 +115,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // Bearer tokens, never cookies: a page on another origin (the Expo web dev server) may
       // call the API, since the browser attaches nothing the caller does not hold already.
       res.setHeader("access-control-allow-origin", "*");
-      res.setHeader("access-control-allow-headers", "authorization, content-type, trpc-accept, x-trpc-source");
+      res.setHeader("access-control-allow-headers", "authorization, content-type, if-none-match, trpc-accept, x-trpc-source");
+      res.setHeader("access-control-expose-headers", "etag");
       res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
       res.setHeader("access-control-max-age", "600");
       if (req.method === "OPTIONS") {

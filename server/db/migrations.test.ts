@@ -40,3 +40,62 @@ forEachDialect("migration 003 on a database in use", (dialect) => {
     await expect(member("m-taken-2", "u1", "jan@example.pl", 40)).resolves.toBeDefined();
   });
 });
+
+forEachDialect("migration 005: the vehicle's version", (dialect) => {
+  let database: OpenDatabase;
+  let drop: () => Promise<void>;
+  beforeAll(async () => {
+    const fresh = await freshDatabase(dialect);
+    drop = fresh.drop;
+    database = openDatabase(fresh.url);
+    const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateTo("004_missed_fill");
+    expect(error).toBeUndefined();
+    await database.db.insertInto("users").values({ id: "u1", email: "anna@example.pl", password_hash: "x", display_name: null, accent_color: null, created_at: 1 }).execute();
+    for (const id of ["v1", "v2"]) await database.db.insertInto("vehicles").values({ id, name: id, allowed_fuel_types: "[]", created_at: 1, updated_at: 1 } as never).execute();
+    await migrate(database.db);
+  });
+  afterAll(async () => {
+    await database.close();
+    await drop();
+  });
+
+  const version = async (id: string) => (await database.db.selectFrom("vehicles").select("data_version").where("id", "=", id).executeTakeFirstOrThrow()).data_version;
+
+  it("moves on with every change to the vehicle and to what belongs to it, and only for that vehicle", async () => {
+    const db = database.db;
+    expect([await version("v1"), await version("v2")]).toEqual([0, 0]);
+    const steps: [string, () => Promise<unknown>][] = [
+      ["a fueling", () => db.insertInto("fuelings").values({ id: "f1", vehicle_id: "v1", occurred_at: 1, odometer_m: 1, volume_ml: 1, amount_minor: 1, is_full_tank: 1, fuel_type: "DIESEL", fuel_grade: null, notes: null, station_id: null, created_by: "u1", created_at: 1, updated_at: 1 }).execute()],
+      ["its edit", () => db.updateTable("fuelings").set({ amount_minor: 2 }).where("id", "=", "f1").execute()],
+      ["its removal", () => db.deleteFrom("fuelings").where("id", "=", "f1").execute()],
+      ["an expense", () => db.insertInto("expenses").values({ id: "e1", vehicle_id: "v1", category: "PARKING", amount_minor: 1, occurred_at: 1, odometer_m: null, vendor: null, description: null, covers_months: null, created_by: "u1", created_at: 1, updated_at: 1 }).execute()],
+      ["a reminder", () => db.insertInto("reminders").values({ id: "r1", vehicle_id: "v1", category: "SERVICE", title: "Olej", next_due_on: null, next_due_odometer_m: 5, repeat_months: null, repeat_distance_m: null, completed_at: null, expense_id: null, created_at: 1, updated_at: 1 }).execute()],
+      ["a member", () => db.insertInto("vehicle_members").values({ id: "m1", vehicle_id: "v1", user_id: "u1", invited_email: null, role: "OWNER", created_at: 1 }).execute()],
+      ["the vehicle's own fields", () => db.updateTable("vehicles").set({ name: "Fabia" }).where("id", "=", "v1").execute()],
+    ];
+    let last = await version("v1");
+    for (const [what, step] of steps) {
+      await step();
+      const now = await version("v1");
+      expect(now, what).toBeGreaterThan(last);
+      last = now;
+    }
+    expect(await version("v2")).toBe(0);
+  });
+
+  it("moves on in the same transaction as the change, so a rolled-back change leaves it", async () => {
+    const before = await version("v2");
+    await expect(
+      database.db.transaction().execute(async (tx) => {
+        await tx.updateTable("vehicles").set({ name: "Duster" }).where("id", "=", "v2").execute();
+        throw new Error("rolled back");
+      }),
+    ).rejects.toThrow("rolled back");
+    expect(await version("v2")).toBe(before);
+  });
+
+  it("lets a vehicle be deleted with everything in it", async () => {
+    await database.db.deleteFrom("vehicles").where("id", "=", "v1").execute();
+    expect(await database.db.selectFrom("vehicle_members").select("id").where("vehicle_id", "=", "v1").execute()).toEqual([]);
+  });
+});
