@@ -32,6 +32,8 @@ export const keys = {
   station: (stationId: string) => ["station", stationId] as const,
   pace: (vehicleId: string) => ["pace", vehicleId] as const,
   charts: (vehicleId: string) => ["charts", vehicleId] as const,
+  /** Every page of one vehicle's history, whichever its shape, begins with this. */
+  history: (vehicleId: string) => ["history", vehicleId] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

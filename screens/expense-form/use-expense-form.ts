@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
 import { normaliseReceiptRead, type ExpenseCategory } from "../../core";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { screenReads } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { captureForScan, haptics, uploadScanned, useToast, type ScanCapture } from "../../ui";
@@ -127,7 +127,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
           toast.show({ message: TEXTS.photoNotAttached });
         }
       }
-      void invalidateEverything(queryClient);
+      void (entryId !== null ? invalidateAfter(queryClient, "expenses.update", { vehicleId, id: entryId }) : invalidateAfter(queryClient, "expenses.create", { vehicleId }));
       leave();
     } finally {
       saving.current = false;
@@ -140,7 +140,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
     leave();
     toast.runUndoable(TEXTS.deleted, async () => {
       await backend.expenses.remove.mutate({ vehicleId, id: entryId });
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "expenses.remove", { vehicleId, id: entryId });
     });
   }
 

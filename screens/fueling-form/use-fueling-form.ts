@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { FuelType } from "../../core";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { screenReads } from "../../frame/queries";
 import { enqueue } from "../../frame/queue";
@@ -110,7 +110,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
       }
       if (failure === null) {
         haptics.success();
-        void invalidateEverything(queryClient);
+        void (entryId !== null ? invalidateAfter(queryClient, "fuelings.update", { vehicleId, id: entryId }) : invalidateAfter(queryClient, "fuelings.create", { vehicleId }));
         close();
         return;
       }
@@ -129,7 +129,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
         return;
       }
       haptics.warning();
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "fuelings.create", { vehicleId });
       close();
     } finally {
       saveInFlight.current = false;
@@ -142,7 +142,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     close();
     toast.runUndoable(TEXT.deleted, async () => {
       await backend.fuelings.remove.mutate({ vehicleId, id: entryId });
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "fuelings.remove", { vehicleId, id: entryId });
     });
   }
 

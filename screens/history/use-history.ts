@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { hasMarker } from "../../frame/errors";
 import type { HistoryTab } from "../../frame/inputs";
 import { screenReads } from "../../frame/queries";
@@ -51,7 +51,7 @@ export function useHistory(vehicleId: string) {
           // The entry is still there, so its row comes back; one already gone elsewhere stays away.
           if (!hasMarker(error, "NOT_FOUND")) unhide(key);
         }
-        await invalidateEverything(queryClient);
+        await invalidateAfter(queryClient, entry.kind === "FUEL" ? "fuelings.remove" : "expenses.remove", input);
       },
       () => unhide(key),
     );

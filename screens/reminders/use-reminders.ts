@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries, screenReads } from "../../frame/queries";
 import { haptics } from "../../ui";
 import { canSave, clearedForm, createFailureText, createInput, EMPTY_FORM, paceOf, remindersPhase, type ReminderForm } from "./model";
@@ -37,7 +37,7 @@ export function useReminders(vehicleId: string) {
     try {
       await backend.reminders.complete.mutate({ vehicleId, id, odometerM: await currentOdometer() });
       haptics.success();
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "reminders.complete", { vehicleId });
     } catch {
       // Nothing to tell: the reminder stays where it was and can be tapped again.
     } finally {
@@ -54,7 +54,7 @@ export function useReminders(vehicleId: string) {
       setForm(clearedForm(form));
       setFormOpen(false);
       haptics.success();
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "reminders.create", { vehicleId });
     } catch (error) {
       // The form stays open with everything typed, and says what to change.
       setSaveError(createFailureText(error));

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { BodyStyle, FuelType } from "../../core";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import {
@@ -66,11 +66,11 @@ export function useVehicleForm(vehicleId: string | null) {
     try {
       if (vehicleId !== null) {
         await backend.vehicles.update.mutate(updateInput(state.values, vehicleId));
-        void invalidateEverything(queryClient);
+        void invalidateAfter(queryClient, "vehicles.update", { vehicleId });
         router.back();
       } else {
         const created = await backend.vehicles.create.mutate(createInput(state.values, state.registryRecord));
-        void invalidateEverything(queryClient);
+        void invalidateAfter(queryClient, "vehicles.create");
         router.replace(links.vehicle(created.id) as never);
       }
     } catch {
