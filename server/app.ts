@@ -79,7 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     services = createServices(database, requested, { ...options, log });
     // The stand-in hash for unknown addresses is made now, not at the first such login, which
     // would otherwise take twice as long as a wrong password and tell the address is unknown.
-    void services.passwords.dummy();
+    void services.passwords.dummy().catch(() => undefined);
     if (!options.worker) await migrate(database.db);
   } catch (error) {
     await database.close();

@@ -152,12 +152,20 @@ export const PasswordSchema = z.string().min(8).max(LIMITS.password).superRefine
 export const EmailKeySchema = keyText(LIMITS.email);
 
 export const CredentialsSchema = z.object({ email: EmailSchema, password: PasswordSchema });
-/** No account has a shorter password, so a short one is refused before any lookup. */
-export const LoginSchema = z.object({ email: EmailKeySchema, password: PasswordSchema });
+/**
+ * No account has a shorter password, so a short one is refused before any lookup. A device that
+ * logged in to the account before sends the device token it was given then.
+ */
+export const LoginSchema = z.object({
+  email: EmailKeySchema,
+  password: PasswordSchema,
+  deviceToken: z.string().max(128).superRefine(textRule("secret")).nullish().transform((v) => v ?? null),
+});
 export const PasswordResetRequestSchema = z.object({ email: EmailKeySchema });
 export const IdInputSchema = z.object({ id: IdSchema });
 
-export type AuthResult = { token: string };
+/** The session's token, and the token this device keeps to be known to the account at its next login. */
+export type AuthResult = { token: string; deviceToken: string };
 export type LoginSession = { id: string; userAgent: string | null; lastUsedAt: Date; createdAt: Date; current: boolean };
 
 // ---- profile --------------------------------------------------------------------------------

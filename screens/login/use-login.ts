@@ -4,7 +4,7 @@ import { useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { links } from "../../frame/routes";
-import { saveToken } from "../../frame/session";
+import { loadDeviceToken, saveDeviceToken, saveToken } from "../../frame/session";
 import { loginErrorText, RESET_FAILED, type LoginMode } from "./model";
 
 export function useLogin() {
@@ -23,8 +23,11 @@ export function useLogin() {
     try {
       // Sent exactly as typed: no trimming, no change of case.
       const input = { email, password };
-      const { token } = mode === "login" ? await backend.auth.login.mutate(input) : await backend.auth.register.mutate(input);
+      const { token, deviceToken } =
+        mode === "login" ? await backend.auth.login.mutate({ ...input, deviceToken: await loadDeviceToken(email) }) : await backend.auth.register.mutate(input);
       await saveToken(token);
+      // A token that could not be kept only means the next login counts as a new device's.
+      await saveDeviceToken(email, deviceToken).catch(() => undefined);
       // The vehicle list cached "no session" before this login; it must be fetched again, not reused.
       void invalidateEverything(queryClient);
       router.replace(links.home());
