@@ -2,15 +2,17 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 // Answers go out compressed when the client accepts it and they are large enough for it to
-// pay. Below about a kilobyte an answer fits in one packet either way, so squeezing it only
-// costs time (see `npm run bench:compression` for the measurement behind the figure).
+// pay. An answer below about a kilobyte fits in one TCP segment with its headers either way
+// and shrinks by a few dozen bytes at most, so squeezing it only costs time; from two segments
+// on, compression saves whole segments (`npm run bench:compression` measures the answers).
 
 /** Answers smaller than this go out as they are. */
 export const COMPRESS_MIN_BYTES = 1024;
 
 /**
- * Brotli at quality 4 packs an answer of the service's kind tighter than gzip at its default
- * level in about the same time; the higher qualities cost ten times as much for a few per cent.
+ * Brotli at quality 4 packs the larger answers (charts, history pages, the whole log) a tenth
+ * tighter than gzip at its default level in about the same time, and small ones about alike;
+ * quality 11 saves another fifth at a hundred times the time, too slow for answers made anew.
  */
 const BROTLI_QUALITY = 4;
 const GZIP_LEVEL = 6;

@@ -25,6 +25,12 @@ const CONCURRENT_HASHES = 2;
  */
 export const WAITING_HASHES = 16;
 
+/**
+ * The longest a new check may expect to wait for its turn, judged by how long hashes have been
+ * taking: on a machine busy with other work each hash takes longer, and fewer may wait.
+ */
+const MAX_EXPECTED_WAIT_MS = 4000;
+
 /** The most a stored hash may ask for; a hash asking more is treated as not matching. */
 const MAX_STORED_MEMORY = 256 * 1024 * 1024;
 
@@ -42,6 +48,8 @@ export type HashTicket = {
 
 let admitted = 0;
 let running = 0;
+/** How long a hash has been taking lately (a moving average; 0 until one has run). */
+let hashMs = 0;
 const waiting: (() => void)[] = [];
 
 function startWaiting(): void {
@@ -54,6 +62,7 @@ function startWaiting(): void {
 /** A place for one hash, or null when as many are running and waiting as the queue takes. */
 function reserveHash(): HashTicket | null {
   if (admitted >= CONCURRENT_HASHES + WAITING_HASHES) return null;
+  if (Math.floor(admitted / CONCURRENT_HASHES) * hashMs > MAX_EXPECTED_WAIT_MS) return null;
   admitted += 1;
   let held = true;
   const release = () => {
@@ -67,9 +76,12 @@ function reserveHash(): HashTicket | null {
         waiting.push(resolve);
         startWaiting();
       });
+      const started = performance.now();
       try {
         return await work();
       } finally {
+        const took = performance.now() - started;
+        hashMs = hashMs === 0 ? took : 0.8 * hashMs + 0.2 * took;
         running -= 1;
         release();
         startWaiting();
