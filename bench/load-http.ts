@@ -5,6 +5,7 @@
 
 import { Agent, request } from "node:http";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
+import { headerRecord } from "../frame/client";
 
 /** One request as the benchmark records it. */
 export type Exchange = {
@@ -29,14 +30,6 @@ export type PhoneFetchOptions = {
 };
 
 type InitLike = { method?: string; headers?: unknown; body?: unknown; signal?: AbortSignal | null };
-
-function headerRecord(given: unknown): Record<string, string> {
-  const headers: Record<string, string> = {};
-  if (!given) return headers;
-  if (typeof (given as Headers).forEach === "function") (given as Headers).forEach((value, key) => (headers[key.toLowerCase()] = value));
-  else for (const [key, value] of Object.entries(given as Record<string, string>)) headers[key.toLowerCase()] = String(value);
-  return headers;
-}
 
 function decode(body: Buffer, encoding: string | undefined): Buffer {
   if (!encoding || encoding === "identity") return body;

@@ -36,6 +36,7 @@ import { migrate, openDatabase, type Db } from "../server/db";
 import { newId } from "../server/db/ids";
 import { createUser } from "../server/db/users";
 import { createVehicle } from "../server/db/vehicles";
+import { vehicleInput } from "../server/test/fixtures";
 import { Phone, SCREENS, type VisitRecord } from "./load-walk";
 import { insertDieselLog } from "./stored-log";
 
@@ -158,31 +159,8 @@ async function seed(db: Db, count: number): Promise<Seeded> {
   const make = async (index: number, email: string, fuelings: number): Promise<Omit<Account, "url">> => {
     const user = await createUser(db, email, hash, now);
     if (!user) throw new Error(`seeding: ${email} exists`);
-    const vehicleId = await createVehicle(
-      db,
-      user.id,
-      {
-        name: `Auto ${index}`,
-        plate: null,
-        make: "Skoda",
-        model: "Octavia",
-        vin: null,
-        bodyStyle: "WAGON",
-        tankCapacityMl: 55_000,
-        allowedFuelTypes: ["DIESEL"],
-        yearOfManufacture: 2016,
-        trimLevel: null,
-        engineCapacityCcm: null,
-        powerKw: null,
-        grossWeightKg: null,
-        seats: null,
-        doors: null,
-        registryId: null,
-        firstRegistrationOn: null,
-        registrySnapshot: undefined,
-      },
-      now,
-    );
+    const fields = vehicleInput({ name: `Auto ${index}`, plate: null, make: "Skoda", model: "Octavia", bodyStyle: "WAGON", allowedFuelTypes: ["DIESEL"], tankCapacityMl: 55_000, yearOfManufacture: 2016 });
+    const vehicleId = await createVehicle(db, user.id, fields as Parameters<typeof createVehicle>[2], now);
     // The log ends yesterday, a fueling about every 1.3 days.
     const start = now - Math.ceil(fuelings * 1.3 + 1) * DAY_MS;
     await insertDieselLog(db, { vehicleId, userId: user.id }, fuelings, start, 1000 + index);

@@ -22,7 +22,8 @@ const KEPT_READ_BYTES = 512 * 1024;
 
 type KeptRead = { validator: string; text: string };
 
-function headerRecord(given: unknown): Record<string, string> {
+/** Request headers as given to fetch (a Headers object or a plain record), as one record with lower-case names. */
+export function headerRecord(given: unknown): Record<string, string> {
   const headers: Record<string, string> = {};
   if (!given) return headers;
   if (typeof (given as Headers).forEach === "function") (given as Headers).forEach((value, key) => (headers[key.toLowerCase()] = value));

@@ -4,23 +4,30 @@ import { freshDatabase, forEachDialect } from "../test/harness";
 import { migrate, openDatabase, type OpenDatabase } from "./index";
 import { migrationProvider } from "./migrations";
 
-forEachDialect("migration 003 on a database in use", (dialect) => {
+/** A fresh database of the dialect brought up to the named migration, dropped after the suite. */
+function databaseAt(dialect: Parameters<typeof freshDatabase>[0], migration: string, more: (database: OpenDatabase) => Promise<void> = async () => {}): () => OpenDatabase {
   let database: OpenDatabase;
   let drop: () => Promise<void>;
   beforeAll(async () => {
     const fresh = await freshDatabase(dialect);
     drop = fresh.drop;
     database = openDatabase(fresh.url);
-    const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateTo("002_service_tables");
+    const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateTo(migration);
     expect(error).toBeUndefined();
+    await more(database);
   });
   afterAll(async () => {
     await database.close();
     await drop();
   });
+  return () => database;
+}
+
+forEachDialect("migration 003 on a database in use", (dialect) => {
+  const opened = databaseAt(dialect, "002_service_tables");
 
   it("keeps the oldest of pending invitations that raced each other, and one pending invitation per vehicle and address from then on", async () => {
-    const db = database.db;
+    const db = opened().db;
     await db.insertInto("users").values({ id: "u1", email: "anna@example.pl", password_hash: "x", display_name: null, accent_color: null, created_at: 1 }).execute();
     await db.insertInto("vehicles").values({ id: "v1", name: "Fabia", allowed_fuel_types: "[]", created_at: 1, updated_at: 1 } as never).execute();
     const member = (id: string, userId: string | null, email: string, at: number) =>
@@ -42,27 +49,17 @@ forEachDialect("migration 003 on a database in use", (dialect) => {
 });
 
 forEachDialect("migration 005: the vehicle's version", (dialect) => {
-  let database: OpenDatabase;
-  let drop: () => Promise<void>;
-  beforeAll(async () => {
-    const fresh = await freshDatabase(dialect);
-    drop = fresh.drop;
-    database = openDatabase(fresh.url);
-    const { error } = await new Migrator({ db: database.db, provider: migrationProvider }).migrateTo("004_missed_fill");
-    expect(error).toBeUndefined();
-    await database.db.insertInto("users").values({ id: "u1", email: "anna@example.pl", password_hash: "x", display_name: null, accent_color: null, created_at: 1 }).execute();
-    for (const id of ["v1", "v2"]) await database.db.insertInto("vehicles").values({ id, name: id, allowed_fuel_types: "[]", created_at: 1, updated_at: 1 } as never).execute();
-    await migrate(database.db);
-  });
-  afterAll(async () => {
-    await database.close();
-    await drop();
+  // Vehicles that were there before the migration start at version 0.
+  const opened = databaseAt(dialect, "004_missed_fill", async ({ db }) => {
+    await db.insertInto("users").values({ id: "u1", email: "anna@example.pl", password_hash: "x", display_name: null, accent_color: null, created_at: 1 }).execute();
+    for (const id of ["v1", "v2"]) await db.insertInto("vehicles").values({ id, name: id, allowed_fuel_types: "[]", created_at: 1, updated_at: 1 } as never).execute();
+    await migrate(db);
   });
 
-  const version = async (id: string) => (await database.db.selectFrom("vehicles").select("data_version").where("id", "=", id).executeTakeFirstOrThrow()).data_version;
+  const version = async (id: string) => (await opened().db.selectFrom("vehicles").select("data_version").where("id", "=", id).executeTakeFirstOrThrow()).data_version;
 
   it("moves on with every change to the vehicle and to what belongs to it, and only for that vehicle", async () => {
-    const db = database.db;
+    const db = opened().db;
     expect([await version("v1"), await version("v2")]).toEqual([0, 0]);
     const steps: [string, () => Promise<unknown>][] = [
       ["a fueling", () => db.insertInto("fuelings").values({ id: "f1", vehicle_id: "v1", occurred_at: 1, odometer_m: 1, volume_ml: 1, amount_minor: 1, is_full_tank: 1, fuel_type: "DIESEL", fuel_grade: null, notes: null, station_id: null, created_by: "u1", created_at: 1, updated_at: 1 }).execute()],
@@ -86,7 +83,7 @@ forEachDialect("migration 005: the vehicle's version", (dialect) => {
   it("moves on in the same transaction as the change, so a rolled-back change leaves it", async () => {
     const before = await version("v2");
     await expect(
-      database.db.transaction().execute(async (tx) => {
+      opened().db.transaction().execute(async (tx) => {
         await tx.updateTable("vehicles").set({ name: "Duster" }).where("id", "=", "v2").execute();
         throw new Error("rolled back");
       }),
@@ -95,7 +92,7 @@ forEachDialect("migration 005: the vehicle's version", (dialect) => {
   });
 
   it("lets a vehicle be deleted with everything in it", async () => {
-    await database.db.deleteFrom("vehicles").where("id", "=", "v1").execute();
-    expect(await database.db.selectFrom("vehicle_members").select("id").where("vehicle_id", "=", "v1").execute()).toEqual([]);
+    await opened().db.deleteFrom("vehicles").where("id", "=", "v1").execute();
+    expect(await opened().db.selectFrom("vehicle_members").select("id").where("vehicle_id", "=", "v1").execute()).toEqual([]);
   });
 });

@@ -34,28 +34,18 @@ export const loginDevices: Migration = {
       .execute();
 
     if (db.getExecutor().adapter instanceof SqliteAdapter) {
+      // The vehicles a row belongs to before and after the change: the old one, the new one, or both.
+      const owners = { insert: "new.vehicle_id", update: "old.vehicle_id, new.vehicle_id", delete: "old.vehicle_id" };
       for (const table of VEHICLE_DATA) {
-        await sql
-          .raw(
-            `create trigger ${table}_version_insert after insert on ${table} begin
-               update vehicles set data_version = data_version + 1 where id = new.vehicle_id;
-             end`,
-          )
-          .execute(db);
-        await sql
-          .raw(
-            `create trigger ${table}_version_update after update on ${table} begin
-               update vehicles set data_version = data_version + 1 where id in (old.vehicle_id, new.vehicle_id);
-             end`,
-          )
-          .execute(db);
-        await sql
-          .raw(
-            `create trigger ${table}_version_delete after delete on ${table} begin
-               update vehicles set data_version = data_version + 1 where id = old.vehicle_id;
-             end`,
-          )
-          .execute(db);
+        for (const [event, vehicles] of Object.entries(owners)) {
+          await sql
+            .raw(
+              `create trigger ${table}_version_${event} after ${event} on ${table} begin
+                 update vehicles set data_version = data_version + 1 where id in (${vehicles});
+               end`,
+            )
+            .execute(db);
+        }
       }
       // A change of the vehicle's own fields; the version's own step does not count again.
       await sql
