@@ -65,7 +65,7 @@ forEachDialect("procedure answers on the wire", (dialect) => {
     ]) {
       const packed = await read(t.url, [["fuelings.list", { vehicleId }]], auth(owner, { "accept-encoding": accept }));
       expect(packed.headers["content-encoding"]).toBe(encoding);
-      expect(packed.headers.vary).toContain("accept-encoding");
+      expect(packed.headers.vary).toBe("trpc-accept, accept, accept-encoding, authorization");
       expect(packed.raw.length).toBeLessThan(plain.raw.length / 3);
       expect(packed.json).toEqual(plain.json);
     }

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { incomingMessageToRequest } from "@trpc/server/adapters/node-http";
 import { resolveResponse } from "@trpc/server/http";
-import { sendBody } from "./compression";
+import { sendBody, varyWith } from "./compression";
 import { bodyValidator, readCalls, readValidator, validatorMatches } from "./read-validators";
 import { appRouter } from "./router";
 import { createContextFactory, requestSession, type Services } from "./trpc";
@@ -14,7 +14,7 @@ import { createContextFactory, requestSession, type Services } from "./trpc";
 const READ_CACHE_CONTROL = "private, no-cache";
 
 function notModified(res: ServerResponse, validator: string): void {
-  res.writeHead(304, { etag: validator, "cache-control": READ_CACHE_CONTROL, vary: "accept-encoding, authorization" });
+  res.writeHead(304, { etag: validator, "cache-control": READ_CACHE_CONTROL, vary: varyWith("trpc-accept, accept") });
   res.end();
 }
 

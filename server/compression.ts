@@ -48,12 +48,18 @@ export function compress(body: Buffer, encoding: Encoding): Buffer {
   return gzipSync(body, { level: GZIP_LEVEL });
 }
 
+/** What an answer varies on: whatever it named already, and the encoding and the caller. */
+export function varyWith(given: number | string | string[] | undefined): string {
+  const names = (Array.isArray(given) ? given.join(",") : String(given ?? "")).split(",").map((name) => name.trim().toLowerCase()).filter(Boolean);
+  return [...new Set([...names, "accept-encoding", "authorization"])].join(", ");
+}
+
 /**
  * Ends the answer with its body, compressed when that pays. The answer names the header it
  * varies on, so a cache in between keeps one copy per encoding.
  */
 export function sendBody(req: IncomingMessage, res: ServerResponse, body: Buffer): void {
-  res.setHeader("vary", "accept-encoding, authorization");
+  res.setHeader("vary", varyWith(res.getHeader("vary")));
   const encoding = body.length >= COMPRESS_MIN_BYTES ? chooseEncoding(req.headers["accept-encoding"]) : null;
   const sent = encoding ? compress(body, encoding) : body;
   if (encoding) res.setHeader("content-encoding", encoding);
