@@ -1,6 +1,7 @@
+import * as fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { FuelType } from "./catalogues";
-import { consumptionTrend, monthlyFuelVolume, normalize, odometerOverTime, scaleFor } from "./chart-series";
+import { consumptionTrend, monthlyFuelVolume, normalize, odometerOverTime, scaleFor, thinSeries } from "./chart-series";
 import { fromKm, fromLitres, fromPln } from "./quantities";
 import type { FuelEntry } from "./segments";
 
@@ -138,5 +139,34 @@ describe("scaleFor and normalize", () => {
     [42, { min: 5, max: 5 }, 0.5],
   ])("normalize(%d) on %o is %d", (value, scale, expected) => {
     expect(normalize(value, scale)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe("thinSeries", () => {
+  const same = (value: number) => value;
+
+  it("leaves a series that fits as it is", () => {
+    expect(thinSeries([3, 1, 2], 4, same)).toEqual([3, 1, 2]);
+  });
+
+  it("keeps the ends and each stretch's lowest and highest, in their order", () => {
+    // 10 points into 6: the ends and two stretches of four.
+    expect(thinSeries([5, 9, 1, 4, 4, 2, 8, 3, 3, 6], 6, same)).toEqual([5, 9, 1, 2, 8, 6]);
+  });
+
+  it("keeps every extreme, the first of equal ones, whatever the series and the room", () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: -50, max: 50 }), { minLength: 1, maxLength: 400 }), fc.integer({ min: 4, max: 120 }), (values, room) => {
+        const points = values.map((value, index) => ({ value, index }));
+        const thin = thinSeries(points, room, (p) => p.value);
+        expect(thin.length).toBeLessThanOrEqual(Math.max(room, Math.min(values.length, 4)));
+        expect(thin[0]).toBe(points[0]);
+        expect(thin[thin.length - 1]).toBe(points[points.length - 1]);
+        for (let i = 1; i < thin.length; i++) expect(thin[i].index).toBeGreaterThan(thin[i - 1].index);
+        const firstMin = values.indexOf(Math.min(...values));
+        const firstMax = values.indexOf(Math.max(...values));
+        expect(thin.map((p) => p.index)).toEqual(expect.arrayContaining([firstMin, firstMax]));
+      }),
+    );
   });
 });

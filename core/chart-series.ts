@@ -101,3 +101,37 @@ export function normalize(value: number, scale: AxisScale): number {
   if (scale.max === scale.min) return 0.5;
   return (value - scale.min) / (scale.max - scale.min);
 }
+
+/**
+ * The most points worth sending for a line of the given drawing: one per unit of its width (the
+ * sparkline is 88 units wide, the other charts 300). More would fall on the same spot.
+ */
+export const SERIES_POINTS = Object.freeze({ sparkline: 88, chart: 300 });
+
+/**
+ * A series cut down to at most `maxPoints` (at least 4) that draws the same line at that width:
+ * the first and the last point, and between them the lowest and the highest of each stretch, in
+ * their order. Every extreme of the whole series stays, the first of equal ones included, so a
+ * description of the lowest and highest value says the same of the short series as of the long.
+ */
+export function thinSeries<T>(points: readonly T[], maxPoints: number, valueOf: (point: T) => number): T[] {
+  const limit = Math.max(4, Math.floor(maxPoints));
+  if (points.length <= limit) return [...points];
+  const inner = points.length - 2;
+  const buckets = Math.floor((limit - 2) / 2);
+  const kept: T[] = [points[0]];
+  for (let b = 0; b < buckets; b++) {
+    const from = 1 + Math.floor((b * inner) / buckets);
+    const to = 1 + Math.floor(((b + 1) * inner) / buckets);
+    let low = from;
+    let high = from;
+    for (let i = from + 1; i < to; i++) {
+      if (valueOf(points[i]) < valueOf(points[low])) low = i;
+      if (valueOf(points[i]) > valueOf(points[high])) high = i;
+    }
+    if (low === high) kept.push(points[low]);
+    else kept.push(points[Math.min(low, high)], points[Math.max(low, high)]);
+  }
+  kept.push(points[points.length - 1]);
+  return kept;
+}

@@ -341,3 +341,18 @@ export function openConsumptionSegment(entries: readonly FuelEntry[], fuelType?:
   }
   return { kind: "awaiting-next-full", ...period, explain };
 }
+
+/**
+ * Whether the open period began on a full fill where measuring started anew after a forgotten
+ * fill-up while partial fills already follow it: its explanation alone would not tell why the
+ * stretch before it has no figure.
+ */
+export function openSegmentRestarted(entries: readonly FuelEntry[], open: OpenSegmentStatus | null): boolean {
+  if (!open || open.kind !== "awaiting-next-full" || open.pendingCount === 0 || open.startedAt === null) return false;
+  const startedAt = open.startedAt.getTime();
+  const ofType = sortFuelEntries(entries).filter((e) => e.fuelType === open.fuelType);
+  const start = ofType.findIndex((e) => e.isFullTank && e.odometer === open.startOdometer && e.occurredAt.getTime() === startedAt);
+  let previousFull = -1;
+  for (let i = 0; i < start; i++) if (ofType[i].isFullTank) previousFull = i;
+  return previousFull >= 0 && ofType.slice(previousFull + 1, start + 1).some((e) => e.missedBefore === true);
+}

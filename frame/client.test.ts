@@ -14,13 +14,16 @@ let server: RunningServer;
 let dataDir: string;
 let token: string;
 
-type Seen = { url: string; authorization: string | null };
+type Seen = { url: string; authorization: string | null; ifNoneMatch: string | null; status: number };
 let seen: Seen[] = [];
 
 const recordingFetch: typeof fetch = async (input, init) => {
   const headers = new Headers(init?.headers);
-  seen.push({ url: String(input instanceof Request ? input.url : input), authorization: headers.get("authorization") });
-  return fetch(input, init);
+  const request: Seen = { url: String(input instanceof Request ? input.url : input), authorization: headers.get("authorization"), ifNoneMatch: headers.get("if-none-match"), status: 0 };
+  seen.push(request);
+  const response = await fetch(input, init);
+  request.status = response.status;
+  return response;
 };
 
 beforeAll(async () => {
@@ -145,5 +148,46 @@ describe("backend client against the real service", () => {
     expect(failure).toBeInstanceOf(Error);
     expect(String((failure as Error).message)).not.toMatch(/UNAUTHORIZED|FORBIDDEN|NOT_FOUND|BAD_REQUEST|validation:/);
     expect(isConnectionFailure(failure)).toBe(true);
+  });
+
+  describe("reads asked again", () => {
+    it("are answered 304 while the vehicle's data stands, the kept answer used, and in full once it changes", async () => {
+      const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: recordingFetch });
+      const { id: vehicleId } = await client.vehicles.create.mutate(vehicleInput() as never);
+      const show = () => Promise.all([client.vehicles.dashboard.query({ vehicleId }), client.vehicles.lastOdometer.query({ vehicleId }), client.notifications.unreadCount.query()]);
+      seen = [];
+      const first = await show();
+      const again = await show();
+      expect(again).toEqual(first);
+      expect(seen.map((r) => r.status)).toEqual([200, 304]);
+      expect(seen[1].ifNoneMatch).toMatch(/^W\/"/);
+
+      await client.fuelings.create.mutate(fuelingInput(vehicleId, { odometerM: 123_000_000 }) as never);
+      seen = [];
+      const changed = await show();
+      expect(seen.map((r) => r.status)).toEqual([200]);
+      expect(changed[1]).toBe(123_000_000);
+      expect(changed[0].stats.entryCount).toBe(1);
+    });
+
+    it("are answered 304 from their bytes where no version covers them", async () => {
+      const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: recordingFetch });
+      const first = await client.profile.get.query();
+      seen = [];
+      expect(await client.profile.get.query()).toEqual(first);
+      expect(seen.map((r) => r.status)).toEqual([304]);
+    });
+
+    it("never answer one account from another's kept answer", async () => {
+      const anonymous = createBackendClient({ baseUrl: server.url, getToken: async () => null });
+      const { token: other } = await anonymous.auth.register.mutate({ email: "druga@example.pl", password: "tajnehaslo123" });
+      let current = token;
+      const client = createBackendClient({ baseUrl: server.url, getToken: async () => current, fetch: recordingFetch });
+      expect((await client.profile.get.query()).user.email).toBe("kierowca@example.pl");
+      current = other;
+      seen = [];
+      expect((await client.profile.get.query()).user.email).toBe("druga@example.pl");
+      expect(seen[0].ifNoneMatch).toBeNull();
+    });
   });
 });

@@ -60,13 +60,73 @@ function requestUrl(endpoint: string, calls: readonly Call[], kind: Kind): strin
   return `${endpoint}/${calls.map((call) => call.path).join(",")}?${queryString(calls, kind)}`;
 }
 
+/** Reads kept with their validator, per client; the least recently used go first. */
+const KEPT_READS = 64;
+/** Larger answers (a long history page) are not kept. */
+const KEPT_READ_BYTES = 512 * 1024;
+
+type KeptRead = { validator: string; text: string };
+
+/** Request headers as given to fetch (a Headers object or a plain record), as one record with lower-case names. */
+export function headerRecord(given: unknown): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (!given) return headers;
+  if (typeof (given as Headers).forEach === "function") (given as Headers).forEach((value, key) => (headers[key.toLowerCase()] = value));
+  else for (const [key, value] of Object.entries(given as Record<string, string>)) headers[key.toLowerCase()] = String(value);
+  return headers;
+}
+
+/** What the backend client reads of an answer, made from text already at hand. */
+function answerOf(text: string, from: Response): Response {
+  return { ok: true, status: 200, headers: from.headers, json: async () => JSON.parse(text), text: async () => text } as unknown as Response;
+}
+
+/**
+ * A fetch that keeps the last answer to each read that came with a validator (ETag) and asks for
+ * the read again with it (If-None-Match); the service answers 304 without a body while the data
+ * has not changed, and the kept answer is used. The same on every platform: a request that
+ * carries its own validator goes past the browser's and OkHttp's caches, which hand the 304 on.
+ * Kept per session token, so one account's answer never serves another.
+ */
+export function revalidatingFetch(fetchImpl: typeof fetch): typeof fetch {
+  const kept = new Map<string, KeptRead>();
+  const keep = (key: string, read: KeptRead) => {
+    kept.delete(key);
+    kept.set(key, read);
+    while (kept.size > KEPT_READS) kept.delete(kept.keys().next().value as string);
+  };
+  const revalidating = async (input: Parameters<typeof fetch>[0], init?: RequestInit): Promise<Response> => {
+    if ((init?.method ?? "GET").toUpperCase() !== "GET") return fetchImpl(input, init);
+    const headers = headerRecord(init?.headers);
+    const key = `${headers.authorization ?? ""} ${String(input)}`;
+    const held = kept.get(key);
+    const response = await fetchImpl(input, held ? { ...init, headers: { ...headers, "if-none-match": held.validator } } : init);
+    if (response.status === 304 && held) {
+      keep(key, held);
+      return answerOf(held.text, response);
+    }
+    const validator = response.headers.get("etag");
+    if (response.status !== 200 || !validator) {
+      kept.delete(key);
+      return response;
+    }
+    const text = await response.text();
+    if (text.length <= KEPT_READ_BYTES) keep(key, { validator, text });
+    else kept.delete(key);
+    return answerOf(text, response);
+  };
+  return revalidating as typeof fetch;
+}
+
 /**
  * Calls issued in the same tick travel as one HTTP request (split at the service's batch cap and,
- * for reads, at the address length it reads); dates cross the wire as dates. Without a token only
- * the public procedures are asked at all.
+ * for reads, at the address length it reads); dates cross the wire as dates; a read asked again
+ * is answered from what was kept while its data has not changed. Without a token only the public
+ * procedures are asked at all.
  */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
   const endpoint = endpointUrl(options.baseUrl);
+  const fetchRead = revalidatingFetch(options.fetch ?? ((input, init) => globalThis.fetch(input, init)));
   const waiting: Record<Kind, Call[]> = { query: [], mutation: [] };
   const scheduled: Record<Kind, boolean> = { query: false, mutation: false };
 
@@ -106,7 +166,7 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
         body = JSON.stringify(inputs);
         headers["content-type"] = "application/json";
       }
-      const response = await (options.fetch ?? fetch)(requestUrl(endpoint, calls, kind), { method: kind === "query" ? "GET" : "POST", headers, body });
+      const response = await fetchRead(requestUrl(endpoint, calls, kind), { method: kind === "query" ? "GET" : "POST", headers, body });
       let json: unknown;
       try {
         json = await response.json();

@@ -38,6 +38,10 @@ export const keys = {
   rate: (currency: string, day: string) => ["rate", currency, day] as const,
   /** The newest entry of a kind, for the history's empty month to point at. */
   historyLatest: (vehicleId: string, tab: HistoryTab) => ["history", vehicleId, "latest", tab] as const,
+  pace: (vehicleId: string) => ["pace", vehicleId] as const,
+  charts: (vehicleId: string) => ["charts", vehicleId] as const,
+  /** Every page of one vehicle's history, whichever its shape, begins with this. */
+  history: (vehicleId: string) => ["history", vehicleId] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

@@ -6,6 +6,12 @@ const DEVELOPMENT_ORIGIN = "http://localhost:8787";
 
 export const SESSION_KEY = "velquin.session";
 
+/** The device tokens this device holds, by account address (see saveDeviceToken). */
+export const DEVICES_KEY = "velquin.devices";
+
+/** Accounts whose device token is kept; logging in to one more forgets the one logged in to longest ago. */
+const KEPT_DEVICE_TOKENS = 10;
+
 /**
  * The backend's origin: the one setting EXPO_PUBLIC_API_URL (inlined at build time), else on the web
  * the page's own origin, because there the service serves the app itself.
@@ -64,4 +70,36 @@ export async function saveToken(token: string): Promise<void> {
 export async function clearToken(): Promise<void> {
   memory = null;
   await store.deleteItemAsync(SESSION_KEY);
+}
+
+/** The address as the service compares addresses: without surrounding blanks, in lower case. */
+function accountKey(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+async function deviceTokens(): Promise<Record<string, string>> {
+  try {
+    const parsed: unknown = JSON.parse((await store.getItemAsync(DEVICES_KEY)) ?? "{}");
+    return parsed && typeof parsed === "object" && !Array.isArray(parsed) ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * The token this device was given at its last login to the account: with it the device is known
+ * to the account and keeps logging in while strangers' failed guesses hold the address closed.
+ */
+export async function loadDeviceToken(email: string): Promise<string | null> {
+  const token = (await deviceTokens())[accountKey(email)];
+  return typeof token === "string" ? token : null;
+}
+
+/** Keeps the token a login gave; each login replaces the one before. */
+export async function saveDeviceToken(email: string, token: string): Promise<void> {
+  const kept = await deviceTokens();
+  delete kept[accountKey(email)];
+  kept[accountKey(email)] = token;
+  const entries = Object.entries(kept).slice(-KEPT_DEVICE_TOKENS);
+  await store.setItemAsync(DEVICES_KEY, JSON.stringify(Object.fromEntries(entries)));
 }

@@ -35,6 +35,8 @@ export type TyreSwapOverview = TyresOverview["swaps"][number];
 export type TyreSetRecord = BackendOutputs["tyres"]["getSet"];
 export type TyreSwapRecord = BackendOutputs["tyres"]["getSwap"];
 export type RateProposal = BackendOutputs["rates"]["propose"];
+export type VehiclePace = BackendOutputs["vehicles"]["pace"];
+export type ChartSeries = BackendOutputs["vehicles"]["charts"];
 
 export type FuelingCreateInput = BackendInputs["fuelings"]["create"];
 export type ExpenseCreateInput = BackendInputs["expenses"]["create"];

@@ -1,7 +1,7 @@
 import { checkPassword } from "./auth/password-check";
 import { deleteAccountData } from "./db/accounts";
 import { findUserById } from "./db/users";
-import { invalidCredentials, tooManyAttempts, unauthorized } from "./errors";
+import { invalidCredentials, serverBusy, tooManyAttempts, unauthorized } from "./errors";
 import type { Context } from "./trpc";
 
 /**
@@ -12,6 +12,7 @@ export async function deleteAccountAfterCheck(ctx: Context, userId: string, pass
   const user = await findUserById(ctx.db, userId);
   if (!user) throw unauthorized("konto nie istnieje");
   const outcome = await checkPassword(ctx, { address: user.email, client: ctx.client, now: ctx.now().getTime(), password }, () => user.passwordHash);
+  if (outcome.result === "busy") throw serverBusy();
   if (outcome.result === "wait") throw tooManyAttempts(outcome.waitMs / 60_000);
   if (outcome.result === "wrong") throw invalidCredentials();
   const { vehicles } = await deleteAccountData(ctx.db, userId, user.email);

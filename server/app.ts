@@ -1,6 +1,5 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { createHTTPHandler } from "@trpc/server/adapters/standalone";
 import { passwordHasher, type ScryptCost } from "./auth/passwords";
 import { passwordResetRoutes } from "./auth/reset-page";
 import { bodyLimit, mayUpload, procedurePaths, readBody, refuseBody, UPLOAD_BODY_LIMIT } from "./body-limit";
@@ -9,9 +8,9 @@ import { migrate, openDatabase, type Db, type DialectName, type OpenDatabase } f
 import { authenticator, matchPath, sendText, serveWeb, type HttpRoute } from "./http";
 import { DEFAULT_LIMITS, Limiter, type LimitRules } from "./limits";
 import { createMailer, type Mailer } from "./mail";
-import { appRouter } from "./router";
 import { completeSettings, type Settings } from "./settings";
-import { createContextFactory, type Services } from "./trpc";
+import { type Services } from "./trpc";
+import { procedureAnswers } from "./answers";
 import { startBackgroundWork } from "./sweep";
 import { attachmentRoutes } from "./routers/attachments";
 import { verificationRoutes } from "./routers/sharing";
@@ -37,7 +36,14 @@ export type ServiceOptions = {
   log?: (line: string) => void;
 };
 
-export type StartOptions = Partial<Settings> & ServiceOptions;
+export type StartOptions = Partial<Settings> &
+  ServiceOptions & {
+    /**
+     * One of several processes serving the same port (./cluster.ts): the schema is brought up
+     * to date and the background work runs in the process that started them, once.
+     */
+    worker?: boolean;
+  };
 
 export type RunningServer = {
   url: string;
@@ -68,33 +74,28 @@ export function createServices(database: Pick<OpenDatabase, "db" | "dialect">, s
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const requested = completeSettings(options);
-  const database = openDatabase(requested.databaseUrl);
+  const database = openDatabase(requested.databaseUrl, { poolSize: requested.databasePoolSize });
   let services: Services;
   try {
     services = createServices(database, requested, { ...options, log });
     // The stand-in hash for unknown addresses is made now, not at the first such login, which
     // would otherwise take twice as long as a wrong password and tell the address is unknown.
-    void services.passwords.dummy();
-    await migrate(database.db);
+    void services.passwords.dummy().catch(() => undefined);
+    if (!options.worker) await migrate(database.db);
   } catch (error) {
     await database.close();
     throw error;
   }
 
-  const trpc = createHTTPHandler({
-    router: appRouter,
-    basePath: `${TRPC_PATH}/`,
-    createContext: createContextFactory(services),
-    // The body has been read, within its own limit, before tRPC sees the request.
-    maxBodySize: UPLOAD_BODY_LIMIT,
-  });
+  // The body has been read, within its own limit, before tRPC sees the request.
+  const answer = procedureAnswers(services, { basePath: TRPC_PATH, maxBodySize: UPLOAD_BODY_LIMIT });
   const authenticate = (req: IncomingMessage) => authenticator(req, services)();
   const strictTransport = requested.publicUrl.startsWith("https://");
 
   async function callProcedures(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const paths = procedurePaths(url.pathname, TRPC_PATH);
     // Whatever the method: tRPC would read the body of any request but GET and HEAD itself.
     if (req.method !== "GET" && req.method !== "HEAD") {
-      const paths = procedurePaths(url.pathname, TRPC_PATH);
       // The session is looked up before a byte is read, and only for calls that may carry a file.
       const limit = bodyLimit(paths, mayUpload(paths) && (await authenticate(req)) !== null);
       const body = await readBody(req, limit);
@@ -102,7 +103,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // tRPC takes a body handed over like this as it is, instead of reading the stream again.
       (req as IncomingMessage & { body?: string }).body = body.toString("utf8");
     }
-    return trpc(req, res);
+    return answer(req, res, url, paths);
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -115,7 +116,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       // Bearer tokens, never cookies: a page on another origin (the Expo web dev server) may
       // call the API, since the browser attaches nothing the caller does not hold already.
       res.setHeader("access-control-allow-origin", "*");
-      res.setHeader("access-control-allow-headers", "authorization, content-type, trpc-accept, x-trpc-source");
+      res.setHeader("access-control-allow-headers", "authorization, content-type, if-none-match, trpc-accept, x-trpc-source");
+      res.setHeader("access-control-expose-headers", "etag");
       res.setHeader("access-control-allow-methods", "GET, POST, OPTIONS");
       res.setHeader("access-control-max-age", "600");
       if (req.method === "OPTIONS") {
@@ -167,7 +169,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (options.publicUrl === undefined) services.settings = { ...requested, port, publicUrl: url };
 
   // The reminder sweep, the periodic clean-up and the optional station import run beside the requests.
-  const background = startBackgroundWork(services);
+  const background = options.worker ? { stop: async () => {} } : startBackgroundWork(services);
 
   let closing: Promise<void> | null = null;
   return {

@@ -37,4 +37,12 @@ export function tooManyAttempts(minutes: number): TRPCError {
   return new TRPCError({ code: "TOO_MANY_REQUESTS", message: `too-many-attempts:${Math.max(1, Math.ceil(minutes))}` });
 }
 
+/** What the service's own pages say while the queue before the password hash is full. */
+export const SERVER_BUSY_TEXT = "Serwer jest zajęty, spróbuj za chwilę.";
+
+/** The queue before the password hash is full: nothing was checked or counted, and trying again shortly works. */
+export function serverBusy(): TRPCError {
+  return new TRPCError({ code: "SERVICE_UNAVAILABLE", message: "server-busy: serwer jest zajęty, spróbuj za chwilę" });
+}
+
 export const INTERNAL_MESSAGE = "INTERNAL_SERVER_ERROR: wewnętrzny błąd serwera";

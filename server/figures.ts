@@ -3,7 +3,9 @@
 import {
   computeCostSummary,
   computeFuelStats,
+  consumptionTrend,
   countReminders,
+  distancePace,
   evaluateReminder,
   findSuspiciousEntries,
   fuelMeasure,
@@ -13,11 +15,20 @@ import {
   millilitres,
   minor,
   monthlyCost,
+  groupByMonth,
+  monthlyFuelVolume,
+  odometerOverTime,
+  openConsumptionSegment,
+  openSegmentRestarted,
+  round,
+  SERIES_POINTS,
+  thinSeries,
   toFuelEntry,
   type CostSummary,
   type ExpenseEntry,
   type FuelEntry,
   type FuelMeasure,
+  type FuelType,
   type FuelStats,
   type Metres,
   type MonthlyCost,
@@ -26,7 +37,7 @@ import {
   type SuspiciousEntry,
 } from "../core";
 import type { StoredReminder } from "./db/reminders";
-import type { Expense, Fueling, FuelStatsWire, ReminderState, Vehicle } from "./wire";
+import type { ChartSeries, Dashboard, Expense, Fueling, FuelStatsWire, ReminderState, Vehicle, VehiclePace } from "./wire";
 
 export function toExpenseEntry(e: Expense): ExpenseEntry {
   return { occurredAt: e.occurredAt, amount: minor(e.amountMinor), category: e.category, coversMonths: e.coversMonths };
@@ -166,5 +177,59 @@ export function logFigures(
     stats: headlineStats(stats, fuelEntries, suspiciousEntries(fuelEntries, stats, vehicle)),
     cost: computeCostSummary({ fuelEntries, expenses: expenseEntries, distance: drivenDistance(fuelings, expenses) }),
     monthly: monthlyCost({ fuelEntries, expenses: expenseEntries, now }),
+  };
+}
+
+/**
+ * The dashboard's sparkline and the note on the period still open, from the log. The sparkline
+ * follows one fuel, the vehicle's main one: LPG's stretches beside petrol's would zigzag.
+ */
+export function consumptionFigures(entries: readonly FuelEntry[], fuelType: FuelType | null): Pick<Dashboard, "trend" | "openPeriod"> {
+  const open = openConsumptionSegment(entries);
+  const trend = consumptionTrend(entries, { fuelType }).map((point) => round(point.per100Km, 2));
+  return {
+    trend: thinSeries(trend, SERIES_POINTS.sparkline, (value) => value),
+    openPeriod: open ? { explain: open.explain, restarted: openSegmentRestarted(entries, open) } : null,
+  };
+}
+
+/** The driving pace, and the day the odometer was last read at a fueling. */
+export function vehiclePace(fuelings: readonly Fueling[]): VehiclePace {
+  let lastFuelingAt: Date | null = null;
+  for (const f of fuelings) if (lastFuelingAt === null || f.occurredAt > lastFuelingAt) lastFuelingAt = f.occurredAt;
+  return { pace: distancePace(fuelings.map(toFuelEntry)), lastFuelingAt };
+}
+
+/** What the charts draw, from the whole log. */
+export function chartSeries(fuelings: readonly Fueling[], expenses: readonly Pick<Expense, "occurredAt" | "amountMinor">[]): ChartSeries {
+  const entries = fuelings.map(toFuelEntry);
+  const amounts = [...fuelings, ...expenses].map((entry) => ({ occurredAt: entry.occurredAt, amountMinor: entry.amountMinor }));
+  const monthlyCosts = groupByMonth(amounts)
+    .map((group) => ({ month: group.month, amountMinor: group.items.reduce((sum, item) => sum + item.amountMinor, 0) }))
+    .reverse();
+  // One line per fuel: a car on LPG and petrol has two lines that do not belong together.
+  const byFuel = new Map<FuelType, { at: Date; per100Km: number }[]>();
+  for (const point of consumptionTrend(entries)) {
+    const line = byFuel.get(point.fuelType) ?? [];
+    line.push({ at: point.at, per100Km: point.per100Km });
+    byFuel.set(point.fuelType, line);
+  }
+  const odometer = odometerOverTime(entries);
+  return {
+    fuelingCount: fuelings.length,
+    monthlyCosts,
+    monthlyQuantity: monthlyFuelVolume(entries).map((point) => ({ month: point.month, litres: point.litres })),
+    consumptionByFuel: [...byFuel].map(([fuelType, line]) => ({
+      fuelType,
+      points: thinSeries(line, SERIES_POINTS.chart, (point) => point.per100Km),
+      count: line.length,
+    })),
+    odometer: thinSeries(
+      odometer.map((point) => ({ at: point.at, km: point.km })),
+      SERIES_POINTS.chart,
+      (point) => point.km,
+    ),
+    odometerCount: odometer.length,
+    drivenM: odometer.length > 0 ? odometer[odometer.length - 1].odometer - odometer[0].odometer : 0,
   };
 }

@@ -32,6 +32,12 @@ export type LimitRules = {
    * client that has not failed there still gets in: the guessers slow down, not the owner.
    */
   addressUnderAttack: number;
+  /**
+   * Failed checks from one device the account has logged in from before (it holds a token of the
+   * account's). Such a device is held to this instead of the address's limits above, so it keeps
+   * logging in while strangers' failures hold the address closed.
+   */
+  passwordFailuresPerDevice: Rule;
   registrationsPerClient: Rule;
   resetMailsPerAddress: Rule;
   resetRequestsPerClient: Rule;
@@ -46,6 +52,7 @@ export const DEFAULT_LIMITS: LimitRules = {
   passwordFailuresPerClientAddress: { max: 5, windowMs: 15 * MINUTE },
   passwordFailuresPerAddress: { max: 100, windowMs: HOUR },
   addressUnderAttack: 10,
+  passwordFailuresPerDevice: { max: 5, windowMs: 15 * MINUTE },
   registrationsPerClient: { max: 50, windowMs: HOUR },
   resetMailsPerAddress: { max: 3, windowMs: HOUR },
   resetRequestsPerClient: { max: 10, windowMs: HOUR },
@@ -69,8 +76,8 @@ export function bucket(kind: string, subject: string): string {
   return `${kind}:${createHash("sha256").update(subject).digest("hex").slice(0, 32)}`;
 }
 
-/** A password check that was let through, counted as a failure until it proves right. */
-export type PasswordCheck = { wait: 0; hits: string[]; clientAddressBucket: string } | { wait: number };
+/** A password check that was let through, counted as a failure until it proves right; `ownFailures` are the checker's own, forgiven when it does. */
+export type PasswordCheck = { wait: 0; hits: string[]; ownFailures: string } | { wait: number };
 
 export class Limiter {
   constructor(
@@ -105,7 +112,8 @@ export class Limiter {
    * check is counted as a failure before the password is looked at: checks sent together (a
    * batch, or two instances at once) would otherwise all pass before any had failed.
    */
-  async beginPasswordCheck(address: string, client: string, now: number): Promise<PasswordCheck> {
+  async beginPasswordCheck(address: string, client: string, now: number, device: string | null = null): Promise<PasswordCheck> {
+    if (device !== null) return this.beginDeviceCheck(device, client, now);
     const r = this.rules;
     const checks = bucket("password-client", client);
     const clientAddress = bucket("password-client-address", `${client}\u0000${address}`);
@@ -128,7 +136,25 @@ export class Limiter {
       ];
       // The check itself stays counted either way: it spent the service's time.
       await addHit(tx, checks, now, now + r.passwordChecksPerClient.windowMs);
-      return { wait: 0, hits, clientAddressBucket: clientAddress };
+      return { wait: 0, hits, ownFailures: clientAddress };
+    });
+  }
+
+  /**
+   * A check from a device the account knows (`device` is its record's id): its own failures and
+   * the client's checks count, not the address's, nor does it add to them.
+   */
+  private async beginDeviceCheck(device: string, client: string, now: number): Promise<PasswordCheck> {
+    const r = this.rules;
+    const checks = bucket("password-client", client);
+    const perDevice = bucket("password-device", device);
+    return this.db.transaction().execute(async (tx): Promise<PasswordCheck> => {
+      await lockBuckets(tx, this.dialect, [checks, perDevice]);
+      const wait = Math.max(await this.waitFor(tx, checks, r.passwordChecksPerClient, now), await this.waitFor(tx, perDevice, r.passwordFailuresPerDevice, now));
+      if (wait > 0) return { wait };
+      const hits = [await addHit(tx, perDevice, now, now + r.passwordFailuresPerDevice.windowMs)];
+      await addHit(tx, checks, now, now + r.passwordChecksPerClient.windowMs);
+      return { wait: 0, hits, ownFailures: perDevice };
     });
   }
 
@@ -140,7 +166,7 @@ export class Limiter {
     if (check.wait > 0 || !("hits" in check)) return;
     await this.db.transaction().execute(async (tx) => {
       await removeHits(tx, check.hits);
-      await clearBucket(tx, check.clientAddressBucket);
+      await clearBucket(tx, check.ownFailures);
     });
   }
 }

@@ -2,6 +2,7 @@ import type { PushSender } from "./adapters/push";
 import type { Db } from "./db";
 import { STAGED_IMPORT_KEPT_MS, removeStaleImports } from "./db/imports";
 import { removeExpiredHits } from "./db/limit-hits";
+import { removeStaleLoginDevices } from "./db/login-devices";
 import { removeDeadPushToken } from "./db/push-devices";
 import { pushTicketsSentBy, removePushTickets, removePushTicketsSentBefore } from "./db/push-tickets";
 import { deleteSessionsUnusedSince } from "./db/sessions";
@@ -12,8 +13,8 @@ import { sessionIdleMs } from "./trpc";
 
 // The periodic clean-up, run by every instance (each step is safe to run twice at once): the
 // limits' counters nobody looks back to any more, sessions that ended by going unused, links
-// past their validity, imports started and never finished, and the receipts of push messages
-// sent a while ago.
+// past their validity, imports started and never finished, the receipts of push messages
+// sent a while ago, and login devices unused for a year.
 
 export const MAINTENANCE_INTERVAL_MS = 10 * 60_000;
 
@@ -28,7 +29,7 @@ const RECEIPTS_PER_RUN = 3000;
 
 export type MaintenanceServices = { db: Db; settings: Settings; now: () => Date; log: (line: string) => void };
 
-export type MaintenanceReport = { limitHits: number; sessions: number; links: number; imports: number; receipts: number; deadTokens: number };
+export type MaintenanceReport = { limitHits: number; sessions: number; links: number; imports: number; receipts: number; deadTokens: number; devices: number };
 
 /**
  * Reads the receipts of messages sent at least RECEIPT_DELAY_MS ago: a device reported gone
@@ -74,5 +75,6 @@ export async function runMaintenance(services: MaintenanceServices, sender: Push
   const links = (await removeExpiredLinks(services.db, now)) + (await removeExpiredVerifications(services.db, now));
   const imports = await removeStaleImports(services.db, now - STAGED_IMPORT_KEPT_MS);
   const { receipts, deadTokens } = await checkPushReceipts(services, sender);
-  return { limitHits, sessions, links, imports, receipts, deadTokens };
+  const devices = await removeStaleLoginDevices(services.db, now);
+  return { limitHits, sessions, links, imports, receipts, deadTokens, devices };
 }

@@ -54,8 +54,8 @@ forEachDialect("stopping the service", (dialect) => {
   });
   afterAll(() => t.close());
 
-  it("on SIGTERM during a burst of writes answers what it took in, stores every write it answered and exits cleanly", async () => {
-    const service = await startServiceProcess({ DATABASE_URL: t.databaseUrl, DATA_DIR: t.dataDir });
+  it.each([1, 3])("on SIGTERM during a burst of writes answers what it took in, stores every write it answered and exits cleanly (%i workers)", async (workers) => {
+    const service = await startServiceProcess({ DATABASE_URL: t.databaseUrl, DATA_DIR: t.dataDir, WORKERS: String(workers) });
     const u = await t.register();
     const vehicleId = await createVehicle(u.client);
     const burst = writeBurst(service.url, u, vehicleId, 8);
@@ -69,6 +69,28 @@ forEachDialect("stopping the service", (dialect) => {
     for (const failure of burst.failures) expect(failure).not.toMatch(/INTERNAL_SERVER_ERROR|database/i);
     // Nothing answered as saved is missing, and nothing is stored that was not answered.
     expect((await storedFuelings(t, vehicleId)).sort()).toEqual([...burst.saved].sort());
+  }, 30_000);
+
+  it("with several workers on one port brings the schema up to date, runs the background work once, and its workers share the sessions", async () => {
+    const service = await startServiceProcess({
+      DATABASE_URL: t.databaseUrl,
+      DATA_DIR: t.dataDir,
+      WORKERS: "3",
+      STATIONS_IMPORT: join(__dirname, "test", "fixtures", "overpass-stations.json"),
+    });
+    try {
+      expect(service.output()).toContain("(3 workers)");
+      // Sessions live in the database, so a login answered by one worker holds for the others.
+      const u = await t.register();
+      const answers = await Promise.all(Array.from({ length: 30 }, () => makeClient(service.url, u.token).vehicles.list.query()));
+      expect(answers.every((list) => Array.isArray(list))).toBe(true);
+      await expect.poll(() => service.output(), { timeout: 10_000 }).toMatch(/stations imported: \d+/);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(service.output().match(/stations imported/g)).toHaveLength(1);
+    } finally {
+      expect(await service.stop("SIGTERM")).toBe(0);
+    }
+    expect(service.output()).toContain("velquin stopped");
   }, 30_000);
 });
 

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { describe, expect, it } from "vitest";
 import { loadSettings, SETTING_VARIABLES } from "./settings";
 
@@ -16,6 +17,8 @@ describe("loadSettings", () => {
       transcribeModel: "whisper-1",
       sweepIntervalMinutes: 15,
       sessionIdleDays: 90,
+      workers: availableParallelism(),
+      databasePoolSize: 5,
     });
   });
 
@@ -42,6 +45,8 @@ describe("loadSettings", () => {
       SWEEP_INTERVAL_MINUTES: "0",
       TRUST_PROXY: "10.0.0.2, fd00::/8",
       SESSION_IDLE_DAYS: "30",
+      WORKERS: "8",
+      DATABASE_POOL_SIZE: "12",
     });
     expect(s).toEqual({
       port: 9001,
@@ -65,6 +70,8 @@ describe("loadSettings", () => {
       sweepIntervalMinutes: 0,
       trustProxy: ["10.0.0.2", "fd00::/8"],
       sessionIdleDays: 30,
+      workers: 8,
+      databasePoolSize: 12,
     });
   });
 
@@ -94,6 +101,8 @@ describe("loadSettings", () => {
     [{ TRUST_PROXY: "10.0.0.0/33" }, "TRUST_PROXY"],
     [{ TRUST_PROXY: "proxy.example.pl" }, "TRUST_PROXY"],
     [{ SESSION_IDLE_DAYS: "0" }, "SESSION_IDLE_DAYS"],
+    [{ WORKERS: "0" }, "WORKERS"],
+    [{ DATABASE_POOL_SIZE: "lots" }, "DATABASE_POOL_SIZE"],
   ])("refuses %j naming the setting", (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

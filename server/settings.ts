@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { z } from "zod";
 import { parseAddressRange } from "./client-address";
 
@@ -67,6 +68,15 @@ const SettingsSchema = z.object({
   /** Exchange rates to złoty (NBP's Web API or one like it); unset: the driver types the rate. */
   exchangeRatesUrl: z.string().url().optional(),
   exchangeRatesKey: z.string().optional(),
+  /** Processes serving requests on the one port; unset: one per core the machine offers. */
+  workers: z.coerce
+    .number()
+    .int()
+    .min(1)
+    .max(256)
+    .default(() => availableParallelism()),
+  /** PostgreSQL connections each of those processes keeps open at most. */
+  databasePoolSize: z.coerce.number().int().min(1).max(100).default(5),
 });
 
 type Declared = z.output<typeof SettingsSchema>;

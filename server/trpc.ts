@@ -11,7 +11,7 @@ import type { Settings } from "./settings";
 import type { PasswordHasher } from "./auth/passwords";
 import { clientAddress, clientKey, type TrustedProxies } from "./client-address";
 import { memberRole, type Role } from "./db/members";
-import { touchSession, findLiveSession } from "./db/sessions";
+import { touchSession, findLiveSession, type Session } from "./db/sessions";
 import { MAX_BATCH_CALLS, type Limiter } from "./limits";
 
 /** What every request can reach: long-lived services built once at start-up. */
@@ -36,6 +36,8 @@ export type Context = Services & {
   userAgent: string | null;
   /** Who the request comes from, as the per-client limits count it (see ./client-address.ts). */
   client: string;
+  /** The live session behind the token, looked up once for all the calls of the request. */
+  session(): Promise<Session | null>;
 };
 
 export function bearerToken(header: string | string[] | undefined): string | null {
@@ -52,6 +54,36 @@ export function hashToken(token: string): string {
 /** The marker of a batch refused for its size; nothing of it ran, so sending it in parts works. */
 export const TOO_MANY_CALLS = "too-many-calls";
 
+/** Session tokens are touched at most this often, so busy clients do not write on every read. */
+const TOUCH_INTERVAL_MS = 60_000;
+
+const requestSessions = new WeakMap<object, Promise<Session | null>>();
+
+/**
+ * The live session behind a request's bearer token, or null; looked up once per request, however
+ * many calls it carries, and marked used (with the device's user agent) at most once a minute.
+ */
+export function requestSession(req: IncomingMessage, services: Pick<Services, "db" | "now" | "settings">): Promise<Session | null> {
+  let found = requestSessions.get(req);
+  if (!found) {
+    found = (async () => {
+      const token = bearerToken(req.headers.authorization);
+      if (!token) return null;
+      const now = services.now().getTime();
+      const session = await findLiveSession(services.db, hashToken(token), now, sessionIdleMs(services.settings));
+      if (!session) return null;
+      const ua = req.headers["user-agent"];
+      const userAgent = typeof ua === "string" && ua.length > 0 ? ua.slice(0, 512) : null;
+      if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS || (userAgent && userAgent !== session.userAgent)) {
+        await touchSession(services.db, session.id, now, userAgent ?? session.userAgent);
+      }
+      return session;
+    })();
+    requestSessions.set(req, found);
+  }
+  return found;
+}
+
 export function createContextFactory(services: Services) {
   return ({ req, info }: { req: IncomingMessage; info?: { calls: readonly unknown[] } }): Context => {
     // Thrown here, before any call runs, this refuses every call of the batch with one answer.
@@ -67,6 +99,7 @@ export function createContextFactory(services: Services) {
       token: bearerToken(req.headers.authorization),
       userAgent: typeof ua === "string" && ua.length > 0 ? ua.slice(0, 512) : null,
       client: clientKey(clientAddress(req, services.proxies)),
+      session: () => requestSession(req, services),
     };
   };
 }
@@ -127,17 +160,10 @@ export function sessionIdleMs(settings: Pick<Settings, "sessionIdleDays">): numb
   return settings.sessionIdleDays * 24 * 60 * 60_000;
 }
 
-/** Session tokens are touched at most this often, so busy clients do not write on every read. */
-const TOUCH_INTERVAL_MS = 60_000;
-
 export const authedProcedure = t.procedure.use(async ({ ctx, next }) => {
   if (!ctx.token) throw unauthorized("brak tokenu sesji");
-  const now = ctx.now().getTime();
-  const session = await findLiveSession(ctx.db, hashToken(ctx.token), now, sessionIdleMs(ctx.settings));
+  const session = await ctx.session();
   if (!session) throw unauthorized("sesja wygasła lub została wylogowana");
-  if (now - session.lastUsedAt >= TOUCH_INTERVAL_MS || (ctx.userAgent && ctx.userAgent !== session.userAgent)) {
-    await touchSession(ctx.db, session.id, now, ctx.userAgent ?? session.userAgent);
-  }
   return next({ ctx: { ...ctx, userId: session.userId, sessionId: session.id } });
 });
 

@@ -5,7 +5,7 @@ import { z } from "zod";
 import { BODY_STYLES, DISCOUNT_TYPES, EXPENSE_CATEGORIES, FUEL_MEASURES, FUEL_TYPES, VEHICLE_ROLES } from "../core/catalogues";
 import type { BodyStyle, DiscountType, ExpenseCategory, FuelMeasure, FuelType, VehicleRole } from "../core/catalogues";
 import type { CostSummary } from "../core/cost-summary";
-import type { RangeEstimate, SeasonalConsumption, YearlyForecast } from "../core/forecast";
+import type { DistancePace, RangeEstimate, SeasonalConsumption, YearlyForecast } from "../core/forecast";
 import type { FuelStats } from "../core/fuel-stats";
 import type { MonthlyCost } from "../core/monthly-cost";
 import type { RegistryVehicleFields } from "../core/registry";
@@ -158,12 +158,20 @@ export const PasswordSchema = z.string().min(8).max(LIMITS.password).superRefine
 export const EmailKeySchema = keyText(LIMITS.email);
 
 export const CredentialsSchema = z.object({ email: EmailSchema, password: PasswordSchema });
-/** No account has a shorter password, so a short one is refused before any lookup. */
-export const LoginSchema = z.object({ email: EmailKeySchema, password: PasswordSchema });
+/**
+ * No account has a shorter password, so a short one is refused before any lookup. A device that
+ * logged in to the account before sends the device token it was given then.
+ */
+export const LoginSchema = z.object({
+  email: EmailKeySchema,
+  password: PasswordSchema,
+  deviceToken: z.string().max(128).superRefine(textRule("secret")).nullish().transform((v) => v ?? null),
+});
 export const PasswordResetRequestSchema = z.object({ email: EmailKeySchema });
 export const IdInputSchema = z.object({ id: IdSchema });
 
-export type AuthResult = { token: string };
+/** The session's token, and the token this device keeps to be known to the account at its next login. */
+export type AuthResult = { token: string; deviceToken: string };
 export type LoginSession = { id: string; userAgent: string | null; lastUsedAt: Date; createdAt: Date; current: boolean };
 
 // ---- profile --------------------------------------------------------------------------------
@@ -529,6 +537,10 @@ export type Dashboard = {
   cost: CostSummary;
   reminderCounts: ReminderCounts;
   monthly: MonthlyCost;
+  /** Each measured stretch's consumption, oldest first, rounded to 2 decimals and cut down to what the sparkline can draw. */
+  trend: number[];
+  /** The period since the last full fill, when there is one to explain. */
+  openPeriod: OpenPeriod | null;
 };
 
 export type Insights = {
@@ -539,6 +551,34 @@ export type Insights = {
   costPerKmPln: number | null;
   suspicious: SuspiciousEntry[];
   findings: { kind: string; tone: "warning" | "good" | "neutral"; text: string }[];
+  /** The fuelings that `suspicious` points at, with the reading their rows show. */
+  suspiciousFuelings: { id: string; odometerM: number }[];
+};
+
+// ---- small answers for the screens ----------------------------------------------------------
+
+/** The open consumption period: its explanation, and whether measuring started anew at its full fill after a forgotten one. */
+export type OpenPeriod = { explain: string; restarted: boolean };
+
+/** How fast the vehicle covers distance, and when it was last fuelled (the day of its last reading). */
+export type VehiclePace = { pace: DistancePace; lastFuelingAt: Date | null };
+
+/** Everything the charts draw, computed from the log; the lines are cut down to what a chart can draw. */
+export type ChartSeries = {
+  /** Fuelings in the log; with none there is nothing to draw. */
+  fuelingCount: number;
+  /** What each local calendar month cost, fuelings and expenses together, oldest first; months without entries are left out. */
+  monthlyCosts: { month: string; amountMinor: number }[];
+  /** The fuel taken each month, in the units of each fuel's measure added up, oldest first. */
+  monthlyQuantity: { month: string; litres: number }[];
+  /** Each fuel's measured stretches, their consumption at their closing dates; `count` is the stretches in the whole log. */
+  consumptionByFuel: { fuelType: FuelType; points: { at: Date; per100Km: number }[]; count: number }[];
+  /** The odometer over time, one point per fueling. */
+  odometer: { at: Date; km: number }[];
+  /** Fuelings with a reading in the whole log. */
+  odometerCount: number;
+  /** The last reading less the first, in metres; readings out of order can make it negative. */
+  drivenM: number;
 };
 
 // ---- tyres ----------------------------------------------------------------------------------

@@ -79,6 +79,7 @@ export const ICON_GLYPHS = {
   "pencil-outline": 986294,
   "plus": 984085,
   "react": 984840,
+  "refresh": 984144,
   "repeat": 984150,
   "road-variant": 984162,
   "shield-car": 987011,

@@ -4,7 +4,8 @@ import * as Location from "expo-location";
 import { useQuery } from "@tanstack/react-query";
 import { backend } from "../frame/backend";
 import type { BackendClient } from "../frame/client";
-import { keys, stationSearchEnabled } from "../frame/keys";
+import { queriesFor } from "../frame/query-table";
+import { screenReadsOf } from "../frame/screen-reads";
 import { CoverPressable } from "./a11y";
 import { Button, Field } from "./controls";
 import { Chip, IconMark, Txt } from "./primitives";
@@ -19,7 +20,6 @@ import {
   shownChoice,
   TEXT,
   type NearbyStation,
-  type StationItem,
 } from "./station-picker-model";
 import { useTheme } from "./theme";
 
@@ -38,6 +38,9 @@ export const POSITION_TIMEOUT_MS = 12000;
 const LAST_KNOWN = { maxAge: 300000, requiredAccuracy: 500 };
 
 const platformLocation: LocationService = Location;
+
+/** The picker's reads all need a session, which the screen around it has already made sure of. */
+const noSessionCheck = async () => true;
 
 export type StationPickerProps = {
   vehicleId: string;
@@ -90,20 +93,11 @@ export function StationPicker({ vehicleId, value, onChange, location = platformL
     };
   }, []);
 
-  const recent = useQuery({
-    queryKey: keys.stationsRecent(vehicleId),
-    queryFn: async (): Promise<StationItem[]> => client.stations.recentForVehicle.query({ vehicleId }),
-  });
-  const search = useQuery({
-    queryKey: keys.stationsSearch(query),
-    queryFn: async (): Promise<StationItem[]> => client.stations.search.query({ query }),
-    enabled: stationSearchEnabled(query),
-  });
-  const byId = useQuery({
-    queryKey: keys.station(value ?? ""),
-    queryFn: async (): Promise<StationItem | null> => client.stations.byId.query({ id: value as string }),
-    enabled: value !== null,
-  });
+  const screenReads = useMemo(() => screenReadsOf(queriesFor(client, noSessionCheck)), [client]);
+  const reads = screenReads.stationPicker(vehicleId, query, value);
+  const recent = useQuery(reads.recent);
+  const search = useQuery(reads.search);
+  const byId = useQuery(reads.chosen);
 
   const searchNearby = useCallback(
     async (autoPick: boolean) => {

@@ -8,7 +8,7 @@ import { AnalysisView } from "./view";
 export function AnalysisScreen({ vehicleId }: { vehicleId: string }) {
   const analysis = useAnalysis(vehicleId);
   const { phase } = analysis;
-  const content = phase.kind === "loaded" ? analysisContent(vehicleId, phase.insights, analysis.fuelings) : null;
+  const content = phase.kind === "loaded" ? analysisContent(vehicleId, phase.insights) : null;
   return (
     <>
       <Stack.Screen options={{ title: headerTitle("Analysis") ?? undefined }} />

@@ -55,7 +55,7 @@ const unreliable = (observedDays: number): Insights["forecast"] => ({
 });
 
 function insights(over: Partial<Insights> = {}): Insights {
-  return { measure: "VOLUME", forecast: unreliable(0), seasonal: [], range: null, costPerKmPln: null, suspicious: [], findings: [], ...over };
+  return { measure: "VOLUME", forecast: unreliable(0), seasonal: [], range: null, costPerKmPln: null, suspicious: [], findings: [], suspiciousFuelings: [], ...over };
 }
 
 describe("polishNumber", () => {
@@ -282,12 +282,12 @@ describe("suspicionRows", () => {
 
 describe("analysisContent", () => {
   it("reads a vehicle without a measure in litres", () => {
-    const content = analysisContent("v1", insights({ measure: null, seasonal: [{ season: "lato", per100Km: 6, segmentCount: 2 }] }), []);
+    const content = analysisContent("v1", insights({ measure: null, seasonal: [{ season: "lato", per100Km: 6, segmentCount: 2 }] }));
     expect(content.seasons?.stats[0].unit).toBe("l/100 km");
   });
 
   it("a vehicle with nothing to report: no findings, no seasons, no range, no rows, and the forecast that cannot be made", () => {
-    expect(analysisContent("v1", insights(), null)).toEqual({
+    expect(analysisContent("v1", insights())).toEqual({
       findings: [],
       forecast: { reliable: false, title: "Za mało danych na prognozę", caption: FORECAST_CAPTION },
       seasons: null,

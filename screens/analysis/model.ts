@@ -132,11 +132,11 @@ function usually(reference: number): string {
 }
 
 /**
- * One row per entry worth checking, in the order the service found them. The fuelings list only
- * names the reading and the form: without it (failed, slow, or the entry gone) the row gives advice
- * instead and leads nowhere.
+ * One row per entry worth checking, in the order the service found them. The fuelings they point
+ * at name the reading and the form: without one (the entry gone) the row gives advice instead and
+ * leads nowhere.
  */
-export function suspicionRows(vehicleId: string, suspicious: Insights["suspicious"], fuelings: readonly Fueling[] | null | undefined): SuspicionRow[] {
+export function suspicionRows(vehicleId: string, suspicious: Insights["suspicious"], fuelings: readonly Pick<Fueling, "id" | "odometerM">[] | null | undefined): SuspicionRow[] {
   const byId = new Map((fuelings ?? []).map((f) => [f.id, f]));
   return suspicious.map((item, index) => {
     const fueling = byId.get(item.entryId);
@@ -158,13 +158,13 @@ export type AnalysisContent = {
   suspicious: SuspicionRow[];
 };
 
-export function analysisContent(vehicleId: string, insights: Insights, fuelings: readonly Fueling[] | null | undefined): AnalysisContent {
+export function analysisContent(vehicleId: string, insights: Insights): AnalysisContent {
   const measure = insights.measure ?? "VOLUME";
   return {
     findings: findingRows(insights.findings),
     forecast: forecastCard(insights.forecast),
     seasons: seasonsCard(insights.seasonal, measure),
     range: rangeCard(insights.range, insights.costPerKmPln),
-    suspicious: suspicionRows(vehicleId, insights.suspicious, fuelings),
+    suspicious: suspicionRows(vehicleId, insights.suspicious, insights.suspiciousFuelings),
   };
 }

@@ -4,6 +4,7 @@ import type { ExpenseCategory, FuelType } from "../../core";
 import type { Dashboard, Fueling } from "../../frame/wire";
 import { expectHeaderTitle, headerTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import { chartSeries } from "../../server/figures";
 import { chartsContent, EMPTY_BODY, EMPTY_TITLE, NO_COSTS, ONE_READING, REST_NOTE, TWO_FULL_TANKS, type ChartsInputs, type ChartsViewKey } from "./model";
 import { ChartsView } from "./view";
 
@@ -300,7 +301,7 @@ describe("drawing branches", () => {
     stats,
     cost: { totalAmount: 24_000, totalCostPerKmPln: null, byBucket: [{ bucket: "FUEL", amount: 24_000, share: 1 }] } as unknown as Dashboard["cost"],
   };
-  const history = { months: [{ items: [{ occurredAt: new Date(2026, 6, 4, 9), data: { amountMinor: 24_000 } }] }] };
+  const series = (fuelings: readonly Fueling[]) => chartSeries(fuelings, []);
 
   function draw(inputs: Omit<ChartsInputs, "restColor">, view: ChartsViewKey) {
     const content = chartsContent({ ...inputs, restColor: "#7B8798" });
@@ -313,7 +314,7 @@ describe("drawing branches", () => {
     ["with the dashboard's figures", withFigures],
     ["without them (the dashboard read failed)", null],
   ])("one fueling, %s", async (_case, dashboard) => {
-    draw({ fuelings: one, dashboard, history }, "koszty");
+    draw({ series: series(one), dashboard }, "koszty");
     expect(await screen.findByRole("image", { name: "Koszty w czasie: 240 zł (lipiec 2026)" })).toBeTruthy();
     if (dashboard) {
       expect(screen.getByRole("image", { name: "Podział kosztów, łącznie 240,00 zł: Paliwo 100%" })).toBeTruthy();
@@ -324,28 +325,22 @@ describe("drawing branches", () => {
     }
     screen.unmount();
 
-    draw({ fuelings: one, dashboard, history }, "spalanie");
+    draw({ series: series(one), dashboard }, "spalanie");
     expect(await screen.findByText(TWO_FULL_TANKS)).toBeTruthy();
     expect(screen.getByRole("image", { name: "Litry w miesiącu: 40 l (lipiec 2026)" })).toBeTruthy();
     expect(screen.getByText("40 l")).toBeTruthy();
     screen.unmount();
 
-    draw({ fuelings: one, dashboard, history }, "przebieg");
+    draw({ series: series(one), dashboard }, "przebieg");
     expect(await screen.findByText(ONE_READING)).toBeTruthy();
     expect(screen.queryByTestId("line-chart")).toBeNull();
     expect(screen.getByText("0")).toBeTruthy();
     expect(screen.getByText("1")).toBeTruthy();
   });
 
-  it("without the history: no monthly costs card", async () => {
-    draw({ fuelings: one, dashboard: withFigures, history: null }, "koszty");
-    expect(await screen.findByText("Łączne koszty")).toBeTruthy();
-    expect(screen.queryByText("Koszty w czasie")).toBeNull();
-  });
-
   it("without the dashboard's figures the average is “—” and units are the volume's", async () => {
     const fuelings = [fueling(new Date(2026, 2, 1), 1_000, 40, 240), fueling(new Date(2026, 2, 2), 1_500, 30, 180), fueling(new Date(2026, 2, 3), 2_000, 35, 210)];
-    draw({ fuelings, dashboard: null, history: null }, "spalanie");
+    draw({ series: series(fuelings), dashboard: null }, "spalanie");
     expect(await screen.findByText("Średnia")).toBeTruthy();
     expect(screen.getByText("—")).toBeTruthy();
     expect(screen.getAllByText("l/100 km")).toHaveLength(2);
@@ -354,7 +349,7 @@ describe("drawing branches", () => {
 
   it("choosing a view reports it", async () => {
     const onViewChange = jest.fn();
-    const content = chartsContent({ fuelings: one, dashboard: null, history: null, restColor: "#7B8798" });
+    const content = chartsContent({ series: series(one), dashboard: null, restColor: "#7B8798" });
     renderAtRoute("/vehicle/v1/charts", "vehicle/[id]/charts", () => <ChartsView vehicleId="v1" phase="loaded" view="koszty" onViewChange={onViewChange} content={content} />);
     fireEvent.press(await screen.findByRole("tab", { name: "Przebieg" }));
     expect(onViewChange).toHaveBeenLastCalledWith("przebieg");

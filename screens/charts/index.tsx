@@ -10,8 +10,8 @@ export function ChartsScreen({ vehicleId }: { vehicleId: string }) {
   const theme = useTheme();
   const charts = useCharts(vehicleId);
   const content =
-    charts.phase === "loaded"
-      ? chartsContent({ fuelings: charts.fuelings, dashboard: charts.dashboard, history: charts.history, restColor: theme.seriesRest, trendFuel: charts.trendFuel })
+    charts.phase === "loaded" && charts.series
+      ? chartsContent({ series: charts.series, dashboard: charts.dashboard, restColor: theme.seriesRest, trendFuel: charts.trendFuel })
       : null;
   return (
     <>

@@ -2,20 +2,9 @@ import { describe, expect, it } from "vitest";
 import { computeCostSummary, computeFuelStats, metres, minor, type ExpenseCategory } from "../../core";
 import type { Dashboard, Fueling } from "../../frame/wire";
 import { categoryColor } from "../../ui/tokens";
+import { chartSeries } from "../../server/figures";
 import { toFuelEntries } from "../vehicle-dashboard/model";
-import {
-  chartsContent,
-  chartsPhase,
-  consumptionTrendCard,
-  costsDonut,
-  extremesText,
-  monthlyCostBars,
-  monthlyCosts,
-  monthlyQuantityBars,
-  odometerCard,
-  quantityHeading,
-  type CostHistory,
-} from "./model";
+import { chartsContent, chartsPhase, consumptionTrendCard, costsDonut, extremesText, monthlyCostBars, monthlyQuantityBars, odometerCard, quantityHeading } from "./model";
 
 const REST = "#7B8798";
 const NBSP = "\u00A0";
@@ -56,10 +45,16 @@ function costOf(fuelings: readonly Fueling[], expenses: { category: ExpenseCateg
   });
 }
 
-/** A full history whose entries are the given (instant, grosze) pairs, grouped as the service groups them. */
-function history(items: [Date, number][]): CostHistory {
-  return { months: [{ items: items.map(([occurredAt, amountMinor]) => ({ occurredAt, data: { amountMinor } })) }] };
+/** The service's series of a log (the fuelings, and expenses of the given instant and grosze). */
+function series(fuelings: readonly Fueling[], expenses: [Date, number][] = []) {
+  return chartSeries(
+    fuelings,
+    expenses.map(([occurredAt, amountMinor]) => ({ occurredAt, amountMinor })),
+  );
 }
+
+/** The monthly costs the service sends for expenses of these (instant, grosze) pairs. */
+const costs = (items: [Date, number][]) => series([], items).monthlyCosts;
 
 describe("extremesText", () => {
   const s = (value: number, where: string) => ({ value, text: `${value} zł`, where });
@@ -74,9 +69,9 @@ describe("extremesText", () => {
   });
 });
 
-describe("monthly costs from the full history", () => {
+describe("monthly costs of the log", () => {
   it("adds every entry into its local month, oldest month first, leaving out months without entries", () => {
-    const page = history([
+    const months = costs([
       [new Date(2026, 4, 2, 12), 10_000],
       // Half past midnight on 1 April is still 31 March in UTC: the local calendar decides.
       [new Date(2026, 3, 1, 0, 30), 5_000],
@@ -84,17 +79,16 @@ describe("monthly costs from the full history", () => {
       [new Date(2026, 2, 5, 9), 3_000],
       [new Date(2025, 11, 24, 9), 7_000],
     ]);
-    expect(monthlyCosts(page)).toEqual([
-      { key: "2025-12", amountMinor: 7_000 },
-      { key: "2026-03", amountMinor: 5_000 },
-      { key: "2026-04", amountMinor: 5_000 },
-      { key: "2026-05", amountMinor: 10_000 },
+    expect(months).toEqual([
+      { month: "2025-12", amountMinor: 7_000 },
+      { month: "2026-03", amountMinor: 5_000 },
+      { month: "2026-04", amountMinor: 5_000 },
+      { month: "2026-05", amountMinor: 10_000 },
     ]);
   });
 
-  it("reads the months in whatever grouping the service sent them", () => {
-    const page = { months: [{ items: [{ occurredAt: new Date(2026, 2, 9), data: { amountMinor: 100 } }] }, { items: [{ occurredAt: new Date(2026, 2, 2), data: { amountMinor: 50 } }] }] };
-    expect(monthlyCosts(page)).toEqual([{ key: "2026-03", amountMinor: 150 }]);
+  it("adds fuelings and expenses of one month together", () => {
+    expect(series([fueling(new Date(2026, 2, 9), 1_000, 10, 60)], [[new Date(2026, 2, 2), 50]]).monthlyCosts).toEqual([{ month: "2026-03", amountMinor: 6_050 }]);
   });
 
   it.each([
@@ -102,21 +96,21 @@ describe("monthly costs from the full history", () => {
     ["a half złoty rounds up", 10_050, 100.5, "101 zł"],
     ["below a half rounds down", 10_049, 100.49, "100 zł"],
   ])("%s", (_case, amountMinor, bar, text) => {
-    const bars = monthlyCostBars(history([[new Date(2026, 6, 10), amountMinor]]));
+    const bars = monthlyCostBars(costs([[new Date(2026, 6, 10), amountMinor]]));
     expect(bars).toMatchObject({ title: "Koszty w czasie", values: [bar], labels: ["lipiec 2026"], unit: "zł" });
     expect(bars?.description).toBe(`Koszty w czasie: ${text} (lipiec 2026)`);
   });
 
   it.each([
     ["no answer", null],
-    ["an answer without entries", { months: [] }],
-  ])("%s: no chart", (_case, page) => {
-    expect(monthlyCostBars(page)).toBeNull();
+    ["a log without entries", []],
+  ])("%s: no chart", (_case, months) => {
+    expect(monthlyCostBars(months)).toBeNull();
   });
 
   it("describes the bars with the cheapest and dearest month", () => {
     const bars = monthlyCostBars(
-      history([
+      costs([
         [new Date(2026, 2, 3), 12_000],
         [new Date(2026, 6, 3), 84_000],
         [new Date(2026, 4, 3), 30_000],
@@ -128,7 +122,7 @@ describe("monthly costs from the full history", () => {
   it("describes only the 22 latest months, the ones the chart draws", () => {
     // 24 months from January 2024; the two oldest are the cheapest and the dearest.
     const items: [Date, number][] = Array.from({ length: 24 }, (_, i) => [new Date(2024, i, 10), i === 0 ? 100 : i === 1 ? 999_900 : 10_000 + i * 100]);
-    const bars = monthlyCostBars(history(items));
+    const bars = monthlyCostBars(costs(items));
     expect(bars?.values).toHaveLength(24);
     expect(bars?.description).toBe("Koszty w czasie: od 102 zł (marzec 2024) do 123 zł (grudzień 2025)");
   });
@@ -144,12 +138,12 @@ describe("quantity per month", () => {
   });
 
   it("adds every fuel's quantity into its month, rounded to one decimal, in the primary measure's unit", () => {
-    const entries = toFuelEntries([
+    const months = series([
       fueling(new Date(2026, 2, 3), 1_000, 40.04, 240),
       fueling(new Date(2026, 2, 20), 1_400, 12.5, 40, { fuelType: "LPG" }),
       fueling(new Date(2026, 4, 1), 1_900, 20.06, 120),
-    ]);
-    expect(monthlyQuantityBars(entries, "VOLUME")).toMatchObject({
+    ]).monthlyQuantity;
+    expect(monthlyQuantityBars(months, "VOLUME")).toMatchObject({
       title: "Litry w miesiącu",
       values: [52.5, 20.1],
       labels: ["marzec 2026", "maj 2026"],
@@ -159,11 +153,11 @@ describe("quantity per month", () => {
   });
 
   it("a vehicle measured by mass shows kilograms, quantities of other measures added in as they are", () => {
-    const entries = toFuelEntries([
+    const months = series([
       fueling(new Date(2026, 2, 3), 1_000, 12, 40, { fuelType: "LNG" }),
       fueling(new Date(2026, 2, 4), 1_010, 5, 20, { fuelType: "ADBLUE" }),
-    ]);
-    expect(monthlyQuantityBars(entries, "MASS")).toMatchObject({ title: "Ilość w miesiącu (kg)", values: [17], unit: "kg", description: "Ilość w miesiącu (kg): 17 kg (marzec 2026)" });
+    ]).monthlyQuantity;
+    expect(monthlyQuantityBars(months, "MASS")).toMatchObject({ title: "Ilość w miesiącu (kg)", values: [17], unit: "kg", description: "Ilość w miesiącu (kg): 17 kg (marzec 2026)" });
   });
 });
 
@@ -173,7 +167,7 @@ describe("consumption trend", () => {
     ["exactly one stretch", [[1_000, 40], [1_500, 30]] as [number, number][]],
   ])("%s: the note stands in for the chart", (_case, rows) => {
     const fuelings = march(rows);
-    expect(consumptionTrendCard(toFuelEntries(fuelings), statsOf(fuelings), "VOLUME")).toEqual({ line: null, figures: [] });
+    expect(consumptionTrendCard(series(fuelings), statsOf(fuelings), "VOLUME")).toEqual({ line: null, figures: [] });
   });
 
   it("two stretches: the line of values rounded to one decimal, the last stretch, the average and the count", () => {
@@ -182,7 +176,7 @@ describe("consumption trend", () => {
       [1_500, 31.23], // 6.246 l/100 km
       [2_000, 35.27], // 7.054 l/100 km
     ]);
-    const card = consumptionTrendCard(toFuelEntries(fuelings), statsOf(fuelings), "VOLUME");
+    const card = consumptionTrendCard(series(fuelings), statsOf(fuelings), "VOLUME");
     expect(card.line?.values).toEqual([6.2, 7.1]);
     expect(card.line?.format(6.2)).toBe("6,2 l/100 km");
     expect(card.line?.description).toBe("Trend spalania: od 6,2 l/100 km (02.03.2026) do 7,1 l/100 km (03.03.2026)");
@@ -199,7 +193,7 @@ describe("consumption trend", () => {
       [1_500, 30],
       [2_000, 30],
     ]);
-    const card = consumptionTrendCard(toFuelEntries(fuelings), null, "VOLUME");
+    const card = consumptionTrendCard(series(fuelings), null, "VOLUME");
     expect(card.figures[1]).toEqual({ label: "Średnia", value: "—", unit: "l/100 km" });
     expect(card.line?.description).toBe("Trend spalania: 6,0 l/100 km na każdym odcinku");
   });
@@ -210,17 +204,16 @@ describe("consumption trend", () => {
       fueling(new Date(2026, 2, 2 * k + 1, 9), 10_000 + k * 500, 40, 120, { fuelType: "LPG" }),
       fueling(new Date(2026, 2, 2 * k + 2, 9), 10_010 + k * 500, 10, 60),
     ]);
-    const entries = toFuelEntries(fuelings);
     const stats = statsOf(fuelings);
 
     it("draws the main fuel's stretches only, with its average", () => {
-      const card = consumptionTrendCard(entries, stats, "VOLUME");
+      const card = consumptionTrendCard(series(fuelings), stats, "VOLUME");
       expect(card.line?.values).toEqual([8, 8, 8]);
       expect(card.figures.map((f) => f.value)).toEqual(["8,0", "8,0", "3"]);
     });
 
     it("draws the other fuel when it is picked, with that fuel's figures", () => {
-      const content = chartsContent({ fuelings, dashboard: { stats, cost: costOf(fuelings) }, history: null, restColor: REST, trendFuel: "PETROL_95" });
+      const content = chartsContent({ series: series(fuelings), dashboard: { stats, cost: costOf(fuelings) }, restColor: REST, trendFuel: "PETROL_95" });
       expect(content.consumption.trend.line?.values).toEqual([2, 2, 2]);
       expect(content.consumption.trend.figures.map((f) => f.value)).toEqual(["2,0", "2,0", "3"]);
       expect(content.consumption.trendFuels).toEqual([
@@ -230,7 +223,7 @@ describe("consumption trend", () => {
     });
 
     it("offers the fuels, the main one chosen, and falls back to it for a fuel without figures", () => {
-      const content = chartsContent({ fuelings, dashboard: { stats, cost: costOf(fuelings) }, history: null, restColor: REST, trendFuel: "DIESEL" });
+      const content = chartsContent({ series: series(fuelings), dashboard: { stats, cost: costOf(fuelings) }, restColor: REST, trendFuel: "DIESEL" });
       expect(content.consumption.trendFuels?.map((f) => [f.code, f.active])).toEqual([
         ["LPG", true],
         ["PETROL_95", false],
@@ -244,7 +237,7 @@ describe("consumption trend", () => {
         [1_500, 30],
         [2_000, 30],
       ]);
-      expect(chartsContent({ fuelings: single, dashboard: { stats: statsOf(single), cost: costOf(single) }, history: null, restColor: REST }).consumption.trendFuels).toBeNull();
+      expect(chartsContent({ series: series(single), dashboard: { stats: statsOf(single), cost: costOf(single) }, restColor: REST }).consumption.trendFuels).toBeNull();
     });
   });
 
@@ -257,7 +250,7 @@ describe("consumption trend", () => {
       ],
       { fuelType: "LNG" },
     );
-    const card = consumptionTrendCard(toFuelEntries(fuelings), statsOf(fuelings), "MASS");
+    const card = consumptionTrendCard(series(fuelings), statsOf(fuelings), "MASS");
     expect(card.line?.format(5)).toBe("5,0 kg/100 km");
     expect(card.figures.map((f) => f.unit)).toEqual(["kg/100 km", "kg/100 km", ""]);
   });
@@ -265,7 +258,7 @@ describe("consumption trend", () => {
 
 describe("odometer over time", () => {
   it("one reading: no line, nothing driven yet and one entry", () => {
-    const card = odometerCard(toFuelEntries(march([[100_000, 40]])));
+    const card = odometerCard(series(march([[100_000, 40]])));
     expect(card.line).toBeNull();
     expect(card.figures).toEqual([
       { label: "Przejechane", value: "0", unit: "km" },
@@ -275,7 +268,7 @@ describe("odometer over time", () => {
 
   it("follows the readings in date order, with what was driven from the first to the last", () => {
     const fuelings = [fueling(new Date(2026, 5, 1), 115_250.4, 30, 180), fueling(new Date(2025, 0, 2), 100_000, 40, 240), fueling(new Date(2025, 8, 9), 108_000, 40, 240)];
-    const card = odometerCard(toFuelEntries(fuelings));
+    const card = odometerCard(series(fuelings));
     expect(card.line?.values).toEqual([100_000, 108_000, 115_250.4]);
     expect(card.line?.format(115_250.4)).toBe(`115${NBSP}250 km`);
     expect(card.line?.description).toBe(`Przebieg w czasie: od 100${NBSP}000 km (02.01.2025) do 115${NBSP}250 km (01.06.2026)`);
@@ -287,7 +280,7 @@ describe("odometer over time", () => {
 
   it("a later reading below an earlier one makes the distance driven negative, shown as it comes out", () => {
     const fuelings = [fueling(new Date(2026, 2, 1), 100_500, 30, 180), fueling(new Date(2026, 2, 9), 100_000, 30, 180)];
-    expect(odometerCard(toFuelEntries(fuelings)).figures[0]).toEqual({ label: "Przejechane", value: "-500", unit: "km" });
+    expect(odometerCard(series(fuelings)).figures[0]).toEqual({ label: "Przejechane", value: "-500", unit: "km" });
   });
 });
 
@@ -322,17 +315,17 @@ describe("chartsContent", () => {
   const fuelings = [fueling(new Date(2026, 2, 1), 10_000, 40, 240), fueling(new Date(2026, 2, 2), 10_100, 20, 70, { fuelType: "LNG" }), fueling(new Date(2026, 2, 3), 10_500, 30, 180), fueling(new Date(2026, 2, 4), 10_600, 8, 60, { fuelType: "LNG" })];
 
   it("with the dashboard's figures: the split, the per-fuel rows and the primary measure", () => {
-    const content = chartsContent({ fuelings, dashboard: { stats: { ...statsOf(fuelings), primaryMeasure: "MASS" }, cost: costOf(fuelings) }, history: null, restColor: REST });
+    const content = chartsContent({ series: series(fuelings), dashboard: { stats: { ...statsOf(fuelings), primaryMeasure: "MASS" }, cost: costOf(fuelings) }, restColor: REST });
     expect(content.costs.donut?.total).toBe("550,00 zł");
-    expect(content.costs.monthly).toBeNull();
+    expect(content.costs.monthly?.values).toEqual([550]);
     expect(content.consumption.perFuel?.map((r) => r.label)).toEqual(expect.arrayContaining(["Benzyna 95", "LNG"]));
     expect(content.consumption.quantity.title).toBe("Ilość w miesiącu (kg)");
   });
 
   it("without them: the caption, no per-fuel rows, volume units, and the series still drawn", () => {
-    const content = chartsContent({ fuelings, dashboard: null, history: history([[new Date(2026, 2, 1), 100]]), restColor: REST });
+    const content = chartsContent({ series: series(fuelings, [[new Date(2026, 2, 1), 100]]), dashboard: null, restColor: REST });
     expect(content.costs.donut).toBeNull();
-    expect(content.costs.monthly?.values).toEqual([1]);
+    expect(content.costs.monthly?.values).toEqual([551]);
     expect(content.consumption.perFuel).toBeNull();
     expect(content.consumption.quantity).toMatchObject({ title: "Litry w miesiącu", unit: "l", values: [98] });
     expect(content.odometer.figures[1].value).toBe("4");
@@ -342,18 +335,18 @@ describe("chartsContent", () => {
 describe("chartsPhase", () => {
   const pending = { data: undefined, isPending: true, isError: false };
   const failed = { data: undefined, isPending: false, isError: true };
-  const ok = (data: unknown) => ({ data, isPending: false, isError: false });
-  const one = [fueling(new Date(2026, 2, 1), 1_000, 40, 240)];
+  const ok = <T,>(data: T) => ({ data, isPending: false, isError: false });
+  const one = series([fueling(new Date(2026, 2, 1), 1_000, 40, 240)]);
   it.each([
-    ["fuelings still loading", pending, ok({}), "loading"],
+    ["series still loading", pending, ok({}), "loading"],
     ["dashboard still loading", ok(one), pending, "loading"],
-    ["fuelings failed while the dashboard loads", failed, pending, "loading"],
-    ["no fuelings", ok([]), ok({}), "empty"],
-    ["fuelings failed", failed, ok({}), "empty"],
-    ["fuelings failed on a refresh over an older list", { data: one, isPending: false, isError: true }, ok({}), "empty"],
-    ["fuelings and a failed dashboard", ok(one), failed, "loaded"],
-    ["fuelings and a dashboard", ok(one), ok({}), "loaded"],
-  ] as const)("%s: %s", (_case, fuelingsRead, dashboardRead, phase) => {
-    expect(chartsPhase(fuelingsRead, dashboardRead)).toBe(phase);
+    ["series failed while the dashboard loads", failed, pending, "loading"],
+    ["no fuelings", ok(series([], [[new Date(2026, 2, 1), 100]])), ok({}), "empty"],
+    ["series failed", failed, ok({}), "empty"],
+    ["series failed on a refresh over an older answer", { data: one, isPending: false, isError: true }, ok({}), "empty"],
+    ["series and a failed dashboard", ok(one), failed, "loaded"],
+    ["series and a dashboard", ok(one), ok({}), "loaded"],
+  ] as const)("%s: %s", (_case, seriesRead, dashboardRead, phase) => {
+    expect(chartsPhase(seriesRead as Parameters<typeof chartsPhase>[0], dashboardRead)).toBe(phase);
   });
 });

@@ -1,13 +1,13 @@
-import { consumptionTrend, monthlyFuelVolume, odometerOverTime } from "../../core/chart-series";
+
 import { consumptionUnit, formatConsumption, formatDate, formatKm, formatMonthKey, formatNumber, formatPln, fuelLabel } from "../../core/format";
 import { fromKm, round } from "../../core/quantities";
-import { groupByMonth } from "../../core/monthly-cost";
+
 import { type FuelType, measureUnit } from "../../core/catalogues";
-import type { FuelEntry } from "../../core/segments";
-import type { Dashboard, Fueling } from "../../frame/wire";
+
+import type { ChartSeries, Dashboard } from "../../frame/wire";
 import { BAR_LIMIT, barValueText } from "../../ui/charts/geometry";
 import { kmFigure } from "../shared/figures";
-import { costParts, perFuelRows, toFuelEntries, type CostPart, type Figure, type FuelRow } from "../vehicle-dashboard/model";
+import { costParts, perFuelRows, type CostPart, type Figure, type FuelRow } from "../vehicle-dashboard/model";
 
 export type ChartsViewKey = "koszty" | "spalanie" | "przebieg";
 
@@ -77,27 +77,12 @@ function monthBars(title: string, months: readonly { key: string; value: number 
   return { title, values, labels, unit, description: extremesText(title, drawn, "w każdym miesiącu") };
 }
 
-/** Only what the monthly costs read of the full history. */
-export type CostHistory = { months: readonly { items: readonly { occurredAt: Date; data: { amountMinor: number } }[] }[] };
-
-/**
- * What every month of the full history cost, oldest first: the entries' amounts added up under
- * their local calendar month. Months without entries are not listed.
- */
-export function monthlyCosts(page: CostHistory | null | undefined): { key: string; amountMinor: number }[] {
-  const items = (page?.months ?? []).flatMap((month) => month.items);
-  return groupByMonth(items)
-    .map((group) => ({ key: group.month, amountMinor: group.items.reduce((sum, item) => sum + item.data.amountMinor, 0) }))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-}
-
 /** The monthly costs in złoty, or null when there is no month to draw. */
-export function monthlyCostBars(page: CostHistory | null | undefined): MonthBars | null {
-  const months = monthlyCosts(page);
-  if (months.length === 0) return null;
+export function monthlyCostBars(months: ChartSeries["monthlyCosts"] | null | undefined): MonthBars | null {
+  if (!months || months.length === 0) return null;
   return monthBars(
     "Koszty w czasie",
-    months.map((m) => ({ key: m.key, value: m.amountMinor / 100 })),
+    months.map((m) => ({ key: m.month, value: m.amountMinor / 100 })),
     "zł",
   );
 }
@@ -113,11 +98,11 @@ export function quantityHeading(unit: string): string {
 }
 
 /** The fuel taken each month, every fuel type added in whatever its measure. */
-export function monthlyQuantityBars(entries: readonly FuelEntry[], measure: string): MonthBars {
+export function monthlyQuantityBars(months: ChartSeries["monthlyQuantity"], measure: string): MonthBars {
   const unit = measureUnit(measure) ?? "l";
   return monthBars(
     quantityHeading(unit),
-    monthlyFuelVolume(entries).map((point) => ({ key: point.month, value: round(point.litres, 1) })),
+    months.map((point) => ({ key: point.month, value: round(point.litres, 1) })),
     unit,
   );
 }
@@ -149,16 +134,17 @@ export function trendFuelChips(stats: Pick<Stats, "isMultiFuel" | "byFuelType"> 
 
 /**
  * One fuel's stretches (a car on LPG and petrol has two lines that do not belong together), with
- * that fuel's average and unit; without a known fuel every stretch, as for a single-fuel car.
+ * that fuel's average and unit; without a known fuel the only fuel the log has a line for.
  */
 export function consumptionTrendCard(
-  entries: readonly FuelEntry[],
+  series: Pick<ChartSeries, "consumptionByFuel">,
   stats: Pick<Stats, "avgConsumptionPer100Km" | "primaryFuelType" | "byFuelType"> | null,
   measure: string,
   fuelType: FuelType | null = stats?.primaryFuelType ?? null,
 ): ConsumptionTrendCard {
-  const trend = consumptionTrend(entries, { fuelType });
-  if (trend.length <= 1) return { line: null, figures: [] };
+  const line = fuelType !== null ? series.consumptionByFuel.find((item) => item.fuelType === fuelType) : series.consumptionByFuel.length === 1 ? series.consumptionByFuel[0] : undefined;
+  const trend = line?.points ?? [];
+  if (!line || line.count <= 1 || trend.length === 0) return { line: null, figures: [] };
   const ofFuel = fuelType !== null && fuelType !== stats?.primaryFuelType ? stats?.byFuelType.find((item) => item.fuelType === fuelType) : undefined;
   const shownMeasure = ofFuel ? ofFuel.measure : measure;
   const average = ofFuel ? ofFuel.avgConsumptionPer100Km : (stats?.avgConsumptionPer100Km ?? null);
@@ -180,7 +166,7 @@ export function consumptionTrendCard(
     figures: [
       { label: "Ostatni odcinek", value: formatNumber(trend[trend.length - 1].per100Km, 1), unit },
       { label: "Średnia", value: formatNumber(average, 1), unit },
-      { label: "Odcinków", value: String(trend.length), unit: "" },
+      { label: "Odcinków", value: String(line.count), unit: "" },
     ],
   };
 }
@@ -191,18 +177,16 @@ export type OdometerCard = {
   figures: Figure[];
 };
 
-export function odometerCard(entries: readonly FuelEntry[]): OdometerCard {
-  const points = odometerOverTime(entries);
-  const first = points[0];
-  const last = points[points.length - 1];
+export function odometerCard(series: Pick<ChartSeries, "odometer" | "odometerCount" | "drivenM">): OdometerCard {
+  const points = series.odometer;
   // Out-of-order readings can make this negative; it is shown as it comes out.
-  const driven = first && last ? last.odometer - first.odometer : 0;
+  const driven = series.drivenM;
   const format = (km: number) => formatKm(fromKm(km));
   const values = points.map((point) => point.km);
   const title = "Przebieg w czasie";
   return {
     line:
-      points.length > 1
+      series.odometerCount > 1 && points.length > 1
         ? {
             title,
             values,
@@ -216,7 +200,7 @@ export function odometerCard(entries: readonly FuelEntry[]): OdometerCard {
         : null,
     figures: [
       { label: "Przejechane", value: kmFigure(driven), unit: "km" },
-      { label: "Wpisów", value: String(points.length), unit: "" },
+      { label: "Wpisów", value: String(series.odometerCount), unit: "" },
     ],
   };
 }
@@ -265,44 +249,41 @@ export type ChartsContent = {
 };
 
 export type ChartsInputs = {
-  fuelings: readonly Fueling[];
+  series: ChartSeries;
   /** Null while the dashboard record is missing (its read failed): drawn without its figures. */
   dashboard: Pick<Dashboard, "stats" | "cost"> | null;
-  /** Null while the full history is missing. */
-  history: CostHistory | null;
   restColor: string;
   /** The fuel picked for the trend; null shows the vehicle's main one. */
   trendFuel?: FuelType | null;
 };
 
-/** Everything the three views draw, computed from the three reads. */
-export function chartsContent({ fuelings, dashboard, history, restColor, trendFuel = null }: ChartsInputs): ChartsContent {
-  const entries = toFuelEntries(fuelings);
+/** Everything the three views draw, computed from the two reads. */
+export function chartsContent({ series, dashboard, restColor, trendFuel = null }: ChartsInputs): ChartsContent {
   const stats = dashboard?.stats ?? null;
   const measure = chartsMeasure(stats);
   const shownFuel = trendFuelType(stats, trendFuel);
   return {
-    costs: { donut: costsDonut(dashboard?.cost, restColor), monthly: monthlyCostBars(history) },
+    costs: { donut: costsDonut(dashboard?.cost, restColor), monthly: monthlyCostBars(series.monthlyCosts) },
     consumption: {
-      trend: consumptionTrendCard(entries, stats, measure, shownFuel),
+      trend: consumptionTrendCard(series, stats, measure, shownFuel),
       trendFuels: trendFuelChips(stats, shownFuel),
       perFuel: stats ? perFuelRows(stats) : null,
-      quantity: monthlyQuantityBars(entries, measure),
+      quantity: monthlyQuantityBars(series.monthlyQuantity, measure),
     },
-    odometer: odometerCard(entries),
+    odometer: odometerCard(series),
   };
 }
 
 export type ChartsPhase = "loading" | "empty" | "loaded";
 
-type Read = { data: unknown; isPending: boolean; isError: boolean };
+type Read<T> = { data: T | undefined; isPending: boolean; isError: boolean };
 
 /**
- * Skeletons until both the fuelings and the dashboard have answered; no fuelings (or none that
- * could be read) leave nothing to draw.
+ * Skeletons until both the series and the dashboard have answered; no fuelings (or series that
+ * could not be read) leave nothing to draw.
  */
-export function chartsPhase(fuelings: Read, dashboard: Read): ChartsPhase {
-  if (fuelings.isPending || dashboard.isPending) return "loading";
-  if (fuelings.isError || !Array.isArray(fuelings.data) || fuelings.data.length === 0) return "empty";
+export function chartsPhase(series: Read<Pick<ChartSeries, "fuelingCount">>, dashboard: Read<unknown>): ChartsPhase {
+  if (series.isPending || dashboard.isPending) return "loading";
+  if (series.isError || !series.data || series.data.fuelingCount === 0) return "empty";
   return "loaded";
 }

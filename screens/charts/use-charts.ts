@@ -1,7 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import type { FuelType } from "../../core/catalogues";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { chartsPhase, INITIAL_VIEW, type ChartsViewKey } from "./model";
 
 export function useCharts(vehicleId: string) {
@@ -9,19 +9,18 @@ export function useCharts(vehicleId: string) {
   const [view, setView] = useState<ChartsViewKey>(INITIAL_VIEW);
   // The fuel picked for the trend; until then the vehicle's main one.
   const [trendFuel, setTrendFuel] = useState<FuelType | null>(null);
-  const fuelings = useQuery(queries.fuelings(vehicleId));
-  const dashboard = useQuery(queries.dashboard(vehicleId));
-  const history = useQuery(queries.historyAll(vehicleId));
+  const reads = screenReads.charts(vehicleId);
+  const series = useQuery(reads.series);
+  const dashboard = useQuery(reads.dashboard);
 
   return {
-    phase: chartsPhase(fuelings, dashboard),
+    phase: chartsPhase(series, dashboard),
     view,
     setView,
     trendFuel,
     setTrendFuel,
-    fuelings: fuelings.data ?? [],
+    series: series.data,
     // A failed read counts as missing even while an older answer is held: its figures may be gone.
     dashboard: dashboard.isError ? null : (dashboard.data ?? null),
-    history: history.isError ? null : (history.data ?? null),
   };
 }

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { haptics } from "../../ui";
 import { canSave, documentInput, EMPTY_FORM, type DocumentForm } from "./model";
@@ -23,7 +23,7 @@ export function useDriverDocuments() {
     try {
       await backend.driver.create.mutate(documentInput(form));
       haptics.success();
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "driver.create");
       setFormOpen(false);
       setForm(EMPTY_FORM);
     } catch {
@@ -40,7 +40,7 @@ export function useDriverDocuments() {
     try {
       await backend.driver.complete.mutate({ id });
       haptics.success();
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "driver.complete");
     } catch {
       // Nothing to tell: the list stays as the service last delivered it.
     } finally {

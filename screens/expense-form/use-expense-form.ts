@@ -5,8 +5,8 @@ import { normaliseReceiptRead } from "../../core/receipt";
 import type { ExpenseCategory } from "../../core/catalogues";
 import { parseLocalDate } from "../../core/format";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
-import { queries } from "../../frame/queries";
+import { invalidateAfter } from "../../frame/cache";
+import { queries, screenReads } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { captureForScan, haptics, uploadScanned, useToast, type ScanCapture } from "../../ui";
 import { localDay } from "../shared/payment";
@@ -34,8 +34,9 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
   const router = useRouter();
   const queryClient = useQueryClient();
   const toast = useToast();
-  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const stored = useQuery(queries.expense(vehicleId, entryId));
+  const reads = screenReads.expenseForm(vehicleId, entryId);
+  const lastOdometer = useQuery(reads.lastOdometer);
+  const stored = useQuery(reads.stored);
   const [values, dispatch] = useReducer(expenseFormReducer, undefined, () => initialValues(initialCategory, new Date()));
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
@@ -137,7 +138,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
           toast.show({ message: TEXTS.photoNotAttached });
         }
       }
-      void invalidateEverything(queryClient);
+      void (entryId !== null ? invalidateAfter(queryClient, "expenses.update", { vehicleId, id: entryId }) : invalidateAfter(queryClient, "expenses.create", { vehicleId }));
       leave();
     } finally {
       saving.current = false;
@@ -150,7 +151,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
     leave();
     toast.runUndoable(TEXTS.deleted, async () => {
       await backend.expenses.remove.mutate({ vehicleId, id: entryId });
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "expenses.remove", { vehicleId, id: entryId });
     });
   }
 

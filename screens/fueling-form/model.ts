@@ -328,13 +328,6 @@ export function odometerQuestion(odometerKm: string, lastOdometerM: number | nul
   return null;
 }
 
-/** The moment of the vehicle's latest fueling in a list of them, or null. */
-export function latestFuelingAt(fuelings: readonly { occurredAt: Date }[] | undefined): Date | null {
-  let latest: Date | null = null;
-  for (const f of fuelings ?? []) if (latest === null || f.occurredAt > latest) latest = f.occurredAt;
-  return latest;
-}
-
 const FILLED_LABELS: Record<FillSource | "derived", string> = {
   photo: "ze zdjęcia",
   speech: "z dyktowania",
@@ -440,10 +433,10 @@ export function scannedOdometerWarning(
   state: Pick<FuelingFormState, "odometer" | "machineFilled">,
   scannedKm: number | null,
   lastOdometerM: number | null | undefined,
-  fuelings: readonly { occurredAt: Date; odometerM: number }[] | undefined,
+  lastFuelingAt: Date | null | undefined,
   today: Date,
 ): string | null {
   if (scannedKm === null || lastOdometerM == null) return null;
   if (!state.machineFilled.includes("odometer") || state.odometer !== plainNumber(scannedKm)) return null;
-  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: latestFuelingAt(fuelings) }, today)?.note ?? null;
+  return checkOdometerReading(scannedKm, { km: toKm(metres(lastOdometerM)), on: lastFuelingAt ?? null }, today)?.note ?? null;
 }

@@ -4,10 +4,10 @@ import { useEffect, useReducer, useRef, useState } from "react";
 import type { FuelType } from "../../core/catalogues";
 import { parseLocalDate } from "../../core/format";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { useOfflineSince } from "../../frame/connection";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { enqueue, type PhotoToQueue } from "../../frame/queue";
 import { ensureReachable, isUnreachable } from "../../frame/reachability";
 import { links } from "../../frame/routes";
@@ -20,7 +20,6 @@ import {
   effectiveFuelType,
   fuelingFormReducer,
   initialState,
-  latestFuelingAt,
   measureOf,
   momentErrors,
   momentValid,
@@ -61,12 +60,11 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   const toast = useToast();
   // A sentence ends by itself once the speaker goes quiet: dictate, speak, save.
   const dictation = useDictation(() => void dictateRef.current(true));
-  const vehicle = useQuery(queries.vehicle(vehicleId));
-  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const stored = useQuery(queries.fueling(vehicleId, entryId));
-  // When the last reading was taken, to judge a scanned odometer's pace; an edit is not judged
-  // against readings that may have come after it.
-  const fuelings = useQuery({ ...queries.fuelings(vehicleId), enabled: !editing });
+  const reads = screenReads.fuelingForm(vehicleId, entryId);
+  const vehicle = useQuery(reads.vehicle);
+  const lastOdometer = useQuery(reads.lastOdometer);
+  const stored = useQuery(reads.stored);
+  const pace = useQuery(reads.pace);
   const offlineSince = useOfflineSince(vehicle, lastOdometer);
   const [state, dispatch] = useReducer(fuelingFormReducer, undefined, () => initialState(new Date()));
   // Rates are proposed, and a currency remembered, for the day the fueling is dated.
@@ -113,7 +111,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   const loaded = !editing || fueling !== undefined;
   const now = new Date();
   const whenErrors = momentErrors(state, fueling?.occurredAt, now);
-  const latestAt = latestFuelingAt(fuelings.data);
+  const latestAt = pace.data?.lastFuelingAt ?? null;
 
   const focusOn = (field: FocusRequest["field"]) => setFocus({ field, at: Date.now() });
 
@@ -181,7 +179,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
         void payment.remember(localDay(new Date()));
         haptics.success();
         if (savedId !== null && attached.length > 0) await attachPhotos(savedId, attached);
-        void invalidateEverything(queryClient);
+        void (entryId !== null ? invalidateAfter(queryClient, "fuelings.update", { vehicleId, id: entryId }) : invalidateAfter(queryClient, "fuelings.create", { vehicleId }));
         close();
         return;
       }
@@ -203,7 +201,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
       }
       void payment.remember(localDay(new Date()));
       haptics.warning();
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "fuelings.create", { vehicleId });
       close();
     } finally {
       saveInFlight.current = false;
@@ -243,7 +241,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     close();
     toast.runUndoable(TEXT.deleted, async () => {
       await backend.fuelings.remove.mutate({ vehicleId, id: entryId });
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "fuelings.remove", { vehicleId, id: entryId });
     });
   }
 
@@ -362,7 +360,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     saving,
     scanning,
     scanNote,
-    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, chosenMoment(state, null, now) ?? now),
+    odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, pace.data?.lastFuelingAt, chosenMoment(state, null, now) ?? now),
     photos,
     keepPhotos,
     setKeepPhotos,

@@ -2,10 +2,10 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { hasMarker } from "../../frame/errors";
 import type { HistoryTab } from "../../frame/inputs";
-import { queries } from "../../frame/queries";
+import { queries, screenReads } from "../../frame/queries";
 import { useToast } from "../../ui";
 import {
   canGoForward,
@@ -31,7 +31,7 @@ export function useHistory(vehicleId: string) {
   const [limit, setLimit] = useState(FIRST_LIMIT);
   const [moreAsked, setMoreAsked] = useState(false);
   const [hidden, setHidden] = useState<readonly string[]>([]);
-  const read = useQuery(queries.historyMonth(vehicleId, period.year, period.month, filter, limit));
+  const read = useQuery(screenReads.history(vehicleId, period.year, period.month, filter, limit).month);
   // Until the first answer (or failure) only the skeleton shows; from then on the tabs and the
   // pager stay, so a month that fails to load can be left for another.
   const [settled, setSettled] = useState(false);
@@ -52,7 +52,7 @@ export function useHistory(vehicleId: string) {
           // The entry is still there, so its row comes back; one already gone elsewhere stays away.
           if (!hasMarker(error, "NOT_FOUND")) unhide(key);
         }
-        await invalidateEverything(queryClient);
+        await invalidateAfter(queryClient, entry.kind === "FUEL" ? "fuelings.remove" : "expenses.remove", input);
       },
       () => unhide(key),
     );

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { renderApp, signIn, storedToken, withLiveService } from "../../testing/app";
+import { recordRequestBodies } from "../../testing/request-bodies";
+import { memoryTokenStore } from "../../testing/session-store";
 
 const service = withLiveService();
 
@@ -53,6 +55,26 @@ describe("login against the service", () => {
     expect(screen.getByLabelText("E-mail").props.value).toBe(account.email);
     expect(screen.getByLabelText("Hasło").props.value).toBe(password);
     expect(storedToken()).toBeNull();
+  });
+
+  it("keeps the device token each login gives and sends it with the next login to that account", async () => {
+    const account = await service.register();
+    const logIn = async () => {
+      await openLogin();
+      type("E-mail", account.email);
+      type("Hasło", account.password);
+      fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+      await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 });
+      screen.unmount();
+    };
+    const deviceToken = async () => JSON.parse((await memoryTokenStore.getItemAsync("velquin.devices")) ?? "{}")[account.email] as string | undefined;
+    await logIn();
+    const first = await deviceToken();
+    expect(first).toMatch(/.{40,}/);
+    const bodies = recordRequestBodies();
+    await logIn();
+    expect(bodies.some((body) => body.includes(`"deviceToken":"${first}"`))).toBe(true);
+    expect(await deviceToken()).not.toBe(first);
   });
 
   it("registering an address that has an account says so", async () => {

@@ -8,6 +8,7 @@ describe("loginErrorText", () => {
     ["too-many-attempts: soon, too-many-attempts:3", "Za dużo nieudanych prób. Spróbuj ponownie za 3 min."],
     ["too-many-attempts:", "Nie udało się połączyć z serwerem."],
     ["UNAUTHORIZED: invalid-credentials", "Nieprawidłowy e-mail lub hasło."],
+    ["server-busy: serwer jest zajęty, spróbuj za chwilę", "Serwer jest zajęty, spróbuj za chwilę."],
     ["invalid-credentials too_small", "Nieprawidłowy e-mail lub hasło."],
     ["CONFLICT: email-taken too_small", "Konto z tym adresem już istnieje."],
     ['[{"code":"too_small","minimum":8}]', "Hasło musi mieć co najmniej 8 znaków."],

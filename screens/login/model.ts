@@ -4,6 +4,7 @@ export type LoginMode = "login" | "register";
 
 // The service's refusal codes, tried in this order: a message carrying several gets the first.
 const REFUSALS: readonly [marker: string, text: string][] = [
+  ["server-busy", "Serwer jest zajęty, spróbuj za chwilę."],
   ["invalid-credentials", "Nieprawidłowy e-mail lub hasło."],
   ["email-taken", "Konto z tym adresem już istnieje."],
   ["too_small", "Hasło musi mieć co najmniej 8 znaków."],

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
 import { links } from "../../frame/routes";
-import { saveToken } from "../../frame/session";
+import { loadDeviceToken, saveDeviceToken, saveToken } from "../../frame/session";
 import { loginErrorText, RESET_FAILED, type LoginMode } from "./model";
 
 export function useLogin() {
@@ -22,8 +22,11 @@ export function useLogin() {
     try {
       // Sent exactly as typed: no trimming, no change of case.
       const input = { email, password };
-      const { token } = mode === "login" ? await backend.auth.login.mutate(input) : await backend.auth.register.mutate(input);
+      const { token, deviceToken } =
+        mode === "login" ? await backend.auth.login.mutate({ ...input, deviceToken: await loadDeviceToken(email) }) : await backend.auth.register.mutate(input);
       await saveToken(token);
+      // A token that could not be kept only means the next login counts as a new device's.
+      await saveDeviceToken(email, deviceToken).catch(() => undefined);
       // Nothing read before this login belongs to it: the vehicle list's "no session", or what
       // another account read before its session ran out. Whatever is on screen is read anew.
       void queryClient.resetQueries();

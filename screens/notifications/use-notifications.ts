@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { markAllReadInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
 import { haptics } from "../../ui";
@@ -21,7 +21,7 @@ export function useNotifications() {
       await backend.notifications.markRead.mutate(markAllReadInput);
       haptics.success();
       // Busy until the list is read again, so the button never offers the old count once more.
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "notifications.markRead");
     } catch {
       // Nothing to tell: the inbox stays as it was and the button can be pressed again.
     } finally {

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useRef, useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything, refetchSessions } from "../../frame/cache";
+import { invalidateAfter, refetchSessions } from "../../frame/cache";
 import { biometricsAvailable, LOCK_SUPPORTED, lockPreference, setLockPreference, useAppLock } from "../../frame/lock";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
@@ -61,8 +61,8 @@ export function useProfile() {
     } catch {
       return;
     }
-    // The root layout's accent read is refetched with everything else, so every screen follows.
-    void invalidateEverything(queryClient);
+    // The root layout's accent read is refetched with the profile, so every screen follows.
+    void invalidateAfter(queryClient, "profile.update");
   }
 
   async function switchLock(on: boolean) {
@@ -92,7 +92,7 @@ export function useProfile() {
     } catch {
       return;
     }
-    void invalidateEverything(queryClient);
+    void invalidateAfter(queryClient, "profile.removeCard");
   }
 
   async function saveCard() {
@@ -117,7 +117,7 @@ export function useProfile() {
     setCardFormOpen(false);
     setCardName("");
     setDiscount("");
-    void invalidateEverything(queryClient);
+    void invalidateAfter(queryClient, "profile.addCard");
   }
 
   async function logOut() {

@@ -29,6 +29,7 @@ import {
   saveBlocker,
   type ReminderForm,
 } from "./model";
+import { vehiclePace } from "../../server/figures";
 
 const NBSP = "\u00A0";
 const DAY = 86_400_000;
@@ -86,7 +87,7 @@ describe("forecastText", () => {
   });
 });
 
-describe("paceOf", () => {
+describe("paceOf the service's pace", () => {
   const fueling = (daysAgo: number, odometerKm: number): Fueling => ({
     id: `f${daysAgo}`,
     vehicleId: "v1",
@@ -104,15 +105,15 @@ describe("paceOf", () => {
 
   it("reads the fuelings as the dashboard does: 2 500 km over 100 days is a reliable 25 km a day", () => {
     const log = [0, 20, 40, 60, 80, 100].map((ago) => fueling(ago, 10_000 + (100 - ago) * 25));
-    expect(paceOf(log)).toMatchObject({ kmPerDay: 25, observedDays: 100, reliable: true });
+    expect(paceOf(vehiclePace(log))).toMatchObject({ kmPerDay: 25, observedDays: 100, reliable: true });
   });
 
   it.each([
-    ["no fuelings known yet", undefined],
+    ["no pace known yet", undefined],
     ["four fuelings over 100 days", [0, 30, 60, 100].map((ago) => fueling(ago, 10_000 + (100 - ago) * 25))],
     ["five fuelings over 59 days", [0, 15, 30, 45, 59].map((ago) => fueling(ago, 10_000 + (59 - ago) * 25))],
   ])("%s: not reliable", (_case, log) => {
-    expect(paceOf(log).reliable).toBe(false);
+    expect(paceOf(log && vehiclePace(log)).reliable).toBe(false);
   });
 });
 

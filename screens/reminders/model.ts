@@ -4,16 +4,15 @@ import { EXPENSE_CATEGORIES, type ExpenseCategory } from "../../core/catalogues"
 import { fromKm, metres } from "../../core/quantities";
 import { hasMarker, isValidationFailure } from "../../frame/errors";
 import { buildReminderInput, numberError, readDecimal } from "../../frame/inputs";
-import type { Fueling, Reminder, ReminderCreateInput } from "../../frame/wire";
+import type { Reminder, ReminderCreateInput, VehiclePace } from "../../frame/wire";
 import { categoryIcon } from "../../ui/category-icons";
 import { categoryColor } from "../../ui/tokens";
-import { toFuelEntries } from "../vehicle-dashboard/model";
 
 type ReminderState = Reminder["state"];
 
-/** The driving pace from the fuelings, read exactly as the dashboard reads them; none known, no pace. */
-export function paceOf(fuelings: readonly Fueling[] | null | undefined): DistancePace {
-  return distancePace(toFuelEntries(fuelings));
+/** The driving pace the service measured from the fuelings; none known, no pace. */
+export function paceOf(record: VehiclePace | null | undefined): DistancePace {
+  return record?.pace ?? distancePace([]);
 }
 
 /** How much time or distance is left, or how far past the term it is; days win over kilometres. */

@@ -1,17 +1,18 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef, useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
-import { queries } from "../../frame/queries";
+import { invalidateAfter } from "../../frame/cache";
+import { queries, screenReads } from "../../frame/queries";
 import { haptics, useToast } from "../../ui";
 import { canSave, clearedForm, completedText, createFailureText, createInput, editForm, EMPTY_FORM, paceOf, remindersPhase, type ReminderForm } from "./model";
 
 export function useReminders(vehicleId: string) {
   const queryClient = useQueryClient();
   const toast = useToast();
-  const reminders = useQuery(queries.reminders(vehicleId));
-  const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
-  const fuelings = useQuery(queries.fuelings(vehicleId));
+  const reads = screenReads.reminders(vehicleId);
+  const reminders = useQuery(reads.reminders);
+  const lastOdometer = useQuery(reads.lastOdometer);
+  const pace = useQuery(reads.pace);
 
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
@@ -48,7 +49,7 @@ export function useReminders(vehicleId: string) {
         try {
           await backend.reminders.complete.mutate({ vehicleId, id, odometerM: await currentOdometer() });
           haptics.success();
-          await invalidateEverything(queryClient);
+          await invalidateAfter(queryClient, "reminders.complete", { vehicleId });
         } catch {
           // Nothing to tell: the reminder comes back where it was and can be tapped again.
         } finally {
@@ -72,7 +73,7 @@ export function useReminders(vehicleId: string) {
       setForm(clearedForm(form));
       setFormOpen(false);
       haptics.success();
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "reminders.create", { vehicleId });
     } catch (error) {
       // The form stays open with everything typed, and says what to change.
       setSaveError(createFailureText(error));
@@ -90,8 +91,8 @@ export function useReminders(vehicleId: string) {
   return {
     phase: remindersPhase(reminders),
     ticked,
-    // A failed fuelings read leaves no pace, so no forecasts.
-    pace: paceOf(fuelings.isError ? null : fuelings.data),
+    // A failed read leaves no pace, so no forecasts.
+    pace: paceOf(pace.isError ? null : pace.data),
     formOpen,
     form,
     saving,
@@ -105,7 +106,7 @@ export function useReminders(vehicleId: string) {
     create: () => void create(),
     complete,
     retry: () => void reminders.refetch(),
-    // Not the fuelings: the pace they give moves slowly.
+    // Not the pace: it moves slowly.
     refresh: () => Promise.all([reminders.refetch(), lastOdometer.refetch()]),
   };
 }

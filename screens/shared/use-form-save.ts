@@ -1,15 +1,23 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useRef, useState } from "react";
-import { invalidateEverything } from "../../frame/cache";
 import { haptics } from "../../ui";
 
 /**
  * The save of a small form that closes when it is done: one write at a time (a second tap before
- * the busy state shows sends nothing), the whole cache refreshed after it, and the failure in the
- * form's own words. Opened with nothing beneath (a reloaded page) the form gives way to `fallback`.
+ * the busy state shows sends nothing), what it changed refreshed after it (`refresh`), and the
+ * failure in the form's own words. Opened with nothing beneath (a reloaded page) the form gives way
+ * to `fallback`.
  */
-export function useFormSave({ fallback, failureText }: { fallback: string; failureText: (error: unknown) => string }) {
+export function useFormSave({
+  fallback,
+  failureText,
+  refresh,
+}: {
+  fallback: string;
+  failureText: (error: unknown) => string;
+  refresh: (queryClient: QueryClient) => Promise<void>;
+}) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const [saving, setSaving] = useState(false);
@@ -29,7 +37,7 @@ export function useFormSave({ fallback, failureText }: { fallback: string; failu
     try {
       await write();
       haptics.success();
-      void invalidateEverything(queryClient);
+      void refresh(queryClient);
       close();
     } catch (failure) {
       haptics.error();

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useReducer } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { editReducer } from "../shared/edit-reducer";
@@ -17,7 +17,11 @@ export function useTyreSetForm(vehicleId: string, setId: string | null) {
   const stored = useQuery(queries.tyreSet(vehicleId, setId));
   const overview = useQuery({ ...queries.tyres(vehicleId), enabled: editing });
   const [values, dispatch] = useReducer(editReducer<TyreSetFormValues>, EMPTY_SET);
-  const form = useFormSave({ fallback: links.tyres(vehicleId), failureText: saveFailureText });
+  const form = useFormSave({
+    fallback: links.tyres(vehicleId),
+    failureText: saveFailureText,
+    refresh: (client) => (setId !== null ? invalidateAfter(client, "tyres.updateSet", { vehicleId, id: setId }) : invalidateAfter(client, "tyres.createSet", { vehicleId })),
+  });
 
   const set = stored.data;
   useEffect(() => {
@@ -43,7 +47,7 @@ export function useTyreSetForm(vehicleId: string, setId: string | null) {
       return;
     }
     haptics.medium();
-    void invalidateEverything(queryClient);
+    void invalidateAfter(queryClient, "tyres.removeSet", { vehicleId, id: setId });
     form.close();
     toast.show({ message: TEXTS.removed });
   }

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useReducer } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { editReducer } from "../shared/edit-reducer";
@@ -20,7 +20,11 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
   const stored = useQuery(queries.tyreSwap(vehicleId, swapId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const [values, dispatch] = useReducer(editReducer<TyreSwapFormValues>, undefined, () => initialValues(new Date()));
-  const form = useFormSave({ fallback: links.tyres(vehicleId), failureText: saveFailureText });
+  const form = useFormSave({
+    fallback: links.tyres(vehicleId),
+    failureText: saveFailureText,
+    refresh: (client) => (swapId !== null ? invalidateAfter(client, "tyres.updateSwap", { vehicleId, id: swapId }) : invalidateAfter(client, "tyres.createSwap", { vehicleId })),
+  });
 
   const swap = stored.data;
   useEffect(() => {
@@ -40,7 +44,7 @@ export function useTyreSwapForm(vehicleId: string, swapId: string | null) {
     form.close();
     toast.runUndoable(TEXTS.deleted, async () => {
       await backend.tyres.removeSwap.mutate({ vehicleId, id: swapId });
-      await invalidateEverything(queryClient);
+      await invalidateAfter(queryClient, "tyres.removeSwap", { vehicleId, id: swapId });
     });
   }
 

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useEffect, useReducer, useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { haptics } from "../../ui";
@@ -32,7 +32,7 @@ export function useTyres(vehicleId: string) {
     try {
       await backend.tyres.setPlan.mutate(input);
       haptics.success();
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "tyres.setPlan", { vehicleId });
     } catch (failure) {
       haptics.error();
       setPlanError(planFailureText(failure));

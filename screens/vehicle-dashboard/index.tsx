@@ -33,7 +33,7 @@ export function VehicleDashboardScreen({ vehicleId }: { vehicleId: string }) {
   const { phase } = dash;
   const content =
     phase.kind === "loaded"
-      ? dashboardContent({ vehicleId, dashboard: phase.dashboard, fuelings: dash.fuelings, recent: dash.recent, restColor: theme.seriesRest })
+      ? dashboardContent({ vehicleId, dashboard: phase.dashboard, recent: dash.recent, restColor: theme.seriesRest })
       : null;
   return (
     <>

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { computeCostSummary, computeFuelStats, metres, minor, monthlyCost, type ExpenseCategory, type FuelType } from "../../core";
 import type { Dashboard, Fueling, HistoryItem } from "../../frame/wire";
+import { consumptionFigures } from "../../server/figures";
 import { categoryColor } from "../../ui/tokens";
 import {
   consumptionCard,
@@ -57,6 +58,7 @@ function dashboard(over: { fuelings?: Fueling[]; expenses?: { category: ExpenseC
     cost: computeCostSummary({ fuelEntries, expenses, distance: metres(1_000_000) }),
     reminderCounts: { due: over.due ?? 0, upcoming: 0, completed: 0 },
     monthly: monthlyCost({ fuelEntries, expenses, now: new Date(2026, 2, 31) }),
+    ...consumptionFigures(fuelEntries, computeFuelStats(fuelEntries).primaryFuelType),
   };
 }
 
@@ -118,7 +120,7 @@ describe("fuelingsHint", () => {
 });
 
 describe("consumptionCard", () => {
-  const card = (fuelings: Fueling[], entries = toFuelEntries(fuelings)) => consumptionCard(statsOf(fuelings), entries);
+  const card = (fuelings: Fueling[]) => consumptionCard(dashboard({ fuelings }));
 
   it("measures full to full, rounds the trend to two decimals and explains the stretch still open", () => {
     nextDay = 1;
@@ -186,12 +188,13 @@ describe("consumptionCard", () => {
     });
   });
 
-  it("computes as from no fuelings while the fuelings are not there, whatever the statistics say", () => {
-    const log = [fueling(10_000, 40, 240), fueling(10_500, 30, 180), fueling(11_000, 35, 210), fueling(11_100, 5, 30, { isFullTank: false })];
-    const withoutList = consumptionCard(statsOf(log), toFuelEntries(undefined));
-    expect(withoutList.trend).toEqual([]);
-    expect(withoutList.openNote).toBeNull();
-    expect(withoutList.last.value).toBe("7,0");
+  it("draws the sparkline the service cut down to its width from a long log", () => {
+    nextDay = 1;
+    const log = Array.from({ length: 400 }, (_, i) => fueling(10_000 + i * 500, 30 + (i % 7), 200));
+    const { trend } = card(log);
+    expect(trend.length).toBeLessThanOrEqual(88);
+    expect(Math.max(...trend)).toBe(7.2);
+    expect(Math.min(...trend)).toBe(6);
   });
 });
 
@@ -343,17 +346,17 @@ describe("recentEntries", () => {
 
 describe("dashboardContent", () => {
   it("explains the method instead of consumption while the vehicle has no fueling", () => {
-    const content = dashboardContent({ vehicleId: "v1", dashboard: dashboard({ expenses: [{ category: "PARKING", pln: 20 }] }), fuelings: [], recent: undefined, restColor: REST });
+    const content = dashboardContent({ vehicleId: "v1", dashboard: dashboard({ expenses: [{ category: "PARKING", pln: 20 }] }), recent: undefined, restColor: REST });
     expect(content.explainMethod).toBe(true);
     expect(content.price).toBeNull();
     expect(content.cost?.total).toBe("20,00 zł");
     expect(content.recent).toBeNull();
   });
 
-  it("builds the fuel entries from the wire records, so the open period matches the list", () => {
+  it("explains the open period the service found in the log", () => {
     nextDay = 1;
     const fuelings = [fueling(10_000, 40, 240), fueling(10_200, 10, 60, { isFullTank: false })];
-    const content = dashboardContent({ vehicleId: "v1", dashboard: dashboard({ fuelings }), fuelings, recent: { months: [] }, restColor: REST });
+    const content = dashboardContent({ vehicleId: "v1", dashboard: dashboard({ fuelings }), recent: { months: [] }, restColor: REST });
     expect(content.explainMethod).toBe(false);
     expect(content.consumption.openNote).toMatch(/^Okres rozpoczęty przy 10\u00A0000 km: 1 niepełne tankowanie, 200 km od tego czasu/);
     expect(content.recent).toEqual([]);

@@ -1,8 +1,8 @@
 import { categoryLabel, consumptionUnit, COUNTED, formatConsumption, formatCount, formatDate, formatKm, formatNumber, formatPercent, formatPln, formatQuantity, fuelLabel, priceUnit } from "../../core/format";
-import { consumptionTrend } from "../../core/chart-series";
+
 import { fuelMeasure } from "../../core/catalogues";
-import { metres, millilitres, minor, round } from "../../core/quantities";
-import { type FuelEntry, openConsumptionSegment, sortFuelEntries, toFuelEntry } from "../../core/segments";
+import { metres, millilitres, minor } from "../../core/quantities";
+import { type FuelEntry, toFuelEntry } from "../../core/segments";
 import { topBuckets } from "../../core/cost-summary";
 import { isConnectionFailure } from "../../frame/errors";
 import { entryEditLink } from "../../frame/routes";
@@ -64,14 +64,15 @@ export type ConsumptionCard = {
   openNote: string | null;
 };
 
-export function consumptionCard(stats: Stats, entries: readonly FuelEntry[]): ConsumptionCard {
+/** The figures of the dashboard record, with the trend and the open period the service computed from the log. */
+export function consumptionCard(dashboard: Pick<Dashboard, "stats" | "trend" | "openPeriod">): ConsumptionCard {
+  const { stats } = dashboard;
   const measure = primaryMeasure(stats);
   return {
-    // The fuel the headline figures are of: a car on LPG and petrol would otherwise jump between the two.
-    trend: consumptionTrend(entries, { fuelType: stats.primaryFuelType }).map((point) => round(point.per100Km, 2)),
+    trend: dashboard.trend,
     last: { label: "Ostatni odcinek", value: formatNumber(stats.lastConsumptionPer100Km, 1), unit: consumptionUnit(measure) },
     distance: { label: "Zmierzony dystans", value: kmFigure(stats.measuredDistance), unit: "km", hint: fuelingsHint(stats.entryCount) },
-    openNote: openPeriodNote(entries),
+    openNote: openPeriodNote(dashboard.openPeriod),
   };
 }
 
@@ -82,16 +83,9 @@ export const RESTART_NOTE = "Pomiar zaczyna się od nowa po tankowaniu oznaczony
  * anew after a forgotten fill-up says so too, while partial fills already follow it (the plain
  * wording would not tell why the stretch before it has no figure).
  */
-export function openPeriodNote(entries: readonly FuelEntry[]): string | null {
-  const open = openConsumptionSegment(entries);
+export function openPeriodNote(open: Dashboard["openPeriod"]): string | null {
   if (!open) return null;
-  if (open.kind !== "awaiting-next-full" || open.pendingCount === 0 || open.startedAt === null) return open.explain;
-  const ofType = sortFuelEntries(entries).filter((e) => e.fuelType === open.fuelType);
-  const start = ofType.findIndex((e) => e.isFullTank && e.odometer === open.startOdometer && e.occurredAt.getTime() === open.startedAt!.getTime());
-  let previousFull = -1;
-  for (let i = 0; i < start; i++) if (ofType[i].isFullTank) previousFull = i;
-  const restarted = previousFull >= 0 && ofType.slice(previousFull + 1, start + 1).some((e) => e.missedBefore === true);
-  return restarted ? `${open.explain} ${RESTART_NOTE}` : open.explain;
+  return open.restarted ? `${open.explain} ${RESTART_NOTE}` : open.explain;
 }
 
 /** The price per unit, or null for a vehicle without any priced fueling. */
@@ -226,19 +220,16 @@ export type DashboardContent = {
 export type DashboardInputs = {
   vehicleId: string;
   dashboard: Dashboard;
-  /** Absent while the fuelings read has no value: computed as from no fuelings. */
-  fuelings: readonly Fueling[] | null | undefined;
   recent: Pick<HistoryPage, "months"> | null | undefined;
   restColor: string;
 };
 
 /** Everything the loaded dashboard shows, from its reads. */
-export function dashboardContent({ vehicleId, dashboard, fuelings, recent, restColor }: DashboardInputs): DashboardContent {
-  const entries = toFuelEntries(fuelings);
+export function dashboardContent({ vehicleId, dashboard, recent, restColor }: DashboardInputs): DashboardContent {
   return {
     hero: heroCard(dashboard),
     explainMethod: dashboard.stats.entryCount === 0,
-    consumption: consumptionCard(dashboard.stats, entries),
+    consumption: consumptionCard(dashboard),
     price: priceFigures(dashboard.stats),
     perFuel: perFuelRows(dashboard.stats),
     cost: costCard(dashboard, restColor),

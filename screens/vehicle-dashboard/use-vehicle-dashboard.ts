@@ -3,16 +3,16 @@ import { useRouter } from "expo-router";
 import { useEffect } from "react";
 import { useOfflineSince } from "../../frame/connection";
 import { readyFuelingForm } from "../../frame/offline";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import { dashboardPhase } from "./model";
 
 export function useVehicleDashboard(vehicleId: string) {
   const router = useRouter();
-  const dashboard = useQuery(queries.dashboard(vehicleId));
-  const fuelings = useQuery(queries.fuelings(vehicleId));
-  const recent = useQuery(queries.historyRecent(vehicleId));
-  const unread = useQuery(queries.unread());
+  const reads = screenReads.vehicleDashboard(vehicleId);
+  const dashboard = useQuery(reads.dashboard);
+  const recent = useQuery(reads.recent);
+  const unread = useQuery(reads.unread);
   const queryClient = useQueryClient();
   const offlineSince = useOfflineSince(dashboard);
 
@@ -29,14 +29,13 @@ export function useVehicleDashboard(vehicleId: string) {
     phase: dashboardPhase(dashboard),
     /** When the figures on screen were read, while there is no connection to read them again. */
     offlineSince,
-    fuelings: fuelings.data,
     /** A failed read leaves the section out rather than showing entries that may be gone. */
     recent: recent.isError ? null : recent.data,
     /** Unknown or failed: no badge. */
     unread: unread.data ?? 0,
     retry: () => void dashboard.refetch(),
     // The unread count is the bell's own business and is not pulled with the rest.
-    refresh: () => Promise.all([dashboard.refetch(), fuelings.refetch(), recent.refetch()]),
+    refresh: () => Promise.all([dashboard.refetch(), recent.refetch()]),
     addFueling: () => push(links.fueling(vehicleId)),
     addExpense: () => push(links.expense(vehicleId)),
     openAnalysis: () => push(links.analysis(vehicleId)),

@@ -3,7 +3,7 @@ import { useRouter } from "expo-router";
 import { useEffect, useReducer, useRef, useState } from "react";
 import type { BodyStyle, FuelType } from "../../core/catalogues";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
 import {
@@ -66,14 +66,14 @@ export function useVehicleForm(vehicleId: string | null) {
     try {
       if (vehicleId !== null) {
         await backend.vehicles.update.mutate(updateInput(state.values, vehicleId));
-        void invalidateEverything(queryClient);
+        void invalidateAfter(queryClient, "vehicles.update", { vehicleId });
         // Opened from the settings it goes back there; opened by a link or after a reload there is
         // nothing beneath it, and it gives way to the vehicle's settings instead of staying put.
         if (router.canGoBack()) router.back();
         else router.replace(links.settings(vehicleId) as never);
       } else {
         const created = await backend.vehicles.create.mutate(createInput(state.values, state.registryRecord));
-        void invalidateEverything(queryClient);
+        void invalidateAfter(queryClient, "vehicles.create");
         router.replace(links.vehicle(created.id) as never);
       }
     } catch {

@@ -7,7 +7,7 @@ import { useOfflineSince } from "../../frame/connection";
 import { hasMarker } from "../../frame/errors";
 import { readyFuelingForm } from "../../frame/offline";
 import { registerForPush } from "../../frame/push";
-import { queries } from "../../frame/queries";
+import { screenReads } from "../../frame/queries";
 import { flushQueue, onQueueChange, queueSize } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import type { VehicleSummary } from "../../frame/wire";
@@ -32,8 +32,9 @@ function runSessionChores(onPending: (count: number) => void, refreshAll: () => 
 export function useVehicleList() {
   const router = useRouter();
   const queryClient = useQueryClient();
-  const vehicles = useQuery(queries.vehicles());
-  const unread = useQuery({ ...queries.unread(), retry: false });
+  const reads = screenReads.vehicleList();
+  const vehicles = useQuery(reads.vehicles);
+  const unread = useQuery(reads.unread);
   const [pending, setPending] = useState(0);
 
   // No stored token (the value null) or a token the service no longer knows: log in again. A null

@@ -2,7 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
 import { useState } from "react";
 import { backend } from "../../frame/backend";
-import { invalidateEverything } from "../../frame/cache";
+import { invalidateAfter } from "../../frame/cache";
 import { inviteInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
@@ -26,7 +26,7 @@ export function useVehicleSettings(vehicleId: string) {
       setInviteEmail("");
       setInviteError("");
       haptics.success();
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "sharing.invite", { vehicleId });
     } catch {
       setInviteError(INVITE_FAILED);
       haptics.error();
@@ -38,7 +38,7 @@ export function useVehicleSettings(vehicleId: string) {
   async function revoke(email: string) {
     try {
       await backend.sharing.revoke.mutate({ vehicleId, email });
-      void invalidateEverything(queryClient);
+      void invalidateAfter(queryClient, "sharing.revoke", { vehicleId });
     } catch {
       // Nothing to tell: the list stays as the service last delivered it.
     }
@@ -51,7 +51,7 @@ export function useVehicleSettings(vehicleId: string) {
     } catch {
       return;
     }
-    void invalidateEverything(queryClient);
+    void invalidateAfter(queryClient, "vehicles.remove", { vehicleId });
     // Back to the list, leaving none of the deleted vehicle's screens behind it on the stack;
     // opened without the list beneath, this replaces the screen with the list.
     router.dismissTo(links.home() as never);

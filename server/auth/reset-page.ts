@@ -1,3 +1,4 @@
+import { SERVER_BUSY_TEXT } from "../errors";
 import type { HttpRoute } from "../http";
 import { escapeHtml, htmlPage as page, readPostedForm, sendHtml } from "../http";
 import { completePasswordReset, MIN_PASSWORD_LENGTH, RESET_PATH, type ResetOutcome } from "./reset";
@@ -25,6 +26,7 @@ const INVALID_LINK = page(
 const MESSAGES: Record<Exclude<ResetOutcome, "ok" | "invalid-token">, string> = {
   too_small: `Hasło musi mieć co najmniej ${MIN_PASSWORD_LENGTH} znaków.`,
   too_big: "Hasło jest za długie.",
+  "server-busy": SERVER_BUSY_TEXT,
 };
 
 /** The page a reset e-mail links to: a form for the new password, posted back to itself. */
@@ -52,7 +54,7 @@ export const passwordResetRoutes: HttpRoute[] = [
         return sendHtml(res, 200, page("Hasło zmienione", "<p>Nowe hasło jest zapisane. Zaloguj się nim w aplikacji.</p>"));
       }
       if (outcome === "invalid-token") return sendHtml(res, 400, INVALID_LINK);
-      return sendHtml(res, 400, form(token, MESSAGES[outcome]));
+      return sendHtml(res, outcome === "server-busy" ? 503 : 400, form(token, MESSAGES[outcome]));
     },
   },
 ];

@@ -1,6 +1,7 @@
 import { hashToken, type Services } from "../trpc";
 import { consumeReset, createPasswordReset, findUsableReset } from "../db/password-resets";
 import { deleteUserSessions } from "../db/sessions";
+import { forgetLoginDevices } from "../db/login-devices";
 import { findUserByEmail, setPasswordHash } from "../db/users";
 import { newToken } from "./passwords";
 
@@ -36,7 +37,7 @@ export async function requestPasswordReset(services: Services, email: string): P
     .catch((error: unknown) => services.log(`password reset mail failed: ${error instanceof Error ? error.message : String(error)}`));
 }
 
-export type ResetOutcome = "ok" | "invalid-token" | "too_small" | "too_big";
+export type ResetOutcome = "ok" | "invalid-token" | "too_small" | "too_big" | "server-busy";
 
 /** Sets the new password, spends the link and logs every device out, all or nothing. */
 export async function completePasswordReset(services: Services, token: string, password: string): Promise<ResetOutcome> {
@@ -45,11 +46,14 @@ export async function completePasswordReset(services: Services, token: string, p
   const now = services.now().getTime();
   const reset = await findUsableReset(services.db, hashToken(token), now);
   if (!reset) return "invalid-token";
-  const hash = await services.passwords.hash(password);
+  const ticket = services.passwords.reserve();
+  if (!ticket) return "server-busy";
+  const hash = await services.passwords.hash(password, ticket);
   return services.db.transaction().execute(async (tx) => {
     if (!(await consumeReset(tx, reset.id, now))) return "invalid-token";
     await setPasswordHash(tx, reset.userId, hash);
     await deleteUserSessions(tx, reset.userId);
+    await forgetLoginDevices(tx, reset.userId);
     return "ok";
   });
 }

@@ -57,6 +57,7 @@ export async function deleteAccountData(db: Db, userId: string, email: string): 
     await tx.deleteFrom("password_resets").where("user_id", "=", userId).execute();
     await tx.deleteFrom("email_verifications").where("user_id", "=", userId).execute();
     await tx.deleteFrom("sessions").where("user_id", "=", userId).execute();
+    await tx.deleteFrom("login_devices").where("user_id", "=", userId).execute();
     await tx.deleteFrom("users").where("id", "=", userId).execute();
     return { vehicles: vehicleIds.length };
   });

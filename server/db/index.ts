@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { dirname, resolve } from "node:path";
 import SQLite from "better-sqlite3";
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type Transaction } from "kysely";
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type SqliteDatabase, type Transaction } from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
 import { migrationProvider } from "./migrations";
@@ -45,6 +45,39 @@ class ImmediateSqliteDialect extends SqliteDialect {
 /** How long a write waits for another SQLite connection's lock before it fails. */
 export const SQLITE_BUSY_TIMEOUT_MS = 5000;
 
+/** Distinct statements kept compiled; the service's queries are far fewer, imports' batch shapes aside. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The SQLite connection as Kysely sees it, with every statement compiled once and reused:
+ * Kysely asks for a new statement for each query, and compiling it again each time was a fair
+ * share of a query's cost. Statements run synchronously and to their end (nothing here iterates
+ * a result lazily), so one compiled statement never serves two queries at once.
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const cache = new Map<string, SQLite.Statement>();
+  return {
+    close: () => sqlite.close(),
+    prepare(text: string) {
+      let statement = cache.get(text);
+      if (statement) {
+        // Most recently used last, so the first entry is the one to evict.
+        cache.delete(text);
+      } else {
+        statement = sqlite.prepare(text);
+        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      }
+      cache.set(text, statement);
+      return statement;
+    },
+  };
+}
+
+export type OpenOptions = {
+  /** PostgreSQL: connections kept open at most (SQLite has its one). */
+  poolSize?: number;
+};
+
 export function dialectOf(url: string): DialectName {
   if (url.startsWith("sqlite:")) return "sqlite";
   if (/^postgres(ql)?:\/\//.test(url)) return "postgres";
@@ -52,7 +85,7 @@ export function dialectOf(url: string): DialectName {
 }
 
 /** Opens the database named by the address (`sqlite:path`, `sqlite::memory:` or `postgres://…`). */
-export function openDatabase(url: string): OpenDatabase {
+export function openDatabase(url: string, options: OpenOptions = {}): OpenDatabase {
   const dialect = dialectOf(url);
   if (dialect === "sqlite") {
     const path = url.slice("sqlite:".length);
@@ -63,11 +96,11 @@ export function openDatabase(url: string): OpenDatabase {
     sqlite.pragma("foreign_keys = ON");
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_TIMEOUT_MS}`);
     sqlite.pragma("synchronous = NORMAL");
-    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+    const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(sqlite) }) });
     return { db, dialect, close: () => db.destroy() };
   }
   // A server that does not answer fails the request (and the health check) instead of holding it.
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes, connectionTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10, types: pgTypes, connectionTimeoutMillis: 10_000 });
   // An idle client losing its connection must not bring the process down.
   pool.on("error", (error) => console.error("database pool error:", error.message));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

@@ -115,3 +115,18 @@ export async function memberIdsOf(db: Db, vehicleIds: readonly string[]): Promis
   }
   return members;
 }
+
+/**
+ * The version of each vehicle the user is a member of (of the given ones, or of all), with the
+ * user's role on it: what every read of those vehicles' data is answered from.
+ */
+export async function memberVehicleVersions(db: Db, userId: string, vehicleIds: readonly string[] | null): Promise<{ id: string; version: number; role: string }[]> {
+  if (vehicleIds !== null && vehicleIds.length === 0) return [];
+  let query = db
+    .selectFrom("vehicle_members")
+    .innerJoin("vehicles", "vehicles.id", "vehicle_members.vehicle_id")
+    .select(["vehicles.id as id", "vehicles.data_version as version", "vehicle_members.role as role"])
+    .where("vehicle_members.user_id", "=", userId);
+  if (vehicleIds !== null) query = query.where("vehicles.id", "in", vehicleIds);
+  return query.execute();
+}

@@ -84,6 +84,8 @@ export interface VehiclesTable {
   registry_snapshot: string | null;
   created_at: CreatedAt;
   updated_at: number;
+  /** Moved on by the database with every change to the vehicle or its data (see migration 005). */
+  data_version: Generated<number>;
 }
 
 export interface VehicleMembersTable {
@@ -312,6 +314,15 @@ export interface TyrePlansTable {
   updated_at: number;
 }
 
+/** A device an account logged in from, known by the hash of the token it holds. */
+export interface LoginDevicesTable {
+  id: string;
+  user_id: string;
+  token_hash: string;
+  created_at: CreatedAt;
+  last_used_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -335,6 +346,7 @@ export interface Database {
   tyre_sets: TyreSetsTable;
   tyre_swaps: TyreSwapsTable;
   tyre_plans: TyrePlansTable;
+  login_devices: LoginDevicesTable;
 }
 
 // A row as read, as written by an insert, and as changed by an update.

@@ -105,6 +105,12 @@ export async function upsertStations(db: Db, stations: readonly StationRecord[],
         )
         .execute();
     }
+    // Station names show in vehicles' reads (recent stations, price findings) that are answered
+    // "not modified" while a vehicle's version stands; a new dictionary moves them all on.
+    await tx
+      .updateTable("vehicles")
+      .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
+      .execute();
   });
   return stations.length;
 }

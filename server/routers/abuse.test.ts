@@ -25,13 +25,23 @@ forEachDialect("password checks under the default limits", (dialect) => {
   afterAll(() => t.close());
   const as = (client: string, token?: string) => makeClient(t.url, token, { "x-forwarded-for": client });
 
-  it("runs only the client's budget of checks when one request sprays one password over many addresses", async () => {
+  it("runs only the client's budget of checks when requests spray one password over many addresses", async () => {
     const client = as(freshClient());
-    const answers = await Promise.all(
-      Array.from({ length: MAX_BATCH_CALLS }, (_, i) => failureOf(client.auth.login.mutate({ email: `sprayed${i}@example.pl`, password: "Wiosna2026!" }))),
-    );
-    expect(answers.filter((m) => m.startsWith("invalid-credentials"))).toHaveLength(DEFAULT_LIMITS.passwordChecksPerClient.max);
-    expect(answers.filter((m) => REFUSED.test(m))).toHaveLength(MAX_BATCH_CALLS - DEFAULT_LIMITS.passwordChecksPerClient.max);
+    // Each request is as large as the service takes; what the queue before the hash has no room
+    // for is told the service is busy, counting nothing, and sprayed again with the next request.
+    let checked = 0;
+    let refused = 0;
+    for (let round = 0; round < 4; round++) {
+      const answers = await Promise.all(
+        Array.from({ length: MAX_BATCH_CALLS }, (_, i) => failureOf(client.auth.login.mutate({ email: `sprayed${round}-${i}@example.pl`, password: "Wiosna2026!" }))),
+      );
+      checked += answers.filter((m) => m.startsWith("invalid-credentials")).length;
+      refused += answers.filter((m) => REFUSED.test(m)).length;
+      expect(answers.every((m) => m.startsWith("invalid-credentials") || REFUSED.test(m) || m.startsWith("server-busy"))).toBe(true);
+    }
+    expect(checked).toBe(DEFAULT_LIMITS.passwordChecksPerClient.max);
+    // Once the budget is spent, whatever the queue lets in is refused.
+    expect(refused).toBeGreaterThan(0);
     // The budget is the client's, not the service's: anyone else still logs in.
     const other = await t.register();
     await expect(as(freshClient()).auth.login.mutate({ email: other.email, password: other.password })).resolves.toHaveProperty("token");

@@ -1,28 +1,44 @@
 import { checkPassword } from "../auth/password-check";
-import { newToken } from "../auth/passwords";
+import { HashQueueFull, newToken } from "../auth/passwords";
+import { findLoginDevice, keepLoginDevice } from "../db/login-devices";
 import { requestPasswordReset } from "../auth/reset";
 import { sendVerificationEmail } from "./sharing";
 import { createSession, deleteSession, listLiveSessions } from "../db/sessions";
 import { createUser, findUserByEmail, normaliseEmail, setPasswordHash } from "../db/users";
-import { emailTaken, invalidCredentials, notFound, tooManyAttempts } from "../errors";
+import { emailTaken, invalidCredentials, notFound, serverBusy, tooManyAttempts } from "../errors";
 import { bucket } from "../limits";
 import { authedProcedure, hashToken, publicProcedure, router, sessionIdleMs, type Context } from "../trpc";
 import { deleteAccountAfterCheck } from "../account-deletion";
 import { CredentialsSchema, DeleteAccountSchema, IdInputSchema, LoginSchema, PasswordResetRequestSchema, type AuthResult, type LoginSession } from "../wire";
 
-async function openSession(ctx: Context, userId: string): Promise<AuthResult> {
+/**
+ * A new session, and a new token for the device (replacing the one it logged in with, if any):
+ * with it the device is known to the account at its next login (see Limiter.beginPasswordCheck).
+ */
+async function openSession(ctx: Context, userId: string, deviceId: string | null = null): Promise<AuthResult> {
   const token = newToken();
-  await createSession(ctx.db, userId, hashToken(token), ctx.userAgent, ctx.now().getTime());
-  return { token };
+  const deviceToken = newToken();
+  const now = ctx.now().getTime();
+  await createSession(ctx.db, userId, hashToken(token), ctx.userAgent, now);
+  await keepLoginDevice(ctx.db, userId, deviceId, hashToken(deviceToken), now);
+  return { token, deviceToken };
 }
 
 export const authRouter = router({
   register: publicProcedure.input(CredentialsSchema).mutation(async ({ ctx, input }) => {
-    // Counted before the hash, and whether or not the address is free: a taken address is an
-    // answer worth limiting too.
-    const wait = await ctx.limits.take([[bucket("register-client", ctx.client), ctx.limits.rules.registrationsPerClient]], ctx.now().getTime());
-    if (wait > 0) throw tooManyAttempts(wait / 60_000);
-    const hash = await ctx.passwords.hash(input.password);
+    // A place before the hash first: without one nothing is counted and the answer comes at once.
+    const ticket = ctx.passwords.reserve();
+    if (!ticket) throw serverBusy();
+    let hash: string;
+    try {
+      // Counted before the hash, and whether or not the address is free: a taken address is an
+      // answer worth limiting too.
+      const wait = await ctx.limits.take([[bucket("register-client", ctx.client), ctx.limits.rules.registrationsPerClient]], ctx.now().getTime());
+      if (wait > 0) throw tooManyAttempts(wait / 60_000);
+      hash = await ctx.passwords.hash(input.password, ticket);
+    } finally {
+      ticket.release();
+    }
     const user = await createUser(ctx.db, input.email, hash, ctx.now().getTime());
     if (!user) throw emailTaken();
     // The address is unproven until its owner follows this link; a failed mail does not undo the account.
@@ -35,13 +51,24 @@ export const authRouter = router({
   login: publicProcedure.input(LoginSchema).mutation(async ({ ctx, input }) => {
     const email = normaliseEmail(input.email);
     const user = await findUserByEmail(ctx.db, email);
+    const now = ctx.now().getTime();
+    // Only the account's own devices are known by their token; any other token is no token.
+    const device = user && input.deviceToken ? await findLoginDevice(ctx.db, user.id, hashToken(input.deviceToken), now) : null;
     // An unknown address costs the same hash as a wrong password, so timing tells nothing.
-    const outcome = await checkPassword(ctx, { address: email, client: ctx.client, now: ctx.now().getTime(), password: input.password }, () => user?.passwordHash ?? ctx.passwords.dummy());
+    const outcome = await checkPassword(ctx, { address: email, client: ctx.client, now, password: input.password, device }, () => user?.passwordHash ?? ctx.passwords.dummy());
+    if (outcome.result === "busy") throw serverBusy();
     if (outcome.result === "wait") throw tooManyAttempts(outcome.waitMs / 60_000);
     if (outcome.result === "wrong" || !user) throw invalidCredentials();
-    // A hash of an older, cheaper cost is replaced now, the one moment the password is known.
-    if (outcome.rehash) await setPasswordHash(ctx.db, user.id, await ctx.passwords.hash(input.password));
-    return openSession(ctx, user.id);
+    // A hash of an older, cheaper cost is replaced now, the one moment the password is known;
+    // while the service is busy it waits for the next login.
+    if (outcome.rehash) {
+      const rehashed = await ctx.passwords.hash(input.password).catch((error: unknown) => {
+        if (error instanceof HashQueueFull) return null;
+        throw error;
+      });
+      if (rehashed) await setPasswordHash(ctx.db, user.id, rehashed);
+    }
+    return openSession(ctx, user.id, device);
   }),
 
   requestPasswordReset: publicProcedure.input(PasswordResetRequestSchema).mutation(async ({ ctx, input }) => {

@@ -16,7 +16,7 @@ import { addNotification } from "../db/notifications";
 import { vehicleName } from "../db/vehicles";
 import { findUserByEmail, findUserById, getUser, markEmailVerified, normaliseEmail } from "../db/users";
 import { clientAddress, clientKey } from "../client-address";
-import { notFound, tooManyAttempts, validationFailed } from "../errors";
+import { notFound, SERVER_BUSY_TEXT, tooManyAttempts, validationFailed } from "../errors";
 import { bucket } from "../limits";
 import { escapeHtml, htmlPage as page, readPostedForm, sendHtml, type HttpRoute } from "../http";
 import { pushNotifications, type NewNotification } from "../sweep";
@@ -88,7 +88,7 @@ async function claimInvitations(services: Services, userId: string, email: strin
   await pushNotifications(services, created);
 }
 
-export type VerifyOutcome = "verified" | "invalid-token" | "wrong-password" | "too-many-attempts";
+export type VerifyOutcome = "verified" | "invalid-token" | "wrong-password" | "too-many-attempts" | "server-busy";
 
 /**
  * Spends the link, marks the address verified and turns pending invitations into access.
@@ -102,6 +102,7 @@ export async function verifyEmail(services: Services, token: string, password: s
   const link = await findUsableVerification(services.db, hashToken(token), now);
   if (!link) return "invalid-token";
   const outcome = await checkPassword(services, { address: link.email, client, now, password }, () => link.passwordHash);
+  if (outcome.result === "busy") return "server-busy";
   if (outcome.result === "wait") return "too-many-attempts";
   if (outcome.result === "wrong") return "wrong-password";
   if (!(await consumeVerification(services.db, link.id, now))) return "invalid-token";
@@ -149,6 +150,7 @@ export const verificationRoutes: HttpRoute[] = [
       const outcome = await verifyEmail(services, token, fields.get("password") ?? "", clientKey(clientAddress(req, services.proxies)));
       if (outcome === "wrong-password") return sendHtml(res, 400, confirmPage(token, "Nieprawidłowe hasło."));
       if (outcome === "too-many-attempts") return sendHtml(res, 429, confirmPage(token, "Za dużo nieudanych prób. Spróbuj ponownie za kilkanaście minut."));
+      if (outcome === "server-busy") return sendHtml(res, 503, confirmPage(token, SERVER_BUSY_TEXT));
       if (outcome === "invalid-token") return sendHtml(res, 400, INVALID_LINK);
       sendHtml(res, 200, page("Adres potwierdzony", "<p>Dziękujemy. Udostępnione Ci pojazdy są już w aplikacji.</p>"));
     },

@@ -46,6 +46,33 @@ forEachDialect("vehicle figures", (dialect) => {
     ]);
     expect(d.reminderCounts.due).toBe(1);
     expect(d.monthly).toHaveProperty("explain");
+    // The sparkline and the open period come with it, so the dashboard needs no log of its own.
+    expect(d.trend).toEqual([7, 7, 7, 7, 7]);
+    expect(d.openPeriod).toBeNull();
+  });
+
+  it("answers the small reads of the form, the reminders and the charts from the log it keeps", async () => {
+    const pace = await u.client.vehicles.pace.query({ vehicleId });
+    expect(pace.lastFuelingAt).toEqual(new Date(START + 75 * DAY));
+    expect(pace.pace).toMatchObject({ observedDays: 75, observedDistance: 2_500_000, reliable: true });
+    expect(pace.pace.kmPerDay).toBeCloseTo(2500 / 75, 10);
+
+    const charts = await u.client.vehicles.charts.query({ vehicleId });
+    expect(charts).toMatchObject({ fuelingCount: 6, odometerCount: 6, drivenM: 2_500_000 });
+    expect(charts.consumptionByFuel.map((line) => [line.fuelType, line.count])).toEqual([["PETROL_95", 5]]);
+    expect(charts.consumptionByFuel[0].points.map((p) => p.per100Km.toFixed(6))).toEqual(Array(5).fill("7.000000"));
+    expect(charts.odometer.map((p) => p.km)).toEqual([100_000, 100_500, 101_000, 101_500, 102_000, 102_500]);
+    // Fills on 1, 16 and 31 May with the service, 15 and 30 June, 15 July.
+    expect(charts.monthlyCosts).toEqual([
+      { month: "2026-05", amountMinor: 3 * 21_000 + 50_000 },
+      { month: "2026-06", amountMinor: 2 * 21_000 },
+      { month: "2026-07", amountMinor: 21_000 },
+    ]);
+    expect(charts.monthlyQuantity).toEqual([
+      { month: "2026-05", litres: 105 },
+      { month: "2026-06", litres: 70 },
+      { month: "2026-07", litres: 35 },
+    ]);
   });
 
   it("answers the insights: yearly forecast, summer consumption, full-tank range and cost per km", async () => {
@@ -81,6 +108,8 @@ forEachDialect("vehicle figures", (dialect) => {
     const i = await u.client.vehicles.insights.query({ vehicleId: small });
     expect(i.suspicious.filter((s) => s.kind === "volume-over-tank").map((s) => s.entryId)).toEqual([ids[1]]);
     expect(i.findings.some((f) => f.kind === "suspicious")).toBe(true);
+    // What the analysis names each row by, without the whole log.
+    expect(i.suspiciousFuelings).toEqual([{ id: ids[1], odometerM: 10_400_000 }]);
   });
 
   it("points out a fueling saved at the odometer of the one before", async () => {
@@ -144,8 +173,19 @@ forEachDialect("vehicle figures", (dialect) => {
     expect(d.cost).toMatchObject({ totalAmount: 0, totalCostPerKmPln: null, byBucket: [] });
     expect(d.reminderCounts).toEqual({ due: 0, upcoming: 0, completed: 0 });
     const i = await u.client.vehicles.insights.query({ vehicleId: empty });
-    expect(i).toMatchObject({ measure: null, range: null, costPerKmPln: null, suspicious: [], seasonal: [] });
+    expect(i).toMatchObject({ measure: null, range: null, costPerKmPln: null, suspicious: [], seasonal: [], suspiciousFuelings: [] });
     expect(i.forecast.reliable).toBe(false);
+    expect(d).toMatchObject({ trend: [], openPeriod: null });
+    expect(await u.client.vehicles.pace.query({ vehicleId: empty })).toEqual({ pace: { kmPerDay: 0, observedDays: 0, observedDistance: 0, reliable: false }, lastFuelingAt: null });
+    expect(await u.client.vehicles.charts.query({ vehicleId: empty })).toEqual({
+      fuelingCount: 0,
+      monthlyCosts: [],
+      monthlyQuantity: [],
+      consumptionByFuel: [],
+      odometer: [],
+      odometerCount: 0,
+      drivenM: 0,
+    });
   });
 });
 

@@ -16,19 +16,9 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import {
-  flaggedEntryCount,
-  fuelStatsWire,
-  latestOdometer,
-  logFigures,
-  primarySegments,
-  reminderContext,
-  reminderCounts,
-  suspiciousEntries,
-  toExpenseEntry,
-} from "../figures";
+import { chartSeries, consumptionFigures, flaggedEntryCount, fuelStatsWire, latestOdometer, logFigures, primarySegments, reminderContext, reminderCounts, suspiciousEntries, toExpenseEntry, vehiclePace } from "../figures";
 import { vehicleProcedure } from "../trpc";
-import type { Dashboard, Fueling, Insights } from "../wire";
+import type { ChartSeries, Dashboard, Fueling, Insights, VehiclePace } from "../wire";
 
 async function loadLog(db: Db, vehicleId: string) {
   const [row, fuelings, expenses] = await Promise.all([getVehicleRow(db, vehicleId), listFuelings(db, vehicleId), listExpenses(db, vehicleId)]);
@@ -54,7 +44,16 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
     cost: figures.cost,
     reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
     monthly: figures.monthly,
+    ...consumptionFigures(log.fuelEntries, figures.stats.primaryFuelType),
   };
+});
+
+/** What the fueling form and the reminders judge distances by, without the log itself. */
+export const paceProcedure = vehicleProcedure.query(async ({ ctx }): Promise<VehiclePace> => vehiclePace(await listFuelings(ctx.db, ctx.vehicleId)));
+
+export const chartsProcedure = vehicleProcedure.query(async ({ ctx }): Promise<ChartSeries> => {
+  const log = await loadLog(ctx.db, ctx.vehicleId);
+  return chartSeries(log.fuelings, log.expenses);
 });
 
 /**
@@ -99,5 +98,6 @@ export const insightsProcedure = vehicleProcedure.query(async ({ ctx }): Promise
       stations,
       suspicionCount: flaggedEntryCount(suspicious),
     }),
+    suspiciousFuelings: log.fuelings.filter((f) => suspicious.some((item) => item.entryId === f.id)).map((f) => ({ id: f.id, odometerM: f.odometerM })),
   };
 });

@@ -6,7 +6,7 @@ import { createVehicle, getVehicleRow, listVehiclesForUser, removeVehicle, toVeh
 import { notFound } from "../errors";
 import { fuelStatsOf, latestOdometer, reminderContext, reminderCounts } from "../figures";
 import { authedProcedure, ownerProcedure, router, vehicleProcedure } from "../trpc";
-import { dashboardProcedure, insightsProcedure } from "./vehicle-figures";
+import { chartsProcedure, dashboardProcedure, insightsProcedure, paceProcedure } from "./vehicle-figures";
 import { VehicleInputSchema, VehicleUpdateSchema, type Vehicle, type VehicleSummary } from "../wire";
 
 export const vehiclesRouter = router({
@@ -62,4 +62,6 @@ export const vehiclesRouter = router({
 
   dashboard: dashboardProcedure,
   insights: insightsProcedure,
+  pace: paceProcedure,
+  charts: chartsProcedure,
 });

@@ -18,7 +18,7 @@ export type ServiceProcess = {
 };
 
 function settingsEnv(env: Record<string, string>): NodeJS.ProcessEnv {
-  return { ...process.env, TZ: "Europe/Warsaw", PORT: "0", HOST: "127.0.0.1", SWEEP_INTERVAL_MINUTES: "0", ...env };
+  return { ...process.env, TZ: "Europe/Warsaw", PORT: "0", HOST: "127.0.0.1", SWEEP_INTERVAL_MINUTES: "0", WORKERS: "1", ...env };
 }
 
 /**

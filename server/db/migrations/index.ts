@@ -4,6 +4,7 @@ import { serviceTables } from "./002_service_tables";
 import { limitsAndReceipts } from "./003_limits_and_receipts";
 import { missedFill } from "./004_missed_fill";
 import { tyresAndCurrency } from "./006_tyres_and_currency";
+import { loginDevices } from "./005_login_devices";
 
 /**
  * Every schema change in the order it is applied. Entries are appended, never edited or
@@ -14,6 +15,7 @@ export const MIGRATIONS: readonly (readonly [name: string, migration: Migration]
   ["002_service_tables", serviceTables],
   ["003_limits_and_receipts", limitsAndReceipts],
   ["004_missed_fill", missedFill],
+  ["005_login_devices", loginDevices],
   ["006_tyres_and_currency", tyresAndCurrency],
 ];
 
