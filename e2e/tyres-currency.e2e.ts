@@ -38,12 +38,12 @@ const group = (page: Page, name: string) => page.getByRole("group", { name, exac
 const dayAgo = (days: number) => new Date(Date.now() - days * DAY).toLocaleDateString("sv-SE", { timeZone: "Europe/Warsaw" });
 const typedDay = (day: string) => day.split("-").reverse().join(".");
 
-/** A fill-up every 20 days at noon, 40 km a day, up to 70 000 km today. */
+/** A fill-up every 20 days at noon (today's a minute ago when noon is yet to come), 40 km a day, up to 70 000 km today. */
 async function drivenAYear(client: ServiceClient, vehicleId: string) {
   for (let days = 260; days >= 0; days -= 20) {
     await client.fuelings.create.mutate({
       vehicleId,
-      occurredAt: new Date(`${dayAgo(days)}T12:00:00Z`),
+      occurredAt: new Date(Math.min(Date.parse(`${dayAgo(days)}T12:00:00Z`), Date.now() - 60_000)),
       odometerM: (70_000 - 40 * days) * 1000,
       volumeMl: 40_000,
       amountMinor: 25_000,
