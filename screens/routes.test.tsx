@@ -20,7 +20,7 @@ describe("routes/", () => {
     ["/vehicle/123/fueling?entryId=f1", "Edycja tankowania"],
     ["/vehicle/123/expense?entryId=e1", "Edycja wydatku"],
   ])("%s shows %s", async (url, title) => {
-    renderApp(url);
+    await renderApp(url);
     await expectHeaderTitle(title);
   });
 });

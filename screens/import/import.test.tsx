@@ -39,12 +39,12 @@ describe("importing a Fuelio backup", () => {
   it("from the empty list: previews the file, creates the vehicle, imports it and opens its dashboard", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/");
-    fireEvent.press(await screen.findByRole("button", { name: "Masz historię z innej aplikacji?" }, { timeout: 10_000 }));
+    await renderApp("/");
+    await fireEvent.press(await screen.findByRole("button", { name: "Masz historię z innej aplikacji?" }, { timeout: 10_000 }));
     await expectHeaderTitle("Import historii");
 
     willPick("fuelio-backup.csv", FUELIO);
-    press("Wybierz plik");
+    await press("Wybierz plik");
     expect(await screen.findByText("Fuelio")).toBeTruthy();
     expect(screen.getByText("fuelio-backup.csv")).toBeTruthy();
     expect(screen.getByText("Yaris rodzinny")).toBeTruthy();
@@ -55,7 +55,7 @@ describe("importing a Fuelio backup", () => {
     // Without vehicles of its own the account can only take it as a new one.
     expect(screen.getByRole("button", { name: "Nowy pojazd" })).toBeSelected();
 
-    press("Importuj");
+    await press("Importuj");
     expect(await screen.findByText("Dodano 4 tankowania i 1 wydatek.")).toBeTruthy();
     const [vehicle] = await account.client.vehicles.list.query();
     expect(vehicle).toMatchObject({ name: "Yaris rodzinny", plate: "KR 4T211", make: "Toyota", model: "Yaris" });
@@ -67,7 +67,7 @@ describe("importing a Fuelio backup", () => {
       [43_620, true, true],
     ]);
 
-    press("Otwórz Yaris rodzinny");
+    await press("Otwórz Yaris rodzinny");
     await expectHeaderTitle("Yaris rodzinny");
   });
 
@@ -75,24 +75,24 @@ describe("importing a Fuelio backup", () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Yaris", plate: "KR4T211", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp(`/vehicle/${id}`);
-    fireEvent.press(await screen.findByRole("tab", { name: "Więcej" }, { timeout: 10_000 }));
-    fireEvent.press(await screen.findByRole("button", { name: "Importuj historię" }));
+    await renderApp(`/vehicle/${id}`);
+    await fireEvent.press(await screen.findByRole("tab", { name: "Więcej" }, { timeout: 10_000 }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Importuj historię" }));
     await expectHeaderTitle("Import historii");
 
     for (const expected of ["Dodano 4 tankowania i 1 wydatek.", "Nic nowego: wszystkie wpisy z pliku (5) już były zapisane."]) {
       willPick("fuelio-backup.csv", FUELIO);
-      press(expected.startsWith("Dodano") ? "Wybierz plik" : "Importuj kolejny plik");
-      if (!expected.startsWith("Dodano")) press("Wybierz plik");
+      await press(expected.startsWith("Dodano") ? "Wybierz plik" : "Importuj kolejny plik");
+      if (!expected.startsWith("Dodano")) await press("Wybierz plik");
       // The plate, written without its space, names the vehicle already there.
       await waitFor(() => expect(screen.getByRole("button", { name: "Yaris" })).toBeSelected());
-      press("Importuj");
+      await press("Importuj");
       expect(await screen.findByText(expected)).toBeTruthy();
     }
     expect(await account.client.fuelings.list.query({ vehicleId: id })).toHaveLength(4);
     expect(await account.client.vehicles.list.query()).toHaveLength(1);
 
-    press("Otwórz Yaris");
+    await press("Otwórz Yaris");
     await expectHeaderTitle("Yaris");
   });
 
@@ -100,17 +100,17 @@ describe("importing a Fuelio backup", () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Yaris", plate: "KR 4T211", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp(`/import?vehicleId=${id}`);
+    await renderApp(`/import?vehicleId=${id}`);
     willPick("fuelio-backup.csv", FUELIO);
     await pressWhenShown("Wybierz plik");
     await waitFor(() => expect(screen.getByRole("button", { name: "Yaris" })).toBeSelected());
     await account.client.vehicles.remove.mutate({ vehicleId: id });
 
-    press("Importuj");
+    await press("Importuj");
     expect(await screen.findByText("Nie możesz dodawać wpisów do wybranego pojazdu.")).toBeTruthy();
     expect(screen.getByText("Yaris rodzinny")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Nowy pojazd" }));
-    press("Importuj");
+    await fireEvent.press(screen.getByRole("button", { name: "Nowy pojazd" }));
+    await press("Importuj");
     expect(await screen.findByText("Dodano 4 tankowania i 1 wydatek.")).toBeTruthy();
   });
 });
@@ -119,7 +119,7 @@ describe("files that bring nothing", () => {
   it("a file without a readable row says so, with every row's reason", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     willPick("zepsuty.csv", "Data;Przebieg;Litry;Kwota\n2026-01-04;;30;180\nwczoraj;41000;30;180\n");
     await pressWhenShown("Wybierz plik");
     expect(await screen.findByText("Nie ma czego zaimportować")).toBeTruthy();
@@ -136,7 +136,7 @@ describe("files that bring nothing", () => {
   ])("%s is told on the first card", async (_case, arrange, message) => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     arrange();
     await pressWhenShown("Wybierz plik");
     expect(await screen.findByText(message)).toBeTruthy();
@@ -145,7 +145,7 @@ describe("files that bring nothing", () => {
   it("closing the picker without a choice changes nothing", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({ canceled: true, assets: null } as never);
     await pressWhenShown("Wybierz plik");
     await waitFor(() => expect(screen.getByRole("button", { name: "Wybierz plik" })).not.toBeBusy());
@@ -179,19 +179,19 @@ describe("the drawing", () => {
     [5, false, 5, null],
     [12, false, 5, "Pokaż wszystkie (12)"],
     [12, true, 12, "Zwiń listę"],
-  ])("%i skipped rows, opened %s: %i listed, toggle %s", (skipped, all, listed, toggle) => {
+  ])("%i skipped rows, opened %s: %i listed, toggle %s", async (skipped, all, listed, toggle) => {
     const onToggle = jest.fn();
-    render(<ImportView {...previewProps(skipped, all, onToggle)} />);
+    await render(<ImportView {...previewProps(skipped, all, onToggle)} />);
     expect(screen.getAllByText(/^Wiersz \d+: brak kwoty$/)).toHaveLength(listed);
     if (toggle === null) expect(screen.queryByRole("button", { name: /Pokaż wszystkie|Zwiń listę/ })).toBeNull();
     else {
-      fireEvent.press(screen.getByRole("button", { name: toggle }));
+      await fireEvent.press(screen.getByRole("button", { name: toggle }));
       expect(onToggle).toHaveBeenCalled();
     }
   });
 
-  it("while importing shows the rows sent of all and a bar at that share", () => {
-    render(<ImportView state="importing" progress="Importuję… 1200 z 10000" share={0.12} />);
+  it("while importing shows the rows sent of all and a bar at that share", async () => {
+    await render(<ImportView state="importing" progress="Importuję… 1200 z 10000" share={0.12} />);
     expect(screen.getByText("Importuję… 1200 z 10000")).toBeTruthy();
     expect(screen.getByLabelText("Postęp importu").props["aria-valuenow"]).toBe(12);
   });

@@ -60,7 +60,7 @@ async function addReminder(account: Account, vehicleId: string, title: string, c
 
 async function openReminders(account: Account, vehicleId: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}/reminders`);
+  await renderApp(`/vehicle/${vehicleId}/reminders`);
   await expectHeaderTitle("Przypomnienia");
 }
 
@@ -80,7 +80,7 @@ describe("loading and the frame", () => {
     const id = await newVehicle(account);
     await addReminder(account, id, "Przegląd", "TECHNICAL_INSPECTION", { nextDueOn: dayFromNow(10) });
     signIn(account.token);
-    renderApp(`/vehicle/${id}/reminders`);
+    await renderApp(`/vehicle/${id}/reminders`);
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(4 * 2);
     expect(screen.queryByRole("tablist")).toBeNull();
     await expectHeaderTitle("Przypomnienia");
@@ -170,8 +170,8 @@ describe("marking done", () => {
     const item = await screen.findByRole("button", { name: "Polisa OC, 3 dni po" });
     const bodies = recordRequestBodies();
     // A second tap before the list comes back sends nothing more.
-    fireEvent.press(item);
-    fireEvent.press(item);
+    await fireEvent.press(item);
+    await fireEvent.press(item);
     // A boolean, so a failing wait does not print the whole tree on every try.
     await waitFor(() => expect(group("Po terminie") === null).toBe(true), { timeout: 10_000 });
     expect(group("Nadchodzące")).toBeNull();
@@ -188,7 +188,7 @@ describe("marking done", () => {
     const id = await newVehicle(account);
     await addReminder(account, id, "Przegląd", "TECHNICAL_INSPECTION", { nextDueOn: dayFromNow(-3), repeatMonths: 12 });
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Przegląd, 3 dni po" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Przegląd, 3 dni po" }));
     const upcoming = await screen.findByLabelText("Nadchodzące", {}, { timeout: 10_000 });
     const now = new Date();
     const inAYear = Math.round((Date.UTC(now.getUTCFullYear() + 1, now.getUTCMonth(), now.getUTCDate()) - Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())) / DAY);
@@ -204,7 +204,7 @@ describe("marking done", () => {
     await openReminders(account, id);
     const item = await screen.findByRole("button", { name: "Wymiana oleju, za 500 km" });
     const bodies = recordRequestBodies();
-    fireEvent.press(item);
+    await fireEvent.press(item);
     // 10 000 km on from the 12 500 km the vehicle has now.
     expect(await screen.findByRole("button", { name: `Wymiana oleju, za 10${NBSP}000 km` }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText(`Olej · przy 22${NBSP}500 km`)).toBeTruthy();
@@ -229,16 +229,16 @@ describe("adding a reminder", () => {
     expect(screen.getByText("Dodaj termin przeglądu albo interwał wymiany oleju, a przypomnimy o nim, zanim minie.")).toBeTruthy();
     expect(screen.queryByText(INFO)).toBeNull();
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
     expect(screen.getByRole("button", { name: "Serwis", selected: true })).toBeTruthy();
     expect(form.title().props.placeholder).toBe("np. Przegląd");
-    fireEvent.changeText(form.title(), "Wymiana oleju");
-    fireEvent.changeText(form.months(), "12");
-    fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
+    await fireEvent.changeText(form.title(), "Wymiana oleju");
+    await fireEvent.changeText(form.months(), "12");
+    await fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
     expect(screen.queryByLabelText("Tytuł")).toBeNull();
     expect(screen.getByText("Brak przypomnień")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
     expect(form.title().props.value).toBe("Wymiana oleju");
     expect(form.months().props.value).toBe("12");
   });
@@ -247,12 +247,12 @@ describe("adding a reminder", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.changeText(form.threshold(), "15000");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.changeText(form.threshold(), "15000");
     expect(form.save()).toBeDisabled();
-    fireEvent.changeText(form.title(), "   ");
+    await fireEvent.changeText(form.title(), "   ");
     expect(form.save()).toBeDisabled();
-    fireEvent.changeText(form.title(), "Olej");
+    await fireEvent.changeText(form.title(), "Olej");
     expect(form.save()).toBeEnabled();
   });
 
@@ -262,16 +262,16 @@ describe("adding a reminder", () => {
     await addFueling(account, id, 3, 12_500);
     await addReminder(account, id, "Polisa OC", "LIABILITY_INSURANCE", { nextDueOn: dayFromNow(20) });
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.press(screen.getByRole("button", { name: "Olej" }));
-    fireEvent.changeText(form.title(), "Wymiana oleju");
-    fireEvent.changeText(form.threshold(), "15000");
-    fireEvent.press(form.save());
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Olej" }));
+    await fireEvent.changeText(form.title(), "Wymiana oleju");
+    await fireEvent.changeText(form.threshold(), "15000");
+    await fireEvent.press(form.save());
     expect(await screen.findByRole("button", { name: `Wymiana oleju, za 2${NBSP}500 km` }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByLabelText("Tytuł")).toBeNull();
     const saved = (await account.client.reminders.list.query({ vehicleId: id })).find((r) => r.title === "Wymiana oleju");
     expect(saved).toMatchObject({ category: "OIL", nextDueOn: null, nextDueOdometerM: 15_000_000, repeatMonths: null, repeatDistanceM: null });
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
     expect(screen.getByRole("button", { name: "Olej", selected: true })).toBeTruthy();
     expect([form.title(), form.threshold(), form.months(), form.km()].map((field) => field.props.value)).toEqual(["", "", "", ""]);
   });
@@ -280,18 +280,18 @@ describe("adding a reminder", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.changeText(form.title(), "Przegląd");
-    fireEvent.changeText(form.threshold(), "15000,5");
-    fireEvent.press(form.save());
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.changeText(form.title(), "Przegląd");
+    await fireEvent.changeText(form.threshold(), "15000,5");
+    await fireEvent.press(form.save());
     expect(await screen.findByText(NEEDS_TERM, {}, { timeout: 10_000 })).toBeTruthy();
     expect(form.title().props.value).toBe("Przegląd");
     expect(form.threshold().props.value).toBe("15000,5");
     expect(await account.client.reminders.list.query({ vehicleId: id })).toEqual([]);
     // Changing what was typed takes the message away; an interval makes the reminder valid.
-    fireEvent.changeText(form.months(), "24");
+    await fireEvent.changeText(form.months(), "24");
     expect(screen.queryByText(NEEDS_TERM)).toBeNull();
-    fireEvent.press(form.save());
+    await fireEvent.press(form.save());
     expect(await screen.findByLabelText("Nadchodzące", {}, { timeout: 10_000 })).toBeTruthy();
     expect(await account.client.reminders.list.query({ vehicleId: id })).toMatchObject([{ title: "Przegląd", nextDueOdometerM: null, repeatMonths: 24 }]);
   });
@@ -319,7 +319,7 @@ describe("refreshing and failures", () => {
     expect(screen.getByText("Ten pojazd nie należy już do Twojego konta.")).toBeTruthy();
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj przypomnienie" })).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).not.toHaveLength(0);
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
   });

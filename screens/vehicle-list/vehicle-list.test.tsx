@@ -27,14 +27,14 @@ const fueling = (vehicleId: string, day: number, odometerKm: number, litres: num
 
 describe("the session gate", () => {
   it("without a stored token replaces itself with the login", async () => {
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByText("Logowanie")).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
   });
 
   it("with a token the service does not know sends the user to the login as well", async () => {
     signIn("nieznany-token");
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByText("Logowanie", {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
@@ -43,10 +43,10 @@ describe("with a session", () => {
   it("an account without vehicles sees the empty state and no account menu", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByText("Zacznij od auta")).toBeTruthy();
     expect(screen.queryByText("Konto")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj pojazd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj pojazd" }));
     await expectHeaderTitle("Nowy pojazd");
     expect(router.canGoBack()).toBe(true);
   });
@@ -57,13 +57,13 @@ describe("with a session", () => {
     await account.client.fuelings.create.mutate(fueling(id, 1, 100_000, 40, 240));
     await account.client.fuelings.create.mutate(fueling(id, 8, 100_500, 30, 180));
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     const card = await screen.findByRole("button", { name: "Fabia" });
     expect(within(card).getByText("Skoda Fabia")).toBeTruthy();
     expect(within(card).getByText("6,0")).toBeTruthy();
     expect(within(card).getByText("100\u00A0500")).toBeTruthy();
     expect(within(card).getByText("0,36")).toBeTruthy();
-    fireEvent.press(card);
+    await fireEvent.press(card);
     await waitFor(() => expect(router.canGoBack()).toBe(true));
   });
 
@@ -74,7 +74,7 @@ describe("with a session", () => {
       await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
     }
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     const card = await screen.findByRole("button", { name: "Yaris" });
     // Sent, so the cache was refreshed: the list now measures 24 l over 400 km.
     expect(await within(card).findByText("6,0", {}, { timeout: 10_000 })).toBeTruthy();
@@ -102,29 +102,29 @@ describe("the drawing", () => {
   it.each([
     [1, "Jeden wpis czeka na wysłanie"],
     [5, "5 wpisy czekają na wysłanie"],
-  ])("with %i waiting entries the banner reads “%s…”", (pending, start) => {
-    render(<VehicleListView {...props({ pending })} />);
+  ])("with %i waiting entries the banner reads “%s…”", async (pending, start) => {
+    await render(<VehicleListView {...props({ pending })} />);
     expect(screen.getByText(new RegExp(`^${start}`))).toBeTruthy();
   });
 
-  it("a failed first read shows only the banner: no empty state, cards or menu", () => {
-    render(<VehicleListView {...props({ vehicles: null, pending: 2 })} />);
+  it("a failed first read shows only the banner: no empty state, cards or menu", async () => {
+    await render(<VehicleListView {...props({ vehicles: null, pending: 2 })} />);
     expect(screen.getByText(/^2 wpisy czekają/)).toBeTruthy();
     expect(screen.queryByText("Zacznij od auta")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj pojazd" })).toBeNull();
     expect(screen.queryByRole("link", { name: "Profil" })).toBeNull();
   });
 
-  it("counts unread notifications on the menu row without a cap", () => {
+  it("counts unread notifications on the menu row without a cap", async () => {
     const onNotifications = jest.fn();
-    render(<VehicleListView {...props({ unread: 12, onNotifications })} />);
-    fireEvent.press(screen.getByRole("link", { name: "Powiadomienia, 12" }));
+    await render(<VehicleListView {...props({ unread: 12, onNotifications })} />);
+    await fireEvent.press(screen.getByRole("link", { name: "Powiadomienia, 12" }));
     expect(onNotifications).toHaveBeenCalled();
     expect(screen.getByRole("link", { name: "Moje dokumenty" })).toBeTruthy();
   });
 
-  it("while loading shows two one-line skeleton cards", () => {
-    render(<VehicleListView {...props({ loading: true, vehicles: null })} />);
+  it("while loading shows two one-line skeleton cards", async () => {
+    await render(<VehicleListView {...props({ loading: true, vehicles: null })} />);
     expect(screen.getAllByTestId("skeleton")).toHaveLength(4);
   });
 });
