@@ -6,9 +6,11 @@ import { getMockContext, type MockContextConfig } from "expo-router/testing-libr
 import type { ReactElement } from "react";
 import { connectBackend } from "./live-backend";
 import { startLiveService, type LiveService, type LiveServiceOptions } from "./live-service";
+import { whenIdle } from "./query-clients";
 import { hostElements } from "./rendered";
 
 export { signIn, storedToken } from "./session-store";
+export { whenIdle };
 
 /**
  * Starts the real service for this test file and points the app's backend client at it. The
@@ -61,13 +63,15 @@ export function currentPathname(): string {
 }
 
 /**
- * Waits until the router shows `href` (path and query) on top of what was there before. Each
+ * Waits until the router shows `href` (path and query) on top of what was there before, and that
+ * screen's reads have answered. Each
  * screen's `useRouter()` is an object of its own, so a navigation is seen where it lands, not by
  * watching a router method.
  */
 export async function expectPushed(href: string): Promise<void> {
   await waitFor(() => expect(getRouteInfoFromState(navigationRef.getRootState()).pathnameWithParams).toBe(href));
   expect(router.canGoBack()).toBe(true);
+  await whenIdle();
 }
 
 export async function expectHeaderTitle(title: string): Promise<void> {

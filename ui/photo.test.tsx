@@ -5,6 +5,7 @@ import { setTokenStoreForTests } from "../frame/session";
 import { backend } from "../frame/backend";
 import { ToastProvider } from "./feedback";
 import { captureForScan, capturePhoto, photoSource, PhotoStrip, pickPhoto, uploadScanned } from "./photo";
+import { trackQueryClient } from "../testing/query-clients";
 
 jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -165,7 +166,7 @@ describe("photoSource", () => {
 });
 
 async function renderStrips(...targets: ({ fuelingId: string } | { expenseId: string })[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = trackQueryClient(new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   await render(
     <QueryClientProvider client={client}>
       <ToastProvider>

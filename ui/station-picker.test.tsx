@@ -6,6 +6,7 @@ import { useState } from "react";
 import { createBackendClient, type BackendClient } from "../frame/client";
 import { nodeFetch } from "../testing/node-fetch";
 import { StationPicker, type LocationService, type Position } from "./station-picker";
+import { trackQueryClient } from "../testing/query-clients";
 
 // ---------------------------------------------------------------- a small stations service
 
@@ -121,7 +122,7 @@ function Form({ initial = null, location }: { initial?: string | null; location:
 }
 
 async function show(location: LocationService, initial: string | null = null) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const queryClient = trackQueryClient(new QueryClient({ defaultOptions: { queries: { retry: false } } }));
   await render(
     <QueryClientProvider client={queryClient}>
       <Form initial={initial} location={location} />

@@ -10,7 +10,7 @@ import { readDecimal } from "../../frame/inputs";
 import { QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { hasProgram, renderTextJpeg } from "../../server/test/fixtures/render";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { Account, LiveService } from "../../testing/live-service";
 import { FuelingFormView, type FuelingFormViewProps } from "./view";
 
@@ -134,6 +134,8 @@ async function openForm(account: Account, path: string, quantityLabel = "Litry")
   signIn(account.token);
   await renderApp(path);
   await screen.findByLabelText(quantityLabel, {}, SLOW);
+  // The last odometer, the stations and the header arrive after the fields.
+  await whenIdle();
 }
 
 /** The dashboard first, then the form pushed over it, as the app opens it. */

@@ -4,7 +4,7 @@ import { router } from "expo-router";
 import { createQueryClient } from "../../frame/client";
 import { links } from "../../frame/routes";
 import VehicleFormRoute from "../../routes/vehicle-new";
-import { currentPathname, expectHeaderTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
+import { currentPathname, expectHeaderTitle, renderApp, renderAtRoute, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { LiveService } from "../../testing/live-service";
 import { INITIAL_VALUES, type VehicleFormValues } from "./model";
 import { VehicleFormView, type VehicleFormViewProps } from "./view";
@@ -42,7 +42,6 @@ const button = (name: string) => screen.getByRole("button", { name });
 const press = (name: string) => fireEvent.press(button(name));
 const valueOf = (label: string) => input(label).props.value as string;
 const markers = () => screen.queryAllByText("z rejestru").length;
-const pathname = () => currentPathname();
 
 /** The vehicle list of a fresh account, then the wizard pushed on top of it. */
 async function openWizard(account: Account, lookupOffered: boolean) {
@@ -98,7 +97,8 @@ describe("with a registry", () => {
     expect(screen.getByText("SKODA OCTAVIA")).toBeTruthy();
     expect(screen.getByText("WX 12345")).toBeTruthy();
     await press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\/[^/]+$/), SLOW);
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\/[^/]+$/), SLOW);
+    await whenIdle();
     expect(await storedVehicle(account)).toMatchObject({
       name: "OCTAVIA",
       plate: "WX12345",
@@ -150,7 +150,8 @@ describe("with a registry", () => {
     expect(screen.getByText(notFound)).toBeTruthy();
     await press("Dalej");
     await press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect(await storedVehicle(account)).toMatchObject({ plate: "XX00000", name: "OCTAVIA", powerKw: 110, registryId: "998877" });
   });
 
@@ -187,7 +188,8 @@ describe("without a registry", () => {
     await press("Dalej");
     expect(screen.getByText("Benzyna 95, LPG, Diesel")).toBeTruthy();
     await press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["PETROL_95", "LPG", "DIESEL"]);
   });
 
@@ -205,7 +207,8 @@ describe("without a registry", () => {
     await press("Dalej");
     expect(screen.getByLabelText(tank === "" ? "Bak: —" : `Bak: ${tank} l`)).toBeTruthy();
     await press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect((await storedVehicle(account)).tankCapacityMl).toBe(ml);
   });
 
@@ -221,9 +224,10 @@ describe("without a registry", () => {
     await press("Dalej");
     expect(screen.getByText(" Corolla")).toBeTruthy();
     await press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     const [created] = await account.client.vehicles.list.query();
-    expect(pathname()).toBe(links.vehicle(created.id));
+    expect(currentPathname()).toBe(links.vehicle(created.id));
     // The service keeps names without surrounding blanks.
     expect(created.name.trim()).toBe("Corolla");
     // Replaced: back from the dashboard is the vehicle list, not the wizard.
