@@ -6,7 +6,7 @@ import { useState } from "react";
 import { createBackendClient, type BackendClient } from "../frame/client";
 import { nodeFetch } from "../testing/node-fetch";
 import { StationPicker, type LocationService, type Position } from "./station-picker";
-import { trackQueryClient } from "../testing/query-clients";
+import { trackQueryClient, whenIdle } from "../testing/query-clients";
 
 // ---------------------------------------------------------------- a small stations service
 
@@ -277,6 +277,8 @@ describe("StationPicker: the panel", () => {
       await act(async () => {});
     }
     await waitFor(async () => expect((await calls()).filter((c) => c.path === "search")).toHaveLength(2));
+    // The second search is seen before its answer has come back.
+    await whenIdle();
     expect((await calls()).filter((c) => c.path === "search").map((c) => c.input)).toEqual([{ query: "ab" }, { query: " ab" }]);
     await fireEvent.changeText(field, " lotos");
     expect(await chip("Lotos Gdańska")).toBeTruthy();

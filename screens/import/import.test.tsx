@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 import * as DocumentPicker from "expo-document-picker";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import { ImportView } from "./view";
 
 // The phone's picker and file system stand in: the picked file is read from this map by its uri.
@@ -57,6 +57,8 @@ describe("importing a Fuelio backup", () => {
 
     await press("Importuj");
     expect(await screen.findByText("Dodano 4 tankowania i 1 wydatek.")).toBeTruthy();
+    // The import refreshes every read; the list beneath answers before the service is asked.
+    await whenIdle();
     const [vehicle] = await account.client.vehicles.list.query();
     expect(vehicle).toMatchObject({ name: "Yaris rodzinny", plate: "KR 4T211", make: "Toyota", model: "Yaris" });
     const fuelings = await account.client.fuelings.list.query({ vehicleId: vehicle.id });
@@ -69,6 +71,7 @@ describe("importing a Fuelio backup", () => {
 
     await press("Otwórz Yaris rodzinny");
     await expectHeaderTitle("Yaris rodzinny");
+    await whenIdle();
   });
 
   it("again from the vehicle's more sheet: the file goes to that vehicle and adds nothing a second time", async () => {
@@ -88,12 +91,14 @@ describe("importing a Fuelio backup", () => {
       await waitFor(() => expect(screen.getByRole("button", { name: "Yaris" })).toBeSelected());
       await press("Importuj");
       expect(await screen.findByText(expected)).toBeTruthy();
+      await whenIdle();
     }
     expect(await account.client.fuelings.list.query({ vehicleId: id })).toHaveLength(4);
     expect(await account.client.vehicles.list.query()).toHaveLength(1);
 
     await press("Otwórz Yaris");
     await expectHeaderTitle("Yaris");
+    await whenIdle();
   });
 
   it("a vehicle taken away before the import says so and keeps the preview for another try", async () => {
