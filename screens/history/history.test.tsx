@@ -25,6 +25,17 @@ afterEach(() => {
 const unreachable = (procedure: string, message: string) =>
   fetchSpy.mockImplementation((input, init) => (String(input).includes(procedure) ? Promise.reject(new Error(message)) : realFetch(input, init)));
 
+/** The service's answers to the procedure named wait until the returned function is called. */
+const held = (procedure: string) => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  fetchSpy.mockImplementation(async (input, init) => {
+    if (String(input).includes(procedure)) await gate;
+    return realFetch(input, init);
+  });
+  return release;
+};
+
 const NBSP = "\u00A0";
 const TOAST_WINDOW_MS = 4500;
 const now = new Date();
@@ -140,12 +151,14 @@ describe("the month on screen", () => {
     await addExpense(account, id, inMonth(1, 28), "PARKING", 12);
 
     signIn(account.token);
+    const release = held("history.list");
     await renderApp(`/vehicle/${id}/history`);
     // Seven rows of two bars each, with the tab bar but without the filter and the pager.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
     expect(screen.getByRole("tab", { name: "Koszty", selected: true })).toBeTruthy();
     expect(screen.queryByRole("tab", { name: "Wszystkie" })).toBeNull();
     await expectHeaderTitle("Koszty");
+    release();
 
     expect(await monthTitle(0)).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
