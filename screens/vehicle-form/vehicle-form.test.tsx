@@ -47,7 +47,10 @@ const markers = () => screen.queryAllByText("z rejestru").length;
 async function openWizard(account: Account, lookupOffered: boolean) {
   signIn(account.token);
   await renderApp("/");
-  await fireEvent.press(await screen.findByRole("button", { name: "Dodaj pojazd" }, SLOW));
+  const add = await screen.findByRole("button", { name: "Dodaj pojazd" }, SLOW);
+  // The list's session chores (the offline queue, push registration) finish first.
+  await whenIdle();
+  await fireEvent.press(add);
   await expectHeaderTitle("Nowy pojazd");
   await screen.findByRole("button", { name: lookupOffered ? "Sprawdź numer" : "Dalej" }, SLOW);
 }
