@@ -9,8 +9,8 @@ const shared = {
 module.exports = {
   testTimeout: 30000,
   projects: [
-    { ...shared, displayName: "components", testMatch: ["<rootDir>/(ui|frame|routes)/**/*.test.tsx"] },
+    { ...shared, displayName: "components", testMatch: ["<rootDir>/(ui|frame|routes)/**/*.test.tsx"], setupFilesAfterEnv: ["<rootDir>/testing/component-setup.ts"] },
     // Screens run against the live service, with the phone's stores and sensors stood in for.
-    { ...shared, displayName: "screens", testMatch: ["<rootDir>/screens/**/*.test.tsx"], setupFilesAfterEnv: ["<rootDir>/testing/screen-setup.ts"] },
+    { ...shared, displayName: "screens", testMatch: ["<rootDir>/screens/**/*.test.tsx"], setupFilesAfterEnv: ["<rootDir>/testing/component-setup.ts", "<rootDir>/testing/screen-setup.ts"] },
   ],
 };

@@ -60,9 +60,15 @@ function buildBare(dir: string): string {
   mkdirSync(join(dir, "app"));
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"), "dir");
   const own = JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { dependencies: Record<string, string> };
-  const app = JSON.parse(readFileSync(join(root, "app.json"), "utf8")) as { expo: { web: Record<string, unknown> } };
+  const app = JSON.parse(readFileSync(join(root, "app.json"), "utf8")) as { expo: { web: Record<string, unknown>; plugins: (string | [string, Record<string, unknown>])[] } };
+  // The router's own options but its routes folder (asyncRoutes above all: it splits the web scripts).
+  const router = app.expo.plugins.find((plugin) => Array.isArray(plugin) && plugin[0] === "expo-router");
+  const { root: _routes, ...routerOptions } = Array.isArray(router) ? router[1] : {};
   writeFileSync(join(dir, "package.json"), JSON.stringify({ name: "bare", version: "1.0.0", private: true, main: "expo-router/entry", dependencies: own.dependencies }));
-  writeFileSync(join(dir, "app.json"), JSON.stringify({ expo: { name: "bare", slug: "bare", scheme: "bare", web: { bundler: app.expo.web.bundler, output: app.expo.web.output }, plugins: ["expo-router"] } }));
+  writeFileSync(
+    join(dir, "app.json"),
+    JSON.stringify({ expo: { name: "bare", slug: "bare", scheme: "bare", web: { bundler: app.expo.web.bundler, output: app.expo.web.output }, plugins: [["expo-router", routerOptions]] } }),
+  );
   // Its own Metro cache: in the shared one, transforms made for an earlier bare folder (same paths
   // relative to it, another routes folder) were taken for this one, and the page found no routes.
   writeFileSync(

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, startApp, type RunningApp } from "./harness";
 
 let app: RunningApp;
 let browser: Browser;
@@ -16,14 +16,20 @@ afterAll(async () => {
 });
 
 describe("the app served by the backend", () => {
+  // The vehicle list sends a visitor without a session to the login at once, so "/" is looked at
+  // signed in (and, separately, signed out); the deep links show their screen's frame either way.
   it.each([
-    // Without a session the vehicle list gives way to the login at once, asking the service nothing.
-    { path: "/", title: "Logowanie", shot: "vehicle-list-to-login" },
-    { path: "/vehicle/123/history", title: "Historia", shot: "deep-link-history" },
-    { path: "/vehicle-new?id=", title: "Nowy pojazd", shot: "vehicle-new" },
-    { path: "/vehicle/123/fueling?entryId=abc", title: "Edycja tankowania", shot: "fueling-edit" },
-  ])("$path loads the app and shows $title", async ({ path, title, shot }) => {
+    { path: "/", signedIn: true, title: "Moje pojazdy", shot: "vehicle-list" },
+    { path: "/", signedIn: false, title: "Logowanie", shot: "signed-out" },
+    { path: "/vehicle/123/history", signedIn: false, title: "Historia", shot: "deep-link-history" },
+    { path: "/vehicle-new?id=", signedIn: false, title: "Nowy pojazd", shot: "vehicle-new" },
+    { path: "/vehicle/123/fueling?entryId=abc", signedIn: false, title: "Edycja tankowania", shot: "fueling-edit" },
+  ])("$path (signed in: $signedIn) loads the app and shows $title", async ({ path, signedIn, title, shot }) => {
     const page = await openPhonePage(browser);
+    if (signedIn) {
+      const { token } = await serviceClient(app.url, null).auth.register.mutate({ email: "powloka@example.pl", password: "tajnehaslo123" });
+      await page.context().addInitScript((value) => localStorage.setItem("velquin.session", value), token);
+    }
     const response = await page.goto(app.url + path);
     expect(response?.status()).toBe(200);
     await page.getByText(title, { exact: true }).first().waitFor({ timeout: 30000 });

@@ -38,7 +38,7 @@ function Content() {
 
 async function mountWith(preference: string | null) {
   if (preference !== null) await AsyncStorage.setItem(LOCK_KEY, preference);
-  render(
+  await render(
     <LockProvider>
       <Content />
     </LockProvider>,
@@ -94,7 +94,7 @@ describe("LockProvider", () => {
     authenticate.mockImplementation(() => new Promise((resolve) => (answer = resolve as never)) as never);
     await mountWith("1");
     const button = screen.getByRole("button", { name: "Odblokuj", busy: true, disabled: true });
-    fireEvent.press(button);
+    await fireEvent.press(button);
     expect(authenticate).toHaveBeenCalledTimes(1);
     await act(async () => answer({ success: true }));
     expect(screen.queryByTestId("lock-cover")).toBeNull();
@@ -111,10 +111,10 @@ describe("LockProvider", () => {
     expect(screen.queryByTestId("lock-cover")).toBeNull();
     authenticate.mockClear();
     authenticate.mockResolvedValue({ success: false } as never);
-    act(() => appStateListener?.("inactive"));
-    act(() => appStateListener?.("background"));
+    await act(() => appStateListener?.("inactive"));
+    await act(() => appStateListener?.("background"));
     now.mockReturnValue(1_000_000 + away);
-    act(() => appStateListener?.("inactive"));
+    await act(() => appStateListener?.("inactive"));
     await act(async () => appStateListener?.("active"));
     expect(screen.queryByTestId("lock-cover") !== null).toBe(locksAgain);
     expect(authenticate).toHaveBeenCalledTimes(locksAgain ? 1 : 0);

@@ -165,13 +165,13 @@ describe("an app start on the kept cache", () => {
   async function firstRun(store: CacheStore & { items: Map<string, string> }, owner: string): Promise<void> {
     const queryClient = newClient();
     const persister = createCachePersister({ store, owner: async () => owner, delayMs: 1 });
-    const view = render(
+    const view = await render(
       <AppLayers queryClient={queryClient} persister={persister}>
         <Names online />
       </AppLayers>,
     );
     await waitFor(() => expect(store.items.get(CACHE_KEY) ?? "").toContain("Duster"));
-    view.unmount();
+    await view.unmount();
   }
 
   it.each([
@@ -181,7 +181,7 @@ describe("an app start on the kept cache", () => {
     const store = memoryStore();
     await firstRun(store, "a");
     const persister = createCachePersister({ store, owner: async () => owner, delayMs: 1 });
-    render(
+    await render(
       <AppLayers queryClient={newClient()} persister={persister}>
         <Names online={false} />
       </AppLayers>,

@@ -39,7 +39,7 @@ beforeEach(() => jest.clearAllMocks());
 describe("the vehicle list read", () => {
   it("is null without a request while there is no session token", async () => {
     storeWith(null);
-    withCache(createQueryClient(), <VehicleCount />);
+    await withCache(createQueryClient(), <VehicleCount />);
     expect(await screen.findByText("brak sesji")).toBeTruthy();
     expect(list).not.toHaveBeenCalled();
   });
@@ -47,7 +47,7 @@ describe("the vehicle list read", () => {
   it("asks the service once there is a token", async () => {
     storeWith("t-1");
     list.mockResolvedValue([{ id: "v1" }, { id: "v2" }] as never);
-    withCache(createQueryClient(), <VehicleCount />);
+    await withCache(createQueryClient(), <VehicleCount />);
     expect(await screen.findByText("pojazdów: 2")).toBeTruthy();
   });
 });
@@ -56,7 +56,7 @@ describe("cache defaults", () => {
   it("a read that fails once and then succeeds shows its data without an error state", async () => {
     storeWith("t-1");
     list.mockRejectedValueOnce(new Error("Network request failed")).mockResolvedValueOnce([{ id: "v1" }] as never);
-    withCache(createQueryClient(), <VehicleCount />);
+    await withCache(createQueryClient(), <VehicleCount />);
     expect(await screen.findByText("pojazdów: 1", {}, { timeout: 5000 })).toBeTruthy();
     expect(list).toHaveBeenCalledTimes(2);
   });
@@ -64,7 +64,7 @@ describe("cache defaults", () => {
   it("a read is tried at most twice", async () => {
     storeWith("t-1");
     list.mockRejectedValue(new Error("Network request failed"));
-    withCache(createQueryClient(), <VehicleCount />);
+    await withCache(createQueryClient(), <VehicleCount />);
     expect(await screen.findByText("błąd", {}, { timeout: 5000 })).toBeTruthy();
     expect(list).toHaveBeenCalledTimes(2);
   });
@@ -79,8 +79,8 @@ describe("cache defaults", () => {
         </Pressable>
       );
     }
-    withCache(createQueryClient(), <Save />);
-    fireEvent.press(screen.getByRole("button", { name: "zapisz" }));
+    await withCache(createQueryClient(), <Save />);
+    await fireEvent.press(screen.getByRole("button", { name: "zapisz" }));
     expect(await screen.findByText("nie zapisano")).toBeTruthy();
     expect(create).toHaveBeenCalledTimes(1);
   });

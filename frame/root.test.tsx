@@ -31,9 +31,9 @@ function Probe() {
   );
 }
 
-function mount() {
+async function mount() {
   const queryClient = createQueryClient();
-  render(
+  await render(
     <AppLayers queryClient={queryClient}>
       <Probe />
     </AppLayers>,
@@ -49,7 +49,7 @@ beforeEach(async () => {
 describe("root layers", () => {
   it("draws in the user's accent once the profile answers, and again after the cache is invalidated", async () => {
     profileGet.mockResolvedValueOnce({ user: { accentColor: "PLASMA" } } as never);
-    const queryClient = mount();
+    const queryClient = await mount();
     expect(screen.getByTestId("accent").props.children).toBe("ACID");
     expect(await screen.findByText("PLASMA")).toBeTruthy();
     profileGet.mockResolvedValueOnce({ user: { accentColor: "CLASSIC" } } as never);
@@ -62,7 +62,7 @@ describe("root layers", () => {
     ["a null accent", () => Promise.resolve({ user: { accentColor: null } })],
   ])("keeps the default accent with %s, and does not retry a failed read", async (_case, answer) => {
     profileGet.mockImplementation(answer as never);
-    mount();
+    await mount();
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByTestId("accent").props.children).toBe("ACID");
     expect(profileGet).toHaveBeenCalledTimes(1);
@@ -70,9 +70,9 @@ describe("root layers", () => {
 
   it("a toast on screen when the app locks stays visible above the cover", async () => {
     profileGet.mockResolvedValue({ user: { accentColor: null } } as never);
-    mount();
+    await mount();
     await act(async () => undefined);
-    fireEvent.press(screen.getByRole("button", { name: "pokaż" }));
+    await fireEvent.press(screen.getByRole("button", { name: "pokaż" }));
     await AsyncStorage.setItem(LOCK_KEY, "1");
     await act(async () => fireEvent.press(screen.getByRole("button", { name: "zablokuj" })));
     expect(LocalAuthentication.authenticateAsync).toHaveBeenCalled();

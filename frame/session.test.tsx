@@ -96,6 +96,8 @@ describe("the web's token store", () => {
       let web!: { saveToken: typeof saveToken; clearToken: typeof clearToken; loadToken: typeof loadToken };
       jest.isolateModules(() => {
         jest.doMock("react-native", () => ({ Platform: { OS: "web" } }));
+        // The phone's store is never touched on the web; its module needs the whole native side.
+        jest.doMock("expo-secure-store", () => ({}));
         web = require("./session");
       });
       await web.saveToken("t-web");
@@ -106,6 +108,7 @@ describe("the web's token store", () => {
       expect(await web.loadToken()).toBe("t-again");
     } finally {
       jest.dontMock("react-native");
+      jest.dontMock("expo-secure-store");
       delete (globalThis as { localStorage?: unknown }).localStorage;
     }
   });

@@ -1,4 +1,4 @@
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../testing/app";
 
 // The real route files, mounted by expo-router as the app mounts them: deep links resolve to
 // their screens, and each screen sets its own header title (also before its data has arrived).
@@ -20,7 +20,9 @@ describe("routes/", () => {
     ["/vehicle/123/fueling?entryId=f1", "Edycja tankowania"],
     ["/vehicle/123/expense?entryId=e1", "Edycja wydatku"],
   ])("%s shows %s", async (url, title) => {
-    renderApp(url);
+    await renderApp(url);
     await expectHeaderTitle(title);
+    // Its reads answer before the next route is mounted, not into an unmounted screen.
+    await whenIdle();
   });
 });

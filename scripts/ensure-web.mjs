@@ -3,12 +3,16 @@
 // After the export every text-like file gets .br and .gz twins, which the server sends to browsers
 // that take them.
 //
+// It says nothing when the build is fresh, and one line while it builds (with the time it took);
+// Expo's own output goes to a log beside the build folder (dist-build.log), which the line names
+// when the build fails.
+//
 // A build elsewhere than dist/ (WEB_ROOT_BUILD, as the browser tests use) is a test build: it also
 // carries the development catalogue pages under /dev/. VELQUIN_WEB_DEV_PAGES=1 or 0 decides it
 // explicitly.
 import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, openSync, readFileSync, readdirSync, statSync, writeFileSync, writeSync } from "node:fs";
 import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { precompress } from "./precompress.mjs";
@@ -46,27 +50,31 @@ function sourceHash() {
 
 const wanted = sourceHash();
 const have = existsSync(stampFile) ? readFileSync(stampFile, "utf8").trim() : null;
-if (have === wanted && existsSync(join(out, "index.html"))) {
-  console.log(`web build is up to date (${relative(root, out)})`);
-  process.exit(0);
-}
+if (have === wanted && existsSync(join(out, "index.html"))) process.exit(0);
 
-console.log(`building the web app into ${relative(root, out)} …`);
+const logFile = `${out}-build.log`;
+const started = Date.now();
+process.stdout.write(`building the web app into ${relative(root, out)}/ … `);
+const log = openSync(logFile, "w");
 const result = spawnSync(
   process.execPath,
   [join(root, "node_modules", "expo", "bin", "cli"), "export", "--platform", "web", "--output-dir", out],
   {
     cwd: root,
-    stdio: "inherit",
-    env: { ...process.env, CI: "1", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_VELQUIN_DEV_PAGES: devPages ? "1" : "0" },
+    stdio: ["ignore", log, log],
+    env: { ...process.env, CI: "1", FORCE_COLOR: "0", EXPO_NO_TELEMETRY: "1", EXPO_OFFLINE: "1", EXPO_PUBLIC_VELQUIN_DEV_PAGES: devPages ? "1" : "0" },
   },
 );
 if (result.status !== 0) {
-  console.error("the web build failed");
+  closeSync(log);
+  process.stdout.write("failed\n");
+  console.error(`the web build failed; its output is in ${relative(root, logFile)}`);
   process.exit(result.status ?? 1);
 }
 
 await writeServiceWorker(out);
 const { plain, brotli } = precompress(out);
-console.log(`precompressed ${Math.round(plain / 1024)} KB of text to ${Math.round(brotli / 1024)} KB with brotli`);
+writeSync(log, `precompressed ${Math.round(plain / 1024)} KB of text to ${Math.round(brotli / 1024)} KB with brotli\n`);
+closeSync(log);
 writeFileSync(stampFile, wanted + "\n");
+process.stdout.write(`done in ${Math.round((Date.now() - started) / 1000)} s\n`);

@@ -1,11 +1,16 @@
-import { render, screen, waitFor } from "@testing-library/react-native";
-import { ExpoRoot } from "expo-router";
+import { render, waitFor } from "@testing-library/react-native";
+import { ExpoRoot, router } from "expo-router";
+import { getRouteInfoFromState } from "expo-router/build/global-state/getRouteInfoFromState";
+import { navigationRef } from "expo-router/build/global-state/navigationRef";
 import { getMockContext, type MockContextConfig } from "expo-router/testing-library";
 import type { ReactElement } from "react";
 import { connectBackend } from "./live-backend";
 import { startLiveService, type LiveService, type LiveServiceOptions } from "./live-service";
+import { whenIdle } from "./query-clients";
+import { hostElements } from "./rendered";
 
 export { signIn, storedToken } from "./session-store";
+export { whenIdle };
 
 /**
  * Starts the real service for this test file and points the app's backend client at it. The
@@ -48,8 +53,25 @@ export function renderAtRoute(path: string, route: string, element: () => ReactE
  * renderer has it only as the header's configuration, not as text.
  */
 export function headerTitle(): string | undefined {
-  const configs = screen.UNSAFE_root.findAll((node) => (node.type as unknown) === "RNSScreenStackHeaderConfig");
+  const configs = hostElements((element) => element.type === "RNSScreenStackHeaderConfig");
   return configs.at(-1)?.props.title;
+}
+
+/** The path the router shows now, read from its navigation state as its own test renderer does. */
+export function currentPathname(): string {
+  return getRouteInfoFromState(navigationRef.getRootState()).pathname;
+}
+
+/**
+ * Waits until the router shows `href` (path and query) on top of what was there before, and that
+ * screen's reads have answered. Each
+ * screen's `useRouter()` is an object of its own, so a navigation is seen where it lands, not by
+ * watching a router method.
+ */
+export async function expectPushed(href: string): Promise<void> {
+  await waitFor(() => expect(getRouteInfoFromState(navigationRef.getRootState()).pathnameWithParams).toBe(href));
+  expect(router.canGoBack()).toBe(true);
+  await whenIdle();
 }
 
 export async function expectHeaderTitle(title: string): Promise<void> {

@@ -1,4 +1,4 @@
-// Runs before every screen test file (after the test framework is installed): the phone's stores
+// Runs before every screen test file (after component-setup.ts): the phone's stores
 // in memory, no haptics, no biometrics, no microphone, fixed safe-area insets, and the backend
 // client pointed at the live service that the test file starts with withLiveService().
 import "react-native-gesture-handler/jestSetup";
@@ -36,7 +36,6 @@ jest.mock("expo-audio", () => ({
   }),
 }));
 jest.mock("../frame/backend", () => require("./live-backend").liveBackendModule);
-jest.mock("../frame/client", () => require("./query-clients").trackedClientModule());
 
 setTokenStoreForTests(memoryTokenStore);
 // Each test starts on an empty cache, as a fresh install does; frame/persist's own tests keep one.
@@ -45,9 +44,3 @@ setCachePersistenceForTests(false);
 // The first screen of a file mounts the whole app (fonts, router, live service): on a loaded CI
 // machine that alone can pass the one-second default of findBy*/waitFor.
 configure({ asyncUtilTimeout: 5_000 });
-
-// Every cache the app made drops its results after each test: a result kept for garbage
-// collection holds a five-minute timer, which would keep the test run from ending.
-afterEach(() => {
-  require("./query-clients").clearQueryClients();
-});

@@ -17,8 +17,8 @@ describe("BodySilhouette", () => {
     ["MOTORCYCLE", "Motocykl", "stroke"],
     ["SCOOTER", "Skuter", "stroke"],
     [null, "Inne", "fill"],
-  ] as const)("%s is an image named %s, drawn by %s in the theme's accent", (style, label, painted) => {
-    render(
+  ] as const)("%s is an image named %s, drawn by %s in the theme's accent", async (style, label, painted) => {
+    await render(
       <ThemeOverride theme={theme}>
         <BodySilhouette bodyStyle={style} />
       </ThemeOverride>,
@@ -31,8 +31,8 @@ describe("BodySilhouette", () => {
     );
   });
 
-  it("keeps the drawing's 120 × 48 proportion at any width, in the colour given", () => {
-    render(<BodySilhouette bodyStyle="SUV" width={60} color="#FF0000" />);
+  it("keeps the drawing's 120 × 48 proportion at any width, in the colour given", async () => {
+    await render(<BodySilhouette bodyStyle="SUV" width={60} color="#FF0000" />);
     expect(StyleSheet.flatten(screen.getByRole("image", { name: "SUV" }).props.style)).toMatchObject({ width: 60, height: 24 });
     expect(paint(screen.getByTestId("body-silhouette-path").props.fill)).toBe(processColor("#FF0000"));
   });

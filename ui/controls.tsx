@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode, type Ref } from "react";
+import { useCallback, useState, type ComponentRef, type ReactNode, type Ref } from "react";
 import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type KeyboardTypeOptions, type TextStyle, type ViewStyle } from "react-native";
 import { formatDate } from "../core/format";
 import { CoverPressable, spacePresses } from "./a11y";
@@ -113,7 +113,7 @@ export type FieldProps = {
   /** Focusing the field selects what it holds, so typing replaces a value offered as a start. */
   selectTextOnFocus?: boolean;
   /** The input itself, for a screen that moves the focus to it. */
-  inputRef?: Ref<TextInput>;
+  inputRef?: Ref<TextInputHandle>;
   testID?: string;
 };
 
@@ -162,6 +162,9 @@ export function FilledMarker({ label, testID = "field-filled" }: { label: string
   );
 }
 
+/** What a field's input is to whoever focuses it. */
+export type TextInputHandle = ComponentRef<typeof TextInput>;
+
 function assignRef<T>(ref: Ref<T> | undefined, node: T | null): void {
   if (typeof ref === "function") ref(node);
   else if (ref) (ref as { current: T | null }).current = node;
@@ -180,7 +183,7 @@ export function Field(props: FieldProps) {
   const webEmail = email && Platform.OS === "web";
   // The field's own handle (to hint the e-mail keyboard on the web) and the caller's, which may focus it.
   const setRef = useCallback(
-    (node: TextInput | null) => {
+    (node: TextInputHandle | null) => {
       if (webEmail) (node as unknown as { setAttribute?: (name: string, value: string) => void } | null)?.setAttribute?.("inputmode", "email");
       assignRef(inputRef, node);
     },

@@ -18,23 +18,23 @@ describe("ErrorState", () => {
     ["NOT_FOUND", "Nie znaleziono", "Wpis mógł zostać usunięty na innym urządzeniu."],
     ["Network request failed", "Nie udało się pobrać danych", "Sprawdź połączenie i spróbuj ponownie."],
     ["", "Nie udało się pobrać danych", "Sprawdź połączenie i spróbuj ponownie."],
-  ])("message %j shows %s", (message, title, text) => {
-    render(<ErrorState error={new Error(message)} />);
+  ])("message %j shows %s", async (message, title, text) => {
+    await render(<ErrorState error={new Error(message)} />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it("reads failures that carry no message as transport failures", () => {
-    render(<ErrorState error={{ code: 500 }} />);
+  it("reads failures that carry no message as transport failures", async () => {
+    await render(<ErrorState error={{ code: 500 }} />);
     expect(screen.getByText("Nie udało się pobrać danych")).toBeTruthy();
   });
 
-  it("offers the retry button only with onRetry", () => {
+  it("offers the retry button only with onRetry", async () => {
     const onRetry = jest.fn();
-    const { rerender } = render(<ErrorState error={new Error("x")} />);
+    const { rerender } = await render(<ErrorState error={new Error("x")} />);
     expect(screen.queryByRole("button", { name: "Spróbuj ponownie" })).toBeNull();
-    rerender(<ErrorState error={new Error("x")} onRetry={onRetry} />);
-    fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
+    await rerender(<ErrorState error={new Error("x")} onRetry={onRetry} />);
+    await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(onRetry).toHaveBeenCalled();
   });
 });
@@ -48,8 +48,8 @@ describe("skeletons", () => {
     expect(skeletonLineWidths(lines)).toEqual(widths);
   });
 
-  it("draws the 45 % heading bar before the lines", () => {
-    render(<SkeletonCard lines={1} />);
+  it("draws the 45 % heading bar before the lines", async () => {
+    await render(<SkeletonCard lines={1} />);
     expect(screen.getAllByTestId("skeleton").map((bar) => bar.props.style.width)).toEqual(["45%", "70%"]);
   });
 });
@@ -71,137 +71,137 @@ describe("toasts and undoable operations", () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it("hides a toast 4500 ms after it appears", () => {
-    mount();
-    act(() => api.show({ message: "Zapisano" }));
+  it("hides a toast 4500 ms after it appears", async () => {
+    await mount();
+    await act(() => api.show({ message: "Zapisano" }));
     expect(screen.getByText("Zapisano")).toBeTruthy();
-    advance(4499);
+    await advance(4499);
     expect(screen.getByText("Zapisano")).toBeTruthy();
-    advance(1 + 120);
+    await advance(1 + 120);
     expect(screen.queryByText("Zapisano")).toBeNull();
   });
 
-  it("Cofnij within the window: the operation never runs, the undo runs and the toast goes at once", () => {
-    mount();
+  it("Cofnij within the window: the operation never runs, the undo runs and the toast goes at once", async () => {
+    await mount();
     const operation = jest.fn();
     const undo = jest.fn();
-    act(() => api.runUndoable("Usunięto tankowanie", operation, undo));
-    advance(1000);
-    fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    await act(() => api.runUndoable("Usunięto tankowanie", operation, undo));
+    await advance(1000);
+    await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
     expect(undo).toHaveBeenCalledTimes(1);
-    advance(120);
+    await advance(120);
     expect(screen.queryByText("Usunięto tankowanie")).toBeNull();
-    advance(10000);
+    await advance(10000);
     expect(operation).not.toHaveBeenCalled();
   });
 
   it.each([
     ["twice within the window", [1000, 10], 1, 0],
     ["after the window closed, while the toast still fades", [4500], 0, 1],
-  ])("Cofnij pressed %s undoes at most once and never after the operation ran", (_case, waits, undos, runs) => {
-    mount();
+  ])("Cofnij pressed %s undoes at most once and never after the operation ran", async (_case, waits, undos, runs) => {
+    await mount();
     const operation = jest.fn();
     const undo = jest.fn();
-    act(() => api.runUndoable("Usunięto tankowanie", operation, undo));
+    await act(() => api.runUndoable("Usunięto tankowanie", operation, undo));
     for (const wait of waits) {
-      advance(wait);
-      fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+      await advance(wait);
+      await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
     }
-    advance(10000);
+    await advance(10000);
     expect(undo).toHaveBeenCalledTimes(undos);
     expect(operation).toHaveBeenCalledTimes(runs);
   });
 
-  it("carries the operation out 4500 ms after it was asked for", () => {
-    mount();
+  it("carries the operation out 4500 ms after it was asked for", async () => {
+    await mount();
     const operation = jest.fn();
-    act(() => api.runUndoable("Usunięto wydatek", operation));
-    advance(4499);
+    await act(() => api.runUndoable("Usunięto wydatek", operation));
+    await advance(4499);
     expect(operation).not.toHaveBeenCalled();
-    advance(1);
+    await advance(1);
     expect(operation).toHaveBeenCalledTimes(1);
   });
 
-  it("a second deletion carries out the first at once; only the second can be undone", () => {
-    mount();
+  it("a second deletion carries out the first at once; only the second can be undone", async () => {
+    await mount();
     const first = jest.fn();
     const second = jest.fn();
-    act(() => api.runUndoable("Usunięto 1", first));
-    advance(2000);
-    act(() => api.runUndoable("Usunięto 2", second));
+    await act(() => api.runUndoable("Usunięto 1", first));
+    await advance(2000);
+    await act(() => api.runUndoable("Usunięto 2", second));
     expect(first).toHaveBeenCalledTimes(1);
     expect(screen.queryByText("Usunięto 1")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
-    advance(10000);
+    await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    await advance(10000);
     expect(second).not.toHaveBeenCalled();
     expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it("the first deletion's own timer does not cut the second one's window short", () => {
-    mount();
+  it("the first deletion's own timer does not cut the second one's window short", async () => {
+    await mount();
     const first = jest.fn();
     const second = jest.fn();
-    act(() => api.runUndoable("Usunięto 1", first));
-    advance(3000);
-    act(() => api.runUndoable("Usunięto 2", second));
-    advance(1600);
+    await act(() => api.runUndoable("Usunięto 1", first));
+    await advance(3000);
+    await act(() => api.runUndoable("Usunięto 2", second));
+    await advance(1600);
     expect(second).not.toHaveBeenCalled();
-    advance(2900);
+    await advance(2900);
     expect(second).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledTimes(1);
   });
 
-  it("a plain toast while a deletion waits carries the deletion out immediately", () => {
-    mount();
+  it("a plain toast while a deletion waits carries the deletion out immediately", async () => {
+    await mount();
     const operation = jest.fn();
-    act(() => api.runUndoable("Usunięto", operation));
-    act(() => api.show({ message: "Zapisano" }));
+    await act(() => api.runUndoable("Usunięto", operation));
+    await act(() => api.show({ message: "Zapisano" }));
     expect(operation).toHaveBeenCalledTimes(1);
-    advance(10000);
+    await advance(10000);
     expect(operation).toHaveBeenCalledTimes(1);
   });
 
-  it("a toast shown during the previous one's fade stays for its full 4500 ms", () => {
-    mount();
-    act(() => api.show({ message: "Pierwszy" }));
-    advance(4500 + 60);
-    act(() => api.show({ message: "Drugi" }));
-    advance(200);
+  it("a toast shown during the previous one's fade stays for its full 4500 ms", async () => {
+    await mount();
+    await act(() => api.show({ message: "Pierwszy" }));
+    await advance(4500 + 60);
+    await act(() => api.show({ message: "Drugi" }));
+    await advance(200);
     expect(screen.getByText("Drugi")).toBeTruthy();
-    advance(4200);
+    await advance(4200);
     expect(screen.getByText("Drugi")).toBeTruthy();
-    advance(300 + 120);
+    await advance(300 + 120);
     expect(screen.queryByText("Drugi")).toBeNull();
   });
 
   it("an operation that fails after the window leaves no message and breaks nothing", async () => {
-    mount();
+    await mount();
     const operation = jest.fn(() => Promise.reject(new Error("NETWORK")));
-    act(() => api.runUndoable("Usunięto", operation));
-    advance(4500);
+    await act(() => api.runUndoable("Usunięto", operation));
+    await advance(4500);
     await act(async () => undefined);
     expect(operation).toHaveBeenCalled();
-    advance(200);
+    await advance(200);
     expect(screen.queryByText(/NETWORK/)).toBeNull();
   });
 
-  it("closing the provider carries out a deletion still waiting, but not one taken back", () => {
+  it("closing the provider carries out a deletion still waiting, but not one taken back", async () => {
     const waiting = jest.fn();
-    const { unmount } = mount();
-    act(() => api.runUndoable("Usunięto", waiting));
-    unmount();
+    const { unmount } = await mount();
+    await act(() => api.runUndoable("Usunięto", waiting));
+    await unmount();
     expect(waiting).toHaveBeenCalledTimes(1);
 
     const undone = jest.fn();
-    const second = mount();
-    act(() => api.runUndoable("Usunięto", undone));
-    fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
-    second.unmount();
+    const second = await mount();
+    await act(() => api.runUndoable("Usunięto", undone));
+    await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    await second.unmount();
     expect(undone).not.toHaveBeenCalled();
   });
 
-  it("outside a provider both calls do nothing", () => {
-    render(<Probe />);
+  it("outside a provider both calls do nothing", async () => {
+    await render(<Probe />);
     const operation = jest.fn();
     expect(() => api.runUndoable("x", operation)).not.toThrow();
     expect(() => api.show({ message: "x" })).not.toThrow();

@@ -4,10 +4,10 @@ import { NoticeBar } from "./notice-bar";
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
 
 describe("NoticeBar", () => {
-  it("shows its message with each action as a named button", () => {
+  it("shows its message with each action as a named button", async () => {
     const later = jest.fn();
     const reload = jest.fn();
-    render(
+    await render(
       <NoticeBar
         message="Jest nowa wersja velquin."
         actions={[
@@ -17,7 +17,7 @@ describe("NoticeBar", () => {
       />,
     );
     expect(screen.getByText("Jest nowa wersja velquin.")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Odśwież" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Odśwież" }));
     expect(reload).toHaveBeenCalledTimes(1);
     expect(later).not.toHaveBeenCalled();
   });

@@ -5,6 +5,7 @@ import { setTokenStoreForTests } from "../frame/session";
 import { backend } from "../frame/backend";
 import { ToastProvider } from "./feedback";
 import { captureForScan, capturePhoto, photoSource, PhotoStrip, pickPhoto, uploadScanned } from "./photo";
+import { trackQueryClient } from "../testing/query-clients";
 
 jest.mock("expo-image-picker", () => ({
   requestCameraPermissionsAsync: jest.fn(),
@@ -164,9 +165,9 @@ describe("photoSource", () => {
   });
 });
 
-function renderStrips(...targets: ({ fuelingId: string } | { expenseId: string })[]) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
+async function renderStrips(...targets: ({ fuelingId: string } | { expenseId: string })[]) {
+  const client = trackQueryClient(new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  await render(
     <QueryClientProvider client={client}>
       <ToastProvider>
         {targets.map((target) => (
@@ -181,11 +182,11 @@ function renderStrips(...targets: ({ fuelingId: string } | { expenseId: string }
 describe("PhotoStrip", () => {
   it("shows the hint without photos, and thumbnails in the listed order with them", async () => {
     attachments.list.query.mockResolvedValueOnce([]);
-    renderStrips({ fuelingId: "f1" });
+    await renderStrips({ fuelingId: "f1" });
     expect(await screen.findByText(/Paragon albo tabliczka z ceną/)).toBeTruthy();
-    screen.unmount();
+    await screen.unmount();
     attachments.list.query.mockResolvedValueOnce([{ id: "a2" }, { id: "a1" }]);
-    renderStrips({ fuelingId: "f1" });
+    await renderStrips({ fuelingId: "f1" });
     const thumbs = await screen.findAllByRole("imagebutton", { name: "Zdjęcie wpisu" });
     expect(thumbs.map((t) => t.props.testID)).toEqual(["photo-a2", "photo-a1"]);
     expect(screen.queryByText(/Paragon albo tabliczka z ceną/)).toBeNull();
@@ -193,7 +194,7 @@ describe("PhotoStrip", () => {
 
   it("keeps separate lists for two entries", async () => {
     attachments.list.query.mockImplementation(async (target: object) => ("fuelingId" in target ? [{ id: "fa" }] : [{ id: "ea" }, { id: "eb" }]));
-    const client = renderStrips({ fuelingId: "x" }, { expenseId: "x" });
+    const client = await renderStrips({ fuelingId: "x" }, { expenseId: "x" });
     expect(await screen.findAllByRole("imagebutton")).toHaveLength(3);
     expect(client.getQueryData(["attachments", JSON.stringify({ fuelingId: "x" })])).toEqual([{ id: "fa" }]);
     expect(client.getQueryData(["attachments", JSON.stringify({ expenseId: "x" })])).toHaveLength(2);
@@ -205,9 +206,9 @@ describe("PhotoStrip", () => {
   ])("tells about a $name with a toast", async ({ setup, toast }) => {
     attachments.list.query.mockResolvedValue([]);
     setup();
-    renderStrips({ expenseId: "e1" });
+    await renderStrips({ expenseId: "e1" });
     await screen.findByText(/Paragon albo/);
-    fireEvent.press(screen.getByRole("button", { name: "Zrób zdjęcie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zrób zdjęcie" }));
     expect(await screen.findByText(toast)).toBeTruthy();
     await waitFor(() => expect(screen.getByRole("button", { name: "Zrób zdjęcie" })).not.toBeDisabled());
   });
@@ -215,12 +216,12 @@ describe("PhotoStrip", () => {
   it("reads the list again after a photo was added, and says nothing on cancel", async () => {
     attachments.list.query.mockResolvedValueOnce([]).mockResolvedValueOnce([{ id: "new" }]);
     picker.launchImageLibraryAsync.mockResolvedValueOnce(cancelled).mockResolvedValueOnce(shot("file:///g.jpg"));
-    renderStrips({ expenseId: "e1" });
+    await renderStrips({ expenseId: "e1" });
     await screen.findByText(/Paragon albo/);
-    fireEvent.press(screen.getByRole("button", { name: "Z galerii" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Z galerii" }));
     await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1));
     expect(attachments.list.query).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole("button", { name: "Z galerii" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Z galerii" }));
     expect(await screen.findByTestId("photo-new")).toBeTruthy();
     expect(attachments.list.query).toHaveBeenCalledTimes(2);
   });
@@ -231,17 +232,17 @@ describe("PhotoStrip", () => {
 
     async function openPreview() {
       attachments.list.query.mockResolvedValue([{ id: "a1" }]);
-      renderStrips({ fuelingId: "f1" });
-      fireEvent.press(await screen.findByTestId("photo-a1"));
-      fireEvent.press(await screen.findByRole("button", { name: "Usuń zdjęcie" }));
+      await renderStrips({ fuelingId: "f1" });
+      await fireEvent.press(await screen.findByTestId("photo-a1"));
+      await fireEvent.press(await screen.findByRole("button", { name: "Usuń zdjęcie" }));
       expect(screen.queryByRole("button", { name: "Zamknij podgląd" })).toBeNull();
       expect(screen.getByText("Zdjęcie usunięte.")).toBeTruthy();
     }
 
     it("removes nothing when “Cofnij” is pressed within the window", async () => {
       await openPreview();
-      act(() => jest.advanceTimersByTime(3000));
-      fireEvent.press(screen.getByText("Cofnij"));
+      await act(() => jest.advanceTimersByTime(3000));
+      await fireEvent.press(screen.getByText("Cofnij"));
       await act(async () => {
         jest.advanceTimersByTime(5000);
       });
@@ -251,7 +252,7 @@ describe("PhotoStrip", () => {
 
     it("keeps the thumbnail during the window, then removes the photo and reads the list again", async () => {
       await openPreview();
-      act(() => jest.advanceTimersByTime(4400));
+      await act(() => jest.advanceTimersByTime(4400));
       expect(attachments.remove.mutate).not.toHaveBeenCalled();
       expect(screen.getByTestId("photo-a1")).toBeTruthy();
       attachments.list.query.mockResolvedValue([]);
@@ -265,9 +266,9 @@ describe("PhotoStrip", () => {
 
   it("closes the preview when its backdrop is pressed", async () => {
     attachments.list.query.mockResolvedValue([{ id: "a1" }]);
-    renderStrips({ fuelingId: "f1" });
-    fireEvent.press(await screen.findByTestId("photo-a1"));
-    fireEvent.press(await screen.findByRole("button", { name: "Zamknij podgląd" }));
+    await renderStrips({ fuelingId: "f1" });
+    await fireEvent.press(await screen.findByTestId("photo-a1"));
+    await fireEvent.press(await screen.findByRole("button", { name: "Zamknij podgląd" }));
     expect(screen.queryByRole("button", { name: "Usuń zdjęcie" })).toBeNull();
     expect(attachments.remove.mutate).not.toHaveBeenCalled();
   });

@@ -32,8 +32,8 @@ describe("Plate", () => {
     { stored: "kra 1234x", shown: "KRA 1234X" },
     { stored: "W1 234", shown: "W1 234" },
     { stored: "abc-12", shown: "abc-12" },
-  ])("shows $stored as $shown and names it for accessibility", ({ stored, shown }) => {
-    render(<Plate value={stored} />);
+  ])("shows $stored as $shown and names it for accessibility", async ({ stored, shown }) => {
+    await render(<Plate value={stored} />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.getByLabelText(`Tablica rejestracyjna ${shown}`)).toBeTruthy();
   });
@@ -41,8 +41,8 @@ describe("Plate", () => {
   it.each([
     { width: undefined, height: 36.83 },
     { width: 150, height: 32.88 },
-  ])("is drawn at width $width with the plate's proportion", ({ width, height }) => {
-    render(<Plate value="WA12345" width={width} />);
+  ])("is drawn at width $width with the plate's proportion", async ({ width, height }) => {
+    await render(<Plate value="WA12345" width={width} />);
     const style = StyleSheet.flatten(screen.getByLabelText("Tablica rejestracyjna WA 12345").props.style);
     expect(style.height).toBeCloseTo(height, 2);
     expect(style.backgroundColor).toBe("#f2f3f0");
@@ -51,15 +51,15 @@ describe("Plate", () => {
 });
 
 describe("PlateInput", () => {
-  it("passes the typed text without blanks and hyphens, in capitals", () => {
+  it("passes the typed text without blanks and hyphens, in capitals", async () => {
     const onChange = jest.fn();
-    render(<PlateInput value="" onChange={onChange} />);
-    fireEvent.changeText(field(), "wa-123 45");
+    await render(<PlateInput value="" onChange={onChange} />);
+    await fireEvent.changeText(field(), "wa-123 45");
     expect(onChange).toHaveBeenCalledWith("WA12345");
   });
 
-  it("shows the value as given, without grouping, and has no emboss", () => {
-    render(<PlateInput value="WA12345" onChange={() => {}} label="Tablica" />);
+  it("shows the value as given, without grouping, and has no emboss", async () => {
+    await render(<PlateInput value="WA12345" onChange={() => {}} label="Tablica" />);
     const input = field("Tablica");
     expect(input.props.value).toBe("WA12345");
     expect(input.props.autoCapitalize).toBe("characters");
@@ -68,25 +68,25 @@ describe("PlateInput", () => {
     expect(screen.queryByTestId("plate-emboss")).toBeNull();
   });
 
-  it("refuses a ninth character and does not count removed blanks or hyphens", () => {
+  it("refuses a ninth character and does not count removed blanks or hyphens", async () => {
     const onChange = jest.fn();
-    render(<ControlledPlate initial="WA123456" onChange={onChange} />);
-    fireEvent.changeText(field(), "WA1234567");
+    await render(<ControlledPlate initial="WA123456" onChange={onChange} />);
+    await fireEvent.changeText(field(), "WA1234567");
     expect(field().props.value).toBe("WA123456");
-    fireEvent.changeText(field(), "WA12345-");
+    await fireEvent.changeText(field(), "WA12345-");
     expect(onChange).toHaveBeenLastCalledWith("WA12345");
-    fireEvent.changeText(field(), "WA12345 7");
+    await fireEvent.changeText(field(), "WA12345 7");
     expect(field().props.value).toBe("WA123457");
   });
 
-  it("frames the plate in the accent while the field has focus", () => {
-    render(<PlateInput value="" onChange={() => {}} />);
+  it("frames the plate in the accent while the field has focus", async () => {
+    await render(<PlateInput value="" onChange={() => {}} />);
     const frame = () => StyleSheet.flatten(screen.getByTestId("plate-input-frame").props.style);
     expect(frame().borderColor).toBe("transparent");
-    fireEvent(field(), "focus");
+    await fireEvent(field(), "focus");
     expect(frame().borderColor).toBe(theme.color.accent);
     expect(frame().backgroundColor).toBeUndefined();
-    fireEvent(field(), "blur");
+    await fireEvent(field(), "blur");
     expect(frame().borderColor).toBe("transparent");
   });
 });

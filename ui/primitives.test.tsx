@@ -3,17 +3,18 @@ import { RefreshControl, StyleSheet, Text } from "react-native";
 import { BrandMark, Card, CategoryBubble, Chip, Row, Screen, SectionTitle, Txt } from "./primitives";
 import { ThemeOverride } from "./theme";
 import { buildTheme } from "./tokens";
+import { componentProps } from "../testing/rendered";
 
 const flat = (style: unknown) => StyleSheet.flatten(style as never) as Record<string, unknown>;
 
 describe("headings", () => {
-  it("a section title is a level-2 heading, under the screen's one title", () => {
-    render(<SectionTitle>Szybki dostęp</SectionTitle>);
+  it("a section title is a level-2 heading, under the screen's one title", async () => {
+    await render(<SectionTitle>Szybki dostęp</SectionTitle>);
     expect(screen.getByRole("header", { name: "Szybki dostęp" }).props["aria-level"]).toBe(2);
   });
 
-  it.each([1, 2] as const)("a text given heading %i is a heading of that level; without it no heading at all", (level) => {
-    render(
+  it.each([1, 2] as const)("a text given heading %i is a heading of that level; without it no heading at all", async (level) => {
+    await render(
       <>
         <Txt heading={level}>Logowanie</Txt>
         <Txt>Spalanie i koszty</Txt>
@@ -32,8 +33,8 @@ describe("Txt", () => {
     ["body", "bold", "PlexSansSemiBold"],
     ["body", "medium", "PlexSansMedium"],
     ["body", undefined, "PlexSans"],
-  ] as const)("face %s with weight %s uses %s", (face, weight, family) => {
-    render(
+  ] as const)("face %s with weight %s uses %s", async (face, weight, family) => {
+    await render(
       <Txt face={face} weight={weight}>
         napis
       </Txt>,
@@ -45,14 +46,14 @@ describe("Txt", () => {
     ["title", "PlexSansSemiBold", 20],
     ["heading", "PlexSansSemiBold", 26],
     ["caption", "PlexSans", 13],
-  ] as const)("variant %s defaults to %s at %d points", (variant, family, size) => {
-    render(<Txt variant={variant}>napis</Txt>);
+  ] as const)("variant %s defaults to %s at %d points", async (variant, family, size) => {
+    await render(<Txt variant={variant}>napis</Txt>);
     expect(flat(screen.getByText("napis").props.style)).toMatchObject({ fontFamily: family, fontSize: size });
   });
 
-  it("colours by tone and lets the style override", () => {
+  it("colours by tone and lets the style override", async () => {
     const theme = buildTheme("light");
-    render(
+    await render(
       <>
         <Txt tone="danger">a</Txt>
         <Txt tone="subtle" style={{ color: "#123456" }}>
@@ -69,13 +70,13 @@ describe("Screen", () => {
   it.each([
     ["without onRefresh has no pull-to-refresh", undefined, false],
     ["with onRefresh offers it", async () => undefined, true],
-  ])("%s", (_case, onRefresh, present) => {
-    render(
+  ])("%s", async (_case, onRefresh, present) => {
+    await render(
       <Screen onRefresh={onRefresh}>
         <Text>treść</Text>
       </Screen>,
     );
-    expect(screen.UNSAFE_queryAllByType(RefreshControl).length > 0).toBe(present);
+    expect(componentProps(RefreshControl).length > 0).toBe(present);
   });
 });
 
@@ -83,8 +84,8 @@ describe("Screen's content column", () => {
   it.each([
     ["without a footer", 40, undefined],
     ["with a footer", 96, <Text key="f">stopka</Text>],
-  ])("%s leaves %d points below the content", (_case, bottom, footer) => {
-    render(
+  ])("%s leaves %d points below the content", async (_case, bottom, footer) => {
+    await render(
       <Screen footer={footer}>
         <Text>treść</Text>
       </Screen>,
@@ -97,9 +98,9 @@ describe("Card", () => {
   it.each([
     ["light", true, 1],
     ["dark", false, 0],
-  ] as const)("in %s mode keeps border and radius without padding; shadow shown: %s", (mode, _shadow, opacity) => {
+  ] as const)("in %s mode keeps border and radius without padding; shadow shown: %s", async (mode, _shadow, opacity) => {
     const theme = buildTheme(mode);
-    const { toJSON } = render(
+    const { toJSON } = await render(
       <ThemeOverride theme={theme}>
         <Card padded={false}>
           <Text>x</Text>
@@ -112,8 +113,8 @@ describe("Card", () => {
 });
 
 describe("Row", () => {
-  it("with split puts every child in an equal cell that may shrink to nothing", () => {
-    render(
+  it("with split puts every child in an equal cell that may shrink to nothing", async () => {
+    await render(
       <Row split>
         <Text>bardzo długi tekst w pierwszej komórce</Text>
         <Text>krótki</Text>
@@ -126,23 +127,23 @@ describe("Row", () => {
 });
 
 describe("Chip", () => {
-  it("is a selectable button only when it can be pressed", () => {
-    const { rerender } = render(<Chip label="Paliwo" active onPress={() => undefined} />);
+  it("is a selectable button only when it can be pressed", async () => {
+    const { rerender } = await render(<Chip label="Paliwo" active onPress={() => undefined} />);
     expect(screen.getByRole("button", { name: "Paliwo", selected: true })).toBeTruthy();
-    rerender(<Chip label="Paliwo" color="#207BD0" />);
+    await rerender(<Chip label="Paliwo" color="#207BD0" />);
     expect(screen.queryByRole("button")).toBeNull();
     expect(screen.getByTestId("chip-dot")).toBeTruthy();
   });
 });
 
 describe("CategoryBubble and BrandMark", () => {
-  it("draws the category's tint behind its icon", () => {
-    render(<CategoryBubble category="FUEL" size={40} />);
+  it("draws the category's tint behind its icon", async () => {
+    await render(<CategoryBubble category="FUEL" size={40} />);
     expect(flat(screen.getByTestId("icon-bubble").props.style)).toMatchObject({ width: 40, height: 40, borderRadius: 20, backgroundColor: "#207BD014" });
   });
 
-  it("is an image labelled with the product name, as wide as the 200 × 46 drawing scaled to its height", () => {
-    render(<BrandMark height={34} />);
+  it("is an image labelled with the product name, as wide as the 200 × 46 drawing scaled to its height", async () => {
+    await render(<BrandMark height={34} />);
     const mark = screen.getByRole("image", { name: "velquin" });
     expect(flat(mark.props.style)).toMatchObject({ height: 34, width: (34 * 200) / 46 });
   });

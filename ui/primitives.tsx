@@ -1,6 +1,6 @@
 import type MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Children, useCallback, useContext, useState, type ReactNode } from "react";
-import { RefreshControl, ScrollView, Text, View, Pressable, type StyleProp, type TextStyle, type ViewStyle, type FlexAlignType } from "react-native";
+import { RefreshControl, ScrollView, Text, View, Pressable, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import Svg, { Circle, Path, Rect } from "react-native-svg";
 import { chosenState } from "./a11y";
@@ -168,7 +168,7 @@ export function SectionTitle({ children }: { children?: ReactNode }) {
 export type RowProps = {
   children?: ReactNode;
   gap?: number;
-  align?: FlexAlignType;
+  align?: ViewStyle["alignItems"];
   /** Every child in an equal cell that may shrink to nothing, so two fields share a line evenly. */
   split?: boolean;
   style?: StyleProp<ViewStyle>;

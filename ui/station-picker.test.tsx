@@ -6,6 +6,7 @@ import { useState } from "react";
 import { createBackendClient, type BackendClient } from "../frame/client";
 import { nodeFetch } from "../testing/node-fetch";
 import { StationPicker, type LocationService, type Position } from "./station-picker";
+import { trackQueryClient, whenIdle } from "../testing/query-clients";
 
 // ---------------------------------------------------------------- a small stations service
 
@@ -120,9 +121,9 @@ function Form({ initial = null, location }: { initial?: string | null; location:
   );
 }
 
-function show(location: LocationService, initial: string | null = null) {
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
+async function show(location: LocationService, initial: string | null = null) {
+  const queryClient = trackQueryClient(new QueryClient({ defaultOptions: { queries: { retry: false } } }));
+  await render(
     <QueryClientProvider client={queryClient}>
       <Form initial={initial} location={location} />
     </QueryClientProvider>,
@@ -165,7 +166,7 @@ describe("StationPicker: the automatic choice", () => {
     const location = fakeLocation({
       getLastKnownPositionAsync: jest.fn(() => new Promise<Position>((resolve) => (release = resolve))),
     });
-    show(location);
+    await show(location);
     await waitFor(() => expect(location.getLastKnownPositionAsync).toHaveBeenCalled());
     expect(header()).toHaveTextContent("Szukam stacji obok…");
     await act(async () => release({ ...WARSAW, timestamp: Date.now() }));
@@ -179,7 +180,7 @@ describe("StationPicker: the automatic choice", () => {
 
   it("does not search on its own without a granted permission, and never prompts for it", async () => {
     const location = fakeLocation({ getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })) });
-    show(location);
+    await show(location);
     await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
     await act(async () => {});
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
@@ -189,13 +190,13 @@ describe("StationPicker: the automatic choice", () => {
 
   it("searches at most once, the first time the choice is empty", async () => {
     const location = fakeLocation();
-    show(location, "moya");
+    await show(location, "moya");
     await screen.findByText("Moya Grochów");
     expect(location.getForegroundPermissionsAsync).not.toHaveBeenCalled();
-    openPanel();
-    fireEvent.press(await chip("Moya Grochów"));
+    await openPanel();
+    await fireEvent.press(await chip("Moya Grochów"));
     await waitFor(() => expect(changes).toEqual([null, "orlen"]));
-    fireEvent.press(await chip("Orlen Puławska · 120 m"));
+    await fireEvent.press(await chip("Orlen Puławska · 120 m"));
     expect(changes).toEqual([null, "orlen", null]);
     await act(async () => {});
     expect(location.getForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
@@ -208,10 +209,10 @@ describe("StationPicker: the automatic choice", () => {
       getLastKnownPositionAsync: jest.fn(async () => null),
       getCurrentPositionAsync: jest.fn(() => new Promise<Position>((resolve) => (answer = resolve))),
     });
-    show(location);
+    await show(location);
     await waitFor(() => expect(location.getCurrentPositionAsync).toHaveBeenCalled());
-    openPanel();
-    fireEvent.press(await chip("Moya Grochów"));
+    await openPanel();
+    await fireEvent.press(await chip("Moya Grochów"));
     expect(changes).toEqual(["moya"]);
     await act(async () => answer(WARSAW));
     await waitFor(async () => expect((await calls()).some((c) => c.path === "nearby")).toBe(true));
@@ -219,16 +220,16 @@ describe("StationPicker: the automatic choice", () => {
     expect(changes).toEqual(["moya"]);
     expect(header()).toHaveTextContent("Moya Grochów");
     expect(hint()).toBeNull();
-    openPanel();
+    await openPanel();
     expect(await chip("Orlen Puławska · 120 m")).toBeTruthy();
   });
 });
 
 describe("StationPicker: the panel", () => {
   it("lists a station that is both near and recent once, with its distance", async () => {
-    show(fakeLocation());
+    await show(fakeLocation());
     await waitFor(() => expect(changes).toEqual(["orlen"]));
-    openPanel();
+    await openPanel();
     expect(await chip("BP Wołoska · 800 m")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "BP Wołoska" })).toBeNull();
     expect(await chip("Moya Grochów")).toBeTruthy();
@@ -236,31 +237,31 @@ describe("StationPicker: the panel", () => {
 
   it("says so when there is no known station nearby and chooses nothing", async () => {
     await setService({ nearby: [] });
-    show(fakeLocation());
+    await show(fakeLocation());
     await waitFor(async () => expect((await calls()).some((c) => c.path === "nearby")).toBe(true));
     await waitFor(() => expect(header()).toHaveTextContent("Wskaż stację"));
-    openPanel();
+    await openPanel();
     expect(screen.getByRole("button", { name: "Szukaj jeszcze raz" })).toBeTruthy();
     expect(screen.getByText("Nie ma tu znanej nam stacji. Wpisz nazwę, żeby poszukać w słowniku.")).toBeTruthy();
     expect(changes).toEqual([]);
   });
 
   it("clears the choice when the active chip is pressed and stays open", async () => {
-    show(fakeLocation());
+    await show(fakeLocation());
     await waitFor(() => expect(changes).toEqual(["orlen"]));
-    openPanel();
-    fireEvent.press(await chip("Orlen Puławska · 120 m"));
+    await openPanel();
+    await fireEvent.press(await chip("Orlen Puławska · 120 m"));
     expect(changes).toEqual(["orlen", null]);
     expect(header()).toHaveTextContent("Wskaż stację");
     expect(screen.getByTestId("station-panel")).toBeTruthy();
   });
 
   it("drops the GPS mark once a chip is pressed, even for the same station", async () => {
-    show(fakeLocation());
+    await show(fakeLocation());
     await waitFor(() => expect(hint()).toBe("z GPS · 120 m"));
-    openPanel();
-    fireEvent.press(await chip("Orlen Puławska · 120 m"));
-    fireEvent.press(await chip("Orlen Puławska · 120 m"));
+    await openPanel();
+    await fireEvent.press(await chip("Orlen Puławska · 120 m"));
+    await fireEvent.press(await chip("Orlen Puławska · 120 m"));
     expect(changes).toEqual(["orlen", null, "orlen"]);
     expect(hint()).toBeNull();
     expect(screen.queryByTestId("station-panel")).toBeNull();
@@ -268,23 +269,25 @@ describe("StationPicker: the panel", () => {
 
   it("sends the search only from two characters, exactly as typed", async () => {
     const location = fakeLocation({ getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })) });
-    show(location);
-    openPanel();
+    await show(location);
+    await openPanel();
     const field = screen.getByLabelText("Szukaj stacji");
     for (const text of ["a", " a ", "ab", " ab"]) {
-      fireEvent.changeText(field, text);
+      await fireEvent.changeText(field, text);
       await act(async () => {});
     }
     await waitFor(async () => expect((await calls()).filter((c) => c.path === "search")).toHaveLength(2));
+    // The second search is seen before its answer has come back.
+    await whenIdle();
     expect((await calls()).filter((c) => c.path === "search").map((c) => c.input)).toEqual([{ query: "ab" }, { query: " ab" }]);
-    fireEvent.changeText(field, " lotos");
+    await fireEvent.changeText(field, " lotos");
     expect(await chip("Lotos Gdańska")).toBeTruthy();
-    fireEvent.changeText(field, "l");
+    await fireEvent.changeText(field, "l");
     await waitFor(() => expect(screen.queryByRole("button", { name: "Lotos Gdańska" })).toBeNull());
   });
 
   it("names a chosen station found nowhere else from its own record", async () => {
-    show(fakeLocation(), "lotos");
+    await show(fakeLocation(), "lotos");
     await waitFor(() => expect(header()).toHaveTextContent("Lotos Gdańska"));
     expect(await calls()).toContainEqual({ path: "byId", input: { id: "lotos" } });
     expect(hint()).toBeNull();
@@ -297,13 +300,13 @@ describe("StationPicker: when location does not help", () => {
       getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
       requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
     });
-    show(location);
-    openPanel();
-    fireEvent.press(screen.getByRole("button", { name: "Szukaj obok mnie" }));
+    await show(location);
+    await openPanel();
+    await fireEvent.press(screen.getByRole("button", { name: "Szukaj obok mnie" }));
     await waitFor(() => expect(hint()).toBe("Bez dostępu do lokalizacji wybierz stację z listy."));
     expect(header()).toHaveTextContent("Wybierz stację");
     expect(screen.queryByRole("button", { name: /Szukaj/ })).toBeNull();
-    fireEvent.press(await chip("Moya Grochów"));
+    await fireEvent.press(await chip("Moya Grochów"));
     expect(changes).toEqual(["moya"]);
   });
 
@@ -314,7 +317,7 @@ describe("StationPicker: when location does not help", () => {
         getLastKnownPositionAsync: jest.fn(async () => null),
         getCurrentPositionAsync: jest.fn(() => new Promise<Position>(() => {})),
       });
-      show(location);
+      await show(location);
       await waitFor(() => expect(location.getCurrentPositionAsync).toHaveBeenCalled());
       await act(async () => {
         jest.advanceTimersByTime(11900);
@@ -324,7 +327,7 @@ describe("StationPicker: when location does not help", () => {
         jest.advanceTimersByTime(200);
       });
       expect(hint()).toBe("Nie ustaliliśmy pozycji. Pod zadaszeniem stacji to normalne — wpisz nazwę.");
-      openPanel();
+      await openPanel();
       expect(screen.getByRole("button", { name: "Szukaj jeszcze raz" })).toBeTruthy();
       expect((await calls()).some((c) => c.path === "nearby")).toBe(false);
     } finally {
@@ -341,14 +344,14 @@ describe("StationPicker: when location does not help", () => {
       getLastKnownPositionAsync: jest.fn(async () => last),
       getCurrentPositionAsync: jest.fn(async () => here),
     });
-    show(location);
+    await show(location);
     await waitFor(() => expect(changes).toEqual(["orlen"]));
     expect((await calls()).find((c) => c.path === "nearby")?.input).toEqual({ latitude: 50.06, longitude: 19.94 });
   });
 
   it("marks the search failed when the nearby service fails, without any message", async () => {
     await setService({ failNearby: true });
-    show(fakeLocation());
+    await show(fakeLocation());
     await waitFor(() => expect(hint()).toBe("Nie ustaliliśmy pozycji. Pod zadaszeniem stacji to normalne — wpisz nazwę."));
     expect(header()).toHaveTextContent("Wskaż stację");
     expect(changes).toEqual([]);

@@ -4,6 +4,7 @@ import { Text } from "react-native";
 import { router, useLocalSearchParams, usePathname } from "expo-router";
 import { render, within } from "@testing-library/react-native";
 import { HeaderBell, VehicleTabBar, type TabKey } from "./tab-bar";
+import { hostElements } from "../testing/rendered";
 
 let mounts = 0;
 
@@ -38,9 +39,9 @@ const routes = {
 
 /** Opens the list and then a vehicle's screen on top of it, as a user arrives there. */
 async function openVehicleScreen(path: string) {
-  renderRouter(routes, { initialUrl: "/" });
+  await renderRouter(routes, { initialUrl: "/" });
   await screen.findByText("at /");
-  act(() => router.push(path as never));
+  await act(() => router.push(path as never));
   await screen.findByText(`at ${path}`);
 }
 
@@ -60,7 +61,7 @@ describe("VehicleTabBar", () => {
   it("holds only the four tabs in its tab list; the add button is beside it", async () => {
     await openVehicleScreen("/vehicle/v1/history");
     // A tab list is no accessibility element of its own natively, so it is found by its role prop.
-    const list = screen.UNSAFE_getByProps({ accessibilityRole: "tablist" });
+    const [list] = hostElements((element) => element.props.accessibilityRole === "tablist");
     expect(within(list).getAllByRole("tab").map((t) => t.props.accessibilityLabel)).toEqual(["Pulpit", "Historia", "Statystyki", "Więcej"]);
     expect(within(list).queryByRole("button")).toBeNull();
     expect(screen.getByRole("button", { name: "Dodaj tankowanie" })).toBeTruthy();
@@ -73,28 +74,28 @@ describe("VehicleTabBar", () => {
     { from: "/vehicle/v1/reminders", press: "Pulpit", to: "/vehicle/v1" },
   ])("$press from $from replaces the screen, so back leads below it", async ({ from, press, to }) => {
     await openVehicleScreen(from);
-    fireEvent.press(tab(press));
+    await fireEvent.press(tab(press));
     await screen.findByText(`at ${to}`);
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText("at /");
   });
 
   it("does nothing when the active tab is pressed", async () => {
     await openVehicleScreen("/vehicle/v1/charts");
     const before = mounts;
-    fireEvent.press(tab("Statystyki"));
+    await fireEvent.press(tab("Statystyki"));
     await act(async () => {});
     expect(mounts).toBe(before);
     expect(screen.getByText("at /vehicle/v1/charts")).toBeTruthy();
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText("at /");
   });
 
   it("pushes the fueling form from the middle button", async () => {
     await openVehicleScreen("/vehicle/v1");
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj tankowanie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj tankowanie" }));
     await screen.findByText("at /vehicle/v1/fueling");
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText("at /vehicle/v1");
   });
 
@@ -107,29 +108,29 @@ describe("VehicleTabBar", () => {
     { item: "Profil", to: "/profile" },
   ])("the sheet's $item pushes $to", async ({ item, to }) => {
     await openVehicleScreen("/vehicle/v1");
-    fireEvent.press(tab("Więcej"));
-    fireEvent.press(await screen.findByRole("button", { name: item }));
+    await fireEvent.press(tab("Więcej"));
+    await fireEvent.press(await screen.findByRole("button", { name: item }));
     await screen.findByText(`at ${to}`);
     expect(screen.queryByTestId("more-sheet")).toBeNull();
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText("at /vehicle/v1");
   });
 
   it("“Zmień pojazd” pushes the list on top instead of going back to it", async () => {
     await openVehicleScreen("/vehicle/v1/history");
-    fireEvent.press(tab("Więcej"));
-    fireEvent.press(await screen.findByRole("button", { name: "Zmień pojazd" }));
+    await fireEvent.press(tab("Więcej"));
+    await fireEvent.press(await screen.findByRole("button", { name: "Zmień pojazd" }));
     await screen.findByText("at /");
-    act(() => router.back());
+    await act(() => router.back());
     await screen.findByText("at /vehicle/v1/history");
   });
 
   it("opens the sheet again from “Więcej” when it is the active tab, and closes it on the backdrop", async () => {
     await openVehicleScreen("/vehicle/v1/settings");
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
-    fireEvent.press(tab("Więcej"));
+    await fireEvent.press(tab("Więcej"));
     expect(await screen.findByTestId("more-sheet")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Zamknij" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zamknij" }));
     expect(screen.queryByTestId("more-sheet")).toBeNull();
     expect(screen.getByText("at /vehicle/v1/settings")).toBeTruthy();
   });
@@ -142,13 +143,13 @@ describe("HeaderBell", () => {
     { count: 9, badge: "9", label: "Powiadomienia, nieprzeczytane: 9" },
     { count: 10, badge: "9+", label: "Powiadomienia, nieprzeczytane: 10" },
     { count: 250, badge: "9+", label: "Powiadomienia, nieprzeczytane: 250" },
-  ])("count $count shows badge $badge", ({ count, badge, label }) => {
+  ])("count $count shows badge $badge", async ({ count, badge, label }) => {
     const onPress = jest.fn();
-    render(<HeaderBell count={count} onPress={onPress} />);
+    await render(<HeaderBell count={count} onPress={onPress} />);
     const bell = screen.getByRole("button", { name: label });
     if (badge === null) expect(screen.queryByTestId("bell-badge")).toBeNull();
     else expect(screen.getByTestId("bell-badge")).toHaveTextContent(badge);
-    fireEvent.press(bell);
+    await fireEvent.press(bell);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { router } from "expo-router";
 import type { FuelingCreateInput } from "../../frame/wire";
-import { expectHeaderTitle, headerTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, expectPushed, headerTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import { componentProps } from "../../testing/rendered";
 import { buildTheme } from "../../ui";
 import type { AnalysisContent } from "./model";
 import { AnalysisView, NOTHING_ODD, SUSPICION_NOTE, type AnalysisViewProps } from "./view";
@@ -20,12 +21,9 @@ jest.mock("expo-audio", () => ({
 }));
 jest.mock("expo-file-system", () => ({ File: class {} }));
 
-let push: jest.SpyInstance;
 beforeEach(() => {
   signIn(null);
-  push = jest.spyOn(router, "push");
 });
-afterEach(() => push.mockRestore());
 
 const NBSP = "\u00A0";
 const SLOW = { timeout: 10_000 };
@@ -86,7 +84,7 @@ async function seedLog(account: Account, vehicleId: string, typo: Typo = {}) {
 
 async function openAnalysis(account: Account, vehicleId: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}/analysis`);
+  await renderApp(`/vehicle/${vehicleId}/analysis`);
   await expectHeaderTitle("Analiza");
   await screen.findByText("Wpisy warte sprawdzenia", {}, SLOW);
 }
@@ -105,14 +103,14 @@ describe("the frame", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     signIn(account.token);
-    renderApp(`/vehicle/${id}/analysis`);
+    await renderApp(`/vehicle/${id}/analysis`);
     // A three-line and a two-line card, each with its caption bar.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(4 + 3);
     expect(headerTitle()).toBe("Analiza");
     expect(screen.queryByRole("tab")).toBeNull();
     expect(await screen.findByText("Wpisy warte sprawdzenia", {}, SLOW)).toBeTruthy();
     expect(screen.queryAllByTestId("skeleton")).toHaveLength(0);
-    fireEvent.press(screen.getByRole("tab", { name: "Więcej", selected: true }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Więcej", selected: true }));
     expect(await screen.findByText("Analiza i prognozy")).toBeTruthy();
   });
 
@@ -131,7 +129,7 @@ describe("the frame", () => {
     const other = await service.register();
     const id = await newVehicle(owner);
     signIn(other.token);
-    renderApp(`/vehicle/${id}/analysis`);
+    await renderApp(`/vehicle/${id}/analysis`);
     expect(await screen.findByText("Brak danych", {}, SLOW)).toBeTruthy();
     expect(screen.getByText("Analiza pojawi się po pierwszych tankowaniach.")).toBeTruthy();
     expect(screen.queryByRole("tab")).toBeNull();
@@ -170,11 +168,11 @@ describe("a log with one mistyped fueling", () => {
     expect(screen.getAllByRole("button", { name: /km · zwykle/ })).toHaveLength(rows.length);
     expect(screen.getByText(SUSPICION_NOTE)).toBeTruthy();
     for (const name of rows) {
-      fireEvent.press(row(name));
-      expect(push).toHaveBeenLastCalledWith(`/vehicle/${id}/fueling?entryId=${typoId}`);
+      await fireEvent.press(row(name));
+      await expectPushed(`/vehicle/${id}/fueling?entryId=${typoId}`);
       await expectHeaderTitle("Edycja tankowania");
       // Pushed on top: back returns to the analysis.
-      act(() => router.back());
+      await act(() => router.back());
       await expectHeaderTitle("Analiza");
     }
   });
@@ -232,8 +230,8 @@ describe("a log with one mistyped fueling", () => {
       stationId: null,
     });
     await pullToRefresh();
-    fireEvent.press(await screen.findByRole("button", { name: /^cena za litr odbiega od pozostałych, 104\s000 km/ }, SLOW));
-    expect(push).toHaveBeenLastCalledWith(`/vehicle/${id}/fueling?entryId=${typoId}`);
+    await fireEvent.press(await screen.findByRole("button", { name: /^cena za litr odbiega od pozostałych, 104\s000 km/ }, SLOW));
+    await expectPushed(`/vehicle/${id}/fueling?entryId=${typoId}`);
   });
 
   it("twelve days of history: the forecast says how many days were collected", async () => {
@@ -287,8 +285,8 @@ describe("the drawing", () => {
   it.each([
     ["loading", "loading", 4 + 3, false],
     ["a failed read", "failed", 0, true],
-  ] as const)("%s: no tab bar", (_case, phase, skeletons, empty) => {
-    render(<AnalysisView {...props({ phase, content: null })} />);
+  ] as const)("%s: no tab bar", async (_case, phase, skeletons, empty) => {
+    await render(<AnalysisView {...props({ phase, content: null })} />);
     expect(screen.queryAllByTestId("skeleton")).toHaveLength(skeletons);
     expect(!!screen.queryByText("Brak danych")).toBe(empty);
     expect(screen.queryByRole("tab")).toBeNull();
@@ -296,7 +294,7 @@ describe("the drawing", () => {
   });
 
   it("draws each finding's icon in the colour of its tone", async () => {
-    draw({
+    await draw({
       content: content({
         findings: [
           { key: "a", icon: "alert-circle-outline", color: "warning", text: "Uwaga." },
@@ -306,8 +304,8 @@ describe("the drawing", () => {
       }),
     });
     expect(await screen.findByText("Co się zmieniło")).toBeTruthy();
-    const icons = screen.UNSAFE_getAllByType(MaterialCommunityIcons).filter((icon) => icon.props.size === 18);
-    expect(icons.map((icon) => [icon.props.name, icon.props.color])).toEqual([
+    const icons = componentProps(MaterialCommunityIcons).filter((icon) => icon.size === 18);
+    expect(icons.map((icon) => [icon.name, icon.color])).toEqual([
       ["alert-circle-outline", theme.color.warning],
       ["trending-down", theme.color.success],
       ["information-outline", theme.color.textMuted],
@@ -319,7 +317,7 @@ describe("the drawing", () => {
     ["only the rest of the year", ["Reszta roku"], false],
   ])("seasons with %s", async (_case, labels, note) => {
     const stat = (label: string) => ({ label, value: "6,0", unit: "l/100 km", hint: "3 odcinki" });
-    draw({ content: content({ seasons: { stats: labels.map(stat), note: note ? SEASON_NOTE : null } }) });
+    await draw({ content: content({ seasons: { stats: labels.map(stat), note: note ? SEASON_NOTE : null } }) });
     expect(await screen.findByText("Spalanie wg pory roku")).toBeTruthy();
     for (const label of labels) expect(screen.getByText(label)).toBeTruthy();
     expect(screen.getAllByText("3 odcinki")).toHaveLength(labels.length);
@@ -331,7 +329,7 @@ describe("the drawing", () => {
     ["a range without it", { stats: [{ label: "Zasięg", value: "800", unit: "km" }], tripNote: null }],
     ["no range", null],
   ])("%s", async (_case, range) => {
-    draw({ content: content({ range }) });
+    await draw({ content: content({ range }) });
     expect(await screen.findByText("Wpisy warte sprawdzenia")).toBeTruthy();
     expect(!!screen.queryByText("Pełny bak")).toBe(range !== null);
     expect(!!screen.queryByText("Zasięg")).toBe(range !== null);
@@ -339,7 +337,7 @@ describe("the drawing", () => {
   });
 
   it("a reliable forecast: the hero figure, three parts and the note", async () => {
-    draw({
+    await draw({
       content: content({
         forecast: {
           reliable: true,
@@ -361,7 +359,7 @@ describe("the drawing", () => {
 
   it("a row whose fueling is known opens it; one whose fueling is not gives its advice and cannot be pressed", async () => {
     const onOpenEntry = jest.fn();
-    draw({
+    await draw({
       onOpenEntry,
       content: content({
         suspicious: [
@@ -370,7 +368,7 @@ describe("the drawing", () => {
         ],
       }),
     });
-    fireEvent.press(await screen.findByRole("button", { name: `cena za litr odbiega od pozostałych, 100${NBSP}500 km · zwykle 6,2, 62,5` }));
+    await fireEvent.press(await screen.findByRole("button", { name: `cena za litr odbiega od pozostałych, 100${NBSP}500 km · zwykle 6,2, 62,5` }));
     expect(onOpenEntry).toHaveBeenCalledWith("/vehicle/v1/fueling?entryId=f7");
     expect(screen.getAllByRole("button", { name: /odbiega|przebieg wzrósł/ })).toHaveLength(1);
     const advice = screen.getByText("Sprawdź przebieg — bywa, że przestawi się jedna cyfra.");

@@ -54,7 +54,7 @@ function addExpense(account: Account, vehicleId: string, at: Date, category: Exp
 
 async function openCharts(account: Account, vehicleId: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}/charts`);
+  await renderApp(`/vehicle/${vehicleId}/charts`);
   await expectHeaderTitle("Statystyki");
 }
 
@@ -81,7 +81,7 @@ describe("the frame", () => {
     const id = await newVehicle(account);
     await addFueling(account, id, new Date(2026, 2, 1, 9), 100_000, 40, 240);
     signIn(account.token);
-    renderApp(`/vehicle/${id}/charts`);
+    await renderApp(`/vehicle/${id}/charts`);
     // The caption bar and five lines.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(6);
     expect(headerTitle()).toBe("Statystyki");
@@ -121,20 +121,20 @@ describe("the frame", () => {
     await addFueling(account, id, new Date(2026, 2, 1, 9), 100_000, 40, 240);
     await openCharts(account, id);
     await loaded();
-    fireEvent.press(viewTab("Przebieg"));
+    await fireEvent.press(viewTab("Przebieg"));
     expect(selectedView()).toEqual(["Przebieg"]);
     expect(screen.getByText("Przebieg w czasie")).toBeTruthy();
     // Over to the dashboard and back through the tab bar, which replaces the screen each time.
-    fireEvent.press(barTab("Pulpit"));
+    await fireEvent.press(barTab("Pulpit"));
     await expectHeaderTitle("Fabia");
-    fireEvent.press(barTab("Statystyki"));
+    await fireEvent.press(barTab("Statystyki"));
     await expectHeaderTitle("Statystyki");
     await loaded();
     expect(selectedView()).toEqual(["Koszty"]);
     expect(screen.queryByText("Przebieg w czasie")).toBeNull();
     expect(router.canGoBack()).toBe(false);
     // Pressing the view that is already chosen keeps it.
-    fireEvent.press(viewTab("Koszty"));
+    await fireEvent.press(viewTab("Koszty"));
     expect(selectedView()).toEqual(["Koszty"]);
   });
 });
@@ -188,7 +188,7 @@ describe("the views with the service's figures", () => {
     for (const [i, km] of odometers.entries()) await addFueling(account, id, new Date(2026, 2, 1 + i, 9), km, 30 + i * 5, 180);
     await openCharts(account, id);
     await loaded();
-    fireEvent.press(viewTab("Spalanie"));
+    await fireEvent.press(viewTab("Spalanie"));
     expect(screen.getByText("Trend spalania")).toBeTruthy();
     expect(screen.getByText("Odcinki od pełnego do pełnego baku")).toBeTruthy();
     if (count === null) {
@@ -219,7 +219,7 @@ describe("the views with the service's figures", () => {
     await addFueling(account, id, new Date(2026, 3, 1, 9), 10_600, 12, 72);
     await openCharts(account, id);
     await loaded();
-    fireEvent.press(viewTab("Spalanie"));
+    await fireEvent.press(viewTab("Spalanie"));
     expect(screen.getByText("Osobno dla każdego paliwa")).toBeTruthy();
     // Each name twice: the trend's choice of fuel, and the row of its average.
     expect(screen.getAllByText("LNG")).toHaveLength(2);
@@ -240,11 +240,11 @@ describe("the views with the service's figures", () => {
     }
     await openCharts(account, id);
     await loaded();
-    fireEvent.press(viewTab("Spalanie"));
+    await fireEvent.press(viewTab("Spalanie"));
     const fuel = (name: string, selected?: boolean) => within(screen.getByLabelText("Paliwo na wykresie")).getByRole("button", { name, selected });
     expect(fuel("LPG", true)).toBeTruthy();
     expect(screen.getByRole("image", { name: "Trend spalania: 8,0 l/100 km na każdym odcinku" })).toBeTruthy();
-    fireEvent.press(fuel("Benzyna 95"));
+    await fireEvent.press(fuel("Benzyna 95"));
     expect(await screen.findByRole("image", { name: "Trend spalania: 2,0 l/100 km na każdym odcinku" })).toBeTruthy();
     expect(fuel("Benzyna 95", true)).toBeTruthy();
   });
@@ -257,7 +257,7 @@ describe("the views with the service's figures", () => {
     await addFueling(account, id, new Date(2026, 2, 1, 9), 100_650, 45, 270);
     await openCharts(account, id);
     await loaded();
-    fireEvent.press(viewTab("Przebieg"));
+    await fireEvent.press(viewTab("Przebieg"));
     expect(screen.getByRole("image", { name: `Przebieg w czasie: od 98${NBSP}200 km (03.11.2025) do 100${NBSP}650 km (01.03.2026)` })).toBeTruthy();
     expect(screen.getByText(`min 98${NBSP}200 km`)).toBeTruthy();
     expect(screen.getByText(`max 100${NBSP}650 km`)).toBeTruthy();
@@ -314,7 +314,7 @@ describe("drawing branches", () => {
     ["with the dashboard's figures", withFigures],
     ["without them (the dashboard read failed)", null],
   ])("one fueling, %s", async (_case, dashboard) => {
-    draw({ series: series(one), dashboard }, "koszty");
+    await draw({ series: series(one), dashboard }, "koszty");
     expect(await screen.findByRole("image", { name: "Koszty w czasie: 240 zł (lipiec 2026)" })).toBeTruthy();
     if (dashboard) {
       expect(screen.getByRole("image", { name: "Podział kosztów, łącznie 240,00 zł: Paliwo 100%" })).toBeTruthy();
@@ -323,15 +323,15 @@ describe("drawing branches", () => {
       expect(screen.getByText(NO_COSTS)).toBeTruthy();
       expect(screen.queryByTestId("donut")).toBeNull();
     }
-    screen.unmount();
+    await screen.unmount();
 
-    draw({ series: series(one), dashboard }, "spalanie");
+    await draw({ series: series(one), dashboard }, "spalanie");
     expect(await screen.findByText(TWO_FULL_TANKS)).toBeTruthy();
     expect(screen.getByRole("image", { name: "Litry w miesiącu: 40 l (lipiec 2026)" })).toBeTruthy();
     expect(screen.getByText("40 l")).toBeTruthy();
-    screen.unmount();
+    await screen.unmount();
 
-    draw({ series: series(one), dashboard }, "przebieg");
+    await draw({ series: series(one), dashboard }, "przebieg");
     expect(await screen.findByText(ONE_READING)).toBeTruthy();
     expect(screen.queryByTestId("line-chart")).toBeNull();
     expect(screen.getByText("0")).toBeTruthy();
@@ -340,7 +340,7 @@ describe("drawing branches", () => {
 
   it("without the dashboard's figures the average is “—” and units are the volume's", async () => {
     const fuelings = [fueling(new Date(2026, 2, 1), 1_000, 40, 240), fueling(new Date(2026, 2, 2), 1_500, 30, 180), fueling(new Date(2026, 2, 3), 2_000, 35, 210)];
-    draw({ series: series(fuelings), dashboard: null }, "spalanie");
+    await draw({ series: series(fuelings), dashboard: null }, "spalanie");
     expect(await screen.findByText("Średnia")).toBeTruthy();
     expect(screen.getByText("—")).toBeTruthy();
     expect(screen.getAllByText("l/100 km")).toHaveLength(2);
@@ -350,8 +350,8 @@ describe("drawing branches", () => {
   it("choosing a view reports it", async () => {
     const onViewChange = jest.fn();
     const content = chartsContent({ series: series(one), dashboard: null, restColor: "#7B8798" });
-    renderAtRoute("/vehicle/v1/charts", "vehicle/[id]/charts", () => <ChartsView vehicleId="v1" phase="loaded" view="koszty" onViewChange={onViewChange} content={content} />);
-    fireEvent.press(await screen.findByRole("tab", { name: "Przebieg" }));
+    await renderAtRoute("/vehicle/v1/charts", "vehicle/[id]/charts", () => <ChartsView vehicleId="v1" phase="loaded" view="koszty" onViewChange={onViewChange} content={content} />);
+    await fireEvent.press(await screen.findByRole("tab", { name: "Przebieg" }));
     expect(onViewChange).toHaveBeenLastCalledWith("przebieg");
   });
 });

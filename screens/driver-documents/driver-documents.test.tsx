@@ -4,6 +4,7 @@ import { formatDate, nextOccurrence } from "../../core";
 import { buildTheme } from "../../ui";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import { componentProps } from "../../testing/rendered";
 import { DriverDocumentsView, type DriverDocumentsViewProps } from "./view";
 import { EMPTY_FORM } from "./model";
 
@@ -52,12 +53,12 @@ async function revokeOwnSession(account: Account) {
 
 async function openDocuments(account: Account) {
   signIn(account.token);
-  renderApp("/driver");
+  await renderApp("/driver");
   await expectHeaderTitle("Moje dokumenty");
 }
 
 const row = (name: string | RegExp) => screen.findByRole("button", { name });
-const markColor = (element: Parameters<typeof within>[0]) => within(element).UNSAFE_getByType(MaterialCommunityIcons).props as { name: string; color: string };
+const markColor = (element: Parameters<typeof within>[0]) => componentProps(MaterialCommunityIcons, element)[0] as { name: string; color: string };
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const saveButton = () => screen.getByRole("button", { name: "Zapisz" });
 
@@ -98,13 +99,13 @@ describe("the list against the service", () => {
     const overdue = await row(`Badanie lekarskie, ${left(-5)}`);
     expect(within(overdue).getByText(`do ${shown(day(-5))} · co 12 mies.`)).toBeTruthy();
 
-    fireEvent.press(overdue);
+    await fireEvent.press(overdue);
     // Renewed today: twelve months on.
     const renewed = await row(/^Badanie lekarskie, za [\d\s]+ dni$/);
     expect(within(renewed).getByText(`do ${shown(renewedDay(12))} · co 12 mies.`)).toBeTruthy();
     expect(markColor(renewed).color).toBe(palette.accent);
 
-    fireEvent.press(await row(`Kurs, ${left(3)}`));
+    await fireEvent.press(await row(`Kurs, ${left(3)}`));
     expect(await row("Kurs, wykonane")).toBeTruthy();
   });
 
@@ -114,7 +115,7 @@ describe("the list against the service", () => {
     await openDocuments(account);
     const element = await row(`Prawo jazdy, ${left(-2)}`);
     await revokeOwnSession(account);
-    fireEvent.press(element);
+    await fireEvent.press(element);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.getByRole("button", { name: `Prawo jazdy, ${left(-2)}` })).toBeTruthy();
     expect(screen.queryByText(/wykonane/)).toBeNull();
@@ -122,7 +123,7 @@ describe("the list against the service", () => {
 
   it("a list that cannot be read counts as empty", async () => {
     signIn("nieznany-token");
-    renderApp("/driver");
+    await renderApp("/driver");
     expect(await screen.findByText("Brak terminów", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("Dodaj datę ważności prawa jazdy albo badań, a przypomnimy o niej zawczasu.")).toBeTruthy();
   });
@@ -132,20 +133,20 @@ describe("adding a term", () => {
   it("from the empty state: the typed day goes out as year-month-day, the form closes and the term is listed", async () => {
     const account = await service.register();
     await openDocuments(account);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
     expect(screen.queryByText("Brak terminów")).toBeNull();
-    type("Czego dotyczy", "Prawo jazdy");
-    type("Termin", "31012030");
+    await type("Czego dotyczy", "Prawo jazdy");
+    await type("Termin", "31012030");
     expect(screen.getByLabelText("Termin").props.value).toBe("31.01.2030");
-    type("Powtarzaj co (miesiące)", "120");
-    fireEvent.press(saveButton());
+    await type("Powtarzaj co (miesiące)", "120");
+    await fireEvent.press(saveButton());
 
     const element = await row(/^Prawo jazdy, za [\d\s]+ dni$/);
     expect(within(element).getByText("do 31.01.2030 · co 120 mies.")).toBeTruthy();
     expect(screen.queryByLabelText("Czego dotyczy")).toBeNull();
     expect(await account.client.driver.list.query()).toEqual([expect.objectContaining({ title: "Prawo jazdy", nextDueOn: "2030-01-31", repeatMonths: 120 })]);
     // Opened again, the form starts empty.
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj termin" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj termin" }));
     expect(screen.getByLabelText("Czego dotyczy").props.value).toBe("");
     expect(screen.getByLabelText("Termin").props.value).toBe("");
   });
@@ -160,10 +161,10 @@ describe("adding a term", () => {
   ])("keeps “Zapisz” disabled for %s", async (_case, title, typed, repeat, value, error) => {
     const account = await service.register();
     await openDocuments(account);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
-    type("Czego dotyczy", title);
-    type("Termin", typed);
-    type("Powtarzaj co (miesiące)", repeat);
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
+    await type("Czego dotyczy", title);
+    await type("Termin", typed);
+    await type("Powtarzaj co (miesiące)", repeat);
     expect(screen.getByLabelText("Termin").props.value).toBe(value);
     expect(saveButton()).toBeDisabled();
     if (error) expect(screen.getByText(error)).toBeTruthy();
@@ -173,9 +174,9 @@ describe("adding a term", () => {
   it("a ninth digit is dropped and the day is good to save", async () => {
     const account = await service.register();
     await openDocuments(account);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
-    type("Czego dotyczy", "Prawo jazdy");
-    type("Termin", "310120271");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
+    await type("Czego dotyczy", "Prawo jazdy");
+    await type("Termin", "310120271");
     expect(screen.getByLabelText("Termin").props.value).toBe("31.01.2027");
     expect(saveButton()).toBeEnabled();
   });
@@ -184,12 +185,12 @@ describe("adding a term", () => {
     const account = await service.register();
     await account.client.driver.create.mutate({ title: "Paszport", nextDueOn: day(100), repeatMonths: null });
     await openDocuments(account);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
-    type("Czego dotyczy", "Legitymacja");
-    type("Termin", "15062027");
-    fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
+    await type("Czego dotyczy", "Legitymacja");
+    await type("Termin", "15062027");
+    await fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
     expect(screen.queryByLabelText("Czego dotyczy")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj termin" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj termin" }));
     expect(screen.getByLabelText("Czego dotyczy").props.value).toBe("Legitymacja");
     expect(screen.getByLabelText("Termin").props.value).toBe("15.06.2027");
   });
@@ -197,11 +198,11 @@ describe("adding a term", () => {
   it("a save that fails shows nothing and keeps the form open with what was typed", async () => {
     const account = await service.register();
     await openDocuments(account);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
-    type("Czego dotyczy", "Prawo jazdy");
-    type("Termin", "31012030");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj termin" }));
+    await type("Czego dotyczy", "Prawo jazdy");
+    await type("Termin", "31012030");
     await revokeOwnSession(account);
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(screen.getByLabelText("Czego dotyczy").props.value).toBe("Prawo jazdy");
     expect(screen.getByLabelText("Termin").props.value).toBe("31.01.2030");
@@ -228,19 +229,19 @@ describe("the drawing", () => {
     ...over,
   });
 
-  it("while the first result is awaited shows only a skeleton list of four rows", () => {
-    render(<DriverDocumentsView {...props({ loading: true })} />);
+  it("while the first result is awaited shows only a skeleton list of four rows", async () => {
+    await render(<DriverDocumentsView {...props({ loading: true })} />);
     expect(screen.getAllByTestId("skeleton")).toHaveLength(8);
     expect(screen.queryByText("Brak terminów")).toBeNull();
   });
 
-  it("the due field carries “Dziś” for today's date", () => {
-    render(<DriverDocumentsView {...props({ formOpen: true, form: { ...EMPTY_FORM, dueDay: formatDate(new Date()) } })} />);
+  it("the due field carries “Dziś” for today's date", async () => {
+    await render(<DriverDocumentsView {...props({ formOpen: true, form: { ...EMPTY_FORM, dueDay: formatDate(new Date()) } })} />);
     expect(screen.getByText("Dziś")).toBeTruthy();
   });
 
-  it("an empty list with the form open shows only the form, without the note", () => {
-    render(<DriverDocumentsView {...props({ formOpen: true })} />);
+  it("an empty list with the form open shows only the form, without the note", async () => {
+    await render(<DriverDocumentsView {...props({ formOpen: true })} />);
     expect(screen.getByLabelText("Czego dotyczy")).toBeTruthy();
     expect(screen.queryByText("Brak terminów")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj termin" })).toBeNull();

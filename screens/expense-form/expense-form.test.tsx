@@ -3,12 +3,11 @@ import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-
 import * as Haptics from "expo-haptics";
 import * as ImagePicker from "expo-image-picker";
 import { router } from "expo-router";
-import { store } from "expo-router/build/global-state/router-store";
 import { formatDate, type ExpenseCategory } from "../../core";
 import * as clientModule from "../../frame/client";
 import { links } from "../../frame/routes";
 import { renderTextJpeg } from "../../server/test/fixtures/render";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { currentPathname, expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 import { initialValues, deriveForm } from "./model";
 import { ExpenseFormView, type ExpenseFormViewProps } from "./view";
@@ -145,7 +144,7 @@ async function settle() {
 /** The form at a deep link, nothing beneath it. */
 async function openForm(account: Account, path: string) {
   signIn(account.token);
-  renderApp(path);
+  await renderApp(path);
   await screen.findByLabelText("Kwota", {}, SLOW);
   await settle();
 }
@@ -153,9 +152,9 @@ async function openForm(account: Account, path: string) {
 /** The dashboard first, then the form pushed over it, as the app opens it. */
 async function openFromDashboard(account: Account, vehicleId: string, path: string) {
   signIn(account.token);
-  renderApp(links.vehicle(vehicleId));
+  await renderApp(links.vehicle(vehicleId));
   await expectHeaderTitle("Fabia");
-  act(() => router.push(path as never));
+  await act(() => router.push(path as never));
   await screen.findByLabelText("Kwota", {}, SLOW);
   await settle();
 }
@@ -173,7 +172,7 @@ const notified = (kind: string) => haptics.notificationAsync.mock.calls.some(([t
 /** Saves and is back on the vehicle's dashboard. */
 async function saveAndLeave() {
   await waitFor(() => expect(saveButton()).toBeEnabled());
-  fireEvent.press(saveButton());
+  await fireEvent.press(saveButton());
   await expectHeaderTitle("Fabia");
   await settle();
 }
@@ -198,9 +197,9 @@ describe("opening", () => {
   it("switching to the fueling form replaces this one, dropping what was typed", async () => {
     const { account, vehicleId } = await driver();
     await openForm(account, links.expense(vehicleId));
-    type("Kwota", "50");
-    press("Tankowanie");
-    await waitFor(() => expect(store.getRouteInfo().pathname).toBe(links.fueling(vehicleId)));
+    await type("Kwota", "50");
+    await press("Tankowanie");
+    await waitFor(() => expect(currentPathname()).toBe(links.fueling(vehicleId)));
     expect(router.canGoBack()).toBe(false);
     expect(screen.queryByLabelText("Kwota")).toBeNull();
   });
@@ -214,11 +213,11 @@ describe("saving a new expense", () => {
   ])("stores the amount %j as %d grosze, at noon of the typed day, and goes back", async (amount, grosze) => {
     const { account, vehicleId } = await driver();
     await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    type("Kwota", amount);
-    type("Data", "05032026");
+    await type("Kwota", amount);
+    await type("Data", "05032026");
     expect(valueOf("Data")).toBe("05.03.2026");
     expect(screen.queryByText("Dziś")).toBeNull();
-    type("Sprzedawca", "Strefa płatnego parkowania");
+    await type("Sprzedawca", "Strefa płatnego parkowania");
     await saveAndLeave();
     expect(notified("success")).toBe(true);
     expect(await onlyExpense(account, vehicleId)).toMatchObject({
@@ -241,23 +240,23 @@ describe("saving a new expense", () => {
   ])("keeps Save disabled for %s", async (_case, typed: Record<string, string>) => {
     const { account, vehicleId } = await driver();
     await openForm(account, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    for (const [label, text] of Object.entries(typed)) type(label, text);
+    for (const [label, text] of Object.entries(typed)) await type(label, text);
     expect(saveButton()).toBeDisabled();
-    fireEvent.press(saveButton());
+    await fireEvent.press(saveButton());
     expect(await storedExpenses(account, vehicleId)).toEqual([]);
   });
 
   it("shapes the typed day, tells when it does not parse and marks today", async () => {
     const { account, vehicleId } = await driver();
     await openForm(account, links.expense(vehicleId));
-    type("Data", "3102");
+    await type("Data", "3102");
     expect(valueOf("Data")).toBe("31.02");
     expect(screen.getByText("Podaj dzień jako dd.mm.rrrr.")).toBeTruthy();
-    type("Data", "31.02.2026");
+    await type("Data", "31.02.2026");
     expect(screen.getByText("Podaj dzień jako dd.mm.rrrr.")).toBeTruthy();
-    type("Data", "2024-03-12");
+    await type("Data", "2024-03-12");
     expect(valueOf("Data")).toBe("20.24.0312");
-    type("Data", formatDate(new Date()));
+    await type("Data", formatDate(new Date()));
     expect(screen.getByText("Dziś")).toBeTruthy();
     expect(screen.queryByText("Podaj dzień jako dd.mm.rrrr.")).toBeNull();
   });
@@ -268,17 +267,17 @@ describe("saving a new expense", () => {
     const note = "W historii zostaje cała kwota z dnia zapłaty. Rozkładamy ją tylko przy liczeniu średniego kosztu miesięcznego.";
     expect(selected("12 miesięcy")).toBeTruthy();
     expect(screen.getByText(note)).toBeTruthy();
-    press("Olej");
+    await press("Olej");
     expect(selected("Jednorazowo")).toBeTruthy();
     expect(screen.queryByText(note)).toBeNull();
-    press("AC");
+    await press("AC");
     expect(selected("12 miesięcy")).toBeTruthy();
-    press("24 miesiące");
+    await press("24 miesiące");
     expect(haptics.selectionAsync).toHaveBeenCalled();
-    press("Parking");
-    press("OC");
+    await press("Parking");
+    await press("OC");
     expect(selected("24 miesiące")).toBeTruthy();
-    type("Kwota", "1200");
+    await type("Kwota", "1200");
     await saveAndLeave();
     expect(await onlyExpense(account, vehicleId)).toMatchObject({ category: "LIABILITY_INSURANCE", amountMinor: 120_000, coversMonths: 24 });
   });
@@ -289,14 +288,14 @@ describe("saving a new expense", () => {
     await openFromDashboard(account, vehicleId, links.expense(vehicleId));
     await waitFor(() => expect(valueOf("Przebieg (wymagany)")).toBe("123456,7"));
     expect(screen.getByText("Ta kategoria liczy przypomnienia przebiegowe, więc przebieg jest potrzebny.")).toBeTruthy();
-    type("Przebieg (wymagany)", "123500");
+    await type("Przebieg (wymagany)", "123500");
     expect(valueOf("Przebieg (wymagany)")).toBe("123500");
-    type("Przebieg (wymagany)", "");
+    await type("Przebieg (wymagany)", "");
     expect(valueOf("Przebieg (wymagany)")).toBe("123456,7");
-    press("Myjnia");
+    await press("Myjnia");
     expect(valueOf("Przebieg")).toBe("123456,7");
-    press("Serwis");
-    type("Kwota", "450");
+    await press("Serwis");
+    await type("Kwota", "450");
     await saveAndLeave();
     expect((await onlyExpense(account, vehicleId)).odometerM).toBe(123_456_700);
   });
@@ -305,15 +304,15 @@ describe("saving a new expense", () => {
     const { account, vehicleId } = await driver();
     await openForm(account, links.expense(vehicleId));
     expect(valueOf("Przebieg (wymagany)")).toBe("");
-    type("Kwota", "450");
-    type("Opis", "wymiana klocków");
-    press("Zapisz wydatek");
+    await type("Kwota", "450");
+    await type("Opis", "wymiana klocków");
+    await press("Zapisz wydatek");
     expect(await screen.findByText("Ta kategoria wymaga podania przebiegu.", {}, SLOW)).toBeTruthy();
     expect(notified("error")).toBe(true);
     expect([valueOf("Kwota"), valueOf("Opis")]).toEqual(["450", "wymiana klocków"]);
     await expectHeaderTitle("Wydatek");
-    type("Przebieg (wymagany)", "100000");
-    press("Zapisz wydatek");
+    await type("Przebieg (wymagany)", "100000");
+    await press("Zapisz wydatek");
     await waitFor(async () => expect(await storedExpenses(account, vehicleId)).toHaveLength(1), SLOW);
   });
 });
@@ -326,13 +325,13 @@ describe("the linked reminder", () => {
   ])("%s", async (_case, title, months, expected) => {
     const { account, vehicleId } = await driver();
     await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=OIL`);
-    type("Kwota", "250");
-    type("Data", "05.03.2026");
-    type("Przebieg (wymagany)", "100000");
+    await type("Kwota", "250");
+    await type("Data", "05.03.2026");
+    await type("Przebieg (wymagany)", "100000");
     expect(screen.queryByLabelText("Tytuł")).toBeNull();
-    fireEvent.press(screen.getByRole("switch", { name: "Utwórz przypomnienie" }));
-    type("Tytuł", title);
-    type("Co ile miesięcy", months);
+    await fireEvent.press(screen.getByRole("switch", { name: "Utwórz przypomnienie" }));
+    await type("Tytuł", title);
+    await type("Co ile miesięcy", months);
     await saveAndLeave();
     const reminders = await account.client.reminders.list.query({ vehicleId });
     expect(reminders.map((r) => ({ title: r.title, category: r.category, nextDueOn: r.nextDueOn }))).toEqual(expected);
@@ -342,13 +341,13 @@ describe("the linked reminder", () => {
   it("asks for whole months instead of sending a fraction", async () => {
     const { account, vehicleId } = await driver();
     await openForm(account, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    type("Kwota", "20");
-    fireEvent.press(screen.getByRole("switch", { name: "Utwórz przypomnienie" }));
-    type("Tytuł", "Abonament");
-    type("Co ile miesięcy", "1,5");
+    await type("Kwota", "20");
+    await fireEvent.press(screen.getByRole("switch", { name: "Utwórz przypomnienie" }));
+    await type("Tytuł", "Abonament");
+    await type("Co ile miesięcy", "1,5");
     expect(screen.getByText("Podaj pełną liczbę miesięcy.")).toBeTruthy();
     expect(saveButton()).toBeDisabled();
-    type("Co ile miesięcy", "2");
+    await type("Co ile miesięcy", "2");
     expect(screen.queryByText("Podaj pełną liczbę miesięcy.")).toBeNull();
     // Opened with nothing beneath, the form closes to its vehicle.
     await saveAndLeave();
@@ -363,11 +362,11 @@ describe("scanning a receipt", () => {
   it("without photo reading on the server says so, keeps the photo and attaches it after saving", async () => {
     const { account, vehicleId } = await driver();
     await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    press("Zeskanuj paragon");
+    await press("Zeskanuj paragon");
     expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
     expect(screen.getByRole("switch", { name: "Zachowaj zdjęcie", checked: true })).toBeTruthy();
     expect(markers()).toBe(0);
-    type("Kwota", "15");
+    await type("Kwota", "15");
     await saveAndLeave();
     const [expense] = await storedExpenses(account, vehicleId);
     await waitFor(async () => expect(await account.client.attachments.list.query({ expenseId: expense.id })).toHaveLength(1), SLOW);
@@ -380,9 +379,9 @@ describe("scanning a receipt", () => {
     mockJpeg = Buffer.from("to nie jest zdjęcie").toString("base64");
     try {
       await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=PARKING`);
-      press("Zeskanuj paragon");
+      await press("Zeskanuj paragon");
       await screen.findByRole("switch", { name: "Zachowaj zdjęcie" }, SLOW);
-      type("Kwota", "15");
+      await type("Kwota", "15");
       await saveAndLeave();
       expect(screen.getByText("Wpis zapisany, ale zdjęcia nie udało się dołączyć.")).toBeTruthy();
       const [expense] = await storedExpenses(account, vehicleId);
@@ -397,8 +396,8 @@ describe("scanning a receipt", () => {
     const { account, vehicleId } = await driver();
     mockScanAnswer = read({ amountPln: 15, readable: "Odczytano kwotę 15,00 zł." });
     await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    press("Zeskanuj paragon");
-    fireEvent.press(await screen.findByRole("switch", { name: "Zachowaj zdjęcie" }, SLOW));
+    await press("Zeskanuj paragon");
+    await fireEvent.press(await screen.findByRole("switch", { name: "Zachowaj zdjęcie" }, SLOW));
     expect(screen.getByRole("switch", { name: "Zachowaj zdjęcie", checked: false })).toBeTruthy();
     await saveAndLeave();
     const [expense] = await storedExpenses(account, vehicleId);
@@ -409,7 +408,7 @@ describe("scanning a receipt", () => {
     const { account, vehicleId } = await driver();
     mockScanAnswer = read({ amountPln: 45, vendor: " Myjnia Bąbel ", occurredOn: "2026-03-14", readable: "Odczytano kwotę 45,00 zł i sprzedawcę." });
     await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=LIABILITY_INSURANCE`);
-    press("Zeskanuj paragon");
+    await press("Zeskanuj paragon");
     expect(await screen.findByText("Odczytano kwotę 45,00 zł i sprzedawcę.", {}, SLOW)).toBeTruthy();
     expect([valueOf("Kwota"), valueOf("Data"), valueOf("Sprzedawca")]).toEqual(["45", "14.03.2026", "Myjnia Bąbel"]);
     expect(selected("Myjnia")).toBeTruthy();
@@ -418,10 +417,10 @@ describe("scanning a receipt", () => {
     expect(markers()).toBe(4);
     expect(screen.getByText("Sprawdź, czy to suma, a nie gotówka.")).toBeTruthy();
     expect(notified("success")).toBe(true);
-    type("Kwota", "46");
+    await type("Kwota", "46");
     expect(markers()).toBe(3);
     expect(screen.queryByText("Sprawdź, czy to suma, a nie gotówka.")).toBeNull();
-    press("Parking");
+    await press("Parking");
     expect(markers()).toBe(2);
     await saveAndLeave();
     expect(await onlyExpense(account, vehicleId)).toMatchObject({ category: "PARKING", amountMinor: 4600, occurredAt: new Date(2026, 2, 14, 12), vendor: "Myjnia Bąbel" });
@@ -431,11 +430,11 @@ describe("scanning a receipt", () => {
     const { account, vehicleId } = await driver();
     mockScanAnswer = read({ vendor: "Kowalski i syn", readable: "Odczytano sprzedawcę." });
     await openForm(account, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    press("Zeskanuj paragon");
+    await press("Zeskanuj paragon");
     expect(await screen.findByText("Podaj kwotę.", {}, SLOW)).toBeTruthy();
     expect(markers()).toBe(1);
     expect(valueOf("Sprzedawca")).toBe("Kowalski i syn");
-    type("Kwota", "12");
+    await type("Kwota", "12");
     expect(screen.queryByText("Podaj kwotę.")).toBeNull();
   });
 
@@ -444,7 +443,7 @@ describe("scanning a receipt", () => {
     const tomorrow = new Date(Date.now() + 86_400_000);
     mockScanAnswer = read({ amountPln: 30, occurredOn: formatDate(tomorrow), readable: "Odczytano kwotę." });
     await openForm(account, `${links.expense(vehicleId)}?kategoria=PARKING`);
-    press("Zeskanuj paragon");
+    await press("Zeskanuj paragon");
     expect(
       await screen.findByText("Odczytano kwotę. Data z paragonu wypada w przyszłości, więc nie została wpisana — ustaw ją sam.", {}, SLOW),
     ).toBeTruthy();
@@ -455,8 +454,8 @@ describe("scanning a receipt", () => {
     const { account, vehicleId } = await driver();
     mockScanAnswer = read({ amountPln: 0, readable: "Nie znaleziono kwoty." });
     await openForm(account, links.expense(vehicleId));
-    type("Kwota", "99");
-    press("Zeskanuj paragon");
+    await type("Kwota", "99");
+    await press("Zeskanuj paragon");
     expect(await screen.findByText("Nie udało się odczytać. Wpisz wartości ręcznie.", {}, SLOW)).toBeTruthy();
     expect(screen.getByText("Nie znaleziono kwoty.")).toBeTruthy();
     expect(notified("warning")).toBe(true);
@@ -477,8 +476,8 @@ describe("scanning a receipt", () => {
       const scan = jest.fn(read({ amountPln: 1 }));
       mockScanAnswer = scan;
       await openForm(account, links.expense(vehicleId));
-      type("Kwota", "7");
-      press("Zeskanuj paragon");
+      await type("Kwota", "7");
+      await press("Zeskanuj paragon");
       if (message) expect(await screen.findByText(message)).toBeTruthy();
       await act(async () => undefined);
       if (!message) expect(screen.queryByText(/Wpisz wartości ręcznie|nie jest włączony/)).toBeNull();
@@ -506,9 +505,9 @@ describe("editing", () => {
     expect(screen.queryByRole("switch", { name: "Utwórz przypomnienie" })).toBeNull();
     expect(screen.getByText("Zdjęcia")).toBeTruthy();
     // The stored cover is a choice: the category no longer moves it.
-    press("Serwis");
+    await press("Serwis");
     expect(selected("6 miesięcy")).toBeTruthy();
-    type("Kwota", "150,5");
+    await type("Kwota", "150,5");
     await saveAndLeave();
     expect(await account.client.expenses.get.query({ vehicleId, id })).toMatchObject({
       category: "SERVICE",
@@ -524,8 +523,8 @@ describe("editing", () => {
     const { id } = await addExpense(account, vehicleId, { category: "PARKING" });
     await openFromDashboard(account, vehicleId, links.expense(vehicleId, id));
     await waitFor(() => expect(valueOf("Data")).toBe("03.02.2026"), SLOW);
-    type("Data", "04.02.2026");
-    type("Przebieg", "");
+    await type("Data", "04.02.2026");
+    await type("Przebieg", "");
     await saveAndLeave();
     expect(await account.client.expenses.get.query({ vehicleId, id })).toMatchObject({ occurredAt: new Date(2026, 1, 4, 12), odometerM: null });
   });
@@ -538,12 +537,12 @@ describe("editing", () => {
     const { id } = await addExpense(account, vehicleId);
     await openFromDashboard(account, vehicleId, links.expense(vehicleId, id));
     await waitFor(() => expect(valueOf("Kwota")).toBe("123,45"), SLOW);
-    press("Usuń wpis");
+    await press("Usuń wpis");
     await expectHeaderTitle("Fabia");
     expect(screen.getByText("Wpis usunięty.")).toBeTruthy();
     expect(haptics.impactAsync).toHaveBeenCalledWith("medium");
     if (undo) {
-      press("Cofnij");
+      await press("Cofnij");
       await waitFor(() => expect(screen.queryByText("Wpis usunięty.")).toBeNull(), SLOW);
       await new Promise((resolve) => setTimeout(resolve, 5000));
       expect(await storedExpenses(account, vehicleId)).toHaveLength(1);
@@ -557,7 +556,7 @@ describe("editing", () => {
     const { id } = await addExpense(account, vehicleId);
     await account.client.expenses.remove.mutate({ vehicleId, id });
     signIn(account.token);
-    renderApp(links.expense(vehicleId, id));
+    await renderApp(links.expense(vehicleId, id));
     await expectHeaderTitle("Edycja wydatku");
     expect(await screen.findByText("Nie znaleziono", {}, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByLabelText("Kwota")).toBeNull();
@@ -594,29 +593,29 @@ describe("the drawing", () => {
     };
   };
 
-  it("shows the error banner, the scan note and the category note", () => {
-    render(<ExpenseFormView {...props({ error: "Nie udało się zapisać. Spróbuj ponownie.", scanNote: "Odczytano kwotę." })} />);
+  it("shows the error banner, the scan note and the category note", async () => {
+    await render(<ExpenseFormView {...props({ error: "Nie udało się zapisać. Spróbuj ponownie.", scanNote: "Odczytano kwotę." })} />);
     expect(screen.getByText("Nie udało się zapisać. Spróbuj ponownie.")).toBeTruthy();
     expect(screen.getByText("Odczytano kwotę.")).toBeTruthy();
     expect(screen.getByText("Kategoria nadaje wpisowi barwę w historii i w rozbiciu kosztów — rodzina barw mówi, o jaki typ kosztu chodzi.")).toBeTruthy();
     expect(screen.getByLabelText("Przebieg (wymagany)")).toBeTruthy();
   });
 
-  it("shows the scan as busy, and the reminder fields only while it is on", () => {
+  it("shows the scan as busy, and the reminder fields only while it is on", async () => {
     const values = { ...initialValues("PARKING", new Date()), reminderOn: true };
-    render(<ExpenseFormView {...props({ scanBusy: true, values, derived: deriveForm(values, { editing: false, lastOdometerM: null, stored: null }) })} />);
+    await render(<ExpenseFormView {...props({ scanBusy: true, values, derived: deriveForm(values, { editing: false, lastOdometerM: null, stored: null }) })} />);
     expect(screen.getByRole("button", { name: "Zeskanuj paragon" })).toBeDisabled();
     expect(screen.getByRole("button", { name: "Zeskanuj paragon", busy: true })).toBeTruthy();
     for (const label of ["Tytuł", "Co ile miesięcy", "Co ile km", "Przebieg"]) expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
-  it("reports the chosen cover and the fueling tile", () => {
+  it("reports the chosen cover and the fueling tile", async () => {
     const onCover = jest.fn();
     const onType = jest.fn();
-    render(<ExpenseFormView {...props({ onCover, onType })} />);
-    fireEvent.press(screen.getByRole("button", { name: "24 miesiące" }));
-    fireEvent.press(screen.getByRole("button", { name: "Jednorazowo" }));
-    fireEvent.press(screen.getByRole("button", { name: "Tankowanie" }));
+    await render(<ExpenseFormView {...props({ onCover, onType })} />);
+    await fireEvent.press(screen.getByRole("button", { name: "24 miesiące" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Jednorazowo" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Tankowanie" }));
     expect(onCover.mock.calls).toEqual([[24], [null]]);
     expect(onType).toHaveBeenCalledWith("fueling");
   });

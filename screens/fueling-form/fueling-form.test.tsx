@@ -11,7 +11,7 @@ import { readDecimal } from "../../frame/inputs";
 import { flushQueue, QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { hasProgram, renderTextJpeg } from "../../server/test/fixtures/render";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { Account, LiveService } from "../../testing/live-service";
 import { FuelingFormView, type FuelingFormViewProps } from "./view";
 
@@ -138,16 +138,18 @@ async function driver(service: LiveService, allowed?: FuelType[]) {
 /** The form at a deep link, nothing beneath it. */
 async function openForm(account: Account, path: string, quantityLabel = "Litry") {
   signIn(account.token);
-  renderApp(path);
+  await renderApp(path);
   await screen.findByLabelText(quantityLabel, {}, SLOW);
+  // The last odometer, the stations and the header arrive after the fields.
+  await whenIdle();
 }
 
 /** The dashboard first, then the form pushed over it, as the app opens it. */
 async function openFromDashboard(account: Account, vehicleId: string, path: string) {
   signIn(account.token);
-  renderApp(links.vehicle(vehicleId));
+  await renderApp(links.vehicle(vehicleId));
   await expectHeaderTitle("Fabia");
-  act(() => router.push(path as never));
+  await act(() => router.push(path as never));
   await screen.findByLabelText("Litry", {}, SLOW);
 }
 
@@ -185,13 +187,13 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       expect(screen.queryByRole("switch", { name: FLAG })).toBeNull();
-      press("Więcej opcji");
+      await press("Więcej opcji");
       expect(screen.getByRole("switch", { name: FLAG })).not.toBeChecked();
-      fireEvent.press(screen.getByRole("switch", { name: FLAG }));
-      type("Litry", "40");
-      type("Kwota", "240");
-      type("Przebieg", "5000");
-      fireEvent.press(saveButton());
+      await fireEvent.press(screen.getByRole("switch", { name: FLAG }));
+      await type("Litry", "40");
+      await type("Kwota", "240");
+      await type("Przebieg", "5000");
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       expect(await onlyFueling(account, vehicleId)).toMatchObject({ odometerM: 5_000_000, missedBefore: true });
@@ -203,8 +205,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await openForm(account, links.fueling(vehicleId, id));
       // The options holding the flag open by themselves, so it is not missed.
       await waitFor(() => expect(screen.getByRole("switch", { name: FLAG })).toBeChecked());
-      fireEvent.press(screen.getByRole("switch", { name: FLAG }));
-      fireEvent.press(saveButton());
+      await fireEvent.press(screen.getByRole("switch", { name: FLAG }));
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       expect(await onlyFueling(account, vehicleId)).toMatchObject({ missedBefore: false });
@@ -219,15 +221,15 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
       expect(screen.getByText("ostatni zapisany: 123\u00A0456 km")).toBeTruthy();
       expect(saveButton()).toBeDisabled();
-      type("Litry", "40");
+      await type("Litry", "40");
       expect(saveButton()).toBeDisabled();
-      type("Kwota", "240");
+      await type("Kwota", "240");
       expect(saveButton()).toBeEnabled();
-      type("Przebieg", "123 9OO");
+      await type("Przebieg", "123 9OO");
       expect(saveButton()).toBeDisabled();
       expect(screen.getByText("Wpisz liczbę, np. 45,5.")).toBeTruthy();
       // Emptying the field brings the last odometer back.
-      type("Przebieg", "");
+      await type("Przebieg", "");
       expect(valueOf("Przebieg")).toBe("123456");
       expect(saveButton()).toBeEnabled();
     });
@@ -259,7 +261,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
     ])("%s", async (_case, steps, expected, computed) => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      for (const [label, text] of steps) type(label, text);
+      for (const [label, text] of steps) await type(label, text);
       expect(values()).toEqual(expected);
       expect(screen.queryAllByText("wyliczone")).toHaveLength(computed.length);
       // The hint goes once a field has been computed.
@@ -269,17 +271,17 @@ describe("with the service as installed (no photo reading, no transcription)", (
     it("saves the typed fueling with the moment of saving and goes back to the dashboard", async () => {
       const { account, vehicleId } = await driver(service, ["PETROL_95", "LPG"]);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
-      type("Litry", "40,5");
-      type("Kwota", "250");
-      type("Przebieg", "100200,5");
-      fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
+      await type("Litry", "40,5");
+      await type("Kwota", "250");
+      await type("Przebieg", "100200,5");
+      await fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
       expect(screen.getByText("Doliczy się do następnego pełnego baku")).toBeTruthy();
-      fireEvent.press(await screen.findByRole("button", { name: "LPG" }, SLOW));
+      await fireEvent.press(await screen.findByRole("button", { name: "LPG" }, SLOW));
       expect(screen.getByRole("button", { name: "LPG", selected: true })).toBeTruthy();
-      press("Więcej opcji");
-      type("Odmiana paliwa", "  Autogas  ");
+      await press("Więcej opcji");
+      await type("Odmiana paliwa", "  Autogas  ");
       const before = Date.now();
-      fireEvent.press(saveButton());
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       expect(router.canGoBack()).toBe(false);
@@ -293,10 +295,10 @@ describe("with the service as installed (no photo reading, no transcription)", (
     it("opened directly, gives way to the vehicle's dashboard once saved", async () => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      type("Litry", "30");
-      type("Kwota", "180");
-      type("Przebieg", "5000");
-      fireEvent.press(saveButton());
+      await type("Litry", "30");
+      await type("Kwota", "180");
+      await type("Przebieg", "5000");
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       await onlyFueling(account, vehicleId);
@@ -306,10 +308,10 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       // Above 0 as typed, but not a whole millilitre: the service refuses an empty fueling.
-      type("Litry", "0,0001");
-      type("Kwota", "10");
-      type("Przebieg", "5000");
-      fireEvent.press(saveButton());
+      await type("Litry", "0,0001");
+      await type("Kwota", "10");
+      await type("Przebieg", "5000");
+      await fireEvent.press(saveButton());
       expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
       expect(notified("error")).toBe(true);
       expect(valueOf("Litry")).toBe("0,0001");
@@ -324,10 +326,10 @@ describe("with the service as installed (no photo reading, no transcription)", (
     ])("with a quantity %s says to check the values, is not busy afterwards and queues nothing", async (_case, quantity) => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      type("Litry", quantity);
-      type("Kwota", "100");
-      type("Przebieg", "5000");
-      fireEvent.press(saveButton());
+      await type("Litry", quantity);
+      await type("Kwota", "100");
+      await type("Przebieg", "5000");
+      await fireEvent.press(saveButton());
       expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
       expect(saveButton()).toBeEnabled();
       expect(await queueSize()).toBe(0);
@@ -336,12 +338,12 @@ describe("with the service as installed (no photo reading, no transcription)", (
     it("that cannot be sent is queued as it would have been sent, with a warning, and the form closes", async () => {
       const { account, vehicleId } = await driver(service);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
-      type("Litry", "40");
-      type("Kwota", "240");
-      type("Przebieg", "90000");
+      await type("Litry", "40");
+      await type("Kwota", "240");
+      await type("Przebieg", "90000");
       mockOffline.push("fuelings.create");
       const before = Date.now();
-      fireEvent.press(saveButton());
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       expect(notified("warning")).toBe(true);
@@ -357,9 +359,9 @@ describe("with the service as installed (no photo reading, no transcription)", (
     it("that cannot be sent nor kept on the phone stays open with its values", async () => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      type("Litry", "40");
-      type("Kwota", "240");
-      type("Przebieg", "90000");
+      await type("Litry", "40");
+      await type("Kwota", "240");
+      await type("Przebieg", "90000");
       const getItem = jest.mocked(AsyncStorage.getItem);
       const stored = getItem.getMockImplementation()!;
       getItem.mockImplementation(async (key: string) => {
@@ -368,7 +370,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       });
       try {
         mockOffline.push("fuelings.create");
-        fireEvent.press(saveButton());
+        await fireEvent.press(saveButton());
         expect(await screen.findByText("Nie udało się zapisać. Spróbuj ponownie.", {}, SLOW)).toBeTruthy();
       } finally {
         getItem.mockImplementation(stored);
@@ -385,14 +387,14 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(valueOf("Data")).toBe(formatDate(now));
       expect(valueOf("Godzina")).toMatch(/^\d{2}:\d{2}$/);
       const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1, 21, 40);
-      type("Data", formatDate(yesterday).replaceAll(".", ""));
-      type("Godzina", "2140");
+      await type("Data", formatDate(yesterday).replaceAll(".", ""));
+      await type("Godzina", "2140");
       expect([valueOf("Data"), valueOf("Godzina")]).toEqual([formatDate(yesterday), "21:40"]);
-      type("Litry", "40");
-      type("Kwota", "240");
-      type("Przebieg", "90000");
+      await type("Litry", "40");
+      await type("Kwota", "240");
+      await type("Przebieg", "90000");
       mockOffline.push("fuelings.create");
-      fireEvent.press(saveButton());
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       const [entry] = await storedQueue();
@@ -405,14 +407,14 @@ describe("with the service as installed (no photo reading, no transcription)", (
     ])("refuses a moment %s with its reason", async (_case, ahead) => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      type("Litry", "40");
-      type("Kwota", "240");
-      type("Przebieg", "90000");
+      await type("Litry", "40");
+      await type("Kwota", "240");
+      await type("Przebieg", "90000");
       expect(saveButton()).toBeEnabled();
       const now = new Date();
       const later = new Date(now.getTime() + ahead);
-      type("Data", formatDate(later));
-      type("Godzina", formatTime(later));
+      await type("Data", formatDate(later));
+      await type("Godzina", formatTime(later));
       // Later today is the hour's fault; another day is the day's.
       expect(screen.getByText(formatDate(later) === formatDate(now) ? "Ta godzina jeszcze nie nadeszła." : "Ten dzień jeszcze nie nadszedł.")).toBeTruthy();
       expect(saveButton()).toBeDisabled();
@@ -431,10 +433,10 @@ describe("with the service as installed (no photo reading, no transcription)", (
         await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
         // What the field offers is selected on focus, so typing replaces it.
         expect(field("Przebieg").props.selectTextOnFocus).toBe(true);
-        type("Litry", "40");
-        type("Kwota", "240");
+        await type("Litry", "40");
+        await type("Kwota", "240");
         const alert = answer("Popraw przebieg");
-        fireEvent.press(saveButton());
+        await fireEvent.press(saveButton());
         await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
         expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Przebieg bez zmian", "Przebieg się nie zmienił od ostatniego wpisu (123\u00A0456 km). Zapisać mimo to?"]);
         await expectHeaderTitle("Tankowanie");
@@ -447,14 +449,14 @@ describe("with the service as installed (no photo reading, no transcription)", (
         await fueling(account, vehicleId, { odometerM: 123_456_000 });
         await openForm(account, links.fueling(vehicleId));
         await waitFor(() => expect(valueOf("Przebieg")).toBe("123456"));
-        type("Litry", "0,0001");
-        type("Kwota", "10");
+        await type("Litry", "0,0001");
+        await type("Kwota", "10");
         const alert = answer("Zapisz mimo to");
-        fireEvent.press(saveButton());
+        await fireEvent.press(saveButton());
         // Refused for its quantity: corrected and saved again, the odometer is not asked about twice.
         expect(await screen.findByText("Sprawdź wpisane wartości.", {}, SLOW)).toBeTruthy();
-        type("Litry", "40");
-        fireEvent.press(saveButton());
+        await type("Litry", "40");
+        await fireEvent.press(saveButton());
         await expectHeaderTitle("Fabia");
         await settled();
         expect(alert).toHaveBeenCalledTimes(1);
@@ -467,8 +469,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
         const alert = answer("Popraw przebieg");
         await openForm(account, links.fueling(vehicleId, id));
         await waitFor(() => expect(valueOf("Litry")).toBe("40"));
-        type("Kwota", "250");
-        fireEvent.press(saveButton());
+        await type("Kwota", "250");
+        await fireEvent.press(saveButton());
         await expectHeaderTitle("Fabia");
         await settled();
         expect(alert).not.toHaveBeenCalled();
@@ -480,10 +482,10 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
       expect(screen.getByRole("button", { name: "Tankowanie", selected: true })).toBeTruthy();
-      press("Wydatek");
+      await press("Wydatek");
       await expectHeaderTitle("Wydatek");
       // Replaced, not pushed: back still leads to the dashboard beneath.
-      act(() => router.back());
+      await act(() => router.back());
       await expectHeaderTitle("Fabia");
       await settled();
       expect(router.canGoBack()).toBe(false);
@@ -493,7 +495,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       expect(screen.queryByLabelText("Odmiana paliwa")).toBeNull();
-      press("Więcej opcji");
+      await press("Więcej opcji");
       expect(field("Odmiana paliwa")).toBeTruthy();
       expect(field("Notatka")).toBeTruthy();
       expect(screen.queryByRole("button", { name: "Więcej opcji" })).toBeNull();
@@ -504,12 +506,12 @@ describe("with the service as installed (no photo reading, no transcription)", (
     it("fills the fields as the sentence is typed: do pełna 40 litrów za 240", async () => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
-      press("Więcej opcji");
-      type("Wpisz albo podyktuj jednym zdaniem", "do pełna");
+      await fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
+      await press("Więcej opcji");
+      await type("Wpisz albo podyktuj jednym zdaniem", "do pełna");
       expect(screen.getByRole("switch", { name: "Do pełna", checked: true })).toBeTruthy();
       expect(valueOf("Litry")).toBe("");
-      type("Wpisz albo podyktuj jednym zdaniem", "do pełna 40 litrów za 240");
+      await type("Wpisz albo podyktuj jednym zdaniem", "do pełna 40 litrów za 240");
       expect(values()).toEqual({ litres: "40", amount: "240", price: "6,00" });
       expect(screen.getByRole("switch", { name: "Do pełna", checked: true })).toBeTruthy();
       expect(screen.getAllByText("ze zdania")).toHaveLength(2);
@@ -525,8 +527,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service, ["PETROL_95", "LPG"]);
       await openForm(account, links.fueling(vehicleId));
       await screen.findByRole("button", { name: "LPG" }, SLOW);
-      press("Więcej opcji");
-      type("Wpisz albo podyktuj jednym zdaniem", sentence);
+      await press("Więcej opcji");
+      await type("Wpisz albo podyktuj jednym zdaniem", sentence);
       expect(screen.getByRole("button", { name: active, selected: true })).toBeTruthy();
       expect(valueOf("Litry")).not.toBe("");
     });
@@ -557,8 +559,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
       expect(screen.queryByRole("button", { name: "Tankowanie" })).toBeNull();
       expect(screen.getByText("Zdjęcia")).toBeTruthy();
       expect(screen.queryByLabelText("Odmiana paliwa")).toBeNull();
-      type("Kwota", "260");
-      fireEvent.press(saveButton());
+      await type("Kwota", "260");
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       expect(await onlyFueling(account, vehicleId)).toMatchObject({ id, occurredAt, volumeMl: 45_500, amountMinor: 26_000, fuelGrade: "Verva 98", notes: "przed trasą", isFullTank: false });
@@ -569,8 +571,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { id } = await fueling(account, vehicleId, { occurredAt: new Date(2026, 1, 14, 7, 41, 9, 123) });
       await openForm(account, links.fueling(vehicleId, id));
       await waitFor(() => expect(valueOf("Godzina")).toBe("07:41"));
-      type("Godzina", "1905");
-      fireEvent.press(saveButton());
+      await type("Godzina", "1905");
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       expect((await onlyFueling(account, vehicleId)).occurredAt).toEqual(new Date(2026, 1, 14, 19, 5));
@@ -581,9 +583,9 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { id } = await fueling(account, vehicleId, { volumeMl: 45_500, amountMinor: 25_030 });
       await openForm(account, links.fueling(vehicleId, id));
       await waitFor(() => expect(valueOf("Litry")).toBe("45,5"));
-      type("Litry", "46");
+      await type("Litry", "46");
       mockOffline.push("fuelings.update");
-      fireEvent.press(saveButton());
+      await fireEvent.press(saveButton());
       expect(await screen.findByText("Nie udało się zapisać. Spróbuj ponownie.", {}, SLOW)).toBeTruthy();
       await expectHeaderTitle("Edycja tankowania");
       expect(valueOf("Litry")).toBe("46");
@@ -594,7 +596,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
     it("of a fueling deleted elsewhere shows that it is gone", async () => {
       const { account, vehicleId } = await driver(service);
       signIn(account.token);
-      renderApp(links.fueling(vehicleId, "no-such-fueling"));
+      await renderApp(links.fueling(vehicleId, "no-such-fueling"));
       expect(await screen.findByText("Nie znaleziono", {}, SLOW)).toBeTruthy();
       expect(screen.getByText("Wpis mógł zostać usunięty na innym urządzeniu.")).toBeTruthy();
     });
@@ -607,14 +609,14 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { id } = await fueling(account, vehicleId);
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId, id));
       await waitFor(() => expect(valueOf("Litry")).toBe("40"));
-      press("Usuń wpis");
+      await press("Usuń wpis");
       // Back at once; the deletion waits behind the toast.
       await expectHeaderTitle("Fabia");
       await settled();
       expect(await screen.findByText("Wpis usunięty.")).toBeTruthy();
       expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
       if (undo) {
-        fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+        await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
         await act(() => new Promise((resolve) => setTimeout(resolve, 5000)));
         expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1);
       } else {
@@ -628,10 +630,10 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-      press("Zeskanuj dystrybutor");
+      await press("Zeskanuj dystrybutor");
       expect(await screen.findByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
       picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
-      press("Zeskanuj licznik");
+      await press("Zeskanuj licznik");
       await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
       // Cancelled: the banner stays as it was.
       expect(screen.getByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
@@ -641,7 +643,7 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
-      press("Zeskanuj dystrybutor");
+      await press("Zeskanuj dystrybutor");
       expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
       expect(notified("error")).toBe(true);
       expect(values()).toEqual({ litres: "", amount: "", price: "" });
@@ -653,16 +655,16 @@ describe("with the service as installed (no photo reading, no transcription)", (
       await openFromDashboard(account, vehicleId, links.fueling(vehicleId));
       mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
       mockOffline.push("health");
-      press("Zeskanuj dystrybutor");
+      await press("Zeskanuj dystrybutor");
       expect(await screen.findByText(/^Bez połączenia zdjęcia nie da się odczytać\./, {}, SLOW)).toBeTruthy();
       expect(notified("warning")).toBe(true);
       expect(screen.getByRole("imagebutton", { name: "Zdjęcie dystrybutora" })).toBeTruthy();
       expect(screen.getByRole("switch", { name: "Zachowaj zdjęcie", checked: true })).toBeTruthy();
-      type("Litry", "30");
-      type("Kwota", "186,90");
-      type("Przebieg", "5000");
+      await type("Litry", "30");
+      await type("Kwota", "186,90");
+      await type("Przebieg", "5000");
       mockOffline.push("fuelings.create");
-      fireEvent.press(saveButton());
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       const [entry] = await storedQueue();
@@ -682,13 +684,13 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
-      press("Zeskanuj dystrybutor");
+      await press("Zeskanuj dystrybutor");
       expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
-      if (!keep) fireEvent.press(screen.getByRole("switch", { name: "Zachowaj zdjęcie" }));
-      type("Litry", "30");
-      type("Kwota", "186,90");
-      type("Przebieg", "5000");
-      fireEvent.press(saveButton());
+      if (!keep) await fireEvent.press(screen.getByRole("switch", { name: "Zachowaj zdjęcie" }));
+      await type("Litry", "30");
+      await type("Kwota", "186,90");
+      await type("Przebieg", "5000");
+      await fireEvent.press(saveButton());
       await expectHeaderTitle("Fabia");
       await settled();
       const saved = await onlyFueling(account, vehicleId);
@@ -699,8 +701,8 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
       mockMicrophone.spoken = "do pełna 40 litrów za 240";
-      press("Podyktuj wpis");
-      fireEvent.press(await screen.findByRole("button", { name: /^Słucham…/ }));
+      await press("Podyktuj wpis");
+      await fireEvent.press(await screen.findByRole("button", { name: /^Słucham…/ }));
       expect(await screen.findByText("Dyktowanie nie jest włączone na serwerze.", {}, SLOW)).toBeTruthy();
       expect(button("Podyktuj wpis")).toBeEnabled();
       expect(valueOf("Litry")).toBe("");
@@ -717,11 +719,11 @@ describe("with a transcription service", () => {
   async function dictate(words: string) {
     mockMicrophone.spoken = words;
     mockMicrophone.elapsedMs = 2300;
-    press("Podyktuj wpis");
+    await press("Podyktuj wpis");
     const stop = await screen.findByRole("button", { name: "Słucham… 2 s — dotknij, żeby zakończyć" });
     expect(haptics.impactAsync).toHaveBeenCalledWith("medium");
     expect(button("Zeskanuj dystrybutor")).toBeDisabled();
-    fireEvent.press(stop);
+    await fireEvent.press(stop);
     await waitFor(() => expect(notified("success") || notified("error")).toBe(true), SLOW);
   }
 
@@ -730,7 +732,7 @@ describe("with a transcription service", () => {
     await fueling(account, vehicleId, { odometerM: 120_000_000 });
     await openForm(account, links.fueling(vehicleId));
     await waitFor(() => expect(valueOf("Przebieg")).toBe("120000"));
-    fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
+    await fireEvent.press(screen.getByRole("switch", { name: "Do pełna" }));
     await dictate("do pełna 40 litrów za 240");
     expect(values()).toEqual({ litres: "40", amount: "240", price: "6,00" });
     expect(screen.getByRole("switch", { name: "Do pełna", checked: true })).toBeTruthy();
@@ -740,7 +742,7 @@ describe("with a transcription service", () => {
     expect(sent).toMatchObject({ mediaType: "audio/m4a", language: "pl" });
     expect(sent.prompt).toContain("Jednostka ilości: l.");
     // The heard sentence is in the sentence field too.
-    press("Więcej opcji");
+    await press("Więcej opcji");
     expect(valueOf("Wpisz albo podyktuj jednym zdaniem")).toBe("do pełna 40 litrów za 240");
   });
 
@@ -750,7 +752,7 @@ describe("with a transcription service", () => {
     mockMicrophone.spoken = "do pełna 40 litrów za 240 zł przebieg 50500";
     // A second and a half of speech, then quiet: no second press is needed.
     mockMicrophone.levels = [...Array(6).fill(-20), ...Array(8).fill(-60)];
-    press("Podyktuj wpis");
+    await press("Podyktuj wpis");
     await waitFor(() => expect(valueOf("Litry")).toBe("40"), SLOW);
     expect([valueOf("Kwota"), valueOf("Przebieg")]).toEqual(["240", "50500"]);
     expect(button("Podyktuj wpis")).toBeEnabled();
@@ -763,7 +765,7 @@ describe("with a transcription service", () => {
     await openForm(account, links.fueling(vehicleId));
     await dictate("do pełna 40 litrów za 240");
     expect(screen.getByText("Podaj jaki masz przebieg.")).toBeTruthy();
-    type("Przebieg", "50000");
+    await type("Przebieg", "50000");
     expect(screen.queryByText("Podaj jaki masz przebieg.")).toBeNull();
     expect(screen.getByText(/^Usłyszałem: „do pełna 40 litrów za 240"/)).toBeTruthy();
   });
@@ -804,8 +806,8 @@ describe("with a transcription service", () => {
     await openForm(account, links.fueling(vehicleId));
     const sentBefore = service.transcriptions().length;
     Object.assign(mockMicrophone, { spoken: "40 litrów", ...microphone });
-    press("Podyktuj wpis");
-    if (microphone.allowed !== false) fireEvent.press(await screen.findByRole("button", { name: /^Słucham…/ }));
+    await press("Podyktuj wpis");
+    if (microphone.allowed !== false) await fireEvent.press(await screen.findByRole("button", { name: /^Słucham…/ }));
     expect(await screen.findByText(message)).toBeTruthy();
     expect(button("Podyktuj wpis")).toBeEnabled();
     expect(service.transcriptions()).toHaveLength(sentBefore);
@@ -824,7 +826,7 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     const { account, vehicleId } = await driver(service);
     await openForm(account, links.fueling(vehicleId));
     mockJpeg = display("LITRY      30,00\nCENA ZŁ/L  6,23");
-    press("Zeskanuj dystrybutor");
+    await press("Zeskanuj dystrybutor");
     await waitFor(() => expect(valueOf("Litry")).toBe("30"), SLOW);
     // Whether the service gives the amount itself or the form computes it, the three agree.
     const { amount, price } = values();
@@ -834,7 +836,7 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     expect(screen.getByText(/^Z dystrybutora odczytaliśmy 30,00 l/)).toBeTruthy();
     expect(notified("success")).toBe(true);
     // Typing over a read value takes its marker away.
-    type("Litry", "31");
+    await type("Litry", "31");
     expect(screen.getAllByText("ze zdjęcia")).toHaveLength(1);
   });
 
@@ -845,7 +847,7 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     await waitFor(() => expect(valueOf("Litry")).toBe("30"), SLOW);
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
     // Once: drawing the form again takes no second photo.
-    type("Przebieg", "5000");
+    await type("Przebieg", "5000");
     expect(picker.launchCameraAsync).toHaveBeenCalledTimes(1);
     expect(field("Litry").props.autoFocus).toBe(false);
   });
@@ -854,7 +856,7 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     const { account, vehicleId } = await driver(service);
     await openForm(account, links.fueling(vehicleId));
     mockJpeg = renderTextJpeg("087654 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 }).toString("base64");
-    press("Zeskanuj licznik");
+    await press("Zeskanuj licznik");
     await waitFor(() => expect(valueOf("Przebieg")).toBe("87654"), SLOW);
     expect(screen.getByText("ze zdjęcia")).toBeTruthy();
   });
@@ -864,11 +866,11 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     await fueling(account, vehicleId, { odometerM: 123_456_000 });
     await openForm(account, links.fueling(vehicleId));
     mockJpeg = renderTextJpeg("023456 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 }).toString("base64");
-    press("Zeskanuj licznik");
+    await press("Zeskanuj licznik");
     await waitFor(() => expect(valueOf("Przebieg")).toBe("23456"), SLOW);
     expect(screen.getByText(/^Odczytany przebieg 23.456 km jest mniejszy niż ostatni zapisany \(123.456 km, 01\.03\.2026\)\. Sprawdź licznik przed zapisem\.$/)).toBeTruthy();
     expect(screen.getByText("ze zdjęcia")).toBeTruthy();
-    type("Przebieg", "123956");
+    await type("Przebieg", "123956");
     expect(screen.queryByText(/^Odczytany przebieg/)).toBeNull();
   });
 
@@ -877,7 +879,7 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     await fueling(account, vehicleId, { odometerM: 87_000_000, occurredAt: new Date(Date.now() - 3 * 86_400_000) });
     await openForm(account, links.fueling(vehicleId));
     mockJpeg = renderTextJpeg("087654 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 }).toString("base64");
-    press("Zeskanuj licznik");
+    await press("Zeskanuj licznik");
     await waitFor(() => expect(valueOf("Przebieg")).toBe("87654"), SLOW);
     expect(screen.queryByText(/^Odczytany przebieg/)).toBeNull();
   });
@@ -886,7 +888,7 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     const { account, vehicleId } = await driver(service);
     await openForm(account, links.fueling(vehicleId));
     mockJpeg = renderTextJpeg("SAMOOBSŁUGA").toString("base64");
-    press("Zeskanuj dystrybutor");
+    await press("Zeskanuj dystrybutor");
     expect(await screen.findByText("Nic nie dało się odczytać. Wpisz wartości ręcznie.", {}, SLOW)).toBeTruthy();
     expect(notified("warning")).toBe(true);
     expect(screen.getByText(/^Nie udało się odczytać dystrybutora/)).toBeTruthy();
@@ -962,16 +964,16 @@ describe("the quick-entry buttons", () => {
     ["while a dispenser is read", { scanning: "dispenser" }, { dictate: false, scan: false, spinners: 1 }],
     ["while recording", { recording: true, dictationLabel: "Słucham… 3 s — dotknij, żeby zakończyć" }, { dictate: true, scan: false, spinners: 0 }],
     ["while transcribing", { transcribing: true }, { dictate: false, scan: true, spinners: 1 }],
-  ])("%s", (_case, over, expected) => {
-    draw(over);
+  ])("%s", async (_case, over, expected) => {
+    await draw(over);
     const usable = (name: string) => !screen.getByRole("button", { name }).props.accessibilityState?.disabled;
     expect(usable(over.dictationLabel ?? "Podyktuj wpis")).toBe(expected.dictate);
     for (const name of ["Zeskanuj dystrybutor", "Zeskanuj licznik"]) expect(usable(name)).toBe(expected.scan);
     expect(busy()).toBe(expected.spinners);
   });
 
-  it("shows the scan note and the dictation note with their texts", () => {
-    draw({ scanNote: "Z dystrybutora odczytaliśmy 30,00 l.", heardNote: { icon: "microphone", text: "Podaj jaki masz przebieg." } });
+  it("shows the scan note and the dictation note with their texts", async () => {
+    await draw({ scanNote: "Z dystrybutora odczytaliśmy 30,00 l.", heardNote: { icon: "microphone", text: "Podaj jaki masz przebieg." } });
     expect(screen.getByText("Z dystrybutora odczytaliśmy 30,00 l.")).toBeTruthy();
     expect(screen.getByText("Podaj jaki masz przebieg.")).toBeTruthy();
   });

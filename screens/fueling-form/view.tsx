@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { View, type TextInput } from "react-native";
+import { View } from "react-native";
 import {
   Button,
   Card,
@@ -20,6 +20,7 @@ import {
   TypeTiles,
   useTheme,
   type CurrencyPickerProps,
+  type TextInputHandle,
   type TypeTileOption,
 } from "../../ui";
 import type { FocusRequest, ScanKind } from "./use-fueling-form";
@@ -112,8 +113,8 @@ function marked(field: FieldShown) {
 
 export function FuelingFormView(props: FuelingFormViewProps) {
   const theme = useTheme();
-  const quantityInput = useRef<TextInput>(null);
-  const odometerInput = useRef<TextInput>(null);
+  const quantityInput = useRef<TextInputHandle>(null);
+  const odometerInput = useRef<TextInputHandle>(null);
   const { focus } = props;
   useEffect(() => {
     if (focus) (focus.field === "odometer" ? odometerInput : quantityInput).current?.focus();

@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { router } from "expo-router";
 import type { ExpenseCategory, FuelType } from "../../core";
 import { formatMonthKey } from "../../core";
-import { expectHeaderTitle, renderAtRoute, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, expectPushed, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 import * as nodeFetchModule from "../../testing/node-fetch";
 import { HistoryView, type HistoryViewProps } from "./view";
@@ -14,20 +13,28 @@ const fetchSpy = jest.spyOn(nodeFetchModule, "nodeFetch");
 
 const service = withLiveService();
 
-let push: jest.SpyInstance;
 beforeEach(() => {
   signIn(null);
-  push = jest.spyOn(router, "push");
   fetchSpy.mockClear();
 });
 afterEach(() => {
-  push.mockRestore();
   fetchSpy.mockImplementation(realFetch);
 });
 
 /** The service answers everything but the procedure named, whose requests never arrive. */
 const unreachable = (procedure: string, message: string) =>
   fetchSpy.mockImplementation((input, init) => (String(input).includes(procedure) ? Promise.reject(new Error(message)) : realFetch(input, init)));
+
+/** The service's answers to the procedure named wait until the returned function is called. */
+const held = (procedure: string) => {
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  fetchSpy.mockImplementation(async (input, init) => {
+    if (String(input).includes(procedure)) await gate;
+    return realFetch(input, init);
+  });
+  return release;
+};
 
 const NBSP = "\u00A0";
 const TOAST_WINDOW_MS = 4500;
@@ -102,7 +109,7 @@ const callsOf = (procedure: string) => fetchSpy.mock.calls.filter(([input]) => d
 
 async function openHistory(account: Account, vehicleId: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}/history`);
+  await renderApp(`/vehicle/${vehicleId}/history`);
   await expectHeaderTitle("Historia");
 }
 
@@ -144,12 +151,14 @@ describe("the month on screen", () => {
     await addExpense(account, id, inMonth(1, 28), "PARKING", 12);
 
     signIn(account.token);
-    renderApp(`/vehicle/${id}/history`);
+    const release = held("history.list");
+    await renderApp(`/vehicle/${id}/history`);
     // Seven rows of two bars each, with the tab bar but without the filter and the pager.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
     expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.queryByRole("tab", { name: "Wszystkie" })).toBeNull();
     await expectHeaderTitle("Historia");
+    release();
 
     expect(await monthTitle(0)).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
@@ -194,13 +203,13 @@ describe("the month on screen", () => {
     const newest = inMonth(2, 20, 12);
     const day = newest.getFullYear() === now.getFullYear() ? `${newest.getDate()}` : "";
     expect(await screen.findByText(new RegExp(`^Najnowszy wpis jest z ${day}`))).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: `Pokaż ${monthName(2)}` }));
+    await fireEvent.press(screen.getByRole("button", { name: `Pokaż ${monthName(2)}` }));
     expect(await screen.findByRole("button", { name: "Myjnia, 35,00 zł" })).toBeTruthy();
     expect(screen.getByText(monthName(2))).toBeTruthy();
     // The fuelings alone: their newest is a month further back.
-    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
-    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
-    fireEvent.press(screen.getByRole("tab", { name: "Tankowania" }));
+    await fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    await fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Tankowania" }));
     expect(await screen.findByRole("button", { name: `Pokaż ${monthName(3)}` })).toBeTruthy();
   });
 
@@ -215,14 +224,14 @@ describe("the month on screen", () => {
     await openHistory(account, id);
     expect(await monthTitle(0)).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
+    await fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
     expect(await monthTitle(1)).toBeTruthy();
     expect(screen.getByRole("button", { name: "następny miesiąc", disabled: false })).toBeTruthy();
     expect(await screen.findByRole("button", { name: "30,00 l · Benzyna 95, 200,00 zł" })).toBeTruthy();
 
     // On to December of last year, one press per month.
     for (let back = 2; back <= now.getMonth() + 1; back++) {
-      fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
+      await fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
       expect(await monthTitle(back)).toBeTruthy();
     }
     expect(screen.getByText(`grudzień ${now.getFullYear() - 1}`)).toBeTruthy();
@@ -230,7 +239,7 @@ describe("the month on screen", () => {
     // The last evening of December belongs to December: the whole last day is in the month.
     expect(lastHistoryRequest()).toMatchObject({ from: new Date(now.getFullYear() - 1, 11, 1), to: new Date(now.getFullYear() - 1, 11, 31) });
 
-    fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
+    await fireEvent.press(screen.getByRole("button", { name: "następny miesiąc" }));
     expect(await screen.findByText(`styczeń ${now.getFullYear()}`)).toBeTruthy();
     expect(await screen.findByRole("button", { name: "Opłaty drogowe, 30,00 zł" })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Parking, 12,00 zł" })).toBeNull();
@@ -258,10 +267,10 @@ describe("paging and the filter", () => {
     await busyMonth();
     expect(entriesFigure()).toBe("31");
     expect(lastHistoryRequest()).toMatchObject({ kind: "ALL", limit: 15 });
-    more();
+    await more();
     await waitFor(() => expect(rowNames()).toHaveLength(25));
     expect(lastHistoryRequest()).toMatchObject({ kind: "ALL", limit: 25 });
-    more();
+    await more();
     await waitFor(() => expect(rowNames()).toHaveLength(31));
     expect(lastHistoryRequest()).toMatchObject({ kind: "ALL", limit: 35 });
     expect(screen.queryByRole("button", { name: "Pokaż więcej" })).toBeNull();
@@ -275,16 +284,16 @@ describe("paging and the filter", () => {
     ["a month back", () => fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" })), { kind: "ALL", limit: 15 }, 1],
   ])("after “Pokaż więcej”, %s with the limit back at 15", async (_case, change, request, rows) => {
     await busyMonth();
-    more();
+    await more();
     await waitFor(() => expect(rowNames()).toHaveLength(25));
-    change();
+    await change();
     await waitFor(() => expect(lastHistoryRequest()).toMatchObject(request));
     await waitFor(() => expect(rowNames()).toHaveLength(rows));
   });
 
   it("the filter narrows the month's figures too", async () => {
     await busyMonth();
-    fireEvent.press(screen.getByRole("tab", { name: "Wydatki" }));
+    await fireEvent.press(screen.getByRole("tab", { name: "Wydatki" }));
     // Until the expenses arrive the whole month stays on screen.
     await waitFor(() => expect(entriesFigure()).toBe("9"));
     expect(rowNames()).toHaveLength(9);
@@ -307,11 +316,9 @@ describe("rows", () => {
     const [expense] = await account.client.expenses.list.query({ vehicleId: id });
     const entryId = form === "fueling" ? fueling.id : expense.id;
     await openHistory(account, id);
-    // Pushed, not replaced; the forms themselves are not drawn here.
-    push.mockImplementation(() => undefined);
-    fireEvent.press(await screen.findByRole("button", { name: rowName }));
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenLastCalledWith(`/vehicle/${id}/${form}?entryId=${entryId}`);
+    // Pushed, not replaced.
+    await fireEvent.press(await screen.findByRole("button", { name: rowName }));
+    await expectPushed(`/vehicle/${id}/${form}?entryId=${entryId}`);
   });
 });
 
@@ -325,12 +332,12 @@ describe("deleting by swipe", () => {
     const row = "40,00 l · Benzyna 95, 240,00 zł";
     await screen.findByRole("button", { name: row });
 
-    fireEvent.press(deleteButtonOf(row));
+    await fireEvent.press(deleteButtonOf(row));
     expect(screen.queryByRole("button", { name: row })).toBeNull();
     expect(screen.getByText("Wpis usunięty.")).toBeTruthy();
     // The totals wait for the service.
     expect(entriesFigure()).toBe("2");
-    fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
     expect(screen.getByRole("button", { name: row })).toBeTruthy();
 
     const requestsBefore = fetchSpy.mock.calls.length;
@@ -350,7 +357,7 @@ describe("deleting by swipe", () => {
     if (list === "fuelings") await addFueling(account, id, inMonth(0, 1), 100_000, 40, 240);
     else await addExpense(account, id, inMonth(0, 1, 12), "CAR_WASH", 35);
     await openHistory(account, id);
-    fireEvent.press(deleteButtonOf((await screen.findByRole("button", { name: row })).props.accessibilityLabel));
+    await fireEvent.press(deleteButtonOf((await screen.findByRole("button", { name: row })).props.accessibilityLabel));
 
     expect(screen.getByText("Pusto w tym miesiącu")).toBeTruthy();
     expect(entriesFigure()).toBe("1");
@@ -372,7 +379,7 @@ describe("deleting by swipe", () => {
     await screen.findByRole("button", { name: row });
     unreachable("fuelings.remove", "socket hang up");
 
-    fireEvent.press(deleteButtonOf(row));
+    await fireEvent.press(deleteButtonOf(row));
     expect(screen.queryByRole("button", { name: row })).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, TOAST_WINDOW_MS + 1000)));
     expect(callsOf("fuelings.remove")).toBe(1);
@@ -399,14 +406,14 @@ describe("failures", () => {
     expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
 
-    fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
     expect(await screen.findByText(title, {}, { timeout: 10_000 })).toBeTruthy();
 
     if (which === "the service out of reach") {
       // Back in reach: another month loads under the same controls.
       fetchSpy.mockImplementation(realFetch);
-      fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
+      await fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
       expect(await screen.findByRole("button", { name: "Parking, 12,00 zł" })).toBeTruthy();
     }
   }, 30_000);
@@ -454,28 +461,28 @@ describe("the view", () => {
 
   it("reports the filter, the month, more, opening and deleting", async () => {
     const p = props();
-    mount(p);
-    fireEvent.press(await screen.findByRole("tab", { name: "Tankowania" }));
+    await mount(p);
+    await fireEvent.press(await screen.findByRole("tab", { name: "Tankowania" }));
     expect(p.onFilter).toHaveBeenLastCalledWith("fuel");
-    fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
+    await fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
     expect(p.onMonth).toHaveBeenLastCalledWith(2026, 1);
-    fireEvent.press(screen.getByRole("button", { name: "Pokaż więcej" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Pokaż więcej" }));
     expect(p.onMore).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole("button", { name: "40,00 l · Benzyna 95, 240,00 zł" }));
+    await fireEvent.press(screen.getByRole("button", { name: "40,00 l · Benzyna 95, 240,00 zł" }));
     expect(p.onOpen).toHaveBeenLastCalledWith("/vehicle/v1/fueling?entryId=f1");
-    fireEvent.press(screen.getByRole("button", { name: "Usuń wpis" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń wpis" }));
     expect(p.onDelete).toHaveBeenLastCalledWith({ kind: "FUEL", id: "f1" });
   });
 
   it("“Pokaż więcej” is busy and does not react while the next page loads", async () => {
     const p = props({ loadingMore: true });
-    mount(p);
-    fireEvent.press(await screen.findByRole("button", { name: "Pokaż więcej", busy: true }));
+    await mount(p);
+    await fireEvent.press(await screen.findByRole("button", { name: "Pokaż więcej", busy: true }));
     expect(p.onMore).not.toHaveBeenCalled();
   });
 
   it("a month whose next page is loading after a failure shows the skeleton under the controls", async () => {
-    mount(props({ phase: "loading" }));
+    await mount(props({ phase: "loading" }));
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
     expect(screen.getByText("marzec 2026")).toBeTruthy();

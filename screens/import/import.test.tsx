@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from "@testing-library/react-nativ
 import * as DocumentPicker from "expo-document-picker";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import { ImportView } from "./view";
 
 // The phone's picker and file system stand in: the picked file is read from this map by its uri.
@@ -39,12 +39,12 @@ describe("importing a Fuelio backup", () => {
   it("from the empty list: previews the file, creates the vehicle, imports it and opens its dashboard", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/");
-    fireEvent.press(await screen.findByRole("button", { name: "Masz historię z innej aplikacji?" }, { timeout: 10_000 }));
+    await renderApp("/");
+    await fireEvent.press(await screen.findByRole("button", { name: "Masz historię z innej aplikacji?" }, { timeout: 10_000 }));
     await expectHeaderTitle("Import historii");
 
     willPick("fuelio-backup.csv", FUELIO);
-    press("Wybierz plik");
+    await press("Wybierz plik");
     expect(await screen.findByText("Fuelio")).toBeTruthy();
     expect(screen.getByText("fuelio-backup.csv")).toBeTruthy();
     expect(screen.getByText("Yaris rodzinny")).toBeTruthy();
@@ -55,8 +55,10 @@ describe("importing a Fuelio backup", () => {
     // Without vehicles of its own the account can only take it as a new one.
     expect(screen.getByRole("button", { name: "Nowy pojazd" })).toBeSelected();
 
-    press("Importuj");
+    await press("Importuj");
     expect(await screen.findByText("Dodano 4 tankowania i 1 wydatek.")).toBeTruthy();
+    // The import refreshes every read; the list beneath answers before the service is asked.
+    await whenIdle();
     const [vehicle] = await account.client.vehicles.list.query();
     expect(vehicle).toMatchObject({ name: "Yaris rodzinny", plate: "KR 4T211", make: "Toyota", model: "Yaris" });
     const fuelings = await account.client.fuelings.list.query({ vehicleId: vehicle.id });
@@ -67,20 +69,21 @@ describe("importing a Fuelio backup", () => {
       [43_620, true, true],
     ]);
 
-    press("Otwórz Yaris rodzinny");
+    await press("Otwórz Yaris rodzinny");
     await expectHeaderTitle("Yaris rodzinny");
+    await whenIdle();
   });
 
   it("a file of two backups one after the other: two vehicles, each with its own log", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     await expectHeaderTitle("Import historii");
     willPick("dwa-auta.csv", FUELIO + FUELIO.replace("Yaris rodzinny", "Auris").replace("KR 4T211", "KR 5A100"));
-    press("Wybierz plik");
+    await press("Wybierz plik");
     expect(await screen.findByText("Yaris rodzinny")).toBeTruthy();
     expect(screen.getByText("Auris")).toBeTruthy();
-    press("Importuj");
+    await press("Importuj");
     expect(await screen.findByText("Dodano 8 tankowań i 2 wydatki.", {}, { timeout: 10_000 })).toBeTruthy();
     const vehicles = await account.client.vehicles.list.query();
     expect(vehicles.map((v) => [v.name, v.plate]).sort()).toEqual([
@@ -94,42 +97,44 @@ describe("importing a Fuelio backup", () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Yaris", plate: "KR4T211", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp(`/vehicle/${id}`);
-    fireEvent.press(await screen.findByRole("tab", { name: "Więcej" }, { timeout: 10_000 }));
-    fireEvent.press(await screen.findByRole("button", { name: "Importuj historię" }));
+    await renderApp(`/vehicle/${id}`);
+    await fireEvent.press(await screen.findByRole("tab", { name: "Więcej" }, { timeout: 10_000 }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Importuj historię" }));
     await expectHeaderTitle("Import historii");
 
     for (const expected of ["Dodano 4 tankowania i 1 wydatek.", "Nic nowego: wszystkie wpisy z pliku (5) już były zapisane."]) {
       willPick("fuelio-backup.csv", FUELIO);
-      press(expected.startsWith("Dodano") ? "Wybierz plik" : "Importuj kolejny plik");
-      if (!expected.startsWith("Dodano")) press("Wybierz plik");
+      await press(expected.startsWith("Dodano") ? "Wybierz plik" : "Importuj kolejny plik");
+      if (!expected.startsWith("Dodano")) await press("Wybierz plik");
       // The plate, written without its space, names the vehicle already there.
       await waitFor(() => expect(screen.getByRole("button", { name: "Yaris" })).toBeSelected());
-      press("Importuj");
+      await press("Importuj");
       expect(await screen.findByText(expected)).toBeTruthy();
+      await whenIdle();
     }
     expect(await account.client.fuelings.list.query({ vehicleId: id })).toHaveLength(4);
     expect(await account.client.vehicles.list.query()).toHaveLength(1);
 
-    press("Otwórz Yaris");
+    await press("Otwórz Yaris");
     await expectHeaderTitle("Yaris");
+    await whenIdle();
   });
 
   it("a vehicle taken away before the import says so and keeps the preview for another try", async () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Yaris", plate: "KR 4T211", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp(`/import?vehicleId=${id}`);
+    await renderApp(`/import?vehicleId=${id}`);
     willPick("fuelio-backup.csv", FUELIO);
     await pressWhenShown("Wybierz plik");
     await waitFor(() => expect(screen.getByRole("button", { name: "Yaris" })).toBeSelected());
     await account.client.vehicles.remove.mutate({ vehicleId: id });
 
-    press("Importuj");
+    await press("Importuj");
     expect(await screen.findByText("Nie możesz dodawać wpisów do wybranego pojazdu.")).toBeTruthy();
     expect(screen.getByText("Yaris rodzinny")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Nowy pojazd" }));
-    press("Importuj");
+    await fireEvent.press(screen.getByRole("button", { name: "Nowy pojazd" }));
+    await press("Importuj");
     expect(await screen.findByText("Dodano 4 tankowania i 1 wydatek.")).toBeTruthy();
   });
 });
@@ -144,7 +149,7 @@ describe("a file with fill-ups abroad", () => {
   it("asks for the euro's rate before it imports, and keeps the euros beside the złoty", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     willPick("spritmonitor.csv", SPRITMONITOR);
     await pressWhenShown("Wybierz plik");
     expect(await screen.findByText("Kursy walut")).toBeTruthy();
@@ -152,10 +157,10 @@ describe("a file with fill-ups abroad", () => {
     // Until the euros have a rate, only the złoty are in the sum.
     expect(screen.getAllByText("236,00 zł").length).toBeGreaterThan(0);
     expect(screen.getByRole("button", { name: "Importuj" })).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText("Kurs EUR (zł za 1 EUR)"), "4,2754");
+    await fireEvent.changeText(screen.getByLabelText("Kurs EUR (zł za 1 EUR)"), "4,2754");
     // 236,00 zł + 62,40 € × 4,2754 (266,78 zł)
     expect(await screen.findAllByText("502,78 zł")).not.toHaveLength(0);
-    press("Importuj");
+    await press("Importuj");
     expect(await screen.findByText("Dodano 2 tankowania i 0 wydatków.")).toBeTruthy();
     const [vehicle] = await account.client.vehicles.list.query();
     const fuelings = await account.client.fuelings.list.query({ vehicleId: vehicle.id });
@@ -170,7 +175,7 @@ describe("files that bring nothing", () => {
   it("a file without a readable row says so, with every row's reason", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     willPick("zepsuty.csv", "Data;Przebieg;Litry;Kwota\n2026-01-04;;30;180\nwczoraj;41000;30;180\n");
     await pressWhenShown("Wybierz plik");
     expect(await screen.findByText("Nie ma czego zaimportować")).toBeTruthy();
@@ -187,7 +192,7 @@ describe("files that bring nothing", () => {
   ])("%s is told on the first card", async (_case, arrange, message) => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     arrange();
     await pressWhenShown("Wybierz plik");
     expect(await screen.findByText(message)).toBeTruthy();
@@ -196,7 +201,7 @@ describe("files that bring nothing", () => {
   it("closing the picker without a choice changes nothing", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/import");
+    await renderApp("/import");
     jest.mocked(DocumentPicker.getDocumentAsync).mockResolvedValueOnce({ canceled: true, assets: null } as never);
     await pressWhenShown("Wybierz plik");
     await waitFor(() => expect(screen.getByRole("button", { name: "Wybierz plik" })).not.toBeBusy());
@@ -230,19 +235,19 @@ describe("the drawing", () => {
     [5, false, 5, null],
     [12, false, 5, "Pokaż wszystkie (12)"],
     [12, true, 12, "Zwiń listę"],
-  ])("%i skipped rows, opened %s: %i listed, toggle %s", (skipped, all, listed, toggle) => {
+  ])("%i skipped rows, opened %s: %i listed, toggle %s", async (skipped, all, listed, toggle) => {
     const onToggle = jest.fn();
-    render(<ImportView {...previewProps(skipped, all, onToggle)} />);
+    await render(<ImportView {...previewProps(skipped, all, onToggle)} />);
     expect(screen.getAllByText(/^Wiersz \d+: brak kwoty$/)).toHaveLength(listed);
     if (toggle === null) expect(screen.queryByRole("button", { name: /Pokaż wszystkie|Zwiń listę/ })).toBeNull();
     else {
-      fireEvent.press(screen.getByRole("button", { name: toggle }));
+      await fireEvent.press(screen.getByRole("button", { name: toggle }));
       expect(onToggle).toHaveBeenCalled();
     }
   });
 
-  it("while importing shows the rows sent of all and a bar at that share", () => {
-    render(<ImportView state="importing" progress="Importuję… 1200 z 10000" share={0.12} />);
+  it("while importing shows the rows sent of all and a bar at that share", async () => {
+    await render(<ImportView state="importing" progress="Importuję… 1200 z 10000" share={0.12} />);
     expect(screen.getByText("Importuję… 1200 z 10000")).toBeTruthy();
     expect(screen.getByLabelText("Postęp importu").props["aria-valuenow"]).toBe(12);
   });

@@ -8,23 +8,23 @@ const service = withLiveService();
 
 beforeEach(() => signIn(null));
 
-function type(label: string, text: string) {
-  fireEvent.changeText(screen.getByLabelText(label), text);
+async function type(label: string, text: string) {
+  await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
 async function openLogin() {
-  renderApp("/login");
+  await renderApp("/login");
   await screen.findByText("Logowanie");
 }
 
 describe("login against the service", () => {
   it("registers a new account, stores its token and lands on the empty vehicle list by replace", async () => {
     await openLogin();
-    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
     expect(screen.getByText("Nowe konto")).toBeTruthy();
-    type("E-mail", "nowy.kierowca@example.pl");
-    type("Hasło", "tajnehaslo123");
-    fireEvent.press(screen.getByRole("button", { name: "Załóż konto" }));
+    await type("E-mail", "nowy.kierowca@example.pl");
+    await type("Hasło", "tajnehaslo123");
+    await fireEvent.press(screen.getByRole("button", { name: "Załóż konto" }));
     expect(await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 })).toBeTruthy();
     expect(storedToken()).toMatch(/.+/);
     // Replaced, not pushed: going back cannot return to the login.
@@ -34,11 +34,11 @@ describe("login against the service", () => {
   it("after the vehicle list sent the user here, a login shows the vehicles instead of the cached empty session", async () => {
     const account = await service.register();
     await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
-    renderApp("/");
+    await renderApp("/");
     await screen.findByText("Logowanie");
-    type("E-mail", account.email);
-    type("Hasło", account.password);
-    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    await type("E-mail", account.email);
+    await type("Hasło", account.password);
+    await fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
     expect(await screen.findByRole("button", { name: "Corolla" }, { timeout: 10_000 })).toBeTruthy();
   });
 
@@ -48,9 +48,9 @@ describe("login against the service", () => {
   ])("shows %s in the banner and keeps what was typed", async (_label, password, text) => {
     const account = await service.register();
     await openLogin();
-    type("E-mail", account.email);
-    type("Hasło", password);
-    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    await type("E-mail", account.email);
+    await type("Hasło", password);
+    await fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByLabelText("E-mail").props.value).toBe(account.email);
     expect(screen.getByLabelText("Hasło").props.value).toBe(password);
@@ -61,11 +61,11 @@ describe("login against the service", () => {
     const account = await service.register();
     const logIn = async () => {
       await openLogin();
-      type("E-mail", account.email);
-      type("Hasło", account.password);
-      fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+      await type("E-mail", account.email);
+      await type("Hasło", account.password);
+      await fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
       await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 });
-      screen.unmount();
+      await screen.unmount();
     };
     const deviceToken = async () => JSON.parse((await memoryTokenStore.getItemAsync("velquin.devices")) ?? "{}")[account.email] as string | undefined;
     await logIn();
@@ -80,10 +80,10 @@ describe("login against the service", () => {
   it("registering an address that has an account says so", async () => {
     const account = await service.register();
     await openLogin();
-    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
-    type("E-mail", account.email);
-    type("Hasło", "innehaslo123");
-    fireEvent.press(screen.getByRole("button", { name: "Załóż konto" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    await type("E-mail", account.email);
+    await type("Hasło", "innehaslo123");
+    await fireEvent.press(screen.getByRole("button", { name: "Załóż konto" }));
     expect(await screen.findByText("Konto z tym adresem już istnieje.")).toBeTruthy();
   });
 });
@@ -95,34 +95,34 @@ describe("the card's buttons", () => {
     const reset = () => screen.getByRole("button", { name: "Nie pamiętam hasła" });
     expect(submit()).toBeDisabled();
     expect(reset()).toBeDisabled();
-    type("E-mail", "   ");
+    await type("E-mail", "   ");
     expect(reset()).toBeEnabled();
     expect(submit()).toBeDisabled();
-    type("Hasło", " ");
+    await type("Hasło", " ");
     expect(submit()).toBeEnabled();
   });
 
   it("a reset request shows the note, which stays in the other mode while the link goes away", async () => {
     await openLogin();
-    type("E-mail", "ktos@example.pl");
-    fireEvent.press(screen.getByRole("button", { name: "Nie pamiętam hasła" }));
+    await type("E-mail", "ktos@example.pl");
+    await fireEvent.press(screen.getByRole("button", { name: "Nie pamiętam hasła" }));
     const note = "Jeśli konto o tym adresie istnieje, wysłaliśmy link do ustawienia nowego hasła. Jest ważny godzinę.";
     expect(await screen.findByText(note)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Sprawdź skrzynkę" })).toBeDisabled();
-    type("E-mail", "ktos.inny@example.pl");
+    await type("E-mail", "ktos.inny@example.pl");
     expect(screen.getByRole("button", { name: "Sprawdź skrzynkę" })).toBeDisabled();
-    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
     expect(screen.queryByRole("button", { name: "Sprawdź skrzynkę" })).toBeNull();
     expect(screen.getByText(note)).toBeTruthy();
   });
 
   it("switching modes clears the error but keeps the fields", async () => {
     await openLogin();
-    type("E-mail", "nikt@example.pl");
-    type("Hasło", "zlehaslo123");
-    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    await type("E-mail", "nikt@example.pl");
+    await type("Hasło", "zlehaslo123");
+    await fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
     expect(await screen.findByText("Nieprawidłowy e-mail lub hasło.")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Nie mam jeszcze konta" }));
     await waitFor(() => expect(screen.queryByText("Nieprawidłowy e-mail lub hasło.")).toBeNull());
     expect(screen.getByLabelText("E-mail").props.value).toBe("nikt@example.pl");
     await act(async () => undefined);

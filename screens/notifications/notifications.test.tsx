@@ -4,6 +4,7 @@ import { router } from "expo-router";
 import { StyleSheet } from "react-native";
 import { buildTheme } from "../../ui";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { componentProps } from "../../testing/rendered";
 import type { Account } from "../../testing/live-service";
 import type { NotificationItem } from "../../frame/wire";
 import { notificationRow } from "./model";
@@ -26,15 +27,15 @@ function day(offset: number): string {
 /** Every drawn notification: its title, the mark's icon and colour, its opacity. */
 function drawnRows() {
   return screen.getAllByTestId("notification-row").map((row) => {
-    const icon = within(row).UNSAFE_getByType(MaterialCommunityIcons);
+    const [icon] = componentProps(MaterialCommunityIcons, row);
     return {
       // The icon is a glyph in a text of its own; the title is the first plain text.
       title: within(row)
         .getAllByText(/.+/)
         .map((text) => text.props.children as unknown)
         .find((children) => typeof children === "string"),
-      icon: icon.props.name as string,
-      color: icon.props.color as string,
+      icon: icon.name as string,
+      color: icon.color as string,
       opacity: StyleSheet.flatten(row.props.style).opacity as number,
     };
   });
@@ -73,7 +74,7 @@ describe("the inbox against the service", () => {
   it("draws the due reminder found by the sweep in the warning colour, the read ones greyed, and offers to mark one", async () => {
     const account = await inboxWithOneUnreadDueTerm();
     signIn(account.token);
-    renderApp("/notifications");
+    await renderApp("/notifications");
     await expectHeaderTitle("Powiadomienia");
     expect(await screen.findByText("Przegląd techniczny")).toBeTruthy();
     expect(screen.getByText(/^Fabia: termin \d\d\.\d\d\.\d{4} minął 3 dni temu$/)).toBeTruthy();
@@ -90,10 +91,10 @@ describe("the inbox against the service", () => {
   it("marking all read clears the vehicle list's badge at once", async () => {
     const account = await inboxWithOneUnreadDueTerm();
     signIn(account.token);
-    renderApp("/");
-    fireEvent.press(await screen.findByRole("link", { name: "Powiadomienia, 1" }));
+    await renderApp("/");
+    await fireEvent.press(await screen.findByRole("link", { name: "Powiadomienia, 1" }));
     await expectHeaderTitle("Powiadomienia");
-    fireEvent.press(await screen.findByRole("button", { name: "Oznacz 1 jako przeczytane" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Oznacz 1 jako przeczytane" }));
     // Polled on the drawing: a failed look-up that prints the whole app would hold up the request.
     await waitFor(() => expect(drawnRows()[0].opacity).toBe(0.55));
     expect(screen.queryByRole("button", { name: /^Oznacz/ })).toBeNull();
@@ -103,7 +104,7 @@ describe("the inbox against the service", () => {
       [palette.textSubtle, 0.55],
     ]);
     expect(await account.client.notifications.unreadCount.query()).toBe(0);
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByRole("link", { name: "Powiadomienia" })).toBeTruthy();
     expect(screen.queryByRole("link", { name: /^Powiadomienia, / })).toBeNull();
   });
@@ -111,10 +112,10 @@ describe("the inbox against the service", () => {
   it("a mark that fails shows nothing and leaves the inbox and the button as they were", async () => {
     const account = await inboxWithOneUnreadDueTerm();
     signIn(account.token);
-    renderApp("/notifications");
+    await renderApp("/notifications");
     const button = await screen.findByRole("button", { name: "Oznacz 1 jako przeczytane" });
     await revokeOwnSession(account);
-    fireEvent.press(button);
+    await fireEvent.press(button);
     await waitFor(() => expect(screen.getByRole("button", { name: "Oznacz 1 jako przeczytane" })).toBeEnabled());
     expect(drawnRows()[0]).toMatchObject({ color: palette.warning, opacity: 1 });
     expect(screen.queryByText("Cisza")).toBeNull();
@@ -123,7 +124,7 @@ describe("the inbox against the service", () => {
   it("pulling down brings in what arrived since", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/notifications");
+    await renderApp("/notifications");
     expect(await screen.findByText("Cisza")).toBeTruthy();
     expect(screen.getByText("Damy znać, kiedy zbliży się termin przeglądu albo minie próg przebiegu.")).toBeTruthy();
     await account.client.driver.create.mutate({ title: "Kurs doszkalający", nextDueOn: day(5), repeatMonths: null });
@@ -137,7 +138,7 @@ describe("the inbox against the service", () => {
 
   it("a list that cannot be read shows the quiet inbox, not an error", async () => {
     signIn("nieznany-token");
-    renderApp("/notifications");
+    await renderApp("/notifications");
     expect(await screen.findByText("Cisza", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText("Nie udało się pobrać danych")).toBeNull();
     expect(screen.queryByRole("button", { name: /^Oznacz/ })).toBeNull();
@@ -166,8 +167,8 @@ describe("the drawing", () => {
     ["SYSTEM", "unread", "Nowa wersja", "System", "information-outline", palette.accent, 1],
     ["PROMO", "unread", "Rabat na myjni", "PROMO", "bell-outline", palette.accent, 1],
     ["PROMO", "read", "Rabat na myjni", "PROMO", "bell-outline", palette.textSubtle, 0.55],
-  ])("%s, %s, without a body: “%s” over “%s”, %s in %s at opacity %s", (type, state, title, subtitle, icon, color, opacity) => {
-    render(<NotificationsView {...props([item({ type, readAt: state === "read" ? at : null, title })])} />);
+  ])("%s, %s, without a body: “%s” over “%s”, %s in %s at opacity %s", async (type, state, title, subtitle, icon, color, opacity) => {
+    await render(<NotificationsView {...props([item({ type, readAt: state === "read" ? at : null, title })])} />);
     expect(drawnRows()).toEqual([{ title, icon, color, opacity }]);
     expect(screen.getByText(subtitle)).toBeTruthy();
     expect(screen.getByText("20.12.2026")).toBeTruthy();
@@ -175,26 +176,26 @@ describe("the drawing", () => {
     expect(screen.queryByRole("button", { name: new RegExp(`^${title}`) })).toBeNull();
   });
 
-  it("a body stands in for the type's label", () => {
-    render(<NotificationsView {...props([item({ type: "PROMO", title: "Rabat", body: "5 gr/l taniej do niedzieli" })])} />);
+  it("a body stands in for the type's label", async () => {
+    await render(<NotificationsView {...props([item({ type: "PROMO", title: "Rabat", body: "5 gr/l taniej do niedzieli" })])} />);
     expect(screen.getByText("5 gr/l taniej do niedzieli")).toBeTruthy();
     expect(screen.queryByText("PROMO")).toBeNull();
   });
 
-  it("counts the unread on the button, which is busy while the request runs; all read means no button", () => {
+  it("counts the unread on the button, which is busy while the request runs; all read means no button", async () => {
     const onMarkAllRead = jest.fn();
     const items = [item({ title: "A" }), item({ title: "B", readAt: at }), item({ title: "C" })];
-    render(<NotificationsView {...props(items, { onMarkAllRead })} />);
-    fireEvent.press(screen.getByRole("button", { name: "Oznacz 2 jako przeczytane" }));
+    await render(<NotificationsView {...props(items, { onMarkAllRead })} />);
+    await fireEvent.press(screen.getByRole("button", { name: "Oznacz 2 jako przeczytane" }));
     expect(onMarkAllRead).toHaveBeenCalledTimes(1);
-    screen.rerender(<NotificationsView {...props(items, { onMarkAllRead, marking: true })} />);
+    await screen.rerender(<NotificationsView {...props(items, { onMarkAllRead, marking: true })} />);
     expect(screen.getByRole("button", { name: "Oznacz 2 jako przeczytane", busy: true })).toBeDisabled();
-    screen.rerender(<NotificationsView {...props(items.map((n) => ({ ...n, readAt: at })))} />);
+    await screen.rerender(<NotificationsView {...props(items.map((n) => ({ ...n, readAt: at })))} />);
     expect(screen.queryByRole("button", { name: /^Oznacz/ })).toBeNull();
   });
 
-  it("while the first result is awaited shows only a skeleton list of six rows", () => {
-    render(<NotificationsView {...props([], { loading: true })} />);
+  it("while the first result is awaited shows only a skeleton list of six rows", async () => {
+    await render(<NotificationsView {...props([], { loading: true })} />);
     expect(screen.getAllByTestId("skeleton")).toHaveLength(12);
     expect(screen.queryByText("Cisza")).toBeNull();
   });

@@ -55,7 +55,7 @@ async function secondDevice(account: Account, userAgent = WINDOWS_CHROME) {
 
 async function openProfile(account: Account) {
   signIn(account.token);
-  renderApp("/profile");
+  await renderApp("/profile");
   await screen.findByRole("button", { name: "Wyloguj" }, { timeout: 10_000 });
 }
 
@@ -82,7 +82,7 @@ describe("the profile as loaded", () => {
 
   it("a profile the service refuses shows the fall-backs: “Konto”, no address, no devices and no cards caption", async () => {
     signIn("nieznany-token");
-    renderApp("/profile");
+    await renderApp("/profile");
     expect(await screen.findByText("Konto", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText("Brak kart.")).toBeNull();
     expect(screen.queryByRole("button", { name: /wyloguj$/ })).toBeNull();
@@ -111,7 +111,7 @@ describe("the accent", () => {
     await openProfile(account);
     const bar = () => screen.getAllByTestId("list-row-bar")[0];
     await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: "#CE2B2B" }));
-    fireEvent.press(screen.getByRole("button", { name: label }));
+    await fireEvent.press(screen.getByRole("button", { name: label }));
     // The row bars are drawn in the theme's accent, which comes from the root layout's own read.
     await waitFor(() => expect(bar()).toHaveStyle({ backgroundColor: colour }), { timeout: 10_000 });
     const chip = screen.getByRole("button", { name: label });
@@ -145,14 +145,14 @@ describe("the app lock", () => {
     expect(screen.getByText("Pyta po dłuższej przerwie, nie przy każdym zerknięciu.")).toBeTruthy();
     expect(screen.queryByText(NO_BIOMETRICS)).toBeNull();
 
-    fireEvent.press(toggle);
+    await fireEvent.press(toggle);
     expect(screen.getByRole("switch", { name: LOCK_LABEL })).toBeChecked();
     // Stored, then re-read by the lock, which prompts at once.
     await waitFor(() => expect(LocalAuthentication.authenticateAsync).toHaveBeenCalledTimes(1));
     expect(await AsyncStorage.getItem("velquin.lock")).toBe("1");
 
     await waitFor(() => expect(screen.getByRole("switch", { name: LOCK_LABEL })).toBeTruthy());
-    fireEvent.press(screen.getByRole("switch", { name: LOCK_LABEL }));
+    await fireEvent.press(screen.getByRole("switch", { name: LOCK_LABEL }));
     expect(screen.getByRole("switch", { name: LOCK_LABEL })).not.toBeChecked();
     await waitFor(async () => expect(await AsyncStorage.getItem("velquin.lock")).toBe("0"));
     expect(LocalAuthentication.authenticateAsync).toHaveBeenCalledTimes(1);
@@ -178,10 +178,10 @@ describe("logged-in devices", () => {
     await openProfile(account);
     const device = "Chrome · Windows NT 10.0";
     await waitFor(() => expect(deviceRow(device)).toBeTruthy());
-    fireEvent.press(deviceRow(device)!);
+    await fireEvent.press(deviceRow(device)!);
     const toast = screen.getByTestId("toast");
     expect(within(toast).getByText("Urządzenie wylogowane.")).toBeTruthy();
-    if (undo) fireEvent.press(within(toast).getByRole("button", { name: "Cofnij" }));
+    if (undo) await fireEvent.press(within(toast).getByRole("button", { name: "Cofnij" }));
     await pause(5_000);
     expect(await account.client.auth.sessions.query()).toHaveLength(remaining);
     if (undo) {
@@ -199,24 +199,24 @@ describe("discount cards", () => {
   it("a card is added with the discount rounded to grosze, the form cleared, and removed again at once", async () => {
     const account = await service.register();
     await openProfile(account);
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
     const save = () => screen.getByRole("button", { name: "Zapisz" });
     expect(save()).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "   ");
+    await fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "   ");
     expect(save()).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Vitay");
-    fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "0.155");
-    fireEvent.press(save());
+    await fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Vitay");
+    await fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "0.155");
+    await fireEvent.press(save());
 
     const row = await screen.findByRole("button", { name: "Vitay, domyślna, 0,16 zł/l" }, { timeout: 10_000 });
     expect(within(row).getByText("usuń")).toBeTruthy();
     expect(screen.queryByText("Brak kart.")).toBeNull();
     expect((await account.client.profile.get.query()).cards).toMatchObject([{ name: "Vitay", discountType: "FIXED_PER_LITRE", discountValue: 16, isDefault: true }]);
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
     expect(screen.getByLabelText("Nazwa karty").props.value).toBe("");
     expect(screen.getByLabelText("Rabat na litr").props.value).toBe("");
 
-    fireEvent.press(row);
+    await fireEvent.press(row);
     expect(await screen.findByText("Brak kart.", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByTestId("toast")).toBeNull();
     expect((await account.client.profile.get.query()).cards).toEqual([]);
@@ -225,20 +225,20 @@ describe("discount cards", () => {
   it("an empty discount saves a card without discount", async () => {
     const account = await service.register();
     await openProfile(account);
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
-    fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Shell");
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Shell");
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
     expect(await screen.findByRole("button", { name: "Shell, domyślna, 0,00 zł/l" }, { timeout: 10_000 })).toBeTruthy();
   });
 
   it("“Anuluj” closes the form and keeps what was typed", async () => {
     await openProfile(await service.register());
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
-    fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "BP");
-    fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "0,2");
-    fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "BP");
+    await fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "0,2");
+    await fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
     expect(screen.queryByLabelText("Nazwa karty")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
     expect(screen.getByLabelText("Nazwa karty").props.value).toBe("BP");
     expect(screen.getByLabelText("Rabat na litr").props.value).toBe("0,2");
   });
@@ -246,10 +246,10 @@ describe("discount cards", () => {
   it("a discount that is not a number is not sent and the form keeps it", async () => {
     const account = await service.register();
     await openProfile(account);
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
-    fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Vitay");
-    fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "abc");
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Vitay");
+    await fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "abc");
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
     await pause(300);
     expect(screen.getByLabelText("Rabat na litr").props.value).toBe("abc");
     expect((await account.client.profile.get.query()).cards).toEqual([]);
@@ -267,14 +267,14 @@ describe("failures", () => {
     const mine = (await other.auth.sessions.query()).find((session) => session.userAgent === null);
     await other.auth.revokeSession.mutate({ id: mine!.id });
 
-    fireEvent.press(screen.getByRole("button", { name: "Szmaragd" }));
-    fireEvent.press(screen.getByRole("button", { name: "Orlen, domyślna, 0,10 zł/l" }));
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
-    fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Vitay");
-    fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "0,15");
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Szmaragd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Orlen, domyślna, 0,10 zł/l" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj kartę" }));
+    await fireEvent.changeText(screen.getByLabelText("Nazwa karty"), "Vitay");
+    await fireEvent.changeText(screen.getByLabelText("Rabat na litr"), "0,15");
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz" }));
     await waitFor(() => expect(screen.getByRole("button", { name: "Zapisz" })).not.toBeBusy());
-    fireEvent.press(deviceRow(device)!);
+    await fireEvent.press(deviceRow(device)!);
     await pause(5_000);
 
     expect(screen.getByRole("button", { name: "Szmaragd" })).not.toBeSelected();
@@ -315,7 +315,7 @@ describe("exporting the data", () => {
       stationId: null,
     });
     await openProfile(account);
-    fireEvent.press(screen.getByRole("button", { name: "Eksportuj dane" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Eksportuj dane" }));
 
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
     const [name] = [...mockWritten.keys()];
@@ -331,7 +331,7 @@ describe("exporting the data", () => {
   it("a phone that cannot share says the export failed", async () => {
     jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(false);
     await openProfile(await service.register());
-    fireEvent.press(screen.getByRole("button", { name: "Eksportuj dane" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Eksportuj dane" }));
     expect(await screen.findByText("Nie udało się przygotować eksportu. Spróbuj ponownie.")).toBeTruthy();
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
   });
@@ -342,19 +342,19 @@ describe("deleting the account", () => {
     const account = await service.register();
     await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
     await openProfile(account);
-    fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
     expect(screen.getByText(/Pojazdy innych właścicieli, które ktoś Ci udostępnił, zostają u nich/)).toBeTruthy();
     expect(screen.getByRole("button", { name: "Usuń konto na zawsze" })).toBeDisabled();
 
-    fireEvent.changeText(screen.getByLabelText("Hasło"), "zupelnie-inne-haslo");
-    fireEvent.press(screen.getByRole("button", { name: "Usuń konto na zawsze" }));
+    await fireEvent.changeText(screen.getByLabelText("Hasło"), "zupelnie-inne-haslo");
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń konto na zawsze" }));
     expect(await screen.findByText("Nieprawidłowy e-mail lub hasło.")).toBeTruthy();
     expect(storedToken()).toBe(account.token);
     expect(await account.client.vehicles.list.query()).toHaveLength(1);
 
     // Cancelling forgets what was typed.
-    fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
-    fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
     expect(screen.getByLabelText("Hasło").props.value).toBe("");
   });
 
@@ -362,9 +362,9 @@ describe("deleting the account", () => {
     const account = await service.register();
     await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
     await openProfile(account);
-    fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
-    fireEvent.changeText(screen.getByLabelText("Hasło"), account.password);
-    fireEvent.press(screen.getByRole("button", { name: "Usuń konto na zawsze" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń konto" }));
+    await fireEvent.changeText(screen.getByLabelText("Hasło"), account.password);
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń konto na zawsze" }));
 
     expect(await screen.findByText("Logowanie")).toBeTruthy();
     expect(screen.getByText("Konto zostało usunięte.")).toBeTruthy();
@@ -382,23 +382,23 @@ describe("logging out", () => {
     await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
     await account.client.profile.update.mutate({ accentColor: "PLASMA" });
     signIn(account.token);
-    renderApp("/");
-    fireEvent.press(await screen.findByRole("link", { name: "Profil" }, { timeout: 10_000 }));
+    await renderApp("/");
+    await fireEvent.press(await screen.findByRole("link", { name: "Profil" }, { timeout: 10_000 }));
     await expectHeaderTitle("Profil");
     await waitFor(() => expect(screen.getAllByTestId("list-row-bar")[0]).toHaveStyle({ backgroundColor: "#007B56" }));
 
     await AsyncStorage.setItem(CACHE_KEY, "the account's reads kept for an offline start");
-    fireEvent.press(screen.getByRole("button", { name: "Wyloguj" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Wyloguj" }));
     expect(await screen.findByText("Logowanie")).toBeTruthy();
     expect(storedToken()).toBeNull();
     expect(await AsyncStorage.getItem(CACHE_KEY)).toBeNull();
     expect(router.canGoBack()).toBe(false);
     // The next person to log in sees nothing of this account, not even its accent.
     const next = await service.register();
-    fireEvent.changeText(screen.getByLabelText("E-mail"), next.email);
-    fireEvent.changeText(screen.getByLabelText("Hasło"), next.password);
+    await fireEvent.changeText(screen.getByLabelText("E-mail"), next.email);
+    await fireEvent.changeText(screen.getByLabelText("Hasło"), next.password);
     await waitFor(() => expect(screen.getByRole("button", { name: "Zaloguj się" })).toHaveStyle({ backgroundColor: "#CE2B2B" }));
-    fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zaloguj się" }));
     expect(await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Corolla" })).toBeNull();
   });
@@ -441,15 +441,15 @@ describe("the drawing", () => {
     ...over,
   });
 
-  it("while the profile loads shows a two-line card and a four-row list of placeholders only", () => {
-    render(<ProfileView {...props({ loading: true })} />);
+  it("while the profile loads shows a two-line card and a four-row list of placeholders only", async () => {
+    await render(<ProfileView {...props({ loading: true })} />);
     // The card: its caption bar and two lines; the list: two bars in each of four rows.
     expect(screen.getAllByTestId("skeleton")).toHaveLength(3 + 8);
     expect(screen.queryByRole("button", { name: "Wyloguj" })).toBeNull();
   });
 
-  it("a saving card form shows a busy “Zapisz” beside “Anuluj”", () => {
-    render(<ProfileView {...props({ cardFormOpen: true, cardName: "Vitay", savingCard: true })} />);
+  it("a saving card form shows a busy “Zapisz” beside “Anuluj”", async () => {
+    await render(<ProfileView {...props({ cardFormOpen: true, cardName: "Vitay", savingCard: true })} />);
     expect(screen.getByRole("button", { name: "Zapisz" })).toBeBusy();
     expect(screen.getByRole("button", { name: "Anuluj" })).toBeEnabled();
     expect(screen.getByPlaceholderText("np. Vitay")).toBeTruthy();
@@ -457,11 +457,11 @@ describe("the drawing", () => {
     expect(screen.queryByRole("button", { name: "Dodaj kartę" })).toBeNull();
   });
 
-  it("marks the chosen accent's chip and hands each chip's key on", () => {
+  it("marks the chosen accent's chip and hands each chip's key on", async () => {
     const onAccent = jest.fn();
-    render(<ProfileView {...props({ onAccent })} />);
+    await render(<ProfileView {...props({ onAccent })} />);
     expect(screen.getByRole("button", { name: "Czerwień" })).toBeSelected();
-    fireEvent.press(screen.getByRole("button", { name: "Miedź" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Miedź" }));
     expect(onAccent).toHaveBeenCalledWith("CLASSIC");
   });
 });

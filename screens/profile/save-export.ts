@@ -7,7 +7,7 @@ import * as Sharing from "expo-sharing";
 export async function saveExport(fileName: string, text: string): Promise<void> {
   const file = new File(Paths.cache, fileName);
   file.create({ overwrite: true });
-  file.write(text);
+  await file.write(text);
   if (!(await Sharing.isAvailableAsync())) throw new Error("sharing unavailable");
   await Sharing.shareAsync(file.uri, { mimeType: "text/csv", UTI: "public.comma-separated-values-text", dialogTitle: "Eksport danych velquin" });
 }

@@ -60,7 +60,7 @@ async function addReminder(account: Account, vehicleId: string, title: string, c
 
 async function openReminders(account: Account, vehicleId: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}/reminders`);
+  await renderApp(`/vehicle/${vehicleId}/reminders`);
   await expectHeaderTitle("Przypomnienia");
 }
 
@@ -80,7 +80,7 @@ describe("loading and the frame", () => {
     const id = await newVehicle(account);
     await addReminder(account, id, "Przegląd", "TECHNICAL_INSPECTION", { nextDueOn: dayFromNow(10) });
     signIn(account.token);
-    renderApp(`/vehicle/${id}/reminders`);
+    await renderApp(`/vehicle/${id}/reminders`);
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(4 * 2);
     expect(screen.queryByRole("tablist")).toBeNull();
     await expectHeaderTitle("Przypomnienia");
@@ -170,8 +170,8 @@ describe("marking done", () => {
     const item = await screen.findByRole("button", { name: "Polisa OC, 3 dni po" });
     const bodies = recordRequestBodies();
     // A second tap before the list comes back sends nothing more.
-    fireEvent.press(item);
-    fireEvent.press(item);
+    await fireEvent.press(item);
+    await fireEvent.press(item);
     // Off the list at once, behind the toast that can take it back.
     expect(group("Po terminie")).toBeNull();
     expect(screen.getByText("Odhaczone: Polisa OC")).toBeTruthy();
@@ -193,9 +193,9 @@ describe("marking done", () => {
     const reminderId = await addReminder(account, id, "Polisa OC", "LIABILITY_INSURANCE", { nextDueOn: dayFromNow(-3) });
     await openReminders(account, id);
     const bodies = recordRequestBodies();
-    fireEvent.press(await screen.findByRole("button", { name: "Polisa OC, 3 dni po" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Polisa OC, 3 dni po" }));
     expect(group("Po terminie")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Cofnij" }));
     expect(await screen.findByRole("button", { name: "Polisa OC, 3 dni po" })).toBeTruthy();
     await act(() => new Promise((resolve) => setTimeout(resolve, 5_000)));
     expect(bodies.join("")).not.toContain(JSON.stringify({ vehicleId: id, id: reminderId }).slice(0, -1));
@@ -208,7 +208,7 @@ describe("marking done", () => {
     const id = await newVehicle(account);
     await addReminder(account, id, "Przegląd", "TECHNICAL_INSPECTION", { nextDueOn: dayFromNow(-3), repeatMonths: 12 });
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Przegląd, 3 dni po" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Przegląd, 3 dni po" }));
     const upcoming = await screen.findByLabelText("Nadchodzące", {}, { timeout: 10_000 });
     const now = new Date();
     const inAYear = Math.round((Date.UTC(now.getUTCFullYear() + 1, now.getUTCMonth(), now.getUTCDate()) - Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate())) / DAY);
@@ -224,7 +224,7 @@ describe("marking done", () => {
     await openReminders(account, id);
     const item = await screen.findByRole("button", { name: "Wymiana oleju, za 500 km" });
     const bodies = recordRequestBodies();
-    fireEvent.press(item);
+    await fireEvent.press(item);
     // 10 000 km on from the 12 500 km the vehicle has now.
     expect(await screen.findByRole("button", { name: `Wymiana oleju, za 10${NBSP}000 km` }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText(`Olej · przy 22${NBSP}500 km`)).toBeTruthy();
@@ -250,16 +250,16 @@ describe("adding a reminder", () => {
     expect(screen.getByText("Dodaj termin przeglądu albo interwał wymiany oleju, a przypomnimy o nim, zanim minie.")).toBeTruthy();
     expect(screen.queryByText(INFO)).toBeNull();
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
     expect(screen.getByRole("button", { name: "Serwis", selected: true })).toBeTruthy();
     expect(form.title().props.placeholder).toBe("np. Przegląd");
-    fireEvent.changeText(form.title(), "Wymiana oleju");
-    fireEvent.changeText(form.months(), "12");
-    fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
+    await fireEvent.changeText(form.title(), "Wymiana oleju");
+    await fireEvent.changeText(form.months(), "12");
+    await fireEvent.press(screen.getByRole("button", { name: "Anuluj" }));
     expect(screen.queryByLabelText("Tytuł")).toBeNull();
     expect(screen.getByText("Brak przypomnień")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
     expect(form.title().props.value).toBe("Wymiana oleju");
     expect(form.months().props.value).toBe("12");
   });
@@ -268,16 +268,16 @@ describe("adding a reminder", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.changeText(form.threshold(), "15000");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.changeText(form.threshold(), "15000");
     expect(form.save()).toBeDisabled();
     expect(screen.getByText(NEEDS_TITLE)).toBeTruthy();
-    fireEvent.changeText(form.title(), "   ");
+    await fireEvent.changeText(form.title(), "   ");
     expect(form.save()).toBeDisabled();
-    fireEvent.changeText(form.title(), "Olej");
+    await fireEvent.changeText(form.title(), "Olej");
     expect(form.save()).toBeEnabled();
     expect(screen.queryByText(NEEDS_TITLE)).toBeNull();
-    fireEvent.changeText(form.threshold(), "15 tys.");
+    await fireEvent.changeText(form.threshold(), "15 tys.");
     expect(form.save()).toBeDisabled();
     expect(screen.getByText("Wpisz liczbę, np. 45,5.")).toBeTruthy();
     expect(screen.getByText(FIX_FIELDS)).toBeTruthy();
@@ -287,13 +287,13 @@ describe("adding a reminder", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.press(screen.getByRole("button", { name: "Opony" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Opony" }));
     expect(form.title().props.value).toBe("Opony");
-    fireEvent.press(screen.getByRole("button", { name: "OC" }));
+    await fireEvent.press(screen.getByRole("button", { name: "OC" }));
     expect(form.title().props.value).toBe("OC");
-    fireEvent.changeText(form.title(), "Polisa na nowy rok");
-    fireEvent.press(screen.getByRole("button", { name: "AC" }));
+    await fireEvent.changeText(form.title(), "Polisa na nowy rok");
+    await fireEvent.press(screen.getByRole("button", { name: "AC" }));
     expect(form.title().props.value).toBe("Polisa na nowy rok");
   });
 
@@ -301,14 +301,14 @@ describe("adding a reminder", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.press(screen.getByRole("button", { name: "Przegląd techniczny" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Przegląd techniczny" }));
     expect(form.save()).toBeDisabled();
     expect(screen.getByText(NEEDS_TERM)).toBeTruthy();
     const day = dayFromNow(30);
-    fireEvent.changeText(form.day(), day.split("-").reverse().join(""));
+    await fireEvent.changeText(form.day(), day.split("-").reverse().join(""));
     expect(form.day().props.value).toBe(shownDay(day));
-    fireEvent.press(form.save());
+    await fireEvent.press(form.save());
     expect(await screen.findByRole("button", { name: "Przegląd techniczny, za 30 dni" }, { timeout: 10_000 })).toBeTruthy();
     expect(await account.client.reminders.list.query({ vehicleId: id })).toMatchObject([
       { category: "TECHNICAL_INSPECTION", title: "Przegląd techniczny", nextDueOn: day, nextDueOdometerM: null, repeatMonths: null, repeatDistanceM: null },
@@ -321,16 +321,16 @@ describe("adding a reminder", () => {
     await addFueling(account, id, 3, 12_500);
     await addReminder(account, id, "Polisa OC", "LIABILITY_INSURANCE", { nextDueOn: dayFromNow(20) });
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.press(screen.getByRole("button", { name: "Olej" }));
-    fireEvent.changeText(form.title(), "Wymiana oleju");
-    fireEvent.changeText(form.threshold(), "15000");
-    fireEvent.press(form.save());
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Olej" }));
+    await fireEvent.changeText(form.title(), "Wymiana oleju");
+    await fireEvent.changeText(form.threshold(), "15000");
+    await fireEvent.press(form.save());
     expect(await screen.findByRole("button", { name: `Wymiana oleju, za 2${NBSP}500 km` }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByLabelText("Tytuł")).toBeNull();
     const saved = (await account.client.reminders.list.query({ vehicleId: id })).find((r) => r.title === "Wymiana oleju");
     expect(saved).toMatchObject({ category: "OIL", nextDueOn: null, nextDueOdometerM: 15_000_000, repeatMonths: null, repeatDistanceM: null });
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj przypomnienie" }));
     expect(screen.getByRole("button", { name: "Olej", selected: true })).toBeTruthy();
     expect([form.title(), form.threshold(), form.months(), form.km()].map((field) => field.props.value)).toEqual(["", "", "", ""]);
   });
@@ -339,13 +339,13 @@ describe("adding a reminder", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     await openReminders(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
-    fireEvent.changeText(form.title(), "Przegląd");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj przypomnienie" }));
+    await fireEvent.changeText(form.title(), "Przegląd");
     expect(form.save()).toBeDisabled();
     expect(screen.getByText(NEEDS_TERM)).toBeTruthy();
-    fireEvent.changeText(form.months(), "24");
+    await fireEvent.changeText(form.months(), "24");
     expect(screen.queryByText(NEEDS_TERM)).toBeNull();
-    fireEvent.press(form.save());
+    await fireEvent.press(form.save());
     expect(await screen.findByLabelText("Nadchodzące", {}, { timeout: 10_000 })).toBeTruthy();
     expect(await account.client.reminders.list.query({ vehicleId: id })).toMatchObject([{ title: "Przegląd", nextDueOdometerM: null, repeatMonths: 24 }]);
   });
@@ -373,7 +373,7 @@ describe("refreshing and failures", () => {
     expect(screen.getByText("Ten pojazd nie należy już do Twojego konta.")).toBeTruthy();
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj przypomnienie" })).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).not.toHaveLength(0);
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
   });

@@ -29,9 +29,9 @@ async function backOnDashboard() {
 }
 
 async function typeFueling(litres: string, amount: string, odometer: string) {
-  fireEvent.changeText(await screen.findByLabelText("Litry"), litres);
-  fireEvent.changeText(screen.getByLabelText("Kwota"), amount);
-  fireEvent.changeText(screen.getByLabelText("Przebieg"), odometer);
+  await fireEvent.changeText(await screen.findByLabelText("Litry"), litres);
+  await fireEvent.changeText(screen.getByLabelText("Kwota"), amount);
+  await fireEvent.changeText(screen.getByLabelText("Przebieg"), odometer);
 }
 
 describe("a fueling abroad", () => {
@@ -39,11 +39,11 @@ describe("a fueling abroad", () => {
     const account = await service.register();
     const vehicleId = await newVehicle(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/fueling`);
+    await renderApp(`/vehicle/${vehicleId}/fueling`);
     await expectHeaderTitle("Tankowanie");
     await typeFueling("38,45", "62,40", "70600");
-    fireEvent.press(screen.getByRole("button", { name: "Więcej opcji" }));
-    fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Więcej opcji" }));
+    await fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }));
     await waitFor(() => expect(screen.getByLabelText("Kurs (zł za 1 EUR)").props.value).toBe("4,2754"));
     expect(screen.getByText("propozycja")).toBeTruthy();
     // 62,40 € × 4,2754 = 266,78496 zł; per litre 6,938 zł and 1,623 €
@@ -51,7 +51,7 @@ describe("a fueling abroad", () => {
     expect(screen.getByLabelText("Cena za l").props.value).toBe("1,62");
     expect(screen.getByText("EUR/l")).toBeTruthy();
     const bodies = recordRequestBodies();
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz tankowanie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz tankowanie" }));
     await backOnDashboard();
     expect(bodies.join("")).toContain('"currency":"EUR","originalAmountMinor":6240,"exchangeRate":4.2754');
     await waitFor(async () => expect(await account.client.fuelings.list.query({ vehicleId })).toHaveLength(1));
@@ -62,16 +62,16 @@ describe("a fueling abroad", () => {
     const account = await service.register();
     const vehicleId = await newVehicle(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/fueling`);
+    await renderApp(`/vehicle/${vehicleId}/fueling`);
     await typeFueling("40", "60", "71000");
-    fireEvent.press(screen.getByRole("button", { name: "Więcej opcji" }));
-    fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }));
-    fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 EUR)"), "4,31");
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz tankowanie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Więcej opcji" }));
+    await fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }));
+    await fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 EUR)"), "4,31");
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz tankowanie" }));
     await backOnDashboard();
-    screen.unmount();
+    await screen.unmount();
 
-    renderApp(`/vehicle/${vehicleId}/fueling`);
+    await renderApp(`/vehicle/${vehicleId}/fueling`);
     await waitFor(() => expect(screen.getByLabelText("Kurs (zł za 1 EUR)").props.value).toBe("4,31"));
     expect(screen.getByText("jak ostatnio")).toBeTruthy();
     expect(selected(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }))).toBe(true);
@@ -82,13 +82,13 @@ describe("a fueling abroad", () => {
     const account = await service.register();
     const vehicleId = await newVehicle(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/fueling`);
+    await renderApp(`/vehicle/${vehicleId}/fueling`);
     await typeFueling("30", "1500", "70000");
-    fireEvent.press(screen.getByRole("button", { name: "Więcej opcji" }));
-    fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "CZK" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Więcej opcji" }));
+    await fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "CZK" }));
     expect(await screen.findByText("Z paragonu albo z wyciągu z karty; puste pole wypełni się kursem z dnia wpisu.")).toBeTruthy();
     expect(disabled(screen.getByRole("button", { name: "Zapisz tankowanie" }))).toBe(true);
-    fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 CZK)"), "0,1712");
+    await fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 CZK)"), "0,1712");
     // 1 500 Kč × 0,1712 = 256,80 zł
     expect(screen.getByText("W złotych: 256,80 zł · 8,56 zł/l (50,00 CZK/l)")).toBeTruthy();
     expect(disabled(screen.getByRole("button", { name: "Zapisz tankowanie" }))).toBe(false);
@@ -113,14 +113,14 @@ describe("a fueling abroad", () => {
       stationId: null,
     });
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/fueling?entryId=${id}`);
+    await renderApp(`/vehicle/${vehicleId}/fueling?entryId=${id}`);
     await waitFor(() => expect(screen.getByLabelText("Kwota").props.value).toBe("62,4"));
     expect(screen.getByLabelText("Cena za l").props.value).toBe("1,62");
     expect(screen.getByLabelText("Kurs (zł za 1 EUR)").props.value).toBe("4,2754");
     // Typed in złoty after all.
-    fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "PLN" }));
+    await fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "PLN" }));
     expect(screen.queryByLabelText("Kurs (zł za 1 EUR)")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz zmiany" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz zmiany" }));
     await backOnDashboard();
     await waitFor(async () => expect(await account.client.fuelings.get.query({ vehicleId, id })).toMatchObject({ amountMinor: 6_240, currency: "PLN", originalAmountMinor: null }));
   });
@@ -132,17 +132,17 @@ describe("an expense abroad", () => {
     const vehicleId = await newVehicle(account);
     const setId = (await account.client.tyres.createSet.mutate({ vehicleId, name: "Zimowe Nokian", season: "WINTER", size: null, dotWeek: null, dotYear: null, storage: null, notes: null })).id;
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/expense?kategoria=TIRES`);
+    await renderApp(`/vehicle/${vehicleId}/expense?kategoria=TIRES`);
     await expectHeaderTitle("Wydatek");
-    fireEvent.press(within(await screen.findByLabelText("Komplet opon")).getByRole("button", { name: "Zimowe Nokian" }));
-    fireEvent.changeText(screen.getByLabelText("Kwota"), "440");
-    fireEvent.changeText(screen.getByLabelText("Przebieg (wymagany)"), "70000");
-    fireEvent.press(screen.getByRole("button", { name: "Zapłacone w innej walucie" }));
-    fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "CZK" }));
-    fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 CZK)"), "0,1712");
+    await fireEvent.press(within(await screen.findByLabelText("Komplet opon")).getByRole("button", { name: "Zimowe Nokian" }));
+    await fireEvent.changeText(screen.getByLabelText("Kwota"), "440");
+    await fireEvent.changeText(screen.getByLabelText("Przebieg (wymagany)"), "70000");
+    await fireEvent.press(screen.getByRole("button", { name: "Zapłacone w innej walucie" }));
+    await fireEvent.press(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "CZK" }));
+    await fireEvent.changeText(screen.getByLabelText("Kurs (zł za 1 CZK)"), "0,1712");
     // 440 Kč × 0,1712 = 75,328 zł
     expect(screen.getByText("W złotych: 75,33 zł")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz wydatek" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz wydatek" }));
     await backOnDashboard();
     await waitFor(async () => expect(await account.client.expenses.list.query({ vehicleId })).toHaveLength(1));
     expect((await account.client.expenses.list.query({ vehicleId }))[0]).toMatchObject({ amountMinor: 7_533, currency: "CZK", originalAmountMinor: 44_000, exchangeRate: 0.1712, tyreSetId: setId });

@@ -56,7 +56,7 @@ async function backOnTyres() {
 
 async function openTyres(account: Account, vehicleId: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}/tyres`);
+  await renderApp(`/vehicle/${vehicleId}/tyres`);
   await expectHeaderTitle("Opony");
 }
 
@@ -67,7 +67,7 @@ describe("the list of sets", () => {
     await openTyres(account, vehicleId);
     expect(await screen.findByText("Brak kompletów opon")).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj komplet" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj komplet" }));
     await expectHeaderTitle("Nowy komplet opon");
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
   });
@@ -97,12 +97,12 @@ describe("the list of sets", () => {
     await openTyres(account, vehicleId);
     const save = await screen.findByRole("button", { name: "Zapisz terminy" });
     expect(save.props.accessibilityState?.disabled ?? save.props["aria-disabled"]).toBe(true);
-    fireEvent.changeText(screen.getByLabelText("Na zimowe od"), "31.04");
+    await fireEvent.changeText(screen.getByLabelText("Na zimowe od"), "31.04");
     expect(await screen.findByText("Podaj dzień jako dd.mm, np. 15.10.")).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText("Na zimowe od"), "1.11");
-    fireEvent.press(screen.getByRole("switch", { name: "Przypominaj o wymianie" }));
+    await fireEvent.changeText(screen.getByLabelText("Na zimowe od"), "1.11");
+    await fireEvent.press(screen.getByRole("switch", { name: "Przypominaj o wymianie" }));
     const bodies = recordRequestBodies();
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz terminy" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz terminy" }));
     await waitFor(() => expect(bodies.join("")).toContain(JSON.stringify({ vehicleId, remind: false, autumnDay: "11-01", springDay: "04-15" })));
     await waitFor(() => expect(screen.getByRole("button", { name: "Zapisz terminy" })).toBeDisabled());
     await waitFor(async () => expect((await account.client.tyres.overview.query({ vehicleId })).plan).toEqual({ remind: false, autumnDay: "11-01", springDay: "04-15" }));
@@ -115,15 +115,15 @@ describe("the set form", () => {
     const account = await service.register();
     const vehicleId = await newVehicle(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/tyre-set`);
+    await renderApp(`/vehicle/${vehicleId}/tyre-set`);
     await expectHeaderTitle("Nowy komplet opon");
-    fireEvent.changeText(await screen.findByLabelText("Nazwa"), "Całoroczne Vredestein");
-    fireEvent.press(within(screen.getByLabelText("Sezon")).getByRole("button", { name: "całoroczne" }));
-    fireEvent.changeText(screen.getByLabelText("DOT (tydzień i rok produkcji)"), "5321");
+    await fireEvent.changeText(await screen.findByLabelText("Nazwa"), "Całoroczne Vredestein");
+    await fireEvent.press(within(screen.getByLabelText("Sezon")).getByRole("button", { name: "całoroczne" }));
+    await fireEvent.changeText(screen.getByLabelText("DOT (tydzień i rok produkcji)"), "5321");
     expect(screen.getByText("Wpisz cztery cyfry z boku opony po znaku DOT: tydzień i rok, np. 2321.")).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText("DOT (tydzień i rok produkcji)"), "0823");
-    fireEvent.press(within(screen.getByLabelText("Szybki wybór miejsca")).getByRole("button", { name: "w piwnicy" }));
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz komplet" }));
+    await fireEvent.changeText(screen.getByLabelText("DOT (tydzień i rok produkcji)"), "0823");
+    await fireEvent.press(within(screen.getByLabelText("Szybki wybór miejsca")).getByRole("button", { name: "w piwnicy" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz komplet" }));
     await backOnTyres();
     await waitFor(async () => expect((await account.client.tyres.overview.query({ vehicleId })).sets).toHaveLength(1));
     const [set] = (await account.client.tyres.overview.query({ vehicleId })).sets;
@@ -134,13 +134,13 @@ describe("the set form", () => {
     const account = await service.register();
     const { vehicleId, winterId } = await onSummerTyres(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/tyre-set?setId=${winterId}`);
+    await renderApp(`/vehicle/${vehicleId}/tyre-set?setId=${winterId}`);
     await expectHeaderTitle("Komplet opon");
     await waitFor(() => expect(screen.getByLabelText("Nazwa").props.value).toBe("Zimowe Nokian"));
     expect(screen.getByLabelText("DOT (tydzień i rok produkcji)").props.value).toBe("4018");
     expect(screen.queryByRole("button", { name: "Usuń komplet" })).toBeNull();
-    fireEvent.press(screen.getByRole("switch", { name: "Wycofany z użytku" }));
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz zmiany" }));
+    await fireEvent.press(screen.getByRole("switch", { name: "Wycofany z użytku" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz zmiany" }));
     await backOnTyres();
     await waitFor(async () => expect((await account.client.tyres.getSet.query({ vehicleId, id: winterId })).retired).toBe(true));
   });
@@ -150,9 +150,9 @@ describe("the set form", () => {
     const vehicleId = await newVehicle(account);
     const id = (await account.client.tyres.createSet.mutate({ vehicleId, ...summer })).id;
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/tyre-set?setId=${id}`);
+    await renderApp(`/vehicle/${vehicleId}/tyre-set?setId=${id}`);
     const alert = jest.spyOn(Alert, "alert").mockImplementation(() => undefined);
-    fireEvent.press(await screen.findByRole("button", { name: "Usuń komplet" }));
+    await fireEvent.press(await screen.findByRole("button", { name: "Usuń komplet" }));
     expect(alert.mock.calls[0].slice(0, 2)).toEqual(["Usunąć komplet?", "Komplet zniknie z listy, a wydatki, które go wskazywały, zostaną bez kompletu."]);
     const buttons = (alert.mock.calls[0][2] ?? []) as AlertButton[];
     await act(async () => buttons.find((b) => b.text === "Usuń")?.onPress?.());
@@ -166,18 +166,18 @@ describe("the swap form", () => {
     const account = await service.register();
     const { vehicleId, winterId } = await onSummerTyres(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/tyre-swap`);
+    await renderApp(`/vehicle/${vehicleId}/tyre-swap`);
     await expectHeaderTitle("Wymiana opon");
     const chosen = await screen.findByRole("button", { name: "Zimowe Nokian (zimowe)" });
     await waitFor(() => expect(chosen.props.accessibilityState?.selected ?? chosen.props["aria-pressed"]).toBe(true));
     expect(screen.getByText("Zdejmowany: Letnie Michelin")).toBeTruthy();
     expect(await screen.findByText(/^ostatni zapisany: 64\s800 km · /)).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText("Przebieg"), "64850");
-    fireEvent.changeText(screen.getByLabelText("Bieżnik zakładanego"), "6,2");
-    fireEvent.changeText(screen.getByLabelText("Bieżnik zdejmowanego"), "4,9");
-    fireEvent.changeText(screen.getByLabelText("Zdjęty komplet trafia do"), "Opony Kowalski");
+    await fireEvent.changeText(screen.getByLabelText("Przebieg"), "64850");
+    await fireEvent.changeText(screen.getByLabelText("Bieżnik zakładanego"), "6,2");
+    await fireEvent.changeText(screen.getByLabelText("Bieżnik zdejmowanego"), "4,9");
+    await fireEvent.changeText(screen.getByLabelText("Zdjęty komplet trafia do"), "Opony Kowalski");
     const bodies = recordRequestBodies();
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz wymianę" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz wymianę" }));
     await backOnTyres();
     await waitFor(() =>
       expect(bodies.join("")).toContain(JSON.stringify({ vehicleId, day: dayAgo(0), odometerM: 64_850_000, setId: winterId, treadUm: 6200, removedTreadUm: 4900, removedStorage: "Opony Kowalski" })),
@@ -192,10 +192,10 @@ describe("the swap form", () => {
     const account = await service.register();
     const { vehicleId } = await onSummerTyres(account);
     signIn(account.token);
-    renderApp(`/vehicle/${vehicleId}/tyre-swap`);
+    await renderApp(`/vehicle/${vehicleId}/tyre-swap`);
     await screen.findByRole("button", { name: "Zimowe Nokian (zimowe)" });
-    fireEvent.changeText(screen.getByLabelText("Przebieg"), "55000");
-    fireEvent.press(screen.getByRole("button", { name: "Zapisz wymianę" }));
+    await fireEvent.changeText(screen.getByLabelText("Przebieg"), "55000");
+    await fireEvent.press(screen.getByRole("button", { name: "Zapisz wymianę" }));
     expect(await screen.findByText("Przebieg nie pasuje do wcześniejszych i późniejszych wymian.")).toBeTruthy();
     expect(screen.getByLabelText("Przebieg").props.value).toBe("55000");
   });

@@ -2,17 +2,14 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ExpenseCategory, FuelType } from "../../core";
-import { expectHeaderTitle, headerTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, expectPushed, headerTitle, renderApp, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 
 const service = withLiveService();
 
-let push: jest.SpyInstance;
 beforeEach(() => {
   signIn(null);
-  push = jest.spyOn(router, "push");
 });
-afterEach(() => push.mockRestore());
 
 const NBSP = "\u00A0";
 
@@ -64,7 +61,7 @@ function addExpense(account: Account, vehicleId: string, day: number, category: 
 
 async function openDashboard(account: Account, vehicleId: string, name = "Fabia") {
   signIn(account.token);
-  renderApp(`/vehicle/${vehicleId}`);
+  await renderApp(`/vehicle/${vehicleId}`);
   await expectHeaderTitle(name);
 }
 
@@ -83,7 +80,7 @@ describe("loading and the loaded frame", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     signIn(account.token);
-    renderApp(`/vehicle/${id}`);
+    await renderApp(`/vehicle/${id}`);
     // A four-line card (its caption bar and four lines) and a list of four two-bar rows.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(5 + 4 * 2);
     expect(headerTitle()).toBe("Pojazd");
@@ -103,8 +100,8 @@ describe("loading and the loaded frame", () => {
     await account.client.driver.create.mutate({ title: "Prawo jazdy", nextDueOn: "2026-01-10", repeatMonths: null });
     await account.client.driver.syncDueNotifications.mutate();
     await openDashboard(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Powiadomienia, nieprzeczytane: 1" }));
-    expect(push).toHaveBeenLastCalledWith("/notifications");
+    await fireEvent.press(await screen.findByRole("button", { name: "Powiadomienia, nieprzeczytane: 1" }));
+    await expectPushed("/notifications");
     await expectHeaderTitle("Powiadomienia");
     expect(router.canGoBack()).toBe(true);
   });
@@ -148,8 +145,8 @@ describe("figures from the service", () => {
     expect(screen.getByText("38%")).toBeTruthy();
     expect(screen.getByText("Strefa płatna", { exact: false })).toBeTruthy();
     expect(await screen.findByText("04.03.2026")).toBeTruthy();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj pierwsze tankowanie" }));
-    expect(push).toHaveBeenLastCalledWith(`/vehicle/${id}/fueling`);
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj pierwsze tankowanie" }));
+    await expectPushed(`/vehicle/${id}/fueling`);
   });
 
   it("shows the headline, consumption, price and cost figures, the open period and the latest entries", async () => {
@@ -281,12 +278,12 @@ describe("links", () => {
     const [fuelingRecord] = await account.client.fuelings.list.query({ vehicleId: id });
     const [expenseRecord] = await account.client.expenses.list.query({ vehicleId: id });
     await openDashboard(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: "Myjnia, 35,00 zł" }));
-    expect(push).toHaveBeenLastCalledWith(`/vehicle/${id}/expense?entryId=${expenseRecord.id}`);
+    await fireEvent.press(await screen.findByRole("button", { name: "Myjnia, 35,00 zł" }));
+    await expectPushed(`/vehicle/${id}/expense?entryId=${expenseRecord.id}`);
     await waitFor(() => expect(router.canGoBack()).toBe(true));
-    act(() => router.back());
-    fireEvent.press(await screen.findByRole("button", { name: "40,00 l · Benzyna 95, 240,00 zł" }));
-    expect(push).toHaveBeenLastCalledWith(`/vehicle/${id}/fueling?entryId=${fuelingRecord.id}`);
+    await act(() => router.back());
+    await fireEvent.press(await screen.findByRole("button", { name: "40,00 l · Benzyna 95, 240,00 zł" }));
+    await expectPushed(`/vehicle/${id}/fueling?entryId=${fuelingRecord.id}`);
   });
 
   it.each([
@@ -299,8 +296,8 @@ describe("links", () => {
     const id = await newVehicle(account);
     await addFueling(account, id, 1, 100_000, 40, 240);
     await openDashboard(account, id);
-    fireEvent.press(await screen.findByRole("button", { name: label }));
-    expect(push).toHaveBeenLastCalledWith(target(id));
+    await fireEvent.press(await screen.findByRole("button", { name: label }));
+    await expectPushed(target(id));
   });
 });
 
@@ -310,13 +307,13 @@ describe("failures", () => {
     const id = await newVehicle(owner);
     const stranger = await service.register();
     signIn(stranger.token);
-    renderApp(`/vehicle/${id}`);
+    await renderApp(`/vehicle/${id}`);
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
     expect(screen.getByText("Ten pojazd nie należy już do Twojego konta.")).toBeTruthy();
     expect(headerTitle()).toBe("Pojazd");
     expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.queryByRole("button", { name: /^Powiadomienia/ })).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).not.toHaveLength(0);
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
   });
@@ -327,13 +324,13 @@ describe("failures", () => {
     await openDashboard(account, id);
     expect(await screen.findByRole("tab", { name: "Pulpit", selected: true })).toBeTruthy();
     try {
-      act(() => onlineManager.setOnline(false));
+      await act(() => onlineManager.setOnline(false));
       await pullToRefresh();
       expect(await screen.findByText(/^Dane z \d\d:\d\d, brak połączenia$/)).toBeTruthy();
       expect(screen.getByRole("tab", { name: "Pulpit", selected: true })).toBeTruthy();
       expect(screen.queryByText("Nie udało się pobrać danych")).toBeNull();
     } finally {
-      act(() => onlineManager.setOnline(true));
+      await act(() => onlineManager.setOnline(true));
     }
     await waitFor(() => expect(screen.queryByText(/brak połączenia/)).toBeNull());
   });

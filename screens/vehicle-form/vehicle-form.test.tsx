@@ -1,11 +1,10 @@
 import { QueryClientProvider } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
 import { router } from "expo-router";
-import { store } from "expo-router/build/global-state/router-store";
 import { createQueryClient } from "../../frame/client";
 import { links } from "../../frame/routes";
 import VehicleFormRoute from "../../routes/vehicle-new";
-import { expectHeaderTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
+import { currentPathname, expectHeaderTitle, renderApp, renderAtRoute, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { LiveService } from "../../testing/live-service";
 import { INITIAL_VALUES, type VehicleFormValues } from "./model";
 import { VehicleFormView, type VehicleFormViewProps } from "./view";
@@ -43,13 +42,15 @@ const button = (name: string) => screen.getByRole("button", { name });
 const press = (name: string) => fireEvent.press(button(name));
 const valueOf = (label: string) => input(label).props.value as string;
 const markers = () => screen.queryAllByText("z rejestru").length;
-const pathname = () => store.getRouteInfo().pathname;
 
 /** The vehicle list of a fresh account, then the wizard pushed on top of it. */
 async function openWizard(account: Account, lookupOffered: boolean) {
   signIn(account.token);
-  renderApp("/");
-  fireEvent.press(await screen.findByRole("button", { name: "Dodaj pojazd" }, SLOW));
+  await renderApp("/");
+  const add = await screen.findByRole("button", { name: "Dodaj pojazd" }, SLOW);
+  // The list's session chores (the offline queue, push registration) finish first.
+  await whenIdle();
+  await fireEvent.press(add);
   await expectHeaderTitle("Nowy pojazd");
   await screen.findByRole("button", { name: lookupOffered ? "Sprawdź numer" : "Dalej" }, SLOW);
 }
@@ -60,8 +61,8 @@ async function storedVehicle(account: Account) {
 }
 
 async function lookUp(plate: string) {
-  type("Numer rejestracyjny", plate);
-  press("Sprawdź numer");
+  await type("Numer rejestracyjny", plate);
+  await press("Sprawdź numer");
   await screen.findByLabelText("Nazwa", {}, SLOW);
 }
 
@@ -72,15 +73,15 @@ describe("with a registry", () => {
     const account = await service.register();
     await openWizard(account, true);
     // Two fuels chosen by hand first: the registry's diesel replaces both.
-    press("Nie mam tablicy — wpiszę dane sam");
-    type("Nazwa", "x");
-    press("Dalej");
-    press("LPG");
-    press("Wróć");
-    type("Nazwa", "");
-    press("Wróć");
-    type("Numer rejestracyjny", "WX12345");
-    press("Sprawdź numer");
+    await press("Nie mam tablicy — wpiszę dane sam");
+    await type("Nazwa", "x");
+    await press("Dalej");
+    await press("LPG");
+    await press("Wróć");
+    await type("Nazwa", "");
+    await press("Wróć");
+    await type("Numer rejestracyjny", "WX12345");
+    await press("Sprawdź numer");
     expect(await screen.findByText("Dane z rejestru. Sprawdź je i popraw, jeśli coś się nie zgadza.", {}, SLOW)).toBeTruthy();
     expect(valueOf("Nazwa")).toBe("OCTAVIA");
     expect(valueOf("Marka")).toBe("SKODA");
@@ -88,18 +89,19 @@ describe("with a registry", () => {
     expect(markers()).toBe(3);
     expect(screen.getByRole("button", { name: "Kombi", selected: true })).toBeTruthy();
     expect(screen.getByRole("image", { name: "Kombi" })).toBeTruthy();
-    press("Dalej");
+    await press("Dalej");
     expect(valueOf("Rok produkcji")).toBe("2014");
     expect(valueOf("VIN")).toBe("TMBJJ7NE8E0123456");
     expect(markers()).toBe(2);
     expect(screen.getByRole("button", { name: "Diesel", selected: true })).toBeTruthy();
     expect(screen.getByRole("button", { name: "Benzyna 95", selected: false })).toBeTruthy();
-    press("Dalej");
+    await press("Dalej");
     expect(screen.getByText("Wszystko gotowe")).toBeTruthy();
     expect(screen.getByText("SKODA OCTAVIA")).toBeTruthy();
     expect(screen.getByText("WX 12345")).toBeTruthy();
-    press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\/[^/]+$/), SLOW);
+    await press("Zapisz pojazd");
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\/[^/]+$/), SLOW);
+    await whenIdle();
     expect(await storedVehicle(account)).toMatchObject({
       name: "OCTAVIA",
       plate: "WX12345",
@@ -120,9 +122,9 @@ describe("with a registry", () => {
   it("a partial match keeps a typed name, fills make and model and says to check more carefully", async () => {
     const account = await service.register();
     await openWizard(account, true);
-    press("Nie mam tablicy — wpiszę dane sam");
-    type("Nazwa", "Auto żony");
-    press("Wróć");
+    await press("Nie mam tablicy — wpiszę dane sam");
+    await type("Nazwa", "Auto żony");
+    await press("Wróć");
     await lookUp("KR9876A");
     expect(screen.getByText("Rejestr nie dopasował pojazdu w całości — sprawdź dane uważniej.")).toBeTruthy();
     expect(valueOf("Nazwa")).toBe("Auto żony");
@@ -130,7 +132,7 @@ describe("with a registry", () => {
     expect(markers()).toBe(2);
     // Nothing else was found: the body style and the fuel stay as they were.
     expect(screen.getByRole("button", { name: "Hatchback", selected: true })).toBeTruthy();
-    press("Dalej");
+    await press("Dalej");
     expect(markers()).toBe(0);
     expect(screen.getByRole("button", { name: "Benzyna 95", selected: true })).toBeTruthy();
   });
@@ -139,7 +141,7 @@ describe("with a registry", () => {
     const account = await service.register();
     await openWizard(account, true);
     await lookUp("WX12345");
-    press("Wróć");
+    await press("Wróć");
     await lookUp("XX00000");
     const notFound = "Nie znaleźliśmy tego numeru w rejestrze. Wpisz dane sam.";
     expect(screen.getByText(notFound)).toBeTruthy();
@@ -147,19 +149,20 @@ describe("with a registry", () => {
     expect(valueOf("Nazwa")).toBe("OCTAVIA");
     expect(markers()).toBe(3);
     expect(screen.queryByText(/^Dane z rejestru/)).toBeNull();
-    press("Dalej");
+    await press("Dalej");
     expect(screen.getByText(notFound)).toBeTruthy();
-    press("Dalej");
-    press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await press("Dalej");
+    await press("Zapisz pojazd");
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect(await storedVehicle(account)).toMatchObject({ plate: "XX00000", name: "OCTAVIA", powerKw: 110, registryId: "998877" });
   });
 
   it("while the lookup runs its button is busy and does not react", async () => {
     const account = await service.register();
     await openWizard(account, true);
-    type("Numer rejestracyjny", "WX12345");
-    press("Sprawdź numer");
+    await type("Numer rejestracyjny", "WX12345");
+    await press("Sprawdź numer");
     expect(button("Sprawdź numer")).toBeDisabled();
     expect(button("Sprawdź numer")).toBeBusy();
     await screen.findByLabelText("Nazwa", {}, SLOW);
@@ -181,43 +184,43 @@ describe("without a registry", () => {
   it("keeps the fuels in the order they were switched on, in the summary and in the saved vehicle", async () => {
     const account = await service.register();
     await openWizard(account, false);
-    press("Dalej");
-    type("Nazwa", "Passat");
-    press("Dalej");
+    await press("Dalej");
+    await type("Nazwa", "Passat");
+    await press("Dalej");
     // Petrol is only the form's guess: the first fuel picked replaces it.
-    for (const fuel of ["Diesel", "LPG", "Diesel", "Benzyna 95", "Diesel"]) press(fuel);
-    press("Dalej");
+    for (const fuel of ["Diesel", "LPG", "Diesel", "Benzyna 95", "Diesel"]) await press(fuel);
+    await press("Dalej");
     expect(screen.getByText("LPG, Benzyna 95, Diesel")).toBeTruthy();
-    press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await press("Zapisz pojazd");
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
     expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["LPG", "PETROL_95", "DIESEL"]);
   });
 
   it("a diesel car is a diesel car: the first fuel chosen replaces the preselected petrol", async () => {
     const account = await service.register();
     await openWizard(account, false);
-    press("Dalej");
-    type("Nazwa", "Passat");
-    press("Dalej");
+    await press("Dalej");
+    await type("Nazwa", "Passat");
+    await press("Dalej");
     expect(screen.getByRole("button", { name: "Benzyna 95", selected: true })).toBeTruthy();
-    press("Diesel");
+    await press("Diesel");
     expect(screen.getByRole("button", { name: "Benzyna 95", selected: false })).toBeTruthy();
-    press("Dalej");
-    press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await press("Dalej");
+    await press("Zapisz pojazd");
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
     expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["DIESEL"]);
   });
 
   it("a tank that is no number says so and holds the wizard on its step", async () => {
     const account = await service.register();
     await openWizard(account, false);
-    press("Dalej");
-    type("Nazwa", "Fabia");
-    press("Dalej");
-    type("Pojemność baku", "45,5 l");
+    await press("Dalej");
+    await type("Nazwa", "Fabia");
+    await press("Dalej");
+    await type("Pojemność baku", "45,5 l");
     expect(screen.getByText("Wpisz liczbę, np. 45,5.")).toBeTruthy();
     expect(button("Dalej")).toBeDisabled();
-    type("Pojemność baku", "45,5");
+    await type("Pojemność baku", "45,5");
     expect(screen.queryByText("Wpisz liczbę, np. 45,5.")).toBeNull();
     expect(button("Dalej")).toBeEnabled();
   });
@@ -230,37 +233,39 @@ describe("without a registry", () => {
   ])("a tank of %j is saved as %j", async (tank, ml) => {
     const account = await service.register();
     await openWizard(account, false);
-    press("Dalej");
-    type("Nazwa", "Fabia");
-    press("Dalej");
-    type("Pojemność baku", tank);
-    press("Dalej");
+    await press("Dalej");
+    await type("Nazwa", "Fabia");
+    await press("Dalej");
+    await type("Pojemność baku", tank);
+    await press("Dalej");
     expect(screen.getByLabelText(tank === "" ? "Bak: —" : `Bak: ${tank} l`)).toBeTruthy();
-    press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await press("Zapisz pojazd");
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect((await storedVehicle(account)).tankCapacityMl).toBe(ml);
   });
 
   it("a name with a leading blank passes the wizard, and creating replaces it with the new vehicle's dashboard", async () => {
     const account = await service.register();
     await openWizard(account, false);
-    press("Dalej");
-    type("Nazwa", "   ");
+    await press("Dalej");
+    await type("Nazwa", "   ");
     expect(button("Dalej")).toBeDisabled();
-    type("Nazwa", " Corolla");
+    await type("Nazwa", " Corolla");
     expect(button("Dalej")).toBeEnabled();
-    press("Dalej");
-    press("Dalej");
+    await press("Dalej");
+    await press("Dalej");
     expect(screen.getByText(" Corolla")).toBeTruthy();
-    press("Zapisz pojazd");
-    await waitFor(() => expect(pathname()).toMatch(/^\/vehicle\//), SLOW);
+    await press("Zapisz pojazd");
+    await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     const [created] = await account.client.vehicles.list.query();
-    expect(pathname()).toBe(links.vehicle(created.id));
+    expect(currentPathname()).toBe(links.vehicle(created.id));
     // The service keeps names without surrounding blanks.
     expect(created.name.trim()).toBe("Corolla");
     // Replaced: back from the dashboard is the vehicle list, not the wizard.
     expect(router.canGoBack()).toBe(true);
-    act(() => router.back());
+    await act(() => router.back());
     await expectHeaderTitle("Moje pojazdy");
     expect(screen.queryByText("Podstawowe")).toBeNull();
   });
@@ -268,21 +273,21 @@ describe("without a registry", () => {
   it("a refused save keeps every field and says so", async () => {
     const account = await service.register();
     await openWizard(account, false);
-    type("Numer rejestracyjny", "WX12345");
-    press("Dalej");
-    type("Nazwa", "Zabytek");
-    press("Dalej");
+    await type("Numer rejestracyjny", "WX12345");
+    await press("Dalej");
+    await type("Nazwa", "Zabytek");
+    await press("Dalej");
     // Older than the service accepts.
-    type("Rok produkcji", "1500");
-    press("Dalej");
-    press("Zapisz pojazd");
+    await type("Rok produkcji", "1500");
+    await press("Dalej");
+    await press("Zapisz pojazd");
     expect(await screen.findByText("Nie udało się zapisać pojazdu.", {}, SLOW)).toBeTruthy();
     expect(screen.getByText("Wszystko gotowe")).toBeTruthy();
-    press("Wróć");
+    await press("Wróć");
     expect(valueOf("Rok produkcji")).toBe("1500");
-    press("Wróć");
+    await press("Wróć");
     expect(valueOf("Nazwa")).toBe("Zabytek");
-    press("Wróć");
+    await press("Wróć");
     expect(valueOf("Numer rejestracyjny")).toBe("WX12345");
     expect(await account.client.vehicles.list.query()).toEqual([]);
   });
@@ -307,9 +312,9 @@ describe("editing a stored vehicle", () => {
       registryId: "998877",
     });
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     await screen.findByRole("button", { name: "Octavia" }, SLOW);
-    act(() => router.push(links.editVehicle(id) as never));
+    await act(() => router.push(links.editVehicle(id) as never));
     await expectHeaderTitle("Dane pojazdu");
     await waitFor(() => expect(valueOf("Nazwa")).toBe("Octavia"), SLOW);
     return { account, id };
@@ -331,11 +336,11 @@ describe("editing a stored vehicle", () => {
 
   it("saves the changes, keeps the registry's details and goes back", async () => {
     const { account, id } = await openEdit();
-    type("Nazwa", "Octavia kombi");
-    type("Pojemność baku", "50");
-    press("Kombi");
-    press("LPG");
-    press("Zapisz zmiany");
+    await type("Nazwa", "Octavia kombi");
+    await type("Pojemność baku", "50");
+    await press("Kombi");
+    await press("LPG");
+    await press("Zapisz zmiany");
     await expectHeaderTitle("Moje pojazdy");
     expect(await account.client.vehicles.get.query({ vehicleId: id })).toMatchObject({
       name: "Octavia kombi",
@@ -353,7 +358,7 @@ describe("editing a stored vehicle", () => {
     signIn(account.token);
     // The route as the app mounts it, under a cache this test can refresh.
     const queryClient = createQueryClient();
-    renderAtRoute(links.editVehicle(id), "vehicle-new", () => (
+    await renderAtRoute(links.editVehicle(id), "vehicle-new", () => (
       <QueryClientProvider client={queryClient}>
         <VehicleFormRoute />
       </QueryClientProvider>
@@ -361,7 +366,7 @@ describe("editing a stored vehicle", () => {
     expect(button("Zapisz zmiany")).toBeDisabled();
     await waitFor(() => expect(valueOf("Nazwa")).toBe("Octavia"), SLOW);
     expect(button("Zapisz zmiany")).toBeEnabled();
-    type("Nazwa", "Wpisana tutaj");
+    await type("Nazwa", "Wpisana tutaj");
     await act(() => queryClient.invalidateQueries());
     expect(valueOf("Nazwa")).toBe("Wpisana tutaj");
     await account.client.vehicles.update.mutate({ vehicleId: id, name: "Zmieniona gdzie indziej", bodyStyle: "WAGON", allowedFuelTypes: ["LPG"] });
@@ -375,21 +380,21 @@ describe("editing a stored vehicle", () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Octavia", bodyStyle: "SEDAN", allowedFuelTypes: ["DIESEL"] });
     signIn(account.token);
-    renderApp(links.editVehicle(id));
+    await renderApp(links.editVehicle(id));
     await expectHeaderTitle("Dane pojazdu");
     await waitFor(() => expect(valueOf("Nazwa")).toBe("Octavia"), SLOW);
-    type("Nazwa", "Octavia RS");
-    press("Zapisz zmiany");
+    await type("Nazwa", "Octavia RS");
+    await press("Zapisz zmiany");
     await expectHeaderTitle("Ustawienia pojazdu");
-    expect(pathname()).toBe(links.settings(id));
+    expect(currentPathname()).toBe(links.settings(id));
     expect((await account.client.vehicles.get.query({ vehicleId: id })).name).toBe("Octavia RS");
   });
 
   it("a failed save keeps what was typed and says so", async () => {
     const { account, id } = await openEdit();
-    type("Nazwa", "Nowa nazwa");
+    await type("Nazwa", "Nowa nazwa");
     await account.client.vehicles.remove.mutate({ vehicleId: id });
-    press("Zapisz zmiany");
+    await press("Zapisz zmiany");
     expect(await screen.findByText("Nie udało się zapisać pojazdu.", {}, SLOW)).toBeTruthy();
     expect(valueOf("Nazwa")).toBe("Nowa nazwa");
     expect(valueOf("Pojemność baku")).toBe("45,5");
@@ -434,40 +439,40 @@ describe("the drawing", () => {
     ["edit without a fuel type", { editing: true }, { fuelTypes: [] }, "Zapisz zmiany", false],
     ["edit with a blank name", { editing: true }, { name: "" }, "Zapisz zmiany", false],
     ["edit, loaded and complete", { editing: true }, {}, "Zapisz zmiany", true],
-  ])("%s: “%s” enabled is %s", (_case, over, values, name, enabled) => {
-    render(<VehicleFormView {...props(over, values)} />);
+  ])("%s: “%s” enabled is %s", async (_case, over, values, name, enabled) => {
+    await render(<VehicleFormView {...props(over, values)} />);
     if (enabled) expect(button(name)).toBeEnabled();
     else expect(button(name)).toBeDisabled();
   });
 
-  it("the row's buttons share its width; the plate step without a registry has no skip link", () => {
-    render(<VehicleFormView {...props({ step: 2 })} />);
+  it("the row's buttons share its width; the plate step without a registry has no skip link", async () => {
+    await render(<VehicleFormView {...props({ step: 2 })} />);
     for (const name of ["Wróć", "Dalej"]) expect(button(name)).toHaveStyle({ flexGrow: 1, flexBasis: 0 });
-    render(<VehicleFormView {...props()} />);
+    await render(<VehicleFormView {...props()} />);
     expect(screen.queryByRole("button", { name: "Nie mam tablicy — wpiszę dane sam" })).toBeNull();
   });
 
-  it("the plate step with a registry explains the lookup and offers the way round it", () => {
+  it("the plate step with a registry explains the lookup and offers the way round it", async () => {
     const onNext = jest.fn();
-    render(<VehicleFormView {...props({ registryAvailable: true, onNext })} />);
+    await render(<VehicleFormView {...props({ registryAvailable: true, onNext })} />);
     expect(screen.getByText("Podaj numer rejestracyjny")).toBeTruthy();
     expect(screen.getByText("Odczytamy z niego markę, model, rocznik i silnik. Wszystko pokażemy do sprawdzenia, zanim zapiszesz.")).toBeTruthy();
-    press("Nie mam tablicy — wpiszę dane sam");
+    await press("Nie mam tablicy — wpiszę dane sam");
     expect(onNext).toHaveBeenCalled();
   });
 
-  it("lists the body styles and fuels in catalogue order, whatever the order chosen", () => {
-    const { rerender } = render(<VehicleFormView {...props({ step: 1 })} />);
+  it("lists the body styles and fuels in catalogue order, whatever the order chosen", async () => {
+    const { rerender } = await render(<VehicleFormView {...props({ step: 1 })} />);
     const chipLabels = () => screen.getAllByRole("button").map((b) => b.props.accessibilityLabel as string);
     expect(chipLabels().slice(0, 3)).toEqual(["Inne", "Hatchback", "Liftback"]);
-    rerender(<VehicleFormView {...props({ step: 2 }, { fuelTypes: ["LPG", "PETROL_95"] })} />);
+    await rerender(<VehicleFormView {...props({ step: 2 }, { fuelTypes: ["LPG", "PETROL_95"] })} />);
     expect(chipLabels().slice(0, 4)).toEqual(["Benzyna 95", "Benzyna 98", "Diesel", "LPG"]);
   });
 
-  it("focuses the name only in the wizard", () => {
-    render(<VehicleFormView {...props({ step: 1 })} />);
+  it("focuses the name only in the wizard", async () => {
+    await render(<VehicleFormView {...props({ step: 1 })} />);
     expect(input("Nazwa")).toHaveProp("autoFocus", true);
-    render(<VehicleFormView {...props({ editing: true })} />);
+    await render(<VehicleFormView {...props({ editing: true })} />);
     expect(input("Nazwa")).toHaveProp("autoFocus", false);
   });
 });

@@ -28,14 +28,14 @@ const fueling = (vehicleId: string, day: number, odometerKm: number, litres: num
 
 describe("the session gate", () => {
   it("without a stored token replaces itself with the login", async () => {
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByText("Logowanie")).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
   });
 
   it("with a token the service does not know sends the user to the login as well", async () => {
     signIn("nieznany-token");
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByText("Logowanie", {}, { timeout: 10_000 })).toBeTruthy();
   });
 });
@@ -44,10 +44,10 @@ describe("with a session", () => {
   it("an account without vehicles sees the empty state and no account menu", async () => {
     const account = await service.register();
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByText("Zacznij od auta")).toBeTruthy();
     expect(screen.queryByText("Konto")).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Dodaj pojazd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Dodaj pojazd" }));
     await expectHeaderTitle("Nowy pojazd");
     expect(router.canGoBack()).toBe(true);
   });
@@ -58,14 +58,14 @@ describe("with a session", () => {
     await account.client.fuelings.create.mutate(fueling(id, 1, 100_000, 40, 240));
     await account.client.fuelings.create.mutate(fueling(id, 8, 100_500, 30, 180));
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     const card = await screen.findByRole("button", { name: "Fabia" });
     expect(within(card).getByText("Skoda Fabia")).toBeTruthy();
     expect(within(card).getByText("6,0")).toBeTruthy();
     expect(within(card).getByText("100\u00A0500")).toBeTruthy();
     expect(within(card).getByText("0,36")).toBeTruthy();
     expect(within(card).getByText("Paliwo na km")).toBeTruthy();
-    fireEvent.press(card);
+    await fireEvent.press(card);
     await waitFor(() => expect(router.canGoBack()).toBe(true));
   });
 
@@ -73,12 +73,12 @@ describe("with a session", () => {
     const account = await service.register();
     await account.client.vehicles.create.mutate({ name: "Fabia", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp("/");
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
+    await renderApp("/");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
     await expectHeaderTitle("Tankowanie");
     expect(router.canGoBack()).toBe(true);
     // The card keeps its own name; its actions are buttons beside it.
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByRole("button", { name: "Fabia" })).toBeTruthy();
   });
 
@@ -86,13 +86,13 @@ describe("with a session", () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Fabia", bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp("/");
-    fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
+    await renderApp("/");
+    await fireEvent.press(await screen.findByRole("button", { name: "Dodaj tankowanie: Fabia" }));
     await expectHeaderTitle("Tankowanie");
     // What the form does without a connection: the entry waits, the list beneath is the same.
     const entry = fueling(id, 1, 50_000, 40, 240);
     await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
-    act(() => router.back());
+    await act(() => router.back());
     expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
   });
 
@@ -101,7 +101,7 @@ describe("with a session", () => {
     await account.client.vehicles.create.mutate({ name: "Duster", make: "Dacia", bodyStyle: "SUV", allowedFuelTypes: ["LPG", "PETROL_95"] });
     await account.client.vehicles.create.mutate({ name: "CB500", make: "Honda", bodyStyle: "NAKED", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     expect(within(await screen.findByRole("button", { name: "Duster" })).getByRole("image", { name: "SUV" })).toBeTruthy();
     expect(within(screen.getByRole("button", { name: "CB500" })).getByRole("image", { name: "Naked" })).toBeTruthy();
   });
@@ -113,7 +113,7 @@ describe("with a session", () => {
       await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
     }
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     const card = await screen.findByRole("button", { name: "Yaris" });
     // Sent, so the cache was refreshed: the list now measures 24 l over 400 km.
     expect(await within(card).findByText("6,0", {}, { timeout: 10_000 })).toBeTruthy();
@@ -124,24 +124,24 @@ describe("with a session", () => {
 });
 
 describe("without a connection", () => {
-  afterEach(() => {
-    act(() => onlineManager.setOnline(true));
+  afterEach(async () => {
+    await act(() => onlineManager.setOnline(true));
   });
 
   it("marks the list held from before with the time it was read, and sends what waits once the connection is back", async () => {
     const account = await service.register();
     const { id } = await account.client.vehicles.create.mutate({ name: "Corolla", bodyStyle: "SEDAN", allowedFuelTypes: ["PETROL_95"] });
     signIn(account.token);
-    renderApp("/");
+    await renderApp("/");
     await screen.findByRole("button", { name: "Corolla" });
     expect(screen.queryByText(/brak połączenia/)).toBeNull();
-    act(() => onlineManager.setOnline(false));
+    await act(() => onlineManager.setOnline(false));
     expect(await screen.findByText(/^Dane z \d\d:\d\d, brak połączenia$/)).toBeTruthy();
     // A fueling saved at the pump meanwhile: the banner counts it as it is queued.
     const entry = fueling(id, 1, 30_000, 30, 189);
     await act(() => enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } }));
     expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
-    act(() => onlineManager.setOnline(true));
+    await act(() => onlineManager.setOnline(true));
     // Sent, so the cache was refreshed: the card shows the odometer of the fueling.
     const card = screen.getByRole("button", { name: "Corolla" });
     expect(await within(card).findByText("30\u00A0000", {}, { timeout: 10_000 })).toBeTruthy();
@@ -169,35 +169,35 @@ describe("the drawing", () => {
   it.each([
     [1, "Jeden wpis czeka na wysłanie"],
     [5, "5 wpisów czeka na wysłanie"],
-  ])("with %i waiting entries the banner reads “%s…”", (pending, start) => {
-    render(<VehicleListView {...props({ pending })} />);
+  ])("with %i waiting entries the banner reads “%s…”", async (pending, start) => {
+    await render(<VehicleListView {...props({ pending })} />);
     expect(screen.getByText(new RegExp(`^${start}`))).toBeTruthy();
   });
 
-  it("a failed first read shows only the banner: no empty state, cards or menu", () => {
-    render(<VehicleListView {...props({ vehicles: null, pending: 2 })} />);
+  it("a failed first read shows only the banner: no empty state, cards or menu", async () => {
+    await render(<VehicleListView {...props({ vehicles: null, pending: 2 })} />);
     expect(screen.getByText(/^2 wpisy czekają/)).toBeTruthy();
     expect(screen.queryByText("Zacznij od auta")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj pojazd" })).toBeNull();
     expect(screen.queryByRole("link", { name: "Profil" })).toBeNull();
   });
 
-  it("marks a list held without a connection, above the waiting entries", () => {
-    render(<VehicleListView {...props({ offlineNote: "Dane z 07:04, brak połączenia", pending: 1 })} />);
+  it("marks a list held without a connection, above the waiting entries", async () => {
+    await render(<VehicleListView {...props({ offlineNote: "Dane z 07:04, brak połączenia", pending: 1 })} />);
     expect(screen.getByText("Dane z 07:04, brak połączenia")).toBeTruthy();
     expect(screen.getByText(/^Jeden wpis czeka/)).toBeTruthy();
   });
 
-  it("counts unread notifications on the menu row without a cap", () => {
+  it("counts unread notifications on the menu row without a cap", async () => {
     const onNotifications = jest.fn();
-    render(<VehicleListView {...props({ unread: 12, onNotifications })} />);
-    fireEvent.press(screen.getByRole("link", { name: "Powiadomienia, 12" }));
+    await render(<VehicleListView {...props({ unread: 12, onNotifications })} />);
+    await fireEvent.press(screen.getByRole("link", { name: "Powiadomienia, 12" }));
     expect(onNotifications).toHaveBeenCalled();
     expect(screen.getByRole("link", { name: "Moje dokumenty" })).toBeTruthy();
   });
 
-  it("while loading shows two one-line skeleton cards", () => {
-    render(<VehicleListView {...props({ loading: true, vehicles: null })} />);
+  it("while loading shows two one-line skeleton cards", async () => {
+    await render(<VehicleListView {...props({ loading: true, vehicles: null })} />);
     expect(screen.getAllByTestId("skeleton")).toHaveLength(4);
   });
 });

@@ -50,7 +50,7 @@ async function sharedVehicle() {
 
 async function openSettings(account: Account, id: string) {
   signIn(account.token);
-  renderApp(`/vehicle/${id}/settings`);
+  await renderApp(`/vehicle/${id}/settings`);
   await screen.findByText("Kto ma dostęp", {}, { timeout: 10_000 });
 }
 
@@ -101,7 +101,7 @@ describe("the owner", () => {
   it("opens the vehicle's form for editing on top of the settings", async () => {
     const { owner, id } = await ownerWithVehicle();
     await openSettings(owner, id);
-    fireEvent.press(screen.getByRole("button", { name: "Edytuj dane pojazdu" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Edytuj dane pojazdu" }));
     await expectHeaderTitle("Dane pojazdu");
     expect(router.canGoBack()).toBe(true);
   });
@@ -111,8 +111,8 @@ describe("the owner", () => {
     await openSettings(owner, id);
     const bodies = recordRequestBodies();
     const typed = "  Nowa.Osoba@Example.pl ";
-    fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), typed);
-    fireEvent.press(screen.getByRole("button", { name: "Wyślij zaproszenie" }));
+    await fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), typed);
+    await fireEvent.press(screen.getByRole("button", { name: "Wyślij zaproszenie" }));
     expect(await screen.findByRole("button", { name: "nowa.osoba@example.pl, zaproszony, czeka na rejestrację, anuluj" }, { timeout: 10_000 })).toBeTruthy();
     expect(bodies.some((body) => body.includes(JSON.stringify({ vehicleId: id, email: typed, remember: true })))).toBe(true);
     expect(screen.getByLabelText(INVITE_LABEL).props.value).toBe("");
@@ -124,9 +124,9 @@ describe("the owner", () => {
     await openSettings(owner, id);
     const send = () => screen.getByRole("button", { name: "Wyślij zaproszenie" });
     expect(send()).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), "   ");
+    await fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), "   ");
     expect(send()).toBeDisabled();
-    fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), " a");
+    await fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), " a");
     expect(send()).toBeEnabled();
   });
 
@@ -137,12 +137,12 @@ describe("the owner", () => {
     const { owner, id } = await ownerWithVehicle();
     await openSettings(owner, id);
     const typed = address(owner);
-    fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), typed);
-    fireEvent.press(screen.getByRole("button", { name: "Wyślij zaproszenie" }));
+    await fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), typed);
+    await fireEvent.press(screen.getByRole("button", { name: "Wyślij zaproszenie" }));
     expect(await screen.findByText("Nie udało się wysłać zaproszenia.")).toBeTruthy();
     expect(screen.getByLabelText(INVITE_LABEL).props.value).toBe(typed);
-    fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), "ktos@example.pl");
-    fireEvent.press(screen.getByRole("button", { name: "Wyślij zaproszenie" }));
+    await fireEvent.changeText(screen.getByLabelText(INVITE_LABEL), "ktos@example.pl");
+    await fireEvent.press(screen.getByRole("button", { name: "Wyślij zaproszenie" }));
     expect(await screen.findByRole("button", { name: /^ktos@example\.pl, / }, { timeout: 10_000 })).toBeTruthy();
     expect(screen.queryByText("Nie udało się wysłać zaproszenia.")).toBeNull();
   });
@@ -161,9 +161,9 @@ describe("the owner", () => {
   it("takes access away from a contributor and cancels a waiting invitation at once", async () => {
     const { owner, helper, waiting, id } = await sharedVehicle();
     await openSettings(owner, id);
-    fireEvent.press(screen.getByRole("button", { name: `${waiting}, zaproszony, czeka na rejestrację, anuluj` }));
+    await fireEvent.press(screen.getByRole("button", { name: `${waiting}, zaproszony, czeka na rejestrację, anuluj` }));
     await waitForElementToBeRemoved(() => screen.getByText(waiting), { timeout: 10_000 });
-    fireEvent.press(screen.getByRole("button", { name: `${helper.email}, współtwórca, odbierz` }));
+    await fireEvent.press(screen.getByRole("button", { name: `${helper.email}, współtwórca, odbierz` }));
     await waitForElementToBeRemoved(() => screen.getByText(helper.email), { timeout: 10_000 });
     expect(await owner.client.sharing.members.query({ vehicleId: id })).toEqual({ owner: { user: { email: owner.email } }, contributors: [], pending: [] });
     expect(await helper.client.vehicles.list.query()).toEqual([]);
@@ -184,7 +184,7 @@ describe("deleting the vehicle", () => {
     const { owner, id } = await ownerWithVehicle();
     await openSettings(owner, id);
     const alert = dialogs();
-    fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
     expect(alert).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual(["Usunąć pojazd?", "Znikną wszystkie jego tankowania, wydatki i przypomnienia."]);
@@ -202,7 +202,7 @@ describe("deleting the vehicle", () => {
     const { owner, id } = await ownerWithVehicle();
     await openSettings(owner, id);
     const alert = dialogs();
-    fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
     await choose(alert, "Usuń");
     expect(await screen.findByText("Zacznij od auta", {}, { timeout: 10_000 })).toBeTruthy();
     expect(router.canGoBack()).toBe(false);
@@ -214,7 +214,7 @@ describe("deleting the vehicle", () => {
     await openSettings(owner, id);
     await owner.client.vehicles.remove.mutate({ vehicleId: id });
     const alert = dialogs();
-    fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
     await choose(alert, "Usuń");
     await expectHeaderTitle("Ustawienia pojazdu");
     expect(screen.getByRole("button", { name: "Usuń pojazd" })).toBeTruthy();
@@ -225,13 +225,13 @@ describe("deleting the vehicle", () => {
     const { owner, id } = await ownerWithVehicle();
     const { id: other } = await owner.client.vehicles.create.mutate({ ...FABIA, name: "Yaris", plate: null });
     signIn(owner.token);
-    renderApp("/");
+    await renderApp("/");
     expect(await screen.findByRole("button", { name: "Fabia" }, { timeout: 10_000 })).toBeTruthy();
-    act(() => router.push(`/vehicle/${id}`));
-    act(() => router.push(`/vehicle/${id}/settings`));
+    await act(() => router.push(`/vehicle/${id}`));
+    await act(() => router.push(`/vehicle/${id}/settings`));
     await screen.findByRole("button", { name: "Usuń pojazd" }, { timeout: 10_000 });
     const alert = dialogs();
-    fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
+    await fireEvent.press(screen.getByRole("button", { name: "Usuń pojazd" }));
     await choose(alert, "Usuń");
     expect(await screen.findByRole("button", { name: "Yaris" }, { timeout: 10_000 })).toBeTruthy();
     // The list was refreshed on the way: the deleted vehicle is gone from it.
@@ -291,8 +291,8 @@ describe("the drawing", () => {
     ...over,
   });
 
-  it("while loading shows a three-line card and a three-row list, without the tab bar", () => {
-    render(<VehicleSettingsView {...props({ loading: true })} />);
+  it("while loading shows a three-line card and a three-row list, without the tab bar", async () => {
+    await render(<VehicleSettingsView {...props({ loading: true })} />);
     // The card: a heading bar and three lines; the list: two bars in each of three rows.
     expect(screen.getAllByTestId("skeleton")).toHaveLength(4 + 6);
     expect(screen.queryByRole("tab")).toBeNull();
@@ -300,7 +300,7 @@ describe("the drawing", () => {
   });
 
   it("draws no plate and no caption for a vehicle without them", async () => {
-    renderAtRoute("/vehicle/v1/settings", "vehicle/[id]/settings", () => <VehicleSettingsView {...props()} />);
+    await renderAtRoute("/vehicle/v1/settings", "vehicle/[id]/settings", () => <VehicleSettingsView {...props()} />);
     expect(await screen.findByText("Fabia")).toBeTruthy();
     expect(screen.queryByLabelText(/^Tablica rejestracyjna/)).toBeNull();
     expect(screen.queryByText(/·/)).toBeNull();
@@ -312,8 +312,8 @@ describe("the drawing", () => {
       ...props().rows,
       { key: "c", tone: "subtle" as const, title: "Ola", subtitle: "współtwórca", value: "odbierz", revokeEmail: "ola@example.pl" },
     ];
-    renderAtRoute("/vehicle/v1/settings", "vehicle/[id]/settings", () => <VehicleSettingsView {...props({ rows, onRevoke })} />);
-    fireEvent.press(await screen.findByRole("button", { name: "Ola, współtwórca, odbierz" }));
+    await renderAtRoute("/vehicle/v1/settings", "vehicle/[id]/settings", () => <VehicleSettingsView {...props({ rows, onRevoke })} />);
+    await fireEvent.press(await screen.findByRole("button", { name: "Ola, współtwórca, odbierz" }));
     expect(onRevoke).toHaveBeenCalledWith("ola@example.pl");
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
   });

@@ -6,34 +6,29 @@ import { BarChart, LineChart, ShareBar, Sparkline } from "./charts";
 import { EmptyState, HeroNumber, Stat, VehiclePhoto } from "./figures";
 import { Donut } from "../widgets/donut";
 import { silhouettePath } from "../silhouettes";
+import { drawnProps as drawn } from "../../testing/rendered";
 
 const theme = buildTheme("light");
-/** The props a drawing element was given (the host element only holds react-native-svg's encoded form). */
-function drawn(testID: string) {
-  const found = screen.UNSAFE_root.findAll((node) => node.props.testID === testID && typeof node.type !== "string");
-  expect(found.length).toBeGreaterThan(0);
-  return found[0].props;
-}
 const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
 describe("Sparkline", () => {
-  it("takes no space with fewer than two values", () => {
-    expect(render(<Sparkline values={[4]} />).toJSON()).toBeNull();
+  it("takes no space with fewer than two values", async () => {
+    expect((await render(<Sparkline values={[4]} />)).toJSON()).toBeNull();
   });
 
-  it("draws the points in the first series colour unless given one", () => {
-    render(<Sparkline values={[5, 7, 6]} />);
+  it("draws the points in the first series colour unless given one", async () => {
+    await render(<Sparkline values={[5, 7, 6]} />);
     const line = drawn("sparkline-line");
     expect(line.points).toBe("0.0,24.0 44.0,2.0 88.0,13.0");
     expect(line.stroke).toBe(theme.series[0]);
-    screen.unmount();
-    render(<Sparkline values={[5, 7]} color="#123456" />);
+    await screen.unmount();
+    await render(<Sparkline values={[5, 7]} color="#123456" />);
     expect(drawn("sparkline-line").stroke).toBe("#123456");
   });
 
-  it("falls back to the rest colour when the theme has no series", () => {
+  it("falls back to the rest colour when the theme has no series", async () => {
     const bare: Theme = { ...theme, series: [] };
-    render(
+    await render(
       <ThemeOverride theme={bare}>
         <Sparkline values={[1, 2]} />
       </ThemeOverride>,
@@ -48,8 +43,8 @@ describe("ShareBar", () => {
     { shares: [0.3], widths: ["30%"] },
     { shares: [0], widths: ["0.1%"] },
     { shares: [0.75, 0.75], widths: ["50%", "50%"] },
-  ])("shares $shares take $widths", ({ shares, widths }) => {
-    render(<ShareBar parts={shares.map((share, i) => ({ key: `p${i}`, share, color: `#00000${i}` }))} />);
+  ])("shares $shares take $widths", async ({ shares, widths }) => {
+    await render(<ShareBar parts={shares.map((share, i) => ({ key: `p${i}`, share, color: `#00000${i}` }))} />);
     shares.forEach((_, i) => {
       expect(style(`share-p${i}`).width).toBe(widths[i]);
       expect(style(`share-p${i}`).backgroundColor).toBe(`#00000${i}`);
@@ -59,28 +54,28 @@ describe("ShareBar", () => {
 });
 
 describe("BarChart", () => {
-  it("draws nothing without values", () => {
-    expect(render(<BarChart values={[]} labels={["sty"]} />).toJSON()).toBeNull();
+  it("draws nothing without values", async () => {
+    expect((await render(<BarChart values={[]} labels={["sty"]} />)).toJSON()).toBeNull();
   });
 
-  it("writes each value as every figure is written, with the unit over its label", () => {
-    render(<BarChart values={[1234.5, 80]} labels={["sty", "lut"]} unit="zł" />);
+  it("writes each value as every figure is written, with the unit over its label", async () => {
+    await render(<BarChart values={[1234.5, 80]} labels={["sty", "lut"]} unit="zł" />);
     expect(screen.getByText("1\u00A0235 zł")).toBeTruthy();
     expect(screen.getByText("80 zł")).toBeTruthy();
     expect(screen.getByText("sty")).toBeTruthy();
     expect(drawn("bar-0").fill).toBe(theme.series[0]);
   });
 
-  it("shows every bar of an all-zero chart as a 2-high stub", () => {
-    render(<BarChart values={[0, 0]} labels={["a", "b"]} height={100} />);
+  it("shows every bar of an all-zero chart as a 2-high stub", async () => {
+    await render(<BarChart values={[0, 0]} labels={["a", "b"]} height={100} />);
     for (const id of ["bar-0", "bar-1"]) {
       expect(drawn(id).height).toBe(2);
     }
   });
 
-  it("draws only the last 22 of 30 values", () => {
+  it("draws only the last 22 of 30 values", async () => {
     const values = Array.from({ length: 30 }, (_, i) => i + 1);
-    render(<BarChart values={values} labels={values.map((v) => `m${v}`)} />);
+    await render(<BarChart values={values} labels={values.map((v) => `m${v}`)} />);
     expect(screen.queryByTestId("bar-22")).toBeNull();
     expect(screen.getByTestId("bar-21")).toBeTruthy();
     expect(screen.queryByText("m8")).toBeNull();
@@ -94,20 +89,20 @@ describe("BarChart", () => {
 describe("LineChart", () => {
   const format = (v: number) => `${v.toFixed(1)} l`;
 
-  it("draws nothing with one value", () => {
-    expect(render(<LineChart values={[6.1]} format={format} />).toJSON()).toBeNull();
+  it("draws nothing with one value", async () => {
+    expect((await render(<LineChart values={[6.1]} format={format} />)).toJSON()).toBeNull();
   });
 
-  it("marks the lowest and highest value under the drawing and dots the last point", () => {
-    render(<LineChart values={[6.2, 5.8, 7.0]} format={format} />);
+  it("marks the lowest and highest value under the drawing and dots the last point", async () => {
+    await render(<LineChart values={[6.2, 5.8, 7.0]} format={format} />);
     expect(screen.getByText("min 5.8 l")).toBeTruthy();
     expect(screen.getByText("max 7.0 l")).toBeTruthy();
     expect(drawn("guide-hi").strokeDasharray).toBe("3 4");
     expect(drawn("line-chart-dot").cx).toBe(300);
   });
 
-  it("shows the same figure twice when all values are equal", () => {
-    render(<LineChart values={[5, 5]} format={format} />);
+  it("shows the same figure twice when all values are equal", async () => {
+    await render(<LineChart values={[5, 5]} format={format} />);
     expect(screen.getByText("min 5.0 l")).toBeTruthy();
     expect(screen.getByText("max 5.0 l")).toBeTruthy();
   });
@@ -117,35 +112,35 @@ describe("figures", () => {
   it.each([
     { width: undefined, box: { width: 104, height: 88 } },
     { width: 112, box: { width: 112, height: 94 } },
-  ])("VehiclePhoto without a uri draws the body style in a $box.width × $box.height box", ({ width, box }) => {
-    render(<VehiclePhoto uri={null} width={width} bodyStyle="SUV" />);
+  ])("VehiclePhoto without a uri draws the body style in a $box.width × $box.height box", async ({ width, box }) => {
+    await render(<VehiclePhoto uri={null} width={width} bodyStyle="SUV" />);
     expect(StyleSheet.flatten(screen.getByTestId("vehicle-photo-default").props.style)).toMatchObject(box);
     expect(screen.getByRole("image", { name: "SUV" })).toBeTruthy();
     expect(screen.getByTestId("body-silhouette-path").props.d).toBe(silhouettePath("SUV"));
   });
 
-  it("VehiclePhoto without a photo or a body style draws the generic car", () => {
-    render(<VehiclePhoto uri={null} />);
+  it("VehiclePhoto without a photo or a body style draws the generic car", async () => {
+    await render(<VehiclePhoto uri={null} />);
     expect(screen.getByTestId("body-silhouette-path").props.d).toBe(silhouettePath(null));
   });
 
-  it("VehiclePhoto with a uri crops it to the box with rounded corners", () => {
-    render(<VehiclePhoto uri="https://example.test/car.jpg" width={200} />);
+  it("VehiclePhoto with a uri crops it to the box with rounded corners", async () => {
+    await render(<VehiclePhoto uri="https://example.test/car.jpg" width={200} />);
     const image = screen.getByTestId("vehicle-photo");
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 200, height: 169, borderRadius: theme.radius.md });
     expect(image.props.resizeMode).toBe("cover");
   });
 
-  it("Stat draws its value in the tone's colour while label and unit keep theirs", () => {
-    render(<Stat label="Spalanie" value="6,4" unit="l/100 km" tone="success" />);
+  it("Stat draws its value in the tone's colour while label and unit keep theirs", async () => {
+    await render(<Stat label="Spalanie" value="6,4" unit="l/100 km" tone="success" />);
     const color = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
     expect(color("6,4")).toBe(theme.color.success);
     expect(color("Spalanie")).toBe(theme.color.textMuted);
     expect(color("l/100 km")).toBe(theme.color.textSubtle);
   });
 
-  it("HeroNumber shows label, value and unit; EmptyState its texts and action", () => {
-    render(
+  it("HeroNumber shows label, value and unit; EmptyState its texts and action", async () => {
+    await render(
       <>
         <HeroNumber value="7 420" unit="zł" label="Koszt roczny" />
         <EmptyState title="Brak wpisów" body="Dodaj pierwsze tankowanie." action={<Text>akcja</Text>} />
@@ -164,11 +159,11 @@ describe("text alternatives", () => {
     Donut: (label?: string) => <Donut parts={[{ key: "FUEL", share: 1, color: "#000000" }]} centerValue="240 zł" accessibilityLabel={label} />,
   };
 
-  it.each(Object.keys(charts) as (keyof typeof charts)[])("%s with a label is one image named by it; without one it stays as it was", (name) => {
-    render(charts[name]("Koszty miesięczne: od 120 zł (marzec) do 840 zł (lipiec)"));
+  it.each(Object.keys(charts) as (keyof typeof charts)[])("%s with a label is one image named by it; without one it stays as it was", async (name) => {
+    await render(charts[name]("Koszty miesięczne: od 120 zł (marzec) do 840 zł (lipiec)"));
     expect(screen.getByRole("image", { name: "Koszty miesięczne: od 120 zł (marzec) do 840 zł (lipiec)" })).toBeTruthy();
-    screen.unmount();
-    render(charts[name]());
+    await screen.unmount();
+    await render(charts[name]());
     expect(screen.queryByRole("image")).toBeNull();
   });
 });

@@ -1,0 +1,9 @@
+// Runs before every component test file (after the test framework is installed). Every query
+// cache a test makes, through the app's createQueryClient or with trackQueryClient, drops its
+// results after each test: a result kept for garbage collection holds a five-minute timer, which
+// would keep the test worker from exiting.
+import { clearQueryClients } from "./query-clients";
+
+jest.mock("../frame/client", () => require("./query-clients").trackedClientModule());
+
+afterEach(() => clearQueryClients());
