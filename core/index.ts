@@ -23,3 +23,5 @@ export * from "./spoken-numbers";
 export * from "./spoken-fueling";
 export * from "./odometer-reading";
 export * from "./report-period";
+export * from "./trips";
+export * from "./trip-log";
