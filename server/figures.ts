@@ -56,21 +56,6 @@ export function reminderCounts(rows: readonly StoredReminder[], context: Reminde
   return countReminders(rows.map(reminderTerms), context);
 }
 
-/**
- * The latest odometer reading recorded for the vehicle: the reading of its newest entry
- * (fueling, or expense with a reading); on equal instants the higher reading.
- */
-export function latestOdometer(fuelings: readonly Fueling[], expenses: readonly Expense[]): number | null {
-  let best: { at: number; odometer: number } | null = null;
-  const consider = (at: number, odometer: number | null) => {
-    if (odometer === null) return;
-    if (!best || at > best.at || (at === best.at && odometer > best.odometer)) best = { at, odometer };
-  };
-  for (const f of fuelings) consider(f.occurredAt.getTime(), f.odometerM);
-  for (const e of expenses) consider(e.occurredAt.getTime(), e.odometerM);
-  return (best as { odometer: number } | null)?.odometer ?? null;
-}
-
 /** Distance driven as the log shows it: from the lowest to the highest reading recorded. */
 export function drivenDistance(fuelings: readonly Fueling[], expenses: readonly Expense[]): Metres {
   let low = Infinity;

@@ -14,6 +14,7 @@ import { historyRouter } from "./routers/history";
 import { importsRouter } from "./routers/imports";
 import { profileRouter } from "./routers/profile";
 import { vehiclesRouter } from "./routers/vehicles";
+import { tripsRouter } from "./routers/trips";
 import { sql } from "kysely";
 import { publicProcedure, router, TRPCError } from "./trpc";
 
@@ -55,6 +56,7 @@ export const appRouter = router({
   expenses: expensesRouter,
   history: historyRouter,
   imports: importsRouter,
+  trips: tripsRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -251,6 +251,27 @@ export interface ImportRowsTable {
   rows: string;
 }
 
+/** One trip of a vehicle for its trip log; the end is empty while the trip is under way. */
+export interface TripsTable {
+  id: string;
+  vehicle_id: string;
+  started_at: number;
+  ended_at: number | null;
+  odometer_start_m: number;
+  odometer_end_m: number | null;
+  is_business: number;
+  purpose: string | null;
+  origin: string | null;
+  destination: string | null;
+  /** The account that drove, when it was one; the name below stays when the account goes. */
+  driver_user_id: string | null;
+  driver_name: string;
+  notes: string | null;
+  created_by: string | null;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -271,6 +292,7 @@ export interface Database {
   push_tickets: PushTicketsTable;
   import_batches: ImportBatchesTable;
   import_rows: ImportRowsTable;
+  trips: TripsTable;
 }
 
 // A row as read, as written by an insert, and as changed by an update.
@@ -342,3 +364,7 @@ export type LimitHitRowUpdate = Updateable<LimitHitsTable>;
 export type PushTicketRow = Selectable<PushTicketsTable>;
 export type NewPushTicketRow = Insertable<PushTicketsTable>;
 export type PushTicketRowUpdate = Updateable<PushTicketsTable>;
+
+export type TripRow = Selectable<TripsTable>;
+export type NewTripRow = Insertable<TripsTable>;
+export type TripRowUpdate = Updateable<TripsTable>;

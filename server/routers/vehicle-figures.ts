@@ -16,11 +16,12 @@ import {
 import type { Db } from "../db";
 import { listExpenses } from "../db/expenses";
 import { listFuelings } from "../db/fuelings";
+import { latestOdometerOf } from "../db/odometer";
 import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { fuelStatsWire, latestOdometer, logFigures, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
+import { fuelStatsWire, logFigures, reminderContext, reminderCounts, toExpenseEntry } from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { Dashboard, Fueling, Insights } from "../wire";
 
@@ -31,14 +32,14 @@ async function loadLog(db: Db, vehicleId: string) {
 }
 
 export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Dashboard> => {
-  const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
+  const [log, reminders, odometer] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId), latestOdometerOf(ctx.db, ctx.vehicleId)]);
   const now = ctx.now();
   const figures = logFigures(log.fuelings, log.expenses, now);
   return {
     vehicle: { name: log.row.name, plate: log.row.plate, make: log.row.make, model: log.row.model, yearOfManufacture: log.row.year_of_manufacture },
     stats: fuelStatsWire(figures.stats),
     cost: figures.cost,
-    reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
+    reminderCounts: reminderCounts(reminders, reminderContext(now, odometer)),
     monthly: figures.monthly,
   };
 });

@@ -3,6 +3,7 @@ import { initial } from "./001_initial";
 import { serviceTables } from "./002_service_tables";
 import { limitsAndReceipts } from "./003_limits_and_receipts";
 import { missedFill } from "./004_missed_fill";
+import { trips } from "./008_trips";
 
 /**
  * Every schema change in the order it is applied. Entries are appended, never edited or
@@ -13,6 +14,7 @@ export const MIGRATIONS: readonly (readonly [name: string, migration: Migration]
   ["002_service_tables", serviceTables],
   ["003_limits_and_receipts", limitsAndReceipts],
   ["004_missed_fill", missedFill],
+  ["008_trips", trips],
 ];
 
 export const migrationProvider: MigrationProvider = {
