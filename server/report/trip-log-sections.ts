@@ -34,7 +34,7 @@ const isVat = (report: TripLogReport) => report.log.kind === "VAT";
 
 const TITLES = {
   VAT: { header: "Ewidencja przebiegu pojazdu", subtitle: "dla celów podatku od towarów i usług (art. 86a ustawy o VAT)" },
-  MILEAGE: { header: "Kilometrówka", subtitle: "pojazdu niebędącego własnością pracodawcy, używanego do celów służbowych" },
+  MILEAGE: { header: "Kilometrówka", subtitle: "niebędącego własnością pracodawcy, używanego do jego celów służbowych (kilometrówka)" },
 } as const;
 
 /** What every page's header says, and the file's title. */
@@ -128,8 +128,22 @@ const titleSection: ReportSection<TripLogReport> = {
 
 // ---------------------------------------------------------------- figures
 
+/** How many of the log's trips were business, private, and still under way. */
+function tripCounts(report: TripLogReport): { business: number; private: number; open: number } {
+  const counts = { business: 0, private: 0, open: 0 };
+  for (const period of report.log.periods) {
+    for (const row of period.rows) {
+      if (row.kind !== "trip") continue;
+      counts[row.trip.isBusiness ? "business" : "private"] += 1;
+      if (row.distance === null) counts.open += 1;
+    }
+  }
+  return counts;
+}
+
 export function tripLogFigures(report: TripLogReport): Figure[] {
   const { totals } = report.log;
+  const counts = tripCounts(report);
   if (!isVat(report)) {
     return [
       { label: "Kilometry służbowe", value: formatTripKm(totals.business), note: trips(totals.tripCount) },
@@ -138,11 +152,11 @@ export function tripLogFigures(report: TripLogReport): Figure[] {
     ];
   }
   return [
-    { label: "Przejechano według licznika", value: km(totals.driven), note: `od ${km(totals.openingOdometer)} do ${km(totals.closingOdometer)}` },
-    { label: "Trasy służbowe", value: formatTripKm(totals.business), note: null },
-    { label: "Trasy prywatne", value: formatTripKm(totals.private), note: null },
+    { label: "Przebieg w okresie", value: km(totals.driven), note: `licznik od ${km(totals.openingOdometer)} do ${km(totals.closingOdometer)}` },
+    { label: "Trasy służbowe", value: formatTripKm(totals.business), note: trips(counts.business) },
+    { label: "Trasy prywatne", value: formatTripKm(totals.private), note: trips(counts.private) },
     { label: "Nieujęte w ewidencji", value: formatTripKm(totals.unlogged), note: totals.unlogged > 0 ? "przebieg między trasami bez wpisu" : "każdy kilometr ma swój wpis" },
-    { label: "Wpisy", value: String(totals.tripCount), note: trips(totals.tripCount) },
+    { label: "Wpisy", value: String(totals.tripCount), note: counts.open > 0 ? `w tym w trasie: ${counts.open}` : null },
   ];
 }
 
@@ -158,32 +172,32 @@ const figuresSection: ReportSection<TripLogReport> = {
 // ---------------------------------------------------------------- settlement periods
 
 const VAT_COLUMNS: readonly TableColumn[] = [
-  { header: "Nr", width: 22, align: "right" },
-  { header: "Data i godziny", width: 58, lines: 2 },
-  { header: "Cel wyjazdu", width: 98, lines: 3 },
-  { header: "Trasa (skąd – dokąd)", width: 110, lines: 3 },
-  { header: "Licznik: start", width: 46, align: "right" },
-  { header: "Licznik: koniec", width: 46, align: "right" },
-  { header: "Km", width: 36, align: "right" },
-  { header: "Rodzaj", width: 36 },
-  { header: "Kierowca", width: 63, lines: 2 },
+  { header: "Nr", width: 28, align: "right" },
+  { header: "Data, godziny", width: 56, lines: 2 },
+  { header: "Cel wyjazdu", width: 96, lines: 3 },
+  { header: "Trasa (skąd – dokąd)", width: 98, lines: 3 },
+  { header: "Licznik od", width: 46, align: "right" },
+  { header: "Licznik do", width: 46, align: "right" },
+  { header: "Km", width: 38, align: "right" },
+  { header: "Rodzaj", width: 44 },
+  { header: "Kierowca", width: 62, lines: 2 },
 ];
 
 function vatRow(row: TripLogRow): string[] {
-  if (row.kind === "gap") return ["", "", "Przebieg nieujęty w ewidencji", "", km(row.from), km(row.to), formatTripKm(row.distance), "", ""];
+  if (row.kind === "gap") return ["", "", "Nieujęte w ewidencji", "", km(row.from), km(row.to), formatTripKm(row.distance), "", ""];
   const t = row.trip;
   return [String(row.number), whenText(row), purposeText(row), routeText(row), km(t.odometerStart), km(t.odometerEnd), kmText(row.distance), t.isBusiness ? "służbowa" : "prywatna", t.driverName];
 }
 
 const MILEAGE_COLUMNS: readonly TableColumn[] = [
-  { header: "Nr", width: 20, align: "right" },
-  { header: "Data wyjazdu", width: 50 },
-  { header: "Opis trasy (skąd – dokąd)", width: 118, lines: 3 },
-  { header: "Cel wyjazdu", width: 108, lines: 3 },
+  { header: "Nr", width: 26, align: "right" },
+  { header: "Data wyjazdu", width: 56 },
+  { header: "Opis trasy (skąd – dokąd)", width: 106, lines: 3 },
+  { header: "Cel wyjazdu", width: 104, lines: 3 },
   { header: "Liczba km", width: 44, align: "right" },
-  { header: "Stawka za 1 km", width: 52, align: "right" },
+  { header: "Stawka za 1 km", width: 66, align: "right" },
   { header: "Wartość", width: 54, align: "right" },
-  { header: "Uwagi", width: 69, lines: 3 },
+  { header: "Uwagi", width: 60, lines: 3 },
 ];
 
 function mileageRow(row: TripLogRow): string[] {
@@ -201,8 +215,7 @@ function mileageRow(row: TripLogRow): string[] {
 }
 
 /** The period's odometer and kilometres in one line, under its heading. */
-function periodLine(period: TripLogPeriod, vat: boolean): string {
-  if (!vat) return `${trips(period.tripCount)}, ${formatTripKm(period.business)}, do zwrotu ${formatPln(period.amount)}.`;
+function periodLine(period: TripLogPeriod): string {
   const split = `służbowe ${formatTripKm(period.business)}, prywatne ${formatTripKm(period.private)}, nieujęte w ewidencji ${formatTripKm(period.unlogged)}`;
   return `Stan licznika na początek okresu: ${km(period.openingOdometer)}, na koniec okresu: ${km(period.closingOdometer)}. Przejechano w okresie ${km(period.driven)} (${split}).`;
 }
@@ -213,7 +226,7 @@ const periodsSection: ReportSection<TripLogReport> = {
     const vat = isVat(report);
     for (const period of report.log.periods) {
       doc.heading(`Okres rozliczeniowy: ${period.label}`, 110);
-      doc.text(periodLine(period, vat), { size: 8.5 }, { gapAfter: 6 });
+      if (vat) doc.text(periodLine(period), { size: 8.5 }, { gapAfter: 6 });
       if (period.rows.length === 0) {
         drawNote(doc, vat && period.openingOdometer === null ? "Ewidencja nie była jeszcze prowadzona." : "Brak tras w tym okresie.");
       } else if (vat) {
@@ -237,7 +250,10 @@ const periodsSection: ReportSection<TripLogReport> = {
       if (vat) {
         drawSignatures(doc, `Potwierdzam autentyczność wpisów osób kierujących pojazdem za okres: ${period.label}.`, ["data", "podpis podatnika"]);
       } else {
-        drawSignatures(doc, `Podsumowanie okresu ${period.label}: ${formatTripKm(period.business)}, do zwrotu ${formatPln(period.amount)}.`, ["data i podpis pracownika", "data i podpis pracodawcy"]);
+        drawSignatures(doc, `Podsumowanie okresu ${period.label}: ${trips(period.tripCount)}, ${formatTripKm(period.business)}, do zwrotu ${formatPln(period.amount)}.`, [
+          "data i podpis pracownika",
+          "data i podpis pracodawcy",
+        ]);
       }
     }
   },
@@ -251,7 +267,7 @@ const notesSection: ReportSection<TripLogReport> = {
       drawNote(
         doc,
         "Każdy wpis to jedno użycie pojazdu: kolejny numer od dnia rozpoczęcia ewidencji, data i cel wyjazdu, trasa, stan licznika na jej początku i końcu, liczba kilometrów i osoba kierująca. " +
-          "„Przebieg nieujęty w ewidencji” to kilometry, o które licznik urósł między końcem jednej trasy a początkiem następnej (albo między trasą a odczytem przy tankowaniu), a których nie opisuje żaden wpis. " +
+          "„Nieujęte w ewidencji” to kilometry, o które licznik urósł między końcem jednej trasy a początkiem następnej (albo między trasą a odczytem przy tankowaniu), a których nie opisuje żaden wpis. " +
           "Stan licznika na koniec okresu to najwyższy odczyt po ostatniej trasie okresu.",
       );
     } else {

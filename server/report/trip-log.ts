@@ -62,14 +62,20 @@ export function readTripLogRequest(params: URLSearchParams): TripLogRequest | nu
     if (values.length === 0 || (values.length === 1 && values[0] === "")) return null;
     return values.length === 1 ? values[0] : undefined;
   };
-  const kind = one("kind") ?? "VAT";
-  const settlement = one("settlement") ?? "MONTH";
-  const vehicleClass = one("vehicleClass");
-  const closing = one("closing");
-  if (!days || !(TRIP_LOG_KINDS as readonly unknown[]).includes(kind) || !(SETTLEMENT_PERIODS as readonly unknown[]).includes(settlement)) return null;
-  if (vehicleClass === undefined || (vehicleClass !== null && !isMileageClass(vehicleClass))) return null;
+  const [kind, settlement, vehicleClass, closing] = [one("kind"), one("settlement"), one("vehicleClass"), one("closing")];
+  // Given twice is as wrong as given wrongly.
+  if (!days || kind === undefined || settlement === undefined || vehicleClass === undefined || closing === undefined) return null;
+  if (kind !== null && !(TRIP_LOG_KINDS as readonly string[]).includes(kind)) return null;
+  if (settlement !== null && !(SETTLEMENT_PERIODS as readonly string[]).includes(settlement)) return null;
+  if (vehicleClass !== null && !isMileageClass(vehicleClass)) return null;
   if (closing !== null && closing !== "1" && closing !== "0") return null;
-  return { days, kind: kind as TripLogKind, settlement: settlement as SettlementPeriod, vehicleClass, closing: closing === "1" };
+  return {
+    days,
+    kind: (kind ?? "VAT") as TripLogKind,
+    settlement: (settlement ?? "MONTH") as SettlementPeriod,
+    vehicleClass,
+    closing: closing === "1",
+  };
 }
 
 export function toLogTrip(t: Trip): LogTrip {
