@@ -29,6 +29,7 @@ export type {
   LogExportReminder,
   LogExportSkip,
   LogExportVehicle,
+  LogExportTrip,
 } from "./log-export/model";
 export { KM_PER_MILE, LITRES_PER_IMPERIAL_GALLON, LITRES_PER_US_GALLON } from "./log-export/cells";
 

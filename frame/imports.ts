@@ -1,5 +1,5 @@
 import { serialize } from "superjson";
-import type { LogExportExpense, LogExportFueling, LogExportReminder } from "../core/log-export";
+import type { LogExportExpense, LogExportFueling, LogExportReminder, LogExportTrip } from "../core/log-export";
 
 // An import travels in chunks the service takes in one call each: at most this many rows, and
 // a body well inside its 64 KB limit. 250 plain fuelings weigh about 60 KB on the wire, so the
@@ -14,9 +14,11 @@ export type ImportRows = {
   fuelings: readonly LogExportFueling[];
   expenses: readonly LogExportExpense[];
   reminders: readonly LogExportReminder[];
+  /** Only our own export carries trips. */
+  trips?: readonly LogExportTrip[];
 };
 
-export type ImportChunk = { fuelings: LogExportFueling[]; expenses: LogExportExpense[]; reminders: LogExportReminder[] };
+export type ImportChunk = { fuelings: LogExportFueling[]; expenses: LogExportExpense[]; reminders: LogExportReminder[]; trips: LogExportTrip[] };
 
 type Kind = keyof ImportChunk;
 
@@ -45,18 +47,18 @@ export function rowBytes(row: object): number {
 
 /**
  * The rows cut into consecutive chunks of at most `maxRows` rows and `maxBytes` bytes, fuelings
- * first, then expenses, then reminders; a row heavier than the limit travels alone.
+ * first, then expenses, reminders and trips; a row heavier than the limit travels alone.
  */
 export function importChunks(rows: ImportRows, maxRows = IMPORT_CHUNK_ROWS, maxBytes = IMPORT_CHUNK_BYTES): ImportChunk[] {
   const chunks: ImportChunk[] = [];
-  let current: ImportChunk = { fuelings: [], expenses: [], reminders: [] };
+  let current: ImportChunk = { fuelings: [], expenses: [], reminders: [], trips: [] };
   let count = 0;
   let bytes = 0;
   const add = <K extends Kind>(kind: K, row: ImportChunk[K][number]) => {
     const size = rowBytes(row);
     if (count > 0 && (count + 1 > maxRows || bytes + size > maxBytes)) {
       chunks.push(current);
-      current = { fuelings: [], expenses: [], reminders: [] };
+      current = { fuelings: [], expenses: [], reminders: [], trips: [] };
       count = 0;
       bytes = 0;
     }
@@ -67,10 +69,11 @@ export function importChunks(rows: ImportRows, maxRows = IMPORT_CHUNK_ROWS, maxB
   for (const row of rows.fuelings) add("fuelings", row);
   for (const row of rows.expenses) add("expenses", row);
   for (const row of rows.reminders) add("reminders", row);
+  for (const row of rows.trips ?? []) add("trips", row);
   if (count > 0) chunks.push(current);
   return chunks;
 }
 
 export function chunkRowCount(chunk: ImportChunk): number {
-  return chunk.fuelings.length + chunk.expenses.length + chunk.reminders.length;
+  return chunk.fuelings.length + chunk.expenses.length + chunk.reminders.length + chunk.trips.length;
 }

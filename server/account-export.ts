@@ -4,6 +4,7 @@ import { listDriverDocuments } from "./db/driver-documents";
 import { listExpenses } from "./db/expenses";
 import { listFuelings } from "./db/fuelings";
 import { listReminderRows } from "./db/reminders";
+import { listTripsWithin } from "./db/trips";
 import { stationNames } from "./db/stations";
 import { listVehiclesForUser } from "./db/vehicles";
 import type { Db } from "./db";
@@ -19,7 +20,12 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
   const owned = (await listVehiclesForUser(db, userId)).filter((v) => v.role === "OWNER");
   const vehicles = [];
   for (const { row } of owned) {
-    const [fuelings, expenses, reminders] = await Promise.all([listFuelings(db, row.id), listExpenses(db, row.id), listReminderRows(db, row.id)]);
+    const [fuelings, expenses, reminders, trips] = await Promise.all([
+      listFuelings(db, row.id),
+      listExpenses(db, row.id),
+      listReminderRows(db, row.id),
+      listTripsWithin(db, row.id, { from: null, until: null }),
+    ]);
     const names = await stationNames(db, [...new Set(fuelings.flatMap((f) => (f.stationId ? [f.stationId] : [])))]);
     vehicles.push({
       name: row.name,
@@ -60,6 +66,19 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
         completedAt: atOrNull(r.completed_at),
         lastCompletedAt: atOrNull(r.last_completed_at),
         lastCompletedOdometerM: metresOrNull(r.last_completed_odometer_m),
+      })),
+      trips: trips.map((t) => ({
+        startedAt: t.startedAt,
+        endedAt: t.endedAt,
+        odometerStartM: metres(t.odometerStartM),
+        odometerEndM: metresOrNull(t.odometerEndM),
+        isBusiness: t.isBusiness,
+        purpose: t.purpose,
+        origin: t.origin,
+        destination: t.destination,
+        driverName: t.driverName,
+        driverIsSelf: t.driverUserId === userId,
+        notes: t.notes,
       })),
     });
   }

@@ -347,6 +347,24 @@ export const ImportReminderRowSchema = z.object({
 });
 export type ImportReminderRow = z.input<typeof ImportReminderRowSchema>;
 
+/** A trip from our own export, bounded like a stored one; the driver is the importing account when it drove. */
+export const ImportTripRowSchema = z
+  .object({
+    startedAt: InstantSchema,
+    endedAt: InstantSchema.nullish().transform((v) => v ?? null),
+    odometerStartM: z.number().int().min(0).max(LIMITS.odometerM),
+    odometerEndM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+    isBusiness: z.boolean(),
+    purpose: optionalText(LIMITS.shortText),
+    origin: optionalText(LIMITS.shortText),
+    destination: optionalText(LIMITS.shortText),
+    driverName: nameText(LIMITS.shortText),
+    driverIsSelf: z.boolean(),
+    notes: optionalText(LIMITS.longText, "lines"),
+  })
+  .superRefine(endComplete);
+export type ImportTripRow = z.input<typeof ImportTripRowSchema>;
+
 export const ImportStartSchema = z.object({ vehicleId: IdSchema });
 export const ImportRefSchema = z.object({ importId: IdSchema });
 export const ImportAddSchema = z
@@ -355,14 +373,15 @@ export const ImportAddSchema = z
     fuelings: z.array(ImportFuelingRowSchema),
     expenses: z.array(ImportExpenseRowSchema),
     reminders: z.array(ImportReminderRowSchema).optional().transform((v) => v ?? []),
+    trips: z.array(ImportTripRowSchema).optional().transform((v) => v ?? []),
   })
   .superRefine((input, ctx) => {
-    if (input.fuelings.length + input.expenses.length + input.reminders.length > IMPORT_MAX_ROWS) {
+    if (input.fuelings.length + input.expenses.length + input.reminders.length + input.trips.length > IMPORT_MAX_ROWS) {
       ctx.addIssue({ code: "custom", message: `at most ${IMPORT_MAX_ROWS} rows per call`, params: { [TEXT_RULE]: "too-many-rows" } });
     }
   });
 export type ImportAddInput = z.input<typeof ImportAddSchema>;
-export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number; trips: number };
 
 export const DeleteAccountSchema = z.object({ password: PasswordSchema });
 

@@ -17,6 +17,8 @@
 //   vehicle;title;category;next_due_on;next_due_odometer_m;repeat_months;repeat_distance_m;completed_at;last_completed_at;last_completed_odometer_m
 //   ## documents
 //   title;next_due_on;repeat_months;completed_at;last_completed_at
+//   ## trips
+//   vehicle;started_at;ended_at;odometer_start_m;odometer_end_m;business;purpose;origin;destination;driver;driver_self;notes
 //
 // "vehicle" is the vehicle's number within the file. An empty cell is a value
 // the account does not have; flags are 1 and 0; fuel types and categories are
@@ -25,6 +27,7 @@
 import { EXPENSE_CATEGORIES, isFuelType, type ExpenseCategory, type FuelType } from "../catalogues";
 import type { Metres, Millilitres, Minor } from "../quantities";
 import {
+  byTripStart,
   REASONS,
   skipRows,
   skipSection,
@@ -35,6 +38,7 @@ import {
   type LogExportFueling,
   type LogExportInput,
   type LogExportReminder,
+  type LogExportTrip,
   type LogExportVehicle,
 } from "./model";
 import { sectionKey, type Row, type Section, type Sheet } from "./records";
@@ -61,6 +65,7 @@ const COLUMNS = {
     "last_completed_odometer_m",
   ],
   documents: ["title", "next_due_on", "repeat_months", "completed_at", "last_completed_at"],
+  trips: ["vehicle", "started_at", "ended_at", "odometer_start_m", "odometer_end_m", "business", "purpose", "origin", "destination", "driver", "driver_self", "notes"],
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -128,6 +133,22 @@ export function writeVelquin(data: LogExportInput): string {
         wholeCell(r.lastCompletedOdometerM),
       ]),
     ),
+    trips: vehicles.flatMap((v, i) =>
+      [...(v.trips ?? [])].sort(byTripStart).map((t) => [
+        key(i),
+        instantCell(t.startedAt),
+        instantCell(t.endedAt),
+        wholeCell(t.odometerStartM),
+        wholeCell(t.odometerEndM),
+        flagCell(t.isBusiness),
+        textCell(t.purpose),
+        textCell(t.origin),
+        textCell(t.destination),
+        textCell(t.driverName),
+        flagCell(t.driverIsSelf),
+        textCell(t.notes),
+      ]),
+    ),
     documents: (data?.documents ?? []).map((d) => [
       textCell(d.title),
       d.nextDueOn,
@@ -143,6 +164,7 @@ export function writeVelquin(data: LogExportInput): string {
     ...sectionLines("expenses", rows.expenses),
     ...sectionLines("reminders", rows.reminders),
     ...sectionLines("documents", rows.documents),
+    ...sectionLines("trips", rows.trips),
   ];
   return `\uFEFF${lines.join(LINE_END)}${LINE_END}`;
 }
@@ -344,6 +366,38 @@ function readReminders(section: Section, reading: Reading): void {
   });
 }
 
+function readTrips(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const values = settled([
+      required(instant(cell, "started_at"), REASONS.date),
+      instant(cell, "ended_at"),
+      required(whole(cell, "odometer_start_m", 0), REASONS.odometer),
+      whole(cell, "odometer_end_m", 0),
+      flag(cell, "business"),
+      flag(cell, "driver_self"),
+    ] as const);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [startedAt, endedAt, start, end, business, self] = values;
+    if ((endedAt === null) !== (end === null)) return reading.log.skip(row.line, REASONS.tripEnd);
+    const driverName = text(cell, "driver");
+    if (!hasTitle(driverName)) return reading.log.skip(row.line, REASONS.noDriver);
+    const trip: LogExportTrip = {
+      startedAt,
+      endedAt,
+      odometerStartM: start as Metres,
+      odometerEndM: end as Metres | null,
+      isBusiness: business !== false,
+      purpose: text(cell, "purpose"),
+      origin: text(cell, "origin"),
+      destination: text(cell, "destination"),
+      driverName,
+      driverIsSelf: self === true,
+      notes: text(cell, "notes"),
+    };
+    (vehicle.trips ??= []).push(trip);
+  });
+}
+
 function readDocuments(section: Section | undefined, reading: Reading): LogExportDocument[] {
   const documents: LogExportDocument[] = [];
   for (const row of section?.rows ?? []) {
@@ -376,6 +430,7 @@ export function readVelquin(sheet: Sheet, log: LogCollector): LogExportDocument[
     if (key === "fuelings") readFuelings(section, reading);
     else if (key === "expenses") readExpenses(section, reading);
     else if (key === "reminders") readReminders(section, reading);
+    else if (key === "trips") readTrips(section, reading);
     else if (key !== "vehicles" && key !== "documents" && !VELQUIN_SIGNATURE.test(`# ${section.title}`)) skipSection(section, log);
   }
   return readDocuments(find("documents"), reading);

@@ -40,9 +40,10 @@ const count = (n: number, one: string, few: string, many: string) => `${n} ${plu
 export const fuelingsCount = (n: number) => count(n, "tankowanie", "tankowania", "tankowań");
 export const expensesCount = (n: number) => count(n, "wydatek", "wydatki", "wydatków");
 export const remindersCount = (n: number) => count(n, "przypomnienie", "przypomnienia", "przypomnień");
+export const tripsCount = (n: number) => count(n, "trasa", "trasy", "tras");
 
 export function rowsOf(vehicle: LogExportVehicle): number {
-  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0);
+  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0) + (vehicle.trips?.length ?? 0);
 }
 
 function quantityText(vehicles: readonly LogExportVehicle[]): string {
@@ -99,9 +100,10 @@ export type Preview = {
   importable: boolean;
 };
 
-function countsText(fuelings: number, expenses: number, reminders: number): string {
+function countsText(fuelings: number, expenses: number, reminders: number, trips = 0): string {
   const parts = [fuelingsCount(fuelings), expensesCount(expenses)];
   if (reminders > 0) parts.push(remindersCount(reminders));
+  if (trips > 0) parts.push(tripsCount(trips));
   return parts.join(", ");
 }
 
@@ -120,7 +122,7 @@ export function previewOf(log: LogExport): Preview {
       index,
       name: fileVehicleName(vehicle, index, log.vehicles.length),
       details: details === "" ? null : details,
-      counts: countsText(vehicle.fuelings.length, vehicle.expenses.length, vehicle.reminders?.length ?? 0),
+      counts: countsText(vehicle.fuelings.length, vehicle.expenses.length, vehicle.reminders?.length ?? 0, vehicle.trips?.length ?? 0),
       span: spanOf(vehicle),
       quantity: quantityText([vehicle]),
       amount: amountText([vehicle]),
@@ -138,6 +140,7 @@ export function previewOf(log: LogExport): Preview {
         sum((v) => v.fuelings.length),
         sum((v) => v.expenses.length),
         sum((v) => v.reminders?.length ?? 0),
+        sum((v) => v.trips?.length ?? 0),
       ),
       quantity: quantityText(log.vehicles),
       amount: amountText(log.vehicles),
@@ -226,10 +229,16 @@ export function progressText(sent: number, total: number): string {
   return `Importuję… ${sent} z ${total}`;
 }
 
-export type ImportResult = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+export type ImportResult = { fuelings: number; expenses: number; reminders: number; duplicates: number; trips?: number };
 
 export function addResults(a: ImportResult, b: ImportResult): ImportResult {
-  return { fuelings: a.fuelings + b.fuelings, expenses: a.expenses + b.expenses, reminders: a.reminders + b.reminders, duplicates: a.duplicates + b.duplicates };
+  return {
+    fuelings: a.fuelings + b.fuelings,
+    expenses: a.expenses + b.expenses,
+    reminders: a.reminders + b.reminders,
+    duplicates: a.duplicates + b.duplicates,
+    trips: (a.trips ?? 0) + (b.trips ?? 0),
+  };
 }
 
 function duplicatesText(n: number): string {
@@ -237,10 +246,13 @@ function duplicatesText(n: number): string {
 }
 
 export function resultText(result: ImportResult): string {
-  const added = result.fuelings + result.expenses + result.reminders;
+  const trips = result.trips ?? 0;
+  const added = result.fuelings + result.expenses + result.reminders + trips;
   if (added === 0) return result.duplicates > 0 ? `Nic nowego: wszystkie wpisy z pliku (${result.duplicates}) już były zapisane.` : "Nic nie dodano.";
-  const firstTwo = `${fuelingsCount(result.fuelings)} i ${expensesCount(result.expenses)}`;
-  const what = result.reminders > 0 ? `${fuelingsCount(result.fuelings)}, ${expensesCount(result.expenses)} i ${remindersCount(result.reminders)}` : firstTwo;
+  const parts = [fuelingsCount(result.fuelings), expensesCount(result.expenses)];
+  if (result.reminders > 0) parts.push(remindersCount(result.reminders));
+  if (trips > 0) parts.push(tripsCount(trips));
+  const what = `${parts.slice(0, -1).join(", ")} i ${parts[parts.length - 1]}`;
   return result.duplicates > 0 ? `Dodano ${what}; ${duplicatesText(result.duplicates)}.` : `Dodano ${what}.`;
 }
 
@@ -274,5 +286,13 @@ export function importRows(vehicle: LogExportVehicle): ImportRows {
       return row;
     }),
     reminders: (vehicle.reminders ?? []).map((r) => ({ ...r, title: r.title.slice(0, 120) })),
+    trips: (vehicle.trips ?? []).map((t) => ({
+      ...t,
+      purpose: clipOrNull(t.purpose, 120),
+      origin: clipOrNull(t.origin, 120),
+      destination: clipOrNull(t.destination, 120),
+      driverName: t.driverName.slice(0, 120),
+      notes: clipOrNull(t.notes, 2000),
+    })),
   };
 }

@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import type { ExpenseCategory, FuelType } from "../../core/catalogues";
 import { foldText } from "../stations/fold";
 import type { z } from "zod";
-import { LIMITS, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema } from "../wire";
+import { LIMITS, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema, type ImportTripRowSchema } from "../wire";
 import type { Db, DialectName, Tx } from "./index";
 import { newId } from "./ids";
 
@@ -12,8 +12,9 @@ import { newId } from "./ids";
 export type ImportFuelingRow = z.output<typeof ImportFuelingRowSchema>;
 export type ImportExpenseRow = z.output<typeof ImportExpenseRowSchema>;
 export type ImportReminderRow = z.output<typeof ImportReminderRowSchema>;
-export type StagedRows = { fuelings: ImportFuelingRow[]; expenses: ImportExpenseRow[]; reminders: ImportReminderRow[] };
-export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number };
+export type ImportTripRow = z.output<typeof ImportTripRowSchema>;
+export type StagedRows = { fuelings: ImportFuelingRow[]; expenses: ImportExpenseRow[]; reminders: ImportReminderRow[]; trips: ImportTripRow[] };
+export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number; trips: number };
 
 /** The most rows one import may stage: several lifetimes of fill-ups. */
 export const MAX_STAGED_ROWS = 200_000;
@@ -41,7 +42,7 @@ export type StageOutcome = { staged: number } | { refused: "not-found" } | { ref
 
 /** Appends one chunk of rows to the user's import: how many rows it holds now. */
 export async function stageImportRows(db: Db, dialect: DialectName, batchId: string, userId: string, rows: StagedRows): Promise<StageOutcome> {
-  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length;
+  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length + rows.trips.length;
   return db.transaction().execute(async (tx): Promise<StageOutcome> => {
     const batch = await lockedBatch(tx, dialect, batchId, userId);
     if (!batch) return { refused: "not-found" };
@@ -65,6 +66,8 @@ function revived(text: string): StagedRows {
     fuelings: parsed.fuelings.map((f) => ({ ...f, occurredAt: instant(f.occurredAt) })),
     expenses: parsed.expenses.map((e) => ({ ...e, occurredAt: instant(e.occurredAt) })),
     reminders: parsed.reminders.map((r) => ({ ...r, completedAt: instantOrNull(r.completedAt), lastCompletedAt: instantOrNull(r.lastCompletedAt) })),
+    // Chunks staged before trips could be imported have none.
+    trips: (parsed.trips ?? []).map((t) => ({ ...t, startedAt: instant(t.startedAt), endedAt: instantOrNull(t.endedAt) })),
   };
 }
 
@@ -73,6 +76,10 @@ const fuelingKey = (at: number, odometerM: number, volumeMl: number, amountMinor
 const expenseKey = (at: number, amountMinor: number, category: string, odometerM: number | null) => `${at}|${amountMinor}|${category}|${odometerM ?? ""}`;
 const reminderKey = (title: string, category: string, dueOn: string | null, dueOdometerM: number | null) =>
   `${title.toLocaleLowerCase("pl")}|${category}|${dueOn ?? ""}|${dueOdometerM ?? ""}`;
+
+/** Time spans [start, end) of trips; one under way lasts for ever. */
+type Span = { start: number; end: number };
+const overlaps = (spans: readonly Span[], span: Span) => spans.some((s) => s.start < span.end && span.start < s.end);
 
 /** LIKE wildcards in a name are matched literally. */
 const likePrefix = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -151,6 +158,13 @@ export async function finishImport(
       ),
     );
 
+    // A trip at a time the vehicle's log already covers is the same use of the vehicle, or one
+    // that cannot have happened: either way it is left out rather than overlap a stored trip.
+    const tripSpans: Span[] = (await tx.selectFrom("trips").select(["started_at", "ended_at"]).where("vehicle_id", "=", vehicleId).execute()).map((r) => ({
+      start: r.started_at,
+      end: r.ended_at ?? Number.POSITIVE_INFINITY,
+    }));
+
     const stations = new Map<string, string | null>();
     const stationOf = async (name: string) => {
       const key = name.trim().toLocaleLowerCase("pl");
@@ -162,6 +176,7 @@ export async function finishImport(
     const fuelings = [];
     const expenses = [];
     const reminders = [];
+    const trips = [];
     for (const chunk of chunks) {
       const rows = revived(chunk.rows);
       for (const f of rows.fuelings) {
@@ -238,14 +253,41 @@ export async function finishImport(
           updated_at: now,
         });
       }
+      for (const t of rows.trips) {
+        const span = { start: t.startedAt.getTime(), end: t.endedAt?.getTime() ?? Number.POSITIVE_INFINITY };
+        if (overlaps(tripSpans, span)) {
+          duplicates += 1;
+          continue;
+        }
+        tripSpans.push(span);
+        trips.push({
+          id: newId(),
+          vehicle_id: vehicleId,
+          started_at: span.start,
+          ended_at: t.endedAt?.getTime() ?? null,
+          odometer_start_m: t.odometerStartM,
+          odometer_end_m: t.odometerEndM,
+          is_business: t.isBusiness ? 1 : 0,
+          purpose: t.purpose,
+          origin: t.origin,
+          destination: t.destination,
+          driver_user_id: t.driverIsSelf ? userId : null,
+          driver_name: t.driverName,
+          notes: t.notes,
+          created_by: userId,
+          created_at: now,
+          updated_at: now,
+        });
+      }
     }
 
     await insertInParts(fuelings, (part) => tx.insertInto("fuelings").values(part).execute());
     await insertInParts(expenses, (part) => tx.insertInto("expenses").values(part).execute());
     await insertInParts(reminders, (part) => tx.insertInto("reminders").values(part).execute());
+    await insertInParts(trips, (part) => tx.insertInto("trips").values(part).execute());
     await tx.deleteFrom("import_rows").where("batch_id", "=", batchId).execute();
     await tx.deleteFrom("import_batches").where("id", "=", batchId).execute();
-    return { counts: { fuelings: fuelings.length, expenses: expenses.length, reminders: reminders.length, duplicates } };
+    return { counts: { fuelings: fuelings.length, expenses: expenses.length, reminders: reminders.length, duplicates, trips: trips.length } };
   });
 }
 

@@ -21,6 +21,7 @@ export const importsRouter = router({
       fuelings: input.fuelings,
       expenses: input.expenses,
       reminders: input.reminders,
+      trips: input.trips,
     });
     if ("refused" in outcome) {
       if (outcome.refused === "not-found") throw notFound(NO_IMPORT);
