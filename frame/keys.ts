@@ -30,6 +30,16 @@ export const keys = {
   stationsRecent: (vehicleId: string) => ["stations-recent", vehicleId] as const,
   stationsSearch: (query: string) => ["stations-search", query] as const,
   station: (stationId: string) => ["station", stationId] as const,
+  /** Month counts from 0. */
+  tripsMonth: (vehicleId: string, year: number, month: number) => ["trips", vehicleId, year, month] as const,
+  trip: (entryId: string) => ["trip", entryId] as const,
+  tripOverview: (vehicleId: string) => ["trip-overview", vehicleId] as const,
+  /** The instant in milliseconds, and the trip being edited ("" for a new one). */
+  tripStartOffer: (vehicleId: string, at: number, exceptId: string) => ["trip-start-offer", vehicleId, at, exceptId] as const,
+  tripChoices: (vehicleId: string) => ["trip-choices", vehicleId] as const,
+  tripReadings: (vehicleId: string) => ["trip-readings", vehicleId] as const,
+  tripLogPreview: (vehicleId: string, kind: string, from: string, to: string, vehicleClass: string) =>
+    ["trip-log-preview", vehicleId, kind, from, to, vehicleClass] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

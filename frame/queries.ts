@@ -1,4 +1,6 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
+import type { TripLogKind } from "../core/trip-log";
+import type { MileageClass } from "../core/trips";
 import { backend } from "./backend";
 import { historyAllInput, historyMonthInput, historyRecentInput, type AttachmentTarget, type HistoryTab } from "./inputs";
 import { ACCENT_QUERY_OPTIONS, keys, stationSearchEnabled } from "./keys";
@@ -68,4 +70,36 @@ export const queries = {
   /** Only while a station is chosen. */
   station: (stationId: string | null) =>
     queryOptions({ queryKey: keys.station(stationId ?? ""), queryFn: () => backend.stations.byId.query({ id: stationId ?? "" }), enabled: stationId !== null }),
+  /** The previous month stays on screen while the next one loads. */
+  tripsMonth: (vehicleId: string, year: number, month: number) =>
+    queryOptions({ queryKey: keys.tripsMonth(vehicleId, year, month), queryFn: () => backend.trips.month.query({ vehicleId, year, month }), placeholderData: keepPreviousData }),
+  /** Only when a stored trip is edited or finished. */
+  trip: (vehicleId: string, entryId: string | null) =>
+    queryOptions({ queryKey: keys.trip(entryId ?? ""), queryFn: () => backend.trips.get.query({ vehicleId, id: entryId ?? "" }), enabled: entryId !== null }),
+  tripOverview: (vehicleId: string) => queryOptions({ queryKey: keys.tripOverview(vehicleId), queryFn: () => backend.trips.overview.query({ vehicleId }) }),
+  /** Only for a start the form knows; the reading before it stays shown while the next one loads. */
+  tripStartOffer: (vehicleId: string, at: Date | null, exceptId: string | null) =>
+    queryOptions({
+      queryKey: keys.tripStartOffer(vehicleId, at?.getTime() ?? 0, exceptId ?? ""),
+      queryFn: () => backend.trips.startOffer.query({ vehicleId, at: at ?? new Date(0), exceptId }),
+      enabled: at !== null,
+      placeholderData: keepPreviousData,
+    }),
+  tripChoices: (vehicleId: string) => queryOptions({ queryKey: keys.tripChoices(vehicleId), queryFn: () => backend.trips.choices.query({ vehicleId }) }),
+  tripReadings: (vehicleId: string) => queryOptions({ queryKey: keys.tripReadings(vehicleId), queryFn: () => backend.trips.readings.query({ vehicleId }) }),
+  /** Only for days that are days; the previous figures stay while the next ones load. */
+  tripLogPreview: (vehicleId: string, input: { kind: TripLogKind; days: { from: string; to: string } | null; vehicleClass: MileageClass | null }) =>
+    queryOptions({
+      queryKey: keys.tripLogPreview(vehicleId, input.kind, input.days?.from ?? "", input.days?.to ?? "", input.vehicleClass ?? ""),
+      queryFn: () =>
+        backend.trips.preview.query({
+          vehicleId,
+          kind: input.kind,
+          from: input.days?.from ?? "",
+          to: input.days?.to ?? "",
+          vehicleClass: input.vehicleClass,
+        }),
+      enabled: input.days !== null,
+      placeholderData: keepPreviousData,
+    }),
 };

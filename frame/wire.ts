@@ -39,3 +39,15 @@ export type ReminderCreateInput = BackendInputs["reminders"]["create"];
 export type DriverDocumentCreateInput = BackendInputs["driver"]["create"];
 export type CardInput = BackendInputs["profile"]["addCard"];
 export type HistoryQuery = BackendInputs["history"]["list"];
+
+export type Trip = BackendOutputs["trips"]["get"];
+export type TripMonth = BackendOutputs["trips"]["month"];
+export type TripMonthItem = TripMonth["trips"][number];
+export type TripOverview = BackendOutputs["trips"]["overview"];
+export type TripStartOffer = BackendOutputs["trips"]["startOffer"];
+export type TripChoices = BackendOutputs["trips"]["choices"];
+export type TripDriverChoice = TripChoices["drivers"][number];
+export type TripLogPreview = BackendOutputs["trips"]["preview"];
+export type TripReading = BackendOutputs["trips"]["readings"][number];
+export type TripCreateInput = BackendInputs["trips"]["create"];
+export type TripUpdateInput = BackendInputs["trips"]["update"];

@@ -13,16 +13,21 @@ import {
 } from "../../core";
 import { hasMarker, isValidationFailure } from "../../frame/errors";
 import { buildReminderInput } from "../../frame/inputs";
-import type { Fueling, Reminder, ReminderCreateInput } from "../../frame/wire";
+import type { Fueling, Reminder, ReminderCreateInput, TripReading } from "../../frame/wire";
 import { categoryIcon } from "../../ui/category-icons";
 import { categoryColor } from "../../ui/tokens";
 import { toFuelEntries } from "../vehicle-dashboard/model";
 
 type ReminderState = Reminder["state"];
 
-/** The driving pace from the fuelings, read exactly as the dashboard reads them; none known, no pace. */
-export function paceOf(fuelings: readonly Fueling[] | null | undefined): DistancePace {
-  return distancePace(toFuelEntries(fuelings));
+/**
+ * The driving pace from the fuelings, read exactly as the dashboard reads them, and from the
+ * trips' readings (a car used mostly for logged trips is refuelled on a company card elsewhere);
+ * none known, no pace.
+ */
+export function paceOf(fuelings: readonly Fueling[] | null | undefined, trips: readonly TripReading[] | null | undefined = []): DistancePace {
+  const readings = (trips ?? []).map((r) => ({ occurredAt: r.occurredAt, odometer: metres(r.odometerM) }));
+  return distancePace([...toFuelEntries(fuelings), ...readings]);
 }
 
 /** How much time or distance is left, or how far past the term it is; days win over kilometres. */

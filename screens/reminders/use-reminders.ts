@@ -11,6 +11,7 @@ export function useReminders(vehicleId: string) {
   const reminders = useQuery(queries.reminders(vehicleId));
   const lastOdometer = useQuery(queries.lastOdometer(vehicleId));
   const fuelings = useQuery(queries.fuelings(vehicleId));
+  const tripReadings = useQuery(queries.tripReadings(vehicleId));
 
   const [formOpen, setFormOpen] = useState(false);
   const [form, setForm] = useState<ReminderForm>(EMPTY_FORM);
@@ -70,8 +71,8 @@ export function useReminders(vehicleId: string) {
 
   return {
     phase: remindersPhase(reminders),
-    // A failed fuelings read leaves no pace, so no forecasts.
-    pace: paceOf(fuelings.isError ? null : fuelings.data),
+    // A failed fuelings read leaves no pace, so no forecasts; the trips only add to what it gives.
+    pace: fuelings.isError ? paceOf(null) : paceOf(fuelings.data, tripReadings.data),
     formOpen,
     form,
     saving,
