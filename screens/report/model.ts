@@ -1,5 +1,5 @@
-import { dayText, parseLocalDate, reportFileName, reportPeriodLabel, type ReportDays } from "../../core";
-import { errorMessage, hasMarker } from "../../frame/errors";
+import { dayText, localDay, parseLocalDate, reportFileName, reportPeriodLabel, type ReportDays } from "../../core";
+import { NO_SHARING, pdfErrorText, pdfPhaseText, statusMarker, type PdfNoun, type PdfPhase } from "../shared/pdf-download";
 
 export type PeriodChoice = "this-year" | "last-year" | "all" | "days";
 
@@ -16,9 +16,7 @@ export const CONTENTS_NOTE =
   "W raporcie: dane pojazdu, najważniejsze liczby okresu, koszty według kategorii i miesięcy, spalanie, wszystkie tankowania i wydatki oraz stan przypomnień. Strony A4, gotowe do druku.";
 
 /** The local calendar day of a date as the service takes it ("2026-03-05"). */
-export function dayKey(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, "0")}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
-}
+export const dayKey = localDay;
 
 export const DAY_MISSING = "Podaj dzień w formacie dd.mm.rrrr.";
 export const DAY_IMPOSSIBLE = "Taki dzień nie istnieje.";
@@ -65,39 +63,18 @@ export function fileNameFor(vehicleName: string | null | undefined, days: Report
   return reportFileName(vehicleName ?? "pojazd", days);
 }
 
-export type ReportPhase = { kind: "idle" } | { kind: "making" } | { kind: "downloading"; fraction: number | null } | { kind: "done"; fileName: string };
+export type ReportPhase = PdfPhase;
+
+const REPORT: PdfNoun = { accusative: "raport", genitive: "raportu" };
 
 /** What the progress line says while the report is made and fetched. */
 export function phaseText(phase: ReportPhase): string | null {
-  switch (phase.kind) {
-    case "making":
-      return "Przygotowuję raport…";
-    case "downloading":
-      return phase.fraction === null ? "Pobieram raport…" : `Pobieram raport… ${Math.round(phase.fraction * 100)}%`;
-    case "done":
-      return `Gotowe: ${phase.fileName}`;
-    default:
-      return null;
-  }
+  return pdfPhaseText(phase, REPORT);
 }
 
-export const NO_SHARING = "Ten telefon nie pozwala udostępnić pliku. Spróbuj na innym urządzeniu albo w przeglądarce.";
+export { NO_SHARING, statusMarker };
 
 /** Why the report did not arrive, in words; the service's answers carry their markers. */
 export function reportErrorText(error: unknown): string {
-  if (hasMarker(error, "UNAUTHORIZED")) return "Sesja wygasła. Zaloguj się ponownie, żeby pobrać raport.";
-  if (hasMarker(error, "NOT_FOUND") || hasMarker(error, "FORBIDDEN")) return "Ten pojazd nie należy już do Twojego konta.";
-  if (hasMarker(error, "BAD_REQUEST")) return "Serwer nie przyjął tych dni. Sprawdź początek i koniec okresu.";
-  if (hasMarker(error, "sharing unavailable")) return NO_SHARING;
-  if (/\b5\d\d\b/.test(errorMessage(error))) return "Serwer nie zdołał przygotować raportu. Spróbuj ponownie za chwilę.";
-  return "Nie udało się pobrać raportu. Sprawdź połączenie i spróbuj ponownie.";
-}
-
-/** A failed download's status as the marker the service answers it with, for the texts above. */
-export function statusMarker(status: number): string {
-  if (status === 401) return "UNAUTHORIZED";
-  if (status === 403) return "FORBIDDEN";
-  if (status === 404) return "NOT_FOUND";
-  if (status === 400) return "BAD_REQUEST";
-  return `HTTP ${status}`;
+  return pdfErrorText(error, REPORT);
 }

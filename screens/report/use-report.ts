@@ -4,7 +4,7 @@ import { reportDownload } from "../../frame/backend";
 import { queries } from "../../frame/queries";
 import { haptics, useToast } from "../../ui";
 import { fileNameFor, INITIAL_CHOICE, periodDays, reportErrorText, type PeriodChoice, type ReportPhase } from "./model";
-import { saveReport } from "./save-report";
+import { savePdf } from "../shared/save-pdf";
 
 export function useReport(vehicleId: string) {
   const toast = useToast();
@@ -44,7 +44,7 @@ export function useReport(vehicleId: string) {
       fileName = fileNameFor(name, period.days);
       const { url, headers } = await reportDownload(vehicleId, period.days);
       // The service makes the whole file before its first byte; from then on the bytes count.
-      await saveReport({ url, headers, fileName }, (fraction) => setPhase({ kind: "downloading", fraction }));
+      await savePdf({ url, headers, fileName, title: "Raport PDF" }, (fraction) => setPhase({ kind: "downloading", fraction }));
     } catch (failure) {
       haptics.error();
       setPhase({ kind: "idle" });
