@@ -3,7 +3,7 @@ import { ActivityIndicator, Platform, Pressable, Text, TextInput, View, type Key
 import { formatDate } from "../core/format";
 import { CoverPressable, spacePresses } from "./a11y";
 import { haptics } from "./haptics";
-import { maskDate } from "./mask-date";
+import { maskDate, maskTime } from "./mask-date";
 import { Icon, IconMark, Txt, type IconName } from "./primitives";
 import { SwipeRow } from "./swipe-row";
 import { useTheme } from "./theme";
@@ -491,5 +491,24 @@ export function ErrorBanner({ message }: { message?: string | null }) {
         {message}
       </Txt>
     </View>
+  );
+}
+
+export type TimeFieldProps = { label: string; value: string; onChange: (text: string) => void; hint?: string | null; error?: string | null; testID?: string };
+
+/** An hour and minute typed as digits, shaped as "gg:mm". */
+export function TimeField({ label, value, onChange, hint, error, testID }: TimeFieldProps) {
+  return (
+    <Field
+      label={label}
+      value={value}
+      onChange={(typed) => onChange(maskTime(typed))}
+      keyboardType="numeric"
+      placeholder="gg:mm"
+      maxLength={5}
+      hint={hint}
+      error={error}
+      testID={testID}
+    />
   );
 }

@@ -1,4 +1,5 @@
-import { dayText, localDay, parseLocalDate, reportFileName, reportPeriodLabel, type ReportDays } from "../../core";
+import { dayText, localDay, reportFileName, reportPeriodLabel, type ReportDays } from "../../core";
+import { DAY_IMPOSSIBLE, DAY_MISSING, DAYS_REVERSED, dayFieldError, typedDays } from "../shared/days";
 import { NO_SHARING, pdfErrorText, pdfPhaseText, statusMarker, type PdfNoun, type PdfPhase } from "../shared/pdf-download";
 
 export type PeriodChoice = "this-year" | "last-year" | "all" | "days";
@@ -18,15 +19,7 @@ export const CONTENTS_NOTE =
 /** The local calendar day of a date as the service takes it ("2026-03-05"). */
 export const dayKey = localDay;
 
-export const DAY_MISSING = "Podaj dzień w formacie dd.mm.rrrr.";
-export const DAY_IMPOSSIBLE = "Taki dzień nie istnieje.";
-export const DAYS_REVERSED = "Koniec okresu wypada przed jego początkiem.";
-
-/** Only a day typed in full is judged; while digits are still coming there is nothing to say. */
-export function dayFieldError(text: string): string | null {
-  if (text.length < 10) return null;
-  return parseLocalDate(text) ? null : DAY_IMPOSSIBLE;
-}
+export { DAY_IMPOSSIBLE, DAY_MISSING, DAYS_REVERSED, dayFieldError };
 
 export type PeriodForm = { choice: PeriodChoice; fromText: string; toText: string };
 
@@ -40,14 +33,8 @@ export function periodDays(form: PeriodForm, now: Date): { days: ReportDays } | 
       return { days: { from: `${year - 1}-01-01`, to: `${year - 1}-12-31` } };
     case "all":
       return { days: { from: null, to: null } };
-    case "days": {
-      if (form.fromText.trim() === "" || form.toText.trim() === "") return { error: DAY_MISSING };
-      const from = parseLocalDate(form.fromText);
-      const to = parseLocalDate(form.toText);
-      if (!from || !to) return { error: DAY_IMPOSSIBLE };
-      if (to < from) return { error: DAYS_REVERSED };
-      return { days: { from: dayKey(from), to: dayKey(to) } };
-    }
+    case "days":
+      return typedDays(form.fromText, form.toText);
   }
 }
 

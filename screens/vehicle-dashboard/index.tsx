@@ -1,7 +1,7 @@
 import { Stack } from "expo-router";
 import { headerTitle } from "../../frame/routes";
 import { HeaderBell, useTheme } from "../../ui";
-import { dashboardContent } from "./model";
+import { dashboardContent, tripCard } from "./model";
 import { useVehicleDashboard } from "./use-vehicle-dashboard";
 import { VehicleDashboardView } from "./view";
 
@@ -49,6 +49,10 @@ export function VehicleDashboardScreen({ vehicleId }: { vehicleId: string }) {
         onAnalysis={dash.openAnalysis}
         onHistory={dash.openHistory}
         onOpenEntry={dash.openEntry}
+        trip={tripCard(dash.trips, new Date())}
+        onStartTrip={dash.startTrip}
+        onFinishTrip={dash.finishTrip}
+        onTrips={dash.openTrips}
       />
     </>
   );

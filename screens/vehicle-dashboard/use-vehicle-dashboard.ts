@@ -10,6 +10,7 @@ export function useVehicleDashboard(vehicleId: string) {
   const fuelings = useQuery(queries.fuelings(vehicleId));
   const recent = useQuery(queries.historyRecent(vehicleId));
   const unread = useQuery(queries.unread());
+  const trips = useQuery(queries.tripOverview(vehicleId));
 
   const push = (path: string) => router.push(path as never);
 
@@ -29,5 +30,10 @@ export function useVehicleDashboard(vehicleId: string) {
     openHistory: () => push(links.history(vehicleId)),
     openNotifications: () => push(links.notifications()),
     openEntry: (target: string) => push(target),
+    /** Unknown or failed: no trip card. */
+    trips: trips.data ?? null,
+    startTrip: () => push(links.tripStart(vehicleId)),
+    finishTrip: () => (trips.data?.open ? push(links.tripFinish(vehicleId, trips.data.open.id)) : undefined),
+    openTrips: () => push(links.trips(vehicleId)),
   };
 }
