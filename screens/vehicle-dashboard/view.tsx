@@ -245,7 +245,7 @@ function TripSection({ card, onStart, onFinish, onTrips }: { card: TripCard; onS
         ) : (
           <Button label="Rozpocznij trasę" icon="map-marker-path" full onPress={() => onStart?.()} />
         )}
-        <Button label="Trasy" variant="ghost" onPress={() => onTrips?.()} />
+        <Button label="Wszystkie trasy" variant="ghost" onPress={() => onTrips?.()} />
       </Row>
     </Card>
   );
