@@ -233,20 +233,21 @@ function TripSection({ card, onStart, onFinish, onTrips }: { card: TripCard; onS
   const theme = useTheme();
   return (
     <Card>
+      <Row style={{ justifyContent: "space-between" }}>
+        <Txt weight="medium">Trasy</Txt>
+        <Button label="Wszystkie trasy" variant="ghost" onPress={() => onTrips?.()} />
+      </Row>
       <Row align="flex-start">
         <IconMark name={card.open ? "timer-sand" : "map-marker-path"} color={theme.color.accent} />
         <Txt variant={card.open ? "body" : "caption"} weight={card.open ? "medium" : "regular"} tone={card.open ? "default" : "muted"} style={{ flex: 1 }}>
           {card.text}
         </Txt>
       </Row>
-      <Row split>
-        {card.open ? (
-          <Button label="Zakończ trasę" icon="flag-checkered" full onPress={() => onFinish?.()} />
-        ) : (
-          <Button label="Rozpocznij trasę" icon="map-marker-path" full onPress={() => onStart?.()} />
-        )}
-        <Button label="Wszystkie trasy" variant="ghost" onPress={() => onTrips?.()} />
-      </Row>
+      {card.open ? (
+        <Button label="Zakończ trasę" icon="flag-checkered" full onPress={() => onFinish?.()} />
+      ) : (
+        <Button label="Rozpocznij trasę" icon="map-marker-path" full onPress={() => onStart?.()} />
+      )}
     </Card>
   );
 }

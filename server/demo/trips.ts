@@ -24,7 +24,7 @@ const PURPOSES = ["Spotkanie z klientem", "Dostawa części", "Serwis u klienta"
 const ERRANDS = ["Ząbki", "Marki", "Konstancin-Jeziorna"];
 const DRIVER = "Jan Demo";
 /** Of every kilometre between two readings, this share goes into trips; the rest is left out. */
-const LOGGED_SHARE = 0.94;
+const LOGGED_SHARE = 0.96;
 const MINUTE = 60_000;
 
 type Reading = { at: number; odometerM: number };
@@ -46,7 +46,7 @@ function tripDays(from: Reading, to: Reading, index: number): { day: Date; legs:
       const client = CLIENTS[n % CLIENTS.length];
       const purpose = PURPOSES[n % PURPOSES.length];
       days.push({ day, legs: [{ business: true, place: client, purpose }, { business: true, place: BASE, purpose: `Powrót: ${purpose.toLowerCase()}` }] });
-    } else if (weekday === 6 && n % 2 === 0) {
+    } else if (weekday === 6) {
       days.push({ day, legs: [{ business: false, place: ERRANDS[n % ERRANDS.length], purpose: null }] });
     }
   }
@@ -66,14 +66,15 @@ export function plannedTrips(vehicle: Pick<PlannedVehicle, "fuelings" | "expense
     if (to.at < since || to.odometerM <= from.odometerM) continue;
     const legs = tripDays(from, to, i).flatMap(({ day, legs }) => legs.map((leg, n) => ({ day, n, ...leg })));
     if (legs.length === 0) continue;
-    // Whole hundreds of metres, as an odometer with one decimal shows them.
+    // Whole hundreds of metres, as an odometer with one decimal shows them. Each trip starts where
+    // the one before ended; what the trips leave of the distance went unlogged before the first.
     const each = Math.floor(((to.odometerM - from.odometerM) * LOGGED_SHARE) / legs.length / 100) * 100;
-    const gap = Math.floor((to.odometerM - from.odometerM - each * legs.length) / (legs.length + 1) / 100) * 100;
-    let odometer = from.odometerM;
+    const lengths = legs.map((leg) => (leg.business ? each : Math.round(each / 300) * 100));
+    const unlogged = to.odometerM - from.odometerM - lengths.reduce((sum, l) => sum + l, 0);
+    let odometer = from.odometerM + Math.floor(unlogged / 100) * 100;
     let place = BASE;
-    for (const leg of legs) {
-      odometer += gap;
-      const length = leg.business ? each : Math.round(each / 300) * 100;
+    for (const [index, leg] of legs.entries()) {
+      const length = lengths[index];
       const start = new Date(leg.day.getFullYear(), leg.day.getMonth(), leg.day.getDate(), leg.n === 0 ? 8 : 15, leg.n === 0 ? 10 : 30);
       const minutes = Math.max(15, Math.round(length / 1000) + 10);
       trips.push({
