@@ -100,7 +100,7 @@ describe("the trip log", () => {
     const bytes = readFileSync(await file.path());
     const pdf = await readPdf(new Uint8Array(bytes));
     const all = plainSpaces(pdf.pages.map((p) => p.text).join("\n"));
-    for (const part of ["Ewidencja przebiegu pojazdu", "WE 7R204", `Okres rozliczeniowy: ${previousName}`, "Grodzisk Mazowiecki", "Nieujęte w ewidencji 40 124 km 40 140 km 16 km", "podpis podatnika"]) {
+    for (const part of ["Ewidencja przebiegu pojazdu", "WE 7R204", `Okres rozliczeniowy: ${previousName}`, "Grodzisk Mazowiecki", "Nieujęte w ewidencji 40 124 40 140 16", "podpis podatnika"]) {
       expect(all).toContain(part);
     }
     await text(page, `Gotowe: ${name}`).waitFor();

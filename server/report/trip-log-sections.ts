@@ -2,14 +2,12 @@ import {
   dayText,
   formatDate,
   formatDateTime,
-  formatKm,
   formatMileageRate,
   formatNumber,
   formatPlate,
   formatPln,
   formatTripKm,
   localDay,
-  metres,
   MILEAGE_CLASS_LABELS,
   plural,
   tripLogPeriodLabel,
@@ -25,7 +23,10 @@ import type { TripLogReport } from "./trip-log";
 // vehicle and its days, the period's figures, then each settlement period with its trips, its
 // odometer and a place for the signatures that confirm it.
 
-const km = (m: number | null) => (m === null ? "—" : formatKm(metres(m)));
+/** Readings and distances as precisely as they were typed, so every difference checks out by hand. */
+const km = (m: number | null) => (m === null ? "—" : formatTripKm(m));
+/** The same in a table's cell, whose header gives the unit. */
+const cellKm = (m: number | null) => (m === null ? "" : km(m).replace(/\s?km$/, ""));
 const trips = (n: number) => `${n} ${plural(n, "trasa", "trasy", "tras")}`;
 const two = (n: number) => String(n).padStart(2, "0");
 const hour = (at: Date) => `${two(at.getHours())}:${two(at.getMinutes())}`;
@@ -59,7 +60,7 @@ function whenText(row: Extract<TripLogRow, { kind: "trip" }>): string {
 
 const routeText = (row: Extract<TripLogRow, { kind: "trip" }>) => `${row.trip.origin ?? "—"} – ${row.trip.destination ?? (row.trip.endedAt === null ? "w trasie" : "—")}`;
 const purposeText = (row: Extract<TripLogRow, { kind: "trip" }>) => row.trip.purpose ?? (row.trip.isBusiness ? "—" : "przejazd prywatny");
-const kmText = (m: number | null) => (m === null ? "w trasie" : formatTripKm(m));
+const kmCell = (m: number | null) => (m === null ? "w trasie" : cellKm(m));
 
 /** The rates the log's trips were paid at, each with the act that set it and its first day. */
 function ratesText(report: TripLogReport): string {
@@ -176,17 +177,17 @@ const VAT_COLUMNS: readonly TableColumn[] = [
   { header: "Data, godziny", width: 56, lines: 2 },
   { header: "Cel wyjazdu", width: 96, lines: 3 },
   { header: "Trasa (skąd – dokąd)", width: 98, lines: 3 },
-  { header: "Licznik od", width: 46, align: "right" },
-  { header: "Licznik do", width: 46, align: "right" },
-  { header: "Km", width: 38, align: "right" },
+  { header: "Licznik od", width: 48, align: "right" },
+  { header: "Licznik do", width: 48, align: "right" },
+  { header: "Km", width: 32, align: "right" },
   { header: "Rodzaj", width: 44 },
   { header: "Kierowca", width: 62, lines: 2 },
 ];
 
 function vatRow(row: TripLogRow): string[] {
-  if (row.kind === "gap") return ["", "", "Nieujęte w ewidencji", "", km(row.from), km(row.to), formatTripKm(row.distance), "", ""];
+  if (row.kind === "gap") return ["", "", "Nieujęte w ewidencji", "", cellKm(row.from), cellKm(row.to), cellKm(row.distance), "", ""];
   const t = row.trip;
-  return [String(row.number), whenText(row), purposeText(row), routeText(row), km(t.odometerStart), km(t.odometerEnd), kmText(row.distance), t.isBusiness ? "służbowa" : "prywatna", t.driverName];
+  return [String(row.number), whenText(row), purposeText(row), routeText(row), cellKm(t.odometerStart), cellKm(t.odometerEnd), kmCell(row.distance), t.isBusiness ? "służbowa" : "prywatna", t.driverName];
 }
 
 const MILEAGE_COLUMNS: readonly TableColumn[] = [
@@ -207,7 +208,7 @@ function mileageRow(row: TripLogRow): string[] {
     formatDate(row.trip.startedAt),
     routeText(row),
     purposeText(row),
-    kmText(row.distance),
+    kmCell(row.distance),
     row.rate ? formatMileageRate(row.rate.perKm).replace("/km", "") : "—",
     row.amount === null ? "—" : formatPln(row.amount),
     row.trip.notes ?? "",
@@ -235,7 +236,7 @@ const periodsSection: ReportSection<TripLogReport> = {
           columns: VAT_COLUMNS,
           rows: period.rows.map(vatRow),
           mark: { column: 2, color: (i) => (period.rows[i].kind === "gap" ? INK.warning : null) },
-          total: ["", "Razem", trips(period.tripCount), "", km(period.openingOdometer), km(period.closingOdometer), formatTripKm(period.business + period.private), "", ""],
+          total: ["", "Razem", trips(period.tripCount), "", cellKm(period.openingOdometer), cellKm(period.closingOdometer), cellKm(period.business + period.private), "", ""],
           size: 7.4,
         });
       } else {
@@ -243,7 +244,7 @@ const periodsSection: ReportSection<TripLogReport> = {
           caption: `Okres rozliczeniowy: ${period.label}`,
           columns: MILEAGE_COLUMNS,
           rows: period.rows.map(mileageRow),
-          total: ["", "Razem", "", "", formatTripKm(period.business), "", formatPln(period.amount), ""],
+          total: ["", "Razem", "", "", cellKm(period.business), "", formatPln(period.amount), ""],
           size: 7.4,
         });
       }

@@ -142,13 +142,13 @@ forEachDialect("trip log PDF", (dialect) => {
       // The numbers go on from February's trip; the left-out kilometres sit where they happened.
       const rows = pdf.pages[0].lines.map((l) => plainSpaces(l.text));
       expect(rows.filter((line) => /^\d+ \d\d\.03\.2026/.test(line)).map((line) => line.split(" ")[0])).toEqual(["2", "3", "4"]);
-      expect(lineStarting(pdf, "2 02.03.2026 Dostawa części")).toContain("Warszawa – Łódź 20 120 km 20 254 km 134 km służbowa Łucja Żółć");
-      expect(lineStarting(pdf, "3 03.03.2026 przejazd prywatny")).toContain("Łódź – Pabianice 20 254 km 20 270 km 16 km prywatna Anna Nowak");
+      expect(lineStarting(pdf, "2 02.03.2026 Dostawa części")).toContain("Warszawa – Łódź 20 120 20 254 134 służbowa Łucja Żółć");
+      expect(lineStarting(pdf, "3 03.03.2026 przejazd prywatny")).toContain("Łódź – Pabianice 20 254 20 270 16 prywatna Anna Nowak");
       const gaps = rows.filter((line) => line.startsWith("Nieujęte w ewidencji"));
-      expect(gaps).toEqual(["Nieujęte w ewidencji 20 270 km 20 288 km 18 km", "Nieujęte w ewidencji 20 410 km 20 430 km 20 km"]);
+      expect(gaps).toEqual(["Nieujęte w ewidencji 20 270 20 288 18", "Nieujęte w ewidencji 20 410 20 430 20"]);
       expect(rows.indexOf(gaps[0])).toBeGreaterThan(rows.findIndex((line) => line.startsWith("3 03.03.2026")));
       expect(rows.indexOf(gaps[0])).toBeLessThan(rows.findIndex((line) => line.startsWith("4 09.03.2026")));
-      expect(lineStarting(pdf, "Razem")).toBe("Razem 3 trasy 20 120 km 20 430 km 272 km");
+      expect(lineStarting(pdf, "Razem")).toBe("Razem 3 trasy 20 120 20 430 272");
       expect(pdf.pages.length).toBeGreaterThanOrEqual(1);
       pdf.pages.forEach((page, i) => expect(page.text).toContain(`strona ${i + 1} z ${pdf.pages.length}`));
     });
@@ -165,7 +165,7 @@ forEachDialect("trip log PDF", (dialect) => {
       expect(monthly.all.match(/Potwierdzam autentyczność wpisów/g)).toHaveLength(3);
       expect(monthly.all).toContain("Okres rozliczeniowy: styczeń 2026");
       expect(monthly.all).toContain("Ewidencja nie była jeszcze prowadzona.");
-      expect(lineStarting(monthly, "1 20.02.2026")).toContain("Warszawa – Łódź 20 000 km 20 120 km 120 km");
+      expect(lineStarting(monthly, "1 20.02.2026")).toContain("Warszawa – Łódź 20 000 20 120 120");
       const quarterly = await logText(t, vehicleId, "?from=2026-01-01&to=2026-03-31&settlement=QUARTER", owner.token);
       expect(quarterly.all.match(/Potwierdzam autentyczność wpisów/g)).toHaveLength(1);
       expect(quarterly.all).toContain("Okres rozliczeniowy: I kwartał 2026");
@@ -187,16 +187,16 @@ forEachDialect("trip log PDF", (dialect) => {
         expect(pdf.all).toContain(text);
       }
       // 134 km and 122 km at 1,15 zł, each to the grosz.
-      expect(lineStarting(pdf, "1 02.03.2026 Warszawa – Łódź")).toContain("134 km 1,15 zł 154,10 zł");
-      expect(lineStarting(pdf, "2 09.03.2026 Warszawa – Kutno Szkolenie BHP")).toContain("122 km 1,15 zł 140,30 zł");
-      expect(lineStarting(pdf, "Razem")).toBe("Razem 256 km 294,40 zł");
+      expect(lineStarting(pdf, "1 02.03.2026 Warszawa – Łódź")).toContain("134 1,15 zł 154,10 zł");
+      expect(lineStarting(pdf, "2 09.03.2026 Warszawa – Kutno Szkolenie BHP")).toContain("122 1,15 zł 140,30 zł");
+      expect(lineStarting(pdf, "Razem")).toBe("Razem 256 294,40 zł");
       expect(pdf.all).not.toContain("Pabianice");
       expect(pdf.all).not.toContain("nieujęty");
     });
 
     it("takes the class asked for over the vehicle's own", async () => {
       const pdf = await logText(t, vehicleId, "?from=2026-03-01&to=2026-03-31&kind=MILEAGE&vehicleClass=CAR_UP_TO_900", owner.token);
-      expect(lineStarting(pdf, "Razem")).toBe("Razem 256 km 227,84 zł");
+      expect(lineStarting(pdf, "Razem")).toBe("Razem 256 227,84 zł");
     });
   });
 
