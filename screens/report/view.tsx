@@ -1,6 +1,7 @@
 import { View } from "react-native";
-import { Button, Card, Chip, DateField, ErrorBanner, InfoNote, ProgressBar, Row, Screen, SectionTitle, Txt, useTheme, VehicleTabBar } from "../../ui";
+import { Button, Card, Chip, DateField, ErrorBanner, InfoNote, Row, Screen, SectionTitle, Txt, useTheme, VehicleTabBar } from "../../ui";
 import type { ReportDays } from "../../core";
+import { PdfProgress } from "../shared/pdf-progress";
 import { CONTENTS_NOTE, dayFieldError, PERIOD_CHOICES, periodSummary, phaseText, type PeriodChoice, type PeriodForm, type ReportPhase } from "./model";
 
 export type ReportViewProps = {
@@ -50,14 +51,7 @@ export function ReportView(props: ReportViewProps) {
       <InfoNote icon="file-pdf-box" text={CONTENTS_NOTE} />
       <ErrorBanner message={props.error} />
       <Button label="Utwórz raport PDF" icon="file-pdf-box" full busy={props.busy} onPress={props.onMake} />
-      {progress ? (
-        <View style={{ gap: theme.space["1.5"] }} accessibilityLiveRegion="polite">
-          {phase.kind === "making" || phase.kind === "downloading" ? <ProgressBar label="Postęp raportu" fraction={phase.kind === "downloading" ? phase.fraction : null} /> : null}
-          <Txt variant="caption" tone={phase.kind === "done" ? "success" : "muted"}>
-            {progress}
-          </Txt>
-        </View>
-      ) : null}
+      <PdfProgress phase={phase} text={progress} label="Postęp raportu" />
     </Screen>
   );
 }

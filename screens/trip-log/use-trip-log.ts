@@ -3,61 +3,35 @@ import { useState } from "react";
 import type { MileageClass, SettlementPeriod, TripLogKind } from "../../core";
 import { tripLogDownload } from "../../frame/backend";
 import { queries } from "../../frame/queries";
-import { haptics, useToast } from "../../ui";
-import { savePdf } from "../shared/save-pdf";
-import { CLASS_MISSING, effectiveClass, fileNameFor, initialForm, logDays, logErrorText, stepped, type LogForm, type LogPeriodChoice, type LogPhase } from "./model";
+import { haptics } from "../../ui";
+import { usePdfMaker } from "../shared/use-pdf-maker";
+import { CLASS_MISSING, effectiveClass, fileNameFor, initialForm, logDays, logErrorText, stepped, type LogForm, type LogPeriodChoice } from "./model";
 
 export function useTripLog(vehicleId: string) {
-  const toast = useToast();
   const queryClient = useQueryClient();
   // The vehicle's name and plate for the file, from the dashboard's record (usually cached already).
   const dashboard = useQuery(queries.dashboard(vehicleId));
   const [form, setForm] = useState<LogForm>(() => initialForm(new Date()));
-  const [phase, setPhase] = useState<LogPhase>({ kind: "idle" });
-  const [error, setError] = useState<string | null>(null);
+  const maker = usePdfMaker({ title: "Ewidencja przebiegu", failureText: logErrorText, savedText: (fileName) => `Ewidencja zapisana: ${fileName}` });
   const period = logDays(form);
   const days = "days" in period ? period.days : null;
   const preview = useQuery(queries.tripLogPreview(vehicleId, { kind: form.kind, days, vehicleClass: form.vehicleClass }));
   const vehicleClass = effectiveClass(form, preview.data);
-  const busy = phase.kind === "making" || phase.kind === "downloading";
 
   const change = (changes: Partial<LogForm>, tick = true) => {
     if (tick) haptics.selection();
     setForm((current) => ({ ...current, ...changes }));
-    setError(null);
-    setPhase({ kind: "idle" });
+    maker.reset();
   };
 
-  async function make() {
-    if (busy) return;
-    if (!days) {
-      haptics.error();
-      setError("error" in period ? period.error : null);
-      return;
-    }
-    if (form.kind === "MILEAGE" && vehicleClass === null) {
-      haptics.error();
-      setError(CLASS_MISSING);
-      return;
-    }
-    setError(null);
-    setPhase({ kind: "making" });
-    let fileName = "";
-    try {
+  const refusal = "error" in period ? period.error : form.kind === "MILEAGE" && vehicleClass === null ? CLASS_MISSING : null;
+  const make = () =>
+    maker.make(refusal, async () => {
+      if (days === null) throw new Error("no days");
       const vehicle = dashboard.data?.vehicle ?? (await queryClient.fetchQuery(queries.dashboard(vehicleId)).then((d) => d.vehicle, () => null));
-      fileName = fileNameFor(form.kind, vehicle, days);
-      const { url, headers } = await tripLogDownload(vehicleId, days, { kind: form.kind, settlement: form.settlement, vehicleClass, closing: form.closing });
-      await savePdf({ url, headers, fileName, title: "Ewidencja przebiegu" }, (fraction) => setPhase({ kind: "downloading", fraction }));
-    } catch (failure) {
-      haptics.error();
-      setPhase({ kind: "idle" });
-      setError(logErrorText(failure));
-      return;
-    }
-    haptics.success();
-    setPhase({ kind: "done", fileName });
-    toast.show({ message: `Ewidencja zapisana: ${fileName}` });
-  }
+      const download = await tripLogDownload(vehicleId, days, { kind: form.kind, settlement: form.settlement, vehicleClass, closing: form.closing });
+      return { ...download, fileName: fileNameFor(form.kind, vehicle, days) };
+    });
 
   return {
     vehicleName: dashboard.data?.vehicle.name ?? null,
@@ -65,9 +39,9 @@ export function useTripLog(vehicleId: string) {
     period,
     preview: preview.data ?? null,
     vehicleClass,
-    phase,
-    busy,
-    error,
+    phase: maker.phase,
+    busy: maker.busy,
+    error: maker.error,
     chooseKind: (kind: TripLogKind) => change({ kind }),
     choosePeriod: (choice: LogPeriodChoice) => change({ choice }),
     step: (delta: 1 | -1) => change(stepped(form, delta)),

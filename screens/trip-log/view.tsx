@@ -1,8 +1,9 @@
 import { Pressable, View } from "react-native";
 import type { MileageClass, SettlementPeriod, TripLogKind } from "../../core";
 import type { TripLogPreview } from "../../frame/wire";
-import { Button, Card, Chip, DateField, ErrorBanner, IconMark, InfoNote, ProgressBar, Row, Screen, SectionTitle, SegmentedControl, Toggle, Txt, useTheme, VehicleTabBar } from "../../ui";
+import { Button, Card, Chip, DateField, ErrorBanner, IconMark, InfoNote, Row, Screen, SectionTitle, SegmentedControl, Toggle, Txt, useTheme, VehicleTabBar } from "../../ui";
 import { dayFieldError } from "../shared/days";
+import { PdfProgress } from "../shared/pdf-progress";
 import {
   CLASS_CHOICES,
   CONTENTS,
@@ -132,7 +133,6 @@ function SettingsCard(props: TripLogViewProps) {
 }
 
 export function TripLogView(props: TripLogViewProps) {
-  const theme = useTheme();
   const { form, phase } = props;
   const progress = phaseText(phase);
   const summary = previewText(props.preview, form.kind);
@@ -150,14 +150,7 @@ export function TripLogView(props: TripLogViewProps) {
       <InfoNote icon="file-pdf-box" text={CONTENTS[form.kind]} />
       <ErrorBanner message={props.error} />
       <Button label="Utwórz ewidencję PDF" icon="file-pdf-box" full busy={props.busy} onPress={props.onMake} />
-      {progress ? (
-        <View style={{ gap: theme.space["1.5"] }} accessibilityLiveRegion="polite">
-          {phase.kind === "making" || phase.kind === "downloading" ? <ProgressBar label="Postęp ewidencji" fraction={phase.kind === "downloading" ? phase.fraction : null} /> : null}
-          <Txt variant="caption" tone={phase.kind === "done" ? "success" : "muted"}>
-            {progress}
-          </Txt>
-        </View>
-      ) : null}
+      <PdfProgress phase={phase} text={progress} label="Postęp ewidencji" />
     </Screen>
   );
 }

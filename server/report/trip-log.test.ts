@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createVehicle, fuelingInput } from "../test/fixtures";
 import { addContributor, userIdOf } from "../test/fixtures/seed";
 import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
-import { plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
+import { documentAccessCases, expectDocumentAnswer, plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
 
 const NOW = new Date(2026, 3, 2, 10, 0);
 const km = (n: number) => n * 1000;
@@ -64,22 +64,8 @@ forEachDialect("trip log PDF", (dialect) => {
   afterAll(() => t?.close());
 
   describe("access", () => {
-    it.each([
-      ["the owner", 200, () => owner.token],
-      ["a member it is shared with", 200, () => member.token],
-      ["another user", 404, () => stranger.token],
-      ["no session", 401, () => null],
-      ["a token that is no session", 401, () => "not-a-session"],
-    ])("answers %s with %i", async (_who, status, token) => {
-      const response = await getLog(t, vehicleId, "?from=2026-03-01&to=2026-03-31", token());
-      expect(response.status).toBe(status);
-      if (status === 200) {
-        expect(response.headers.get("content-type")).toBe("application/pdf");
-        expect(response.headers.get("cache-control")).toContain("no-store");
-        expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe("%PDF-");
-      } else {
-        expect(await response.text()).toBe(status === 404 ? "NOT_FOUND" : "UNAUTHORIZED");
-      }
+    it.each(documentAccessCases(() => ({ owner: owner.token, member: member.token, stranger: stranger.token })))("answers %s with %i", async (_who, status, token) => {
+      await expectDocumentAnswer(await getLog(t, vehicleId, "?from=2026-03-01&to=2026-03-31", token()), status);
     });
 
     it("answers a vehicle that does not exist, or an address that names none, as not found", async () => {
