@@ -159,6 +159,20 @@ forEachDialect("trip log PDF", (dialect) => {
     });
   });
 
+  it("begins a month after a trip that crossed into it at that trip's end, leaving none of its kilometres out", async () => {
+    const night = await createVehicle(owner.client, { name: "Nocna", plate: "KR 1N0C" });
+    const trip = (startedAt: Date, endedAt: Date, start: number, end: number) =>
+      owner.client.trips.create.mutate({
+        vehicleId: night, startedAt, endedAt, odometerStartM: km(start), odometerEndM: km(end), isBusiness: true, purpose: "Dostawa nocna",
+        origin: "Kraków", destination: "Gdańsk", driverUserId: null, driverName: "Jan Kowalski", notes: null,
+      });
+    await trip(new Date(2026, 1, 28, 22), new Date(2026, 2, 1, 6), 1_000, 1_600);
+    await trip(new Date(2026, 2, 2, 8), new Date(2026, 2, 2, 9), 1_600, 1_650);
+    const pdf = await logText(t, night, "?from=2026-03-01&to=2026-03-31", owner.token);
+    expect(pdf.all).not.toContain("Nieujęte w ewidencji 1");
+    expect(pdf.all.replace(/\n/g, " ")).toContain("Stan licznika na początek okresu: 1 600 km, na koniec okresu: 1 650 km. Przejechano w okresie 50 km");
+  });
+
   describe("the kilometrówka", () => {
     it("lists the business trips alone at the regulation's rate, with the amounts due and the places to sign", async () => {
       const pdf = await logText(t, vehicleId, "?from=2026-03-01&to=2026-03-31&kind=MILEAGE", owner.token);

@@ -16,7 +16,7 @@ import type { Db } from "../db";
 import { listExpensesWithin } from "../db/expenses";
 import { listFuelingsWithin } from "../db/fuelings";
 import { readingBefore } from "../db/odometer";
-import { countTripsBefore, firstTrip, listTripsWithin } from "../db/trips";
+import { countTripsBefore, firstTrip, listTripsWithin, tripBefore } from "../db/trips";
 import { getVehicleRow } from "../db/vehicles";
 import type { Trip, TripLogPreview } from "../wire";
 import { ReportDocument } from "./document";
@@ -103,13 +103,18 @@ export async function loadTripLog(db: Db, vehicleId: string, request: TripLogReq
   const to = request.days.to ?? (from > today ? from : today);
   const range = daysRange({ from, to });
   const start = range.from as number;
-  const [trips, tripsBefore, before, fuelings, expenses] = await Promise.all([
+  const [trips, tripsBefore, latest, lastTrip, fuelings, expenses] = await Promise.all([
     listTripsWithin(db, vehicleId, range),
     countTripsBefore(db, vehicleId, start),
     readingBefore(db, vehicleId, start, { inclusive: false }),
+    tripBefore(db, vehicleId, start),
     listFuelingsWithin(db, vehicleId, range),
     listExpensesWithin(db, vehicleId, range),
   ]);
+  // A trip that began before the days and ended within them is the earlier period's: its end,
+  // not its start, is where these days' odometer begins.
+  const crossing = lastTrip?.endedAt && lastTrip.odometerEndM !== null && lastTrip.endedAt.getTime() >= start ? lastTrip : null;
+  const before = crossing && (latest === null || crossing.odometerEndM! > latest.odometerM) ? { at: crossing.endedAt!.getTime(), odometerM: crossing.odometerEndM! } : latest;
   const readings = [
     ...fuelings.map((f) => ({ occurredAt: f.occurredAt, odometer: metres(f.odometerM) })),
     ...expenses.flatMap((e) => (e.odometerM === null ? [] : [{ occurredAt: e.occurredAt, odometer: metres(e.odometerM) }])),
