@@ -50,21 +50,24 @@ export interface RangeEstimate {
   fullTankCost: Minor;
 }
 
-interface ObservationWindow {
+interface ObservationWindow<T> {
   start: number;
   end: number;
   observedDays: number;
   observedDistance: Metres;
   /** The fueling with the lowest odometer, the first of equal readings: its fill was burnt before the window. */
-  lowest: FuelEntry;
+  lowest: T;
 }
+
+/** What the window needs of an entry: when it was, and the odometer then. */
+type Reading = Pick<FuelEntry, "occurredAt" | "odometer">;
 
 /**
  * Lowest and highest odometer, earliest and latest date. A single pass finds
  * them: the first minimum met in input order is the one a stable sort by
  * odometer would put first.
  */
-function observationWindow(entries: readonly FuelEntry[]): ObservationWindow {
+function observationWindow<T extends Reading>(entries: readonly T[]): ObservationWindow<T> {
   let lowest = entries[0];
   let highest = entries[0].odometer as number;
   let start = entries[0].occurredAt.getTime();
@@ -133,8 +136,11 @@ export function forecastYearlyCost({
   };
 }
 
-/** Kilometres a day over the whole history; an unreliable pace still carries its figures. */
-export function distancePace(entries: readonly FuelEntry[]): DistancePace {
+/**
+ * Kilometres a day over the whole history; an unreliable pace still carries its figures. Any
+ * readings count, not only fuelings' (a trip's start and end are readings too).
+ */
+export function distancePace(entries: readonly Reading[]): DistancePace {
   if (entries.length === 0) return { kmPerDay: 0, observedDays: 0, observedDistance: 0 as Metres, reliable: false };
   const window = observationWindow(entries);
   if (window.observedDistance <= 0) {

@@ -25,3 +25,5 @@ export * from "./odometer-reading";
 export * from "./report-period";
 export * from "./currency";
 export * from "./tyres";
+export * from "./trips";
+export * from "./trip-log";

@@ -33,6 +33,7 @@ export type {
   LogExportTyreSet,
   LogExportTyreSwap,
   LogExportTyrePlan,
+  LogExportTrip,
 } from "./log-export/model";
 export { currenciesWithoutRate, withImportRates } from "./log-export/model";
 export { KM_PER_MILE, LITRES_PER_IMPERIAL_GALLON, LITRES_PER_US_GALLON } from "./log-export/cells";

@@ -10,6 +10,26 @@ export interface ReportDays {
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+/** The local calendar day of an instant, as the service takes days ("2026-03-05"). */
+export function localDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, "0")}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+}
+
+/** The local midnight at the start of a day (YYYY-MM-DD); `after` moves that many days on. */
+export function dayStartMs(day: string, after = 0): number {
+  const [year, month, date] = day.split("-").map(Number);
+  const at = new Date(2000, 0, 1);
+  // setFullYear, not the constructor, which reads years below 100 as 19xx.
+  at.setFullYear(year, month - 1, date + after);
+  at.setHours(0, 0, 0, 0);
+  return at.getTime();
+}
+
+/** The day `after` days on from a day (negative: back). */
+export function shiftDay(day: string, after: number): string {
+  return localDay(new Date(dayStartMs(day, after)));
+}
+
 /** "2025-03-01" → "01.03.2025"; anything else comes back unchanged. */
 export function dayText(day: string): string {
   const found = DAY.exec(day);
@@ -36,7 +56,7 @@ export function reportPeriodLabel(days: ReportDays): string {
 }
 
 /** Characters no file system takes in a name, control characters and runs of blanks. */
-function fileNamePart(text: string): string {
+export function fileNamePart(text: string): string {
   return text
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, " ")
     .replace(/\s+/g, " ")

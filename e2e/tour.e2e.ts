@@ -216,6 +216,16 @@ describe("a tour of the app on the demo data", () => {
     await visit("import");
     await open(`/vehicle/${fabia}/report`, "Utwórz raport PDF");
     await visit("report");
+    // The Fabia is also a work car: the demo's last weeks of trips, the month left behind first.
+    await open(`/vehicle/${fabia}/trips`, "Ewidencja przebiegu i kilometrówka (PDF)");
+    await button("poprzedni miesiąc").click();
+    await text(/^Nieujęte w ewidencji: /).waitFor();
+    await visit("trips");
+    await open(`/vehicle/${fabia}/trip-log`, "Utwórz ewidencję PDF");
+    await visit("trip-log");
+    await tab("Kilometrówka").click();
+    await text(/^Stawka /).waitFor();
+    await visit("trip-log-mileage");
   });
 
   it("the entry forms, new and edited", async () => {
@@ -230,6 +240,10 @@ describe("a tour of the app on the demo data", () => {
     const [expense] = await client.expenses.list.query({ vehicleId: fabia });
     await open(`/vehicle/${fabia}/expense?entryId=${expense.id}`, "Edycja wydatku");
     await visit("expense-edit");
+    await open(`/vehicle/${fabia}/trip?tryb=start`, "Trasa zacznie się teraz. Zakończysz ją na pulpicie pojazdu albo na liście tras.");
+    await visit("trip-start");
+    await open(`/vehicle/${fabia}/trip`, "Zapisz trasę");
+    await visit("trip-new");
   });
 
   it("adds a fueling with the keyboard alone", async () => {

@@ -30,7 +30,7 @@ async function account(email: string): Promise<Account> {
 }
 
 /** Every read the app keeps for this account and vehicle, by its cache key. */
-type EntryIds = { fuelingId: string; expenseId: string; tyreSetId?: string; tyreSwapId?: string };
+type EntryIds = { fuelingId: string; expenseId: string; tyreSetId?: string; tyreSwapId?: string; tripId?: string };
 
 function readsOf(client: BackendClient, ids: EntryIds) {
   const q = queriesFor(client, async () => true);
@@ -49,6 +49,11 @@ function readsOf(client: BackendClient, ids: EntryIds) {
     q.pace(v),
     q.charts(v),
     q.tyres(v),
+    q.tripsMonth(v, 2026, 3),
+    q.tripOverview(v),
+    q.tripStartOffer(v, new Date(Date.UTC(2026, 3, 19, 8)), null),
+    q.tripChoices(v),
+    q.tripLogPreview(v, { kind: "VAT", days: { from: "2026-04-01", to: "2026-04-30" }, vehicleClass: null }),
   ];
   return [
     q.vehicles(),
@@ -62,6 +67,7 @@ function readsOf(client: BackendClient, ids: EntryIds) {
     q.expense(vehicleId, ids.expenseId),
     q.tyreSet(vehicleId, ids.tyreSetId ?? null),
     q.tyreSwap(vehicleId, ids.tyreSwapId ?? null),
+    q.trip(vehicleId, ids.tripId ?? null),
     ...perVehicle(vehicleId),
     ...perVehicle(otherVehicleId),
   ];
@@ -97,13 +103,14 @@ describe("what each write invalidates", () => {
   let documentId = "";
   let tyreSetId = "";
   let tyreSwapId = "";
+  let tripId = "";
   const day = (n: number) => new Date(Date.UTC(2026, 3, n, 8));
 
   /** Makes the write as `who` and checks that every read of `reader` it changed is named. */
   async function check<W extends TouchingWrite>(write: W, run: () => Promise<unknown>, input: WriteInput<W>, reader: Account = owner): Promise<void> {
-    const before = await answers(reader.client, { fuelingId, expenseId, tyreSetId, tyreSwapId });
+    const before = await answers(reader.client, { fuelingId, expenseId, tyreSetId, tyreSwapId, tripId });
     await run();
-    const after = await answers(reader.client, { fuelingId, expenseId, tyreSetId, tyreSwapId });
+    const after = await answers(reader.client, { fuelingId, expenseId, tyreSetId, tyreSwapId, tripId });
     const touched = touchedKeys(write, ...input);
     // A key that names the entry only now (the one just created) was not in the cache before.
     const missed = [...after.keys()].filter((key) => before.has(key) && after.get(key) !== before.get(key) && !covers(touched, JSON.parse(key) as QueryKey));
@@ -140,6 +147,9 @@ describe("what each write invalidates", () => {
         "tyres.updateSwap",
         "tyres.removeSwap",
         "tyres.setPlan",
+        "trips.create",
+        "trips.update",
+        "trips.remove",
       ].sort(),
     );
   });
@@ -181,9 +191,36 @@ describe("what each write invalidates", () => {
     ["tyres.setPlan", async (): Promise<void> => void (await owner.client.tyres.setPlan.mutate({ vehicleId, remind: true, autumnDay: "10-20", springDay: null }))],
     ["tyres.removeSwap", async (): Promise<void> => void (await owner.client.tyres.removeSwap.mutate({ vehicleId, id: tyreSwapId }))],
     ["tyres.removeSet", async (): Promise<void> => void (await owner.client.tyres.removeSet.mutate({ vehicleId, id: tyreSetId }))],
+    ["trips.create", async (): Promise<void> => void ({ id: tripId } = await owner.client.trips.create.mutate(trip(day(12), 120_700_000, 120_760_000)))],
+    ["trips.update", async (): Promise<void> => void (await owner.client.trips.update.mutate({ ...trip(day(12), 120_700_000, 120_790_000), id: tripId }))],
+    ["trips.create", async (): Promise<void> => void (await owner.client.trips.create.mutate({ ...trip(day(14), 120_800_000, null), destination: null }))],
+    ["trips.remove", async (): Promise<void> => void (await owner.client.trips.remove.mutate({ vehicleId, id: tripId }))],
   ];
+  /** A trip of the vehicle, driven by the owner, from a reading to another (null: under way). */
+  const trip = (startedAt: Date, odometerStartM: number, odometerEndM: number | null) => ({
+    vehicleId,
+    startedAt,
+    endedAt: odometerEndM === null ? null : new Date(startedAt.getTime() + 3_600_000),
+    odometerStartM,
+    odometerEndM,
+    isBusiness: true,
+    purpose: "Klient",
+    origin: "Radom",
+    destination: "Kielce",
+    driverUserId: null,
+    driverName: "Jan Kowalski",
+    notes: null,
+  });
   const entryOf = (write: TouchingWrite) =>
-    write.startsWith("fuelings.") ? fuelingId : write.startsWith("tyres.") ? (write.endsWith("Swap") ? tyreSwapId : tyreSetId) : expenseId;
+    write.startsWith("fuelings.")
+      ? fuelingId
+      : write.startsWith("tyres.")
+        ? write.endsWith("Swap")
+          ? tyreSwapId
+          : tyreSetId
+        : write.startsWith("trips.")
+          ? tripId
+          : expenseId;
   it.each(steps)("%s", async (write, run) => {
     const input = (write.startsWith("profile.") || write.startsWith("driver.") || write === "vehicles.create" ? [] : [{ vehicleId, id: entryOf(write) }]) as never;
     await check(write, run, input);

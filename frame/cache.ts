@@ -26,6 +26,9 @@ function logReads(vehicleId: string): QueryKey[] {
     keys.reminders(vehicleId),
     // A tyre set's kilometres follow the readings, and a tyre expense counts to its set.
     keys.tyres(vehicleId),
+    // A trip starts from the reading before it, and the log's period opens and closes on readings.
+    ["trip-start-offer", vehicleId],
+    ["trip-log-preview", vehicleId],
   ];
 }
 
@@ -39,9 +42,29 @@ function fuelingReads(vehicleId: string): QueryKey[] {
   return [...logReads(vehicleId), keys.fuelings(vehicleId), keys.pace(vehicleId), keys.stationsRecent(vehicleId)];
 }
 
+/**
+ * A trip's readings are the vehicle's: its last odometer, its pace and the reminders by distance
+ * (counted on the dashboard and the list's card) follow them, and so does every trip read.
+ */
+function tripReads(vehicleId: string): QueryKey[] {
+  return [
+    keys.vehicles(),
+    keys.dashboard(vehicleId),
+    keys.lastOdometer(vehicleId),
+    keys.pace(vehicleId),
+    keys.reminders(vehicleId),
+    keys.tyres(vehicleId),
+    ["trips", vehicleId],
+    keys.tripOverview(vehicleId),
+    ["trip-start-offer", vehicleId],
+    keys.tripChoices(vehicleId),
+    ["trip-log-preview", vehicleId],
+  ];
+}
+
 /** Everything kept of one vehicle, for a vehicle that is gone. */
 function vehicleReads(vehicleId: string): QueryKey[] {
-  return [...fuelingReads(vehicleId), keys.vehicle(vehicleId), keys.members(vehicleId)];
+  return [...fuelingReads(vehicleId), ...tripReads(vehicleId), keys.vehicle(vehicleId), keys.members(vehicleId)];
 }
 
 export const WRITE_TOUCHES = {
@@ -74,6 +97,9 @@ export const WRITE_TOUCHES = {
   "tyres.updateSwap": ({ vehicleId, id }: EntryRef) => [...tyreSwapReads(vehicleId), keys.tyreSwap(id)],
   "tyres.removeSwap": ({ vehicleId, id }: EntryRef) => [...tyreSwapReads(vehicleId), keys.tyreSwap(id)],
   "tyres.setPlan": ({ vehicleId }: VehicleRef) => tyreSwapReads(vehicleId),
+  "trips.create": ({ vehicleId }: VehicleRef) => tripReads(vehicleId),
+  "trips.update": ({ vehicleId, id }: EntryRef) => [...tripReads(vehicleId), keys.trip(id)],
+  "trips.remove": ({ vehicleId, id }: EntryRef) => [...tripReads(vehicleId), keys.trip(id)],
 } satisfies Record<string, (input: never) => QueryKey[]>;
 
 export type TouchingWrite = keyof typeof WRITE_TOUCHES;

@@ -41,3 +41,15 @@ export function reportUrl(vehicleId: string, days: { from: string | null; to: st
   const search = query.toString();
   return `${baseUrl}/report/${encodeURIComponent(vehicleId)}.pdf${search ? `?${search}` : ""}`;
 }
+
+/** What a trip log is asked for besides its days; absent settings take the service's defaults. */
+export type TripLogOptions = { kind: "VAT" | "MILEAGE"; settlement: "MONTH" | "QUARTER"; vehicleClass: string | null; closing: boolean };
+
+
+/** Where a vehicle's trip log over some days is downloaded. */
+export function tripLogUrl(vehicleId: string, days: { from: string; to: string }, options: TripLogOptions, baseUrl: string): string {
+  const query = new URLSearchParams({ from: days.from, to: days.to, kind: options.kind, settlement: options.settlement });
+  if (options.kind === "MILEAGE" && options.vehicleClass) query.set("vehicleClass", options.vehicleClass);
+  if (options.kind === "VAT" && options.closing) query.set("closing", "1");
+  return `${baseUrl}/report/${encodeURIComponent(vehicleId)}/trips.pdf?${query.toString()}`;
+}

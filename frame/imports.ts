@@ -1,5 +1,5 @@
 import { serialize } from "superjson";
-import type { LogExportExpense, LogExportFueling, LogExportPayment, LogExportReminder, LogExportTyreSet, LogExportTyreSwap } from "../core/log-export";
+import type { LogExportExpense, LogExportFueling, LogExportPayment, LogExportReminder, LogExportTrip, LogExportTyreSet, LogExportTyreSwap } from "../core/log-export";
 
 // An import travels in chunks the service takes in one call each: at most this many rows, and
 // a body well inside its 64 KB limit. 250 plain fuelings weigh about 60 KB on the wire, so the
@@ -27,6 +27,8 @@ export type ImportRows = {
   reminders: readonly LogExportReminder[];
   tyreSets?: readonly LogExportTyreSet[];
   tyreSwaps?: readonly LogExportTyreSwap[];
+  /** Only our own export carries trips. */
+  trips?: readonly LogExportTrip[];
 };
 
 export type ImportChunk = {
@@ -35,6 +37,7 @@ export type ImportChunk = {
   reminders: LogExportReminder[];
   tyreSets: LogExportTyreSet[];
   tyreSwaps: LogExportTyreSwap[];
+  trips: LogExportTrip[];
 };
 
 type Kind = keyof ImportChunk;
@@ -64,18 +67,18 @@ export function rowBytes(row: object): number {
 
 /**
  * The rows cut into consecutive chunks of at most `maxRows` rows and `maxBytes` bytes, fuelings
- * first, then expenses, reminders, tyre sets and swaps; a row heavier than the limit travels alone.
+ * first, then expenses, reminders, tyre sets and swaps, and trips; a row heavier than the limit travels alone.
  */
 export function importChunks(rows: ImportRows, maxRows = IMPORT_CHUNK_ROWS, maxBytes = IMPORT_CHUNK_BYTES): ImportChunk[] {
   const chunks: ImportChunk[] = [];
-  let current: ImportChunk = { fuelings: [], expenses: [], reminders: [], tyreSets: [], tyreSwaps: [] };
+  let current: ImportChunk = { fuelings: [], expenses: [], reminders: [], tyreSets: [], tyreSwaps: [], trips: [] };
   let count = 0;
   let bytes = 0;
   const add = <K extends Kind>(kind: K, row: ImportChunk[K][number]) => {
     const size = rowBytes(row);
     if (count > 0 && (count + 1 > maxRows || bytes + size > maxBytes)) {
       chunks.push(current);
-      current = { fuelings: [], expenses: [], reminders: [], tyreSets: [], tyreSwaps: [] };
+      current = { fuelings: [], expenses: [], reminders: [], tyreSets: [], tyreSwaps: [], trips: [] };
       count = 0;
       bytes = 0;
     }
@@ -88,10 +91,11 @@ export function importChunks(rows: ImportRows, maxRows = IMPORT_CHUNK_ROWS, maxB
   for (const row of rows.reminders) add("reminders", row);
   for (const row of rows.tyreSets ?? []) add("tyreSets", row);
   for (const row of rows.tyreSwaps ?? []) add("tyreSwaps", row);
+  for (const row of rows.trips ?? []) add("trips", row);
   if (count > 0) chunks.push(current);
   return chunks;
 }
 
 export function chunkRowCount(chunk: ImportChunk): number {
-  return chunk.fuelings.length + chunk.expenses.length + chunk.reminders.length + chunk.tyreSets.length + chunk.tyreSwaps.length;
+  return chunk.fuelings.length + chunk.expenses.length + chunk.reminders.length + chunk.tyreSets.length + chunk.tyreSwaps.length + chunk.trips.length;
 }

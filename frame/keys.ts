@@ -42,6 +42,15 @@ export const keys = {
   charts: (vehicleId: string) => ["charts", vehicleId] as const,
   /** Every page of one vehicle's history, whichever its shape, begins with this. */
   history: (vehicleId: string) => ["history", vehicleId] as const,
+  /** Month counts from 0. */
+  tripsMonth: (vehicleId: string, year: number, month: number) => ["trips", vehicleId, year, month] as const,
+  trip: (entryId: string) => ["trip", entryId] as const,
+  tripOverview: (vehicleId: string) => ["trip-overview", vehicleId] as const,
+  /** The instant in milliseconds, and the trip being edited ("" for a new one). */
+  tripStartOffer: (vehicleId: string, at: number, exceptId: string) => ["trip-start-offer", vehicleId, at, exceptId] as const,
+  tripChoices: (vehicleId: string) => ["trip-choices", vehicleId] as const,
+  tripLogPreview: (vehicleId: string, kind: string, from: string, to: string, vehicleClass: string) =>
+    ["trip-log-preview", vehicleId, kind, from, to, vehicleClass] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

@@ -1,4 +1,6 @@
 import { keepPreviousData, queryOptions } from "@tanstack/react-query";
+import type { TripLogKind } from "../core/trip-log";
+import type { MileageClass } from "../core/trips";
 import type { BackendClient } from "./client";
 import { historyAllInput, historyLatestInput, historyMonthInput, historyRecentInput, type AttachmentTarget, type HistoryTab } from "./inputs";
 import { ACCENT_QUERY_OPTIONS, keys, stationSearchEnabled } from "./keys";
@@ -89,6 +91,37 @@ export function queriesFor(client: BackendClient, hasSession: () => Promise<unkn
     /** Asked only while the month on screen is empty: where the latest entry is. */
     historyLatest: (vehicleId: string, tab: HistoryTab, enabled: boolean) =>
       queryOptions({ queryKey: keys.historyLatest(vehicleId, tab), queryFn: () => client.history.list.query(historyLatestInput(vehicleId, tab)), enabled }),
+    /** The previous month stays on screen while the next one loads. */
+    tripsMonth: (vehicleId: string, year: number, month: number) =>
+      queryOptions({ queryKey: keys.tripsMonth(vehicleId, year, month), queryFn: () => client.trips.month.query({ vehicleId, year, month }), placeholderData: keepPreviousData }),
+    /** Only when a stored trip is edited or finished. */
+    trip: (vehicleId: string, entryId: string | null) =>
+      queryOptions({ queryKey: keys.trip(entryId ?? ""), queryFn: () => client.trips.get.query({ vehicleId, id: entryId ?? "" }), enabled: entryId !== null }),
+    tripOverview: (vehicleId: string) => queryOptions({ queryKey: keys.tripOverview(vehicleId), queryFn: () => client.trips.overview.query({ vehicleId }) }),
+    /** Only for a start the form knows; the reading before it stays shown while the next one loads. */
+    tripStartOffer: (vehicleId: string, at: Date | null, exceptId: string | null) =>
+      queryOptions({
+        queryKey: keys.tripStartOffer(vehicleId, at?.getTime() ?? 0, exceptId ?? ""),
+        queryFn: () => client.trips.startOffer.query({ vehicleId, at: at ?? new Date(0), exceptId }),
+        enabled: at !== null,
+        placeholderData: keepPreviousData,
+      }),
+    tripChoices: (vehicleId: string) => queryOptions({ queryKey: keys.tripChoices(vehicleId), queryFn: () => client.trips.choices.query({ vehicleId }) }),
+    /** Only for days that are days; the previous figures stay while the next ones load. */
+    tripLogPreview: (vehicleId: string, input: { kind: TripLogKind; days: { from: string; to: string } | null; vehicleClass: MileageClass | null }) =>
+      queryOptions({
+        queryKey: keys.tripLogPreview(vehicleId, input.kind, input.days?.from ?? "", input.days?.to ?? "", input.vehicleClass ?? ""),
+        queryFn: () =>
+          client.trips.preview.query({
+            vehicleId,
+            kind: input.kind,
+            from: input.days?.from ?? "",
+            to: input.days?.to ?? "",
+            vehicleClass: input.vehicleClass,
+          }),
+        enabled: input.days !== null,
+        placeholderData: keepPreviousData,
+      }),
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ROUTES, editedId, entryEditLink, headerTitle, initialExpenseCategory, isEditing, links, routeFor, vehicleTabLink } from "./routes";
-import { reportUrl } from "./endpoint";
+import { ROUTES, editedId, entryEditLink, headerTitle, initialExpenseCategory, isEditing, links, routeFor, tripFormMode, vehicleTabLink } from "./routes";
+import { reportUrl, tripLogUrl } from "./endpoint";
 import { readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 
@@ -43,6 +43,10 @@ describe("route table", () => {
     ["Reminders", {}, "Przypomnienia"],
     ["VehicleSettings", {}, "Ustawienia pojazdu"],
     ["Report", {}, "Raport PDF"],
+    ["Trips", {}, "Trasy"],
+    ["TripForm", { editing: false }, "Nowa trasa"],
+    ["TripForm", { editing: true }, "Edycja trasy"],
+    ["TripLog", {}, "Ewidencja przebiegu"],
   ] as const)("%s %o is titled %s", (screen, state, title) => {
     expect(headerTitle(screen, state)).toBe(title);
   });
@@ -110,6 +114,20 @@ describe("links", () => {
     [links.report("v1"), "/vehicle/v1/report"],
     [reportUrl("a/b", { from: "2025-01-01", to: "2025-12-31" }, "https://velquin.example"), "https://velquin.example/report/a%2Fb.pdf?from=2025-01-01&to=2025-12-31"],
     [reportUrl("v1", { from: null, to: null }, "https://velquin.example"), "https://velquin.example/report/v1.pdf"],
+    [links.trips("v1"), "/vehicle/v1/trips"],
+    [links.trip("v1"), "/vehicle/v1/trip"],
+    [links.trip("v1", "t1"), "/vehicle/v1/trip?entryId=t1"],
+    [links.tripStart("v1"), "/vehicle/v1/trip?tryb=start"],
+    [links.tripFinish("v1", "t/1"), "/vehicle/v1/trip?entryId=t%2F1&tryb=koniec"],
+    [links.tripLog("v1"), "/vehicle/v1/trip-log"],
+    [
+      tripLogUrl("a/b", { from: "2026-03-01", to: "2026-03-31" }, { kind: "VAT", settlement: "QUARTER", vehicleClass: "CAR_OVER_900", closing: true }, "https://velquin.example"),
+      "https://velquin.example/report/a%2Fb/trips.pdf?from=2026-03-01&to=2026-03-31&kind=VAT&settlement=QUARTER&closing=1",
+    ],
+    [
+      tripLogUrl("v1", { from: "2026-03-01", to: "2026-03-31" }, { kind: "MILEAGE", settlement: "MONTH", vehicleClass: "MOPED", closing: true }, "https://velquin.example"),
+      "https://velquin.example/report/v1/trips.pdf?from=2026-03-01&to=2026-03-31&kind=MILEAGE&settlement=MONTH&vehicleClass=MOPED",
+    ],
   ])("%s", (built, expected) => {
     expect(built).toBe(expected);
   });
@@ -118,5 +136,19 @@ describe("links", () => {
     expect(links.vehicle("a/b?c")).toBe("/vehicle/a%2Fb%3Fc");
     expect(links.fueling("x y", "1&2")).toBe("/vehicle/x%20y/fueling?entryId=1%262");
     expect(links.editVehicle("ą#")).toBe("/vehicle-new?id=%C4%85%23");
+  });
+});
+
+describe("the trip form's mode", () => {
+  it.each([
+    ["start", false, "start"],
+    ["start", true, "full"],
+    ["koniec", true, "finish"],
+    ["koniec", false, "full"],
+    ["", false, "full"],
+    [["start", "koniec"], false, "start"],
+    ["START", false, "full"],
+  ] as const)("tryb %j, editing %s, is %s", (value, editing, mode) => {
+    expect(tripFormMode(value, editing)).toBe(mode);
   });
 });

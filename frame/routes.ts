@@ -25,7 +25,10 @@ export type ScreenName =
   | "Report"
   | "Tyres"
   | "TyreSet"
-  | "TyreSwap";
+  | "TyreSwap"
+  | "Trips"
+  | "TripForm"
+  | "TripLog";
 
 export type RouteParameter = { name: string; in: "path" | "query"; optional: boolean };
 
@@ -91,6 +94,14 @@ export const ROUTES: readonly RouteDefinition[] = [
     parameters: [vehicleId, { name: "swapId", in: "query", optional: true }],
     header: { kind: "edit-mode", create: "Wymiana opon", edit: "Edycja wymiany opon" },
   },
+  { path: "/vehicle/[id]/trips", screen: "Trips", parameters: [vehicleId], header: { kind: "fixed", title: "Trasy" } },
+  {
+    path: "/vehicle/[id]/trip",
+    screen: "TripForm",
+    parameters: [vehicleId, entryId, { name: "tryb", in: "query", optional: true }],
+    header: { kind: "edit-mode", create: "Nowa trasa", edit: "Edycja trasy" },
+  },
+  { path: "/vehicle/[id]/trip-log", screen: "TripLog", parameters: [vehicleId], header: { kind: "fixed", title: "Ewidencja przebiegu" } },
 ];
 
 export function routeFor(screen: ScreenName): RouteDefinition {
@@ -172,10 +183,29 @@ export const links = {
   tyres: (id: string) => `/vehicle/${seg(id)}/tyres`,
   tyreSet: (id: string, setId?: string | null) => `/vehicle/${seg(id)}/tyre-set${setId ? `?setId=${encodeURIComponent(setId)}` : ""}`,
   tyreSwap: (id: string, swapId?: string | null) => `/vehicle/${seg(id)}/tyre-swap${swapId ? `?swapId=${encodeURIComponent(swapId)}` : ""}`,
+  trips: (id: string) => `/vehicle/${seg(id)}/trips`,
+  /** A trip typed in full: a new one, or a stored one to edit. */
+  trip: (id: string, entryId?: string | null) => withEntry(`/vehicle/${seg(id)}/trip`, entryId),
+  /** The quick start: the trip begins now at the vehicle's last reading. */
+  tripStart: (id: string) => `/vehicle/${seg(id)}/trip?tryb=start`,
+  /** The trip under way, ended now. */
+  tripFinish: (id: string, entryId: string) => `/vehicle/${seg(id)}/trip?entryId=${encodeURIComponent(entryId)}&tryb=koniec`,
+  tripLog: (id: string) => `/vehicle/${seg(id)}/trip-log`,
 } as const;
 
 /** The value of the fueling form's `skan` parameter that starts the dispenser's photo at once. */
 export const SCAN_AT_ONCE = "dystrybutor";
+
+/** How the trip form opens: a trip typed in full, the quick start, or the end of the trip under way. */
+export type TripFormMode = "full" | "start" | "finish";
+
+/** The form's mode from its `tryb` parameter: anything but the two quick ones is the full form. */
+export function tripFormMode(value: ParamValue, editing: boolean): TripFormMode {
+  const text = paramText(value);
+  if (text === "start" && !editing) return "start";
+  if (text === "koniec" && editing) return "finish";
+  return "full";
+}
 
 /** The edit form of a history entry: fuelings and expenses each have their own form. */
 export function entryEditLink(vehicle: string, entry: { kind: "fueling" | "expense"; id: string }): string {

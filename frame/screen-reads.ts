@@ -13,6 +13,7 @@ export function screenReadsOf(q: Queries) {
       dashboard: q.dashboard(vehicleId),
       recent: q.historyRecent(vehicleId),
       unread: q.unread(),
+      trips: q.tripOverview(vehicleId),
     }),
     /** `entryId` null: a new fueling. */
     fuelingForm: (vehicleId: string, entryId: string | null) => ({

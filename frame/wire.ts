@@ -51,3 +51,14 @@ export type TyreSetCreateInput = BackendInputs["tyres"]["createSet"];
 export type TyreSetUpdateInput = BackendInputs["tyres"]["updateSet"];
 export type TyreSwapCreateInput = BackendInputs["tyres"]["createSwap"];
 export type TyrePlanInput = BackendInputs["tyres"]["setPlan"];
+
+export type Trip = BackendOutputs["trips"]["get"];
+export type TripMonth = BackendOutputs["trips"]["month"];
+export type TripMonthItem = TripMonth["trips"][number];
+export type TripOverview = BackendOutputs["trips"]["overview"];
+export type TripStartOffer = BackendOutputs["trips"]["startOffer"];
+export type TripChoices = BackendOutputs["trips"]["choices"];
+export type TripDriverChoice = TripChoices["drivers"][number];
+export type TripLogPreview = BackendOutputs["trips"]["preview"];
+export type TripCreateInput = BackendInputs["trips"]["create"];
+export type TripUpdateInput = BackendInputs["trips"]["update"];

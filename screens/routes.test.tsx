@@ -19,6 +19,11 @@ describe("routes/", () => {
     ["/vehicle/123/fueling", "Tankowanie"],
     ["/vehicle/123/fueling?entryId=f1", "Edycja tankowania"],
     ["/vehicle/123/expense?entryId=e1", "Edycja wydatku"],
+    ["/vehicle/123/trips", "Trasy"],
+    ["/vehicle/123/trip", "Nowa trasa"],
+    ["/vehicle/123/trip?tryb=start", "Rozpocznij trasę"],
+    ["/vehicle/123/trip?entryId=t1&tryb=koniec", "Zakończ trasę"],
+    ["/vehicle/123/trip-log", "Ewidencja przebiegu"],
   ])("%s shows %s", async (url, title) => {
     await renderApp(url);
     await expectHeaderTitle(title);

@@ -5,6 +5,7 @@ import { listExpenses } from "./db/expenses";
 import { listFuelings } from "./db/fuelings";
 import { listReminderRows } from "./db/reminders";
 import { getTyrePlan, listTyreSetRows, listTyreSwaps } from "./db/tyres";
+import { listTripsWithin } from "./db/trips";
 import { stationNames } from "./db/stations";
 import { listVehiclesForUser } from "./db/vehicles";
 import type { Db } from "./db";
@@ -27,13 +28,14 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
   const owned = (await listVehiclesForUser(db, userId)).filter((v) => v.role === "OWNER");
   const vehicles = [];
   for (const { row } of owned) {
-    const [fuelings, expenses, reminders, tyreSets, tyreSwaps, tyrePlan] = await Promise.all([
+    const [fuelings, expenses, reminders, tyreSets, tyreSwaps, tyrePlan, trips] = await Promise.all([
       listFuelings(db, row.id),
       listExpenses(db, row.id),
       listReminderRows(db, row.id),
       listTyreSetRows(db, row.id),
       listTyreSwaps(db, row.id),
       getTyrePlan(db, row.id),
+      listTripsWithin(db, row.id, { from: null, until: null }),
     ]);
     // A set is known in the file by its number among the vehicle's sets.
     const setKey = new Map(tyreSets.map((t, i) => [t.id, String(i + 1)]));
@@ -96,6 +98,19 @@ export async function accountExportInput(db: Db, userId: string): Promise<LogExp
       })),
       tyreSwaps: tyreSwaps.map((w) => ({ day: w.day, odometerM: metresOrNull(w.odometerM), set: setKey.get(w.setId) ?? "", treadUm: w.treadUm, removedTreadUm: w.removedTreadUm })),
       tyrePlan: tyreSets.length > 0 || ownPlan ? tyrePlan : null,
+      trips: trips.map((t) => ({
+        startedAt: t.startedAt,
+        endedAt: t.endedAt,
+        odometerStartM: metres(t.odometerStartM),
+        odometerEndM: metresOrNull(t.odometerEndM),
+        isBusiness: t.isBusiness,
+        purpose: t.purpose,
+        origin: t.origin,
+        destination: t.destination,
+        driverName: t.driverName,
+        driverIsSelf: t.driverUserId === userId,
+        notes: t.notes,
+      })),
     });
   }
   const documents = (await listDriverDocuments(db, userId)).map((d) => ({

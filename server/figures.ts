@@ -75,21 +75,6 @@ export function reminderCounts(rows: readonly StoredReminder[], context: Reminde
   return countReminders(rows.map(reminderTerms), context);
 }
 
-/**
- * The latest odometer reading recorded for the vehicle: the reading of its newest entry
- * (fueling, or expense with a reading); on equal instants the higher reading.
- */
-export function latestOdometer(fuelings: readonly Fueling[], expenses: readonly Expense[]): number | null {
-  let best: { at: number; odometer: number } | null = null;
-  const consider = (at: number, odometer: number | null) => {
-    if (odometer === null) return;
-    if (!best || at > best.at || (at === best.at && odometer > best.odometer)) best = { at, odometer };
-  };
-  for (const f of fuelings) consider(f.occurredAt.getTime(), f.odometerM);
-  for (const e of expenses) consider(e.occurredAt.getTime(), e.odometerM);
-  return (best as { odometer: number } | null)?.odometer ?? null;
-}
-
 /** Distance driven as the log shows it: from the lowest to the highest reading recorded. */
 export function drivenDistance(fuelings: readonly Fueling[], expenses: readonly Expense[]): Metres {
   let low = Infinity;
@@ -193,11 +178,15 @@ export function consumptionFigures(entries: readonly FuelEntry[], fuelType: Fuel
   };
 }
 
-/** The driving pace, and the day the odometer was last read at a fueling. */
-export function vehiclePace(fuelings: readonly Fueling[]): VehiclePace {
+/**
+ * The driving pace, from the fuelings and the trips' readings (a car used mostly for logged trips
+ * may be refuelled on a company card elsewhere), and the day the odometer was last read at a fueling.
+ */
+export function vehiclePace(fuelings: readonly Fueling[], tripReadings: readonly { occurredAt: Date; odometerM: number }[] = []): VehiclePace {
   let lastFuelingAt: Date | null = null;
   for (const f of fuelings) if (lastFuelingAt === null || f.occurredAt > lastFuelingAt) lastFuelingAt = f.occurredAt;
-  return { pace: distancePace(fuelings.map(toFuelEntry)), lastFuelingAt };
+  const readings = [...fuelings.map(toFuelEntry), ...tripReadings.map((r) => ({ occurredAt: r.occurredAt, odometer: metres(r.odometerM) }))];
+  return { pace: distancePace(readings), lastFuelingAt };
 }
 
 /** What the charts draw, from the whole log. */

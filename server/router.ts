@@ -16,6 +16,7 @@ import { profileRouter } from "./routers/profile";
 import { vehiclesRouter } from "./routers/vehicles";
 import { tyresRouter } from "./routers/tyres";
 import { ratesRouter } from "./routers/rates";
+import { tripsRouter } from "./routers/trips";
 import { sql } from "kysely";
 import { publicProcedure, router, TRPCError } from "./trpc";
 
@@ -59,6 +60,7 @@ export const appRouter = router({
   imports: importsRouter,
   tyres: tyresRouter,
   rates: ratesRouter,
+  trips: tripsRouter,
 });
 
 export type AppRouter = typeof appRouter;

@@ -11,8 +11,9 @@ import type { MonthlyCost } from "../core/monthly-cost";
 import type { RegistryVehicleFields } from "../core/registry";
 import type { ReminderCounts, ReminderState } from "../core/reminders";
 import type { SuspiciousEntry } from "../core/suspicious";
-import { CURRENCY_CODES, MAX_EXCHANGE_RATE, rateMicros, validatePayment, type CurrencyCode } from "../core/currency";
-import { isMonthDay as isMonthDayText, TYRE_SEASONS, type NextTyreSwap, type TreadReading, type TyreSeason, type TyreWarning } from "../core/tyres";
+import { CURRENCY_CODES, type CurrencyCode, MAX_EXCHANGE_RATE, rateMicros, validatePayment } from "../core/currency";
+import { isMonthDay as isMonthDayText, type NextTyreSwap, type TreadReading, TYRE_SEASONS, type TyreSeason, type TyreWarning } from "../core/tyres";
+import type { MileageClass } from "../core/trips";
 
 // ---- bounds ---------------------------------------------------------------------------------
 
@@ -422,6 +423,24 @@ export type ImportTyreSwapRow = z.input<typeof ImportTyreSwapRowSchema>;
 /** The vehicle's own swap days as MM-DD (null: the default) and whether it is reminded. */
 export const MonthDaySchema = z.string().regex(/^\d{2}-\d{2}$/).refine((text) => isMonthDayText(text), { message: "no such day of the year" });
 
+/** A trip from our own export, bounded like a stored one; the driver is the importing account when it drove. */
+export const ImportTripRowSchema = z
+  .object({
+    startedAt: InstantSchema,
+    endedAt: InstantSchema.nullish().transform((v) => v ?? null),
+    odometerStartM: z.number().int().min(0).max(LIMITS.odometerM),
+    odometerEndM: z.number().int().min(0).max(LIMITS.odometerM).nullish().transform((v) => v ?? null),
+    isBusiness: z.boolean(),
+    purpose: optionalText(LIMITS.shortText),
+    origin: optionalText(LIMITS.shortText),
+    destination: optionalText(LIMITS.shortText),
+    driverName: nameText(LIMITS.shortText),
+    driverIsSelf: z.boolean(),
+    notes: optionalText(LIMITS.longText, "lines"),
+  })
+  .superRefine(endComplete);
+export type ImportTripRow = z.input<typeof ImportTripRowSchema>;
+
 export const ImportStartSchema = z.object({ vehicleId: IdSchema });
 export const ImportRefSchema = z.object({ importId: IdSchema });
 export const ImportAddSchema = z
@@ -437,9 +456,10 @@ export const ImportAddSchema = z
       .object({ remind: z.boolean(), autumnDay: MonthDaySchema.nullish().transform((v) => v ?? null), springDay: MonthDaySchema.nullish().transform((v) => v ?? null) })
       .nullish()
       .transform((v) => v ?? null),
+    trips: z.array(ImportTripRowSchema).optional().transform((v) => v ?? []),
   })
   .superRefine((input, ctx) => {
-    if (input.fuelings.length + input.expenses.length + input.reminders.length + input.tyreSets.length + input.tyreSwaps.length > IMPORT_MAX_ROWS) {
+    if (input.fuelings.length + input.expenses.length + input.reminders.length + input.tyreSets.length + input.tyreSwaps.length + input.trips.length > IMPORT_MAX_ROWS) {
       ctx.addIssue({ code: "custom", message: `at most ${IMPORT_MAX_ROWS} rows per call`, params: { [TEXT_RULE]: "too-many-rows" } });
     }
     // A row abroad must hold together as a typed one must; without a rate it cannot tell its złoty.
@@ -448,7 +468,7 @@ export const ImportAddSchema = z
     }
   });
 export type ImportAddInput = z.input<typeof ImportAddSchema>;
-export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number; tyreSets?: number; tyreSwaps?: number };
+export type ImportSummary = { fuelings: number; expenses: number; reminders: number; duplicates: number; trips: number; tyreSets?: number; tyreSwaps?: number };
 
 export const DeleteAccountSchema = z.object({ password: PasswordSchema });
 
@@ -686,3 +706,75 @@ export type TyresOverview = {
 
 export const RateQuerySchema = z.object({ currency: CurrencySchema, day: DaySchema });
 export type RateProposal = { currency: CurrencyCode; rate: number; day: string; source: string };
+
+// ---- trips ----------------------------------------------------------------------------------
+
+const readingM = z.number().int().min(0).max(LIMITS.odometerM);
+/** A place or a purpose, as typed; blanks around it are dropped, so the same text matches itself. */
+const tripText = optionalText(LIMITS.shortText).transform((v) => (v === null ? null : v.trim()));
+
+const tripFields = {
+  vehicleId: IdSchema,
+  startedAt: InstantSchema,
+  /** Null while the trip is under way; then its end reading is null too. */
+  endedAt: InstantSchema.nullish().transform((v) => v ?? null),
+  odometerStartM: readingM,
+  odometerEndM: readingM.nullish().transform((v) => v ?? null),
+  isBusiness: z.boolean(),
+  purpose: tripText,
+  origin: tripText,
+  destination: tripText,
+  /** The account that drove (the caller or a member of the vehicle), or null for someone else. */
+  driverUserId: IdSchema.nullish().transform((v) => v ?? null),
+  /** The driver's name as the log prints it. */
+  driverName: nameText(LIMITS.shortText),
+  notes: optionalText(LIMITS.longText, "lines"),
+};
+
+/** An end is its moment and its reading together, or neither while the trip is under way. */
+function endComplete<T extends { endedAt: Date | null; odometerEndM: number | null }>(trip: T, ctx: z.core.$RefinementCtx<T>) {
+  if ((trip.endedAt === null) !== (trip.odometerEndM === null)) {
+    ctx.addIssue({ code: "custom", message: "trip-end-incomplete", params: { [TEXT_RULE]: "trip-end-incomplete" } });
+  }
+}
+
+export const TripInputSchema = z.object(tripFields).superRefine(endComplete);
+export type TripInput = z.input<typeof TripInputSchema>;
+export const TripUpdateSchema = z.object({ ...tripFields, id: IdSchema }).superRefine(endComplete);
+export type TripUpdateInput = z.input<typeof TripUpdateSchema>;
+
+/** A stored trip, with its kilometres (null while under way). */
+export type Trip = z.output<typeof TripUpdateSchema> & { distanceM: number | null };
+
+export const TripMonthSchema = z.object({ vehicleId: IdSchema, year: z.number().int().min(1900).max(2199), month: z.number().int().min(0).max(11) });
+export const TripDaysSchema = z.object({ vehicleId: IdSchema, from: DaySchema, to: DaySchema });
+export const TripBeforeSchema = z.object({ vehicleId: IdSchema, at: InstantSchema, exceptId: IdSchema.nullish().transform((v) => v ?? null) });
+
+/** Kilometres of some trips: all of them, business and private, and those between trips nobody logged. */
+export type TripSums = { count: number; distanceM: number; businessM: number; privateM: number; unloggedM: number };
+
+export type TripMonth = {
+  /** In start order, each with the kilometres left out between the trip before it (of any month) and itself. */
+  trips: (Trip & { gapBeforeM: number | null })[];
+  summary: TripSums;
+};
+
+export type TripOverview = { open: Trip | null; last: Trip | null };
+
+/** What the form offers for a trip starting at an instant: the reading before it and where the trip before it ended. */
+export type TripStartOffer = { odometerM: number | null; at: Date | null; place: string | null };
+
+export type TripDriverChoice = { userId: string | null; label: string; name: string | null; isMe: boolean };
+export type TripChoices = { drivers: TripDriverChoice[]; places: string[]; purposes: string[] };
+
+/** The log of some days in brief, before it is made: its trips, kilometres and the amount due. */
+export type TripLogPreview = TripSums & {
+  openingM: number | null;
+  closingM: number | null;
+  drivenM: number;
+  /** Trips still under way. */
+  open: number;
+  amountMinor: number;
+  /** The mileage rate's class used: the one asked for, or the one the vehicle's data tell. */
+  vehicleClass: MileageClass | null;
+};

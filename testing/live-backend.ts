@@ -1,5 +1,5 @@
 import { createBackendClient, type BackendClient } from "../frame/client";
-import { attachmentUrl, bearer, reportUrl } from "../frame/endpoint";
+import { attachmentUrl, bearer, reportUrl, tripLogUrl, type TripLogOptions } from "../frame/endpoint";
 import { loadToken } from "../frame/session";
 import { nodeFetch } from "./node-fetch";
 
@@ -26,5 +26,9 @@ export const liveBackendModule = {
   reportDownload: async (vehicleId: string, days: { from: string | null; to: string | null }) => {
     const value = bearer(await loadToken());
     return { url: reportUrl(vehicleId, days, connected().url), headers: value ? { Authorization: value } : {} };
+  },
+  tripLogDownload: async (vehicleId: string, days: { from: string; to: string }, options: TripLogOptions) => {
+    const value = bearer(await loadToken());
+    return { url: tripLogUrl(vehicleId, days, options, connected().url), headers: value ? { Authorization: value } : {} };
   },
 };

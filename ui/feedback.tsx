@@ -266,3 +266,19 @@ export function ToastProvider({ children }: { children?: ReactNode }) {
     </ToastContext.Provider>
   );
 }
+
+/** A thin bar filled to the fraction done; without a known fraction it shows as a full, faint bar. */
+export function ProgressBar({ fraction, label }: { fraction: number | null; label: string }) {
+  const theme = useTheme();
+  const percent = fraction === null ? null : Math.round(fraction * 100);
+  return (
+    <View
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
+      style={{ height: 4, borderRadius: theme.radius.full, backgroundColor: theme.color.surfaceRaised, overflow: "hidden" }}
+    >
+      <View style={{ height: 4, width: `${percent ?? 100}%`, backgroundColor: theme.color.accent, opacity: percent === null ? 0.35 : 1 }} />
+    </View>
+  );
+}

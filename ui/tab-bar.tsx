@@ -30,6 +30,7 @@ export const MORE_ITEMS: readonly MoreItem[] = [
   { label: "Zmień pojazd", hint: "wróć do listy swoich pojazdów", icon: "swap-horizontal", target: links.home },
   { label: "Raport PDF", hint: "historia i koszty do druku, dla kupującego lub księgowej", icon: "file-pdf-box", target: links.report },
   { label: "Opony", hint: "komplety, kilometry, wiek i sezonowa wymiana", icon: "tire", target: links.tyres },
+  { label: "Trasy", hint: "ewidencja przebiegu i kilometrówka", icon: "map-marker-path", target: links.trips },
 ];
 
 const MAIN_TABS: Partial<Record<TabKey, "dashboard" | "history" | "charts">> = {

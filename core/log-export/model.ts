@@ -109,6 +109,23 @@ export interface LogExportDocument {
   lastCompletedAt: Date | null;
 }
 
+/** One trip of the vehicle's trip log, only from our own export. */
+export interface LogExportTrip {
+  startedAt: Date;
+  /** Null while the trip was under way; then its end reading is null too. */
+  endedAt: Date | null;
+  odometerStartM: Metres;
+  odometerEndM: Metres | null;
+  isBusiness: boolean;
+  purpose: string | null;
+  origin: string | null;
+  destination: string | null;
+  driverName: string;
+  /** The exporting account drove it, so the account reading the file back did. */
+  driverIsSelf: boolean;
+  notes: string | null;
+}
+
 export interface LogExportVehicle {
   /** null where the format carries no vehicle names. */
   name: string | null;
@@ -127,6 +144,8 @@ export interface LogExportVehicle {
   tyreSets?: LogExportTyreSet[];
   tyreSwaps?: LogExportTyreSwap[];
   tyrePlan?: LogExportTyrePlan;
+  /** Only from our own export, and only when it has trips: by start, then odometer. */
+  trips?: LogExportTrip[];
 }
 
 export interface LogExportSkip {
@@ -159,6 +178,7 @@ export interface LogExportInput {
     tyreSets?: readonly LogExportTyreSet[];
     tyreSwaps?: readonly LogExportTyreSwap[];
     tyrePlan?: LogExportTyrePlan | null;
+    trips?: readonly LogExportTrip[];
   }[];
   documents: readonly LogExportDocument[];
 }
@@ -178,6 +198,8 @@ export const REASONS = {
   unknownVehicle: "wiersz wskazuje pojazd, którego nie ma w sekcji pojazdów",
   noTitle: "brak tytułu",
   unknownTyreSet: "wymiana wskazuje komplet opon, którego nie ma w sekcji kompletów",
+  tripEnd: "koniec trasy bez przebiegu albo przebieg bez końca trasy",
+  noDriver: "brak kierowcy",
   section: (title: string) => `sekcja „${title}” nie jest importowana`,
   badValue: (column: string) => `nieprawidłowa wartość w kolumnie „${column}”`,
 } as const;
@@ -338,16 +360,20 @@ const byTime = <T extends { occurredAt: Date }>(items: readonly T[], tie: (a: T,
     .sort((a, b) => a.at - b.at || tie(a.item, b.item) || a.index - b.index)
     .map((x) => x.item);
 
+/** Trips by start, then by the odometer at the start. */
+export const byTripStart = (a: LogExportTrip, b: LogExportTrip) => a.startedAt.getTime() - b.startedAt.getTime() || a.odometerStartM - b.odometerStartM;
+
 /** Skipped rows by line, vehicles' records by date; a nameless vehicle with nothing in it is dropped. */
 function finished(format: LogExportFormat, vehicles: readonly LogExportVehicle[], skipped: readonly LogExportSkip[]): LogExport {
   return {
     format,
     vehicles: vehicles
-      .filter((v) => v.name !== null || v.fuelings.length > 0 || v.expenses.length > 0)
+      .filter((v) => v.name !== null || v.fuelings.length > 0 || v.expenses.length > 0 || (v.trips?.length ?? 0) > 0)
       .map((v) => ({
         ...v,
         fuelings: byTime(v.fuelings, (a, b) => a.odometerM - b.odometerM),
         expenses: byTime(v.expenses, () => 0),
+        ...(v.trips ? { trips: [...v.trips].sort(byTripStart) } : {}),
       })),
     skipped: skipped
       .map((s, index) => ({ s, index }))

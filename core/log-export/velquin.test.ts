@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import * as fc from "fast-check";
 import { EXPENSE_CATEGORIES, FUEL_TYPES } from "../catalogues";
 import { CURRENCY_CODES } from "../currency";
-import { readLogExport, writeLogExport, type LogExportExpense, type LogExportFueling, type LogExportInput, type LogExportReminder } from "../log-export";
+import { type LogExportExpense, type LogExportFueling, type LogExportInput, type LogExportReminder, type LogExportTrip, readLogExport, writeLogExport } from "../log-export";
 import { TYRE_SEASONS } from "../tyres";
 import type { LogExportPayment, LogExportTyreSet, LogExportTyreSwap } from "./model";
 import type { Metres, Millilitres, Minor } from "../quantities";
@@ -81,6 +81,34 @@ const ACCOUNT: LogExportInput = {
         { day: "2024-10-20", odometerM: null, set: "1", treadUm: null, removedTreadUm: null },
       ],
       tyrePlan: { remind: true, autumnDay: "11-01", springDay: null },
+      trips: [
+        {
+          startedAt: new Date("2025-03-11T07:00:00Z"),
+          endedAt: null,
+          odometerStartM: 51200000 as Metres,
+          odometerEndM: null,
+          isBusiness: false,
+          purpose: null,
+          origin: "Dom",
+          destination: null,
+          driverName: "Anna Nowak",
+          driverIsSelf: false,
+          notes: null,
+        },
+        {
+          startedAt: new Date("2025-03-10T06:15:00Z"),
+          endedAt: new Date("2025-03-10T08:40:00Z"),
+          odometerStartM: 51095000 as Metres,
+          odometerEndM: 51230500 as Metres,
+          isBusiness: true,
+          purpose: "Spotkanie; „Łódź”",
+          origin: "Warszawa",
+          destination: "Łódź",
+          driverName: "Jan Kowalski",
+          driverIsSelf: true,
+          notes: "parking\r\nfaktura",
+        },
+      ],
     },
     { name: "Octavia", plate: null, make: null, model: null, fuelTypes: [], fuelings: [], expenses: [], reminders: [] },
   ],
@@ -129,6 +157,12 @@ describe("our own export", () => {
       "1;2024-10-20;;1;;",
       "1;2025-04-12;52000000;2;6500;4100",
       "",
+      "## trips",
+      "vehicle;started_at;ended_at;odometer_start_m;odometer_end_m;business;purpose;origin;destination;driver;driver_self;notes",
+      '1;2025-03-10T06:15:00.000Z;2025-03-10T08:40:00.000Z;51095000;51230500;1;"Spotkanie; „Łódź”";Warszawa;Łódź;Jan Kowalski;1;"parking',
+      'faktura"',
+      "1;2025-03-11T07:00:00.000Z;;51200000;;0;;Dom;;Anna Nowak;0;",
+      "",
     ]);
   });
 
@@ -151,6 +185,7 @@ describe("our own export", () => {
           tyreSets: octavia.tyreSets,
           tyreSwaps: [octavia.tyreSwaps?.[1], octavia.tyreSwaps?.[0]],
           tyrePlan: octavia.tyrePlan,
+          trips: [octavia.trips![1], octavia.trips![0]],
         },
         { name: "Octavia", fuelings: [], expenses: [], reminders: [] },
       ],
@@ -214,9 +249,14 @@ describe("our own export", () => {
       "## documents",
       "title;next_due_on",
       "Prawo jazdy;",
+      "## photos",
+      "vehicle;file",
+      "1;paragon.jpg",
       "## trips",
-      "vehicle;from",
-      "1;Dom",
+      "vehicle;started_at;ended_at;odometer_start_m;odometer_end_m;driver",
+      "1;2025-01-04T16:20:00.000Z;2025-01-04T17:20:00.000Z;1000000;;Jan",
+      "1;2025-01-04T16:20:00.000Z;;1000000;;",
+      "1;;;1000000;;Jan",
     ].join("\n");
     const result = readLogExport(text);
     expect(result.skipped).toEqual([
@@ -233,7 +273,10 @@ describe("our own export", () => {
       { line: 22, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
       { line: 25, reason: "wymiana wskazuje komplet opon, którego nie ma w sekcji kompletów" },
       { line: 28, reason: "nieprawidłowa wartość w kolumnie „next_due_on”" },
-      { line: 31, reason: "sekcja „trips” nie jest importowana" },
+      { line: 31, reason: "sekcja „photos” nie jest importowana" },
+      { line: 34, reason: "koniec trasy bez przebiegu albo przebieg bez końca trasy" },
+      { line: 35, reason: "brak kierowcy" },
+      { line: 36, reason: "brak daty albo data, której nie da się odczytać" },
     ]);
     expect(result.vehicles[0].expenses.map((e) => e.category)).toEqual(["OTHER"]);
   });
@@ -321,6 +364,20 @@ describe("our own export", () => {
       lastCompletedAt: fc.option(moment, { nil: null }),
       lastCompletedOdometerM: fc.option(whole(0, 10_000_000_000), { nil: null }),
     }) as fc.Arbitrary<LogExportReminder>;
+    const trip: fc.Arbitrary<LogExportTrip> = fc
+      .record({
+        startedAt: moment,
+        end: fc.option(fc.record({ at: moment, odometer: whole(0, 10_000_000_000) }), { nil: null }),
+        odometerStartM: whole(0, 10_000_000_000),
+        isBusiness: fc.boolean(),
+        purpose: fc.option(text, { nil: null }),
+        origin: fc.option(text, { nil: null }),
+        destination: fc.option(text, { nil: null }),
+        driverName: text.filter((t) => t.trim() !== ""),
+        driverIsSelf: fc.boolean(),
+        notes: fc.option(text, { nil: null }),
+      })
+      .map(({ end, ...t }) => ({ ...t, endedAt: end?.at ?? null, odometerEndM: end?.odometer ?? null }) as LogExportTrip);
     const account: fc.Arbitrary<LogExportInput> = fc.record({
       vehicles: fc.array(
         fc.record({
@@ -333,6 +390,7 @@ describe("our own export", () => {
           expenses: fc.array(expense, { maxLength: 4 }),
           reminders: fc.array(reminder, { maxLength: 2 }),
           tyres,
+          trips: fc.array(trip, { maxLength: 4 }),
         }).map(({ tyres: t, ...v }) => ({ ...v, ...t })),
         { maxLength: 3 },
       ),
@@ -370,6 +428,7 @@ describe("our own export", () => {
               ...(v.tyrePlan ? { tyrePlan: v.tyrePlan } : {}),
               ...(v.tyreSets && v.tyreSets.length > 0 ? { tyreSets: v.tyreSets } : {}),
               ...(v.tyreSwaps && v.tyreSwaps.length > 0 ? { tyreSwaps: [...v.tyreSwaps].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0)) } : {}),
+              ...(v.trips && v.trips.length > 0 ? { trips: [...v.trips].sort((a, b) => a.startedAt.getTime() - b.startedAt.getTime() || a.odometerStartM - b.odometerStartM) } : {}),
             })),
           );
         }),

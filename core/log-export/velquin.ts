@@ -27,6 +27,8 @@
 // currency carry its code, the amount in its minor units and the rate to złoty as a decimal
 // with a point (currency, original_amount_minor, exchange_rate); an expense its tyre set's
 // number (tyre_set), the number the set has in its vehicle's rows of tyre_sets.
+//   ## trips
+//   vehicle;started_at;ended_at;odometer_start_m;odometer_end_m;business;purpose;origin;destination;driver;driver_self;notes
 //
 // "vehicle" is the vehicle's number within the file. An empty cell is a value
 // the account does not have; flags are 1 and 0; fuel types and categories are
@@ -37,6 +39,7 @@ import { exchangeRate, HOME_CURRENCY, isCurrencyCode } from "../currency";
 import type { Metres, Millilitres, Minor } from "../quantities";
 import { isMonthDay, isTyreSeason } from "../tyres";
 import {
+  byTripStart,
   REASONS,
   skipRows,
   skipSection,
@@ -50,6 +53,7 @@ import {
   type LogExportReminder,
   type LogExportTyreSet,
   type LogExportTyreSwap,
+  type LogExportTrip,
   type LogExportVehicle,
 } from "./model";
 import { sectionKey, type Row, type Section, type Sheet } from "./records";
@@ -80,6 +84,7 @@ const COLUMNS = {
   documents: ["title", "next_due_on", "repeat_months", "completed_at", "last_completed_at"],
   tyre_sets: ["vehicle", "set", "name", "season", "size", "dot_week", "dot_year", "storage", "retired_at", "notes"],
   tyre_swaps: ["vehicle", "occurred_on", "odometer_m", "set", "tread_um", "removed_tread_um"],
+  trips: ["vehicle", "started_at", "ended_at", "odometer_start_m", "odometer_end_m", "business", "purpose", "origin", "destination", "driver", "driver_self", "notes"],
 } as const;
 
 // ---------------------------------------------------------------------------
@@ -183,6 +188,22 @@ export function writeVelquin(data: LogExportInput): string {
         .sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0))
         .map((w) => [key(i), w.day, wholeCell(w.odometerM), textCell(w.set), wholeCell(w.treadUm), wholeCell(w.removedTreadUm)]),
     ),
+    trips: vehicles.flatMap((v, i) =>
+      [...(v.trips ?? [])].sort(byTripStart).map((t) => [
+        key(i),
+        instantCell(t.startedAt),
+        instantCell(t.endedAt),
+        wholeCell(t.odometerStartM),
+        wholeCell(t.odometerEndM),
+        flagCell(t.isBusiness),
+        textCell(t.purpose),
+        textCell(t.origin),
+        textCell(t.destination),
+        textCell(t.driverName),
+        flagCell(t.driverIsSelf),
+        textCell(t.notes),
+      ]),
+    ),
     documents: (data?.documents ?? []).map((d) => [
       textCell(d.title),
       d.nextDueOn,
@@ -200,6 +221,7 @@ export function writeVelquin(data: LogExportInput): string {
     ...sectionLines("documents", rows.documents),
     ...sectionLines("tyre_sets", rows.tyre_sets),
     ...sectionLines("tyre_swaps", rows.tyre_swaps),
+    ...sectionLines("trips", rows.trips),
   ];
   return `\uFEFF${lines.join(LINE_END)}${LINE_END}`;
 }
@@ -471,6 +493,38 @@ function readTyreSwaps(section: Section, reading: Reading): void {
   });
 }
 
+function readTrips(section: Section, reading: Reading): void {
+  eachRow(section, reading, (vehicle, cell, row) => {
+    const values = settled([
+      required(instant(cell, "started_at"), REASONS.date),
+      instant(cell, "ended_at"),
+      required(whole(cell, "odometer_start_m", 0), REASONS.odometer),
+      whole(cell, "odometer_end_m", 0),
+      flag(cell, "business"),
+      flag(cell, "driver_self"),
+    ] as const);
+    if (values instanceof Problem) return reading.log.skip(row.line, values.reason);
+    const [startedAt, endedAt, start, end, business, self] = values;
+    if ((endedAt === null) !== (end === null)) return reading.log.skip(row.line, REASONS.tripEnd);
+    const driverName = text(cell, "driver");
+    if (!hasTitle(driverName)) return reading.log.skip(row.line, REASONS.noDriver);
+    const trip: LogExportTrip = {
+      startedAt,
+      endedAt,
+      odometerStartM: start as Metres,
+      odometerEndM: end as Metres | null,
+      isBusiness: business !== false,
+      purpose: text(cell, "purpose"),
+      origin: text(cell, "origin"),
+      destination: text(cell, "destination"),
+      driverName,
+      driverIsSelf: self === true,
+      notes: text(cell, "notes"),
+    };
+    (vehicle.trips ??= []).push(trip);
+  });
+}
+
 function readDocuments(section: Section | undefined, reading: Reading): LogExportDocument[] {
   const documents: LogExportDocument[] = [];
   for (const row of section?.rows ?? []) {
@@ -504,6 +558,7 @@ export function readVelquin(sheet: Sheet, log: LogCollector): LogExportDocument[
     else if (key === "expenses") readExpenses(section, reading);
     else if (key === "reminders") readReminders(section, reading);
     else if (key === "tyresets") readTyreSets(section, reading);
+    else if (key === "trips") readTrips(section, reading);
     else if (key !== "vehicles" && key !== "documents" && key !== "tyreswaps" && !VELQUIN_SIGNATURE.test(`# ${section.title}`)) skipSection(section, log);
   }
   const swaps = find("tyreswaps");

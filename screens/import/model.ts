@@ -30,9 +30,10 @@ export type ImportTarget = { kind: "existing"; vehicleId: string } | { kind: "ne
 export const fuelingsCount = (n: number) => formatCount(n, COUNTED.fuelings);
 export const expensesCount = (n: number) => formatCount(n, ["wydatek", "wydatki", "wydatków"]);
 export const remindersCount = (n: number) => formatCount(n, ["przypomnienie", "przypomnienia", "przypomnień"]);
+export const tripsCount = (n: number) => formatCount(n, ["trasa", "trasy", "tras"]);
 
 export function rowsOf(vehicle: LogExportVehicle): number {
-  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0) + (vehicle.tyreSets?.length ?? 0) + (vehicle.tyreSwaps?.length ?? 0);
+  return vehicle.fuelings.length + vehicle.expenses.length + (vehicle.reminders?.length ?? 0) + (vehicle.tyreSets?.length ?? 0) + (vehicle.tyreSwaps?.length ?? 0) + (vehicle.trips?.length ?? 0);
 }
 
 function quantityText(vehicles: readonly LogExportVehicle[]): string {
@@ -128,9 +129,10 @@ export type Preview = {
   importable: boolean;
 };
 
-function countsText(fuelings: number, expenses: number, reminders: number): string {
+function countsText(fuelings: number, expenses: number, reminders: number, trips = 0): string {
   const parts = [fuelingsCount(fuelings), expensesCount(expenses)];
   if (reminders > 0) parts.push(remindersCount(reminders));
+  if (trips > 0) parts.push(tripsCount(trips));
   return parts.join(", ");
 }
 
@@ -149,7 +151,7 @@ export function previewOf(log: LogExport): Preview {
       index,
       name: fileVehicleName(vehicle, index, log.vehicles.length),
       details: details === "" ? null : details,
-      counts: countsText(vehicle.fuelings.length, vehicle.expenses.length, vehicle.reminders?.length ?? 0),
+      counts: countsText(vehicle.fuelings.length, vehicle.expenses.length, vehicle.reminders?.length ?? 0, vehicle.trips?.length ?? 0),
       span: spanOf(vehicle),
       quantity: quantityText([vehicle]),
       amount: amountText([vehicle]),
@@ -167,6 +169,7 @@ export function previewOf(log: LogExport): Preview {
         sum((v) => v.fuelings.length),
         sum((v) => v.expenses.length),
         sum((v) => v.reminders?.length ?? 0),
+        sum((v) => v.trips?.length ?? 0),
       ),
       quantity: quantityText(log.vehicles),
       amount: amountText(log.vehicles),
@@ -255,7 +258,7 @@ export function progressText(sent: number, total: number): string {
   return `Importuję… ${sent} z ${total}`;
 }
 
-export type ImportResult = { fuelings: number; expenses: number; reminders: number; duplicates: number; tyreSets?: number; tyreSwaps?: number };
+export type ImportResult = { fuelings: number; expenses: number; reminders: number; duplicates: number; trips?: number; tyreSets?: number; tyreSwaps?: number };
 
 export function addResults(a: ImportResult, b: ImportResult): ImportResult {
   const tyres = (a.tyreSets ?? 0) + (b.tyreSets ?? 0) + (a.tyreSwaps ?? 0) + (b.tyreSwaps ?? 0);
@@ -265,6 +268,7 @@ export function addResults(a: ImportResult, b: ImportResult): ImportResult {
     reminders: a.reminders + b.reminders,
     duplicates: a.duplicates + b.duplicates,
     ...(tyres > 0 ? { tyreSets: (a.tyreSets ?? 0) + (b.tyreSets ?? 0), tyreSwaps: (a.tyreSwaps ?? 0) + (b.tyreSwaps ?? 0) } : {}),
+    trips: (a.trips ?? 0) + (b.trips ?? 0),
   };
 }
 
@@ -282,15 +286,18 @@ function tyresText(result: ImportResult): string {
 
 export function resultText(result: ImportResult): string {
   const tyres = tyresText(result);
-  if (tyres !== "" && result.fuelings + result.expenses + result.reminders === 0) return `Dodano opony:${tyres.slice(" Opony:".length)}`;
+  if (tyres !== "" && result.fuelings + result.expenses + result.reminders + (result.trips ?? 0) === 0) return `Dodano opony:${tyres.slice(" Opony:".length)}`;
   return entriesText(result) + tyres;
 }
 
 function entriesText(result: ImportResult): string {
-  const added = result.fuelings + result.expenses + result.reminders;
+  const trips = result.trips ?? 0;
+  const added = result.fuelings + result.expenses + result.reminders + trips;
   if (added === 0) return result.duplicates > 0 ? `Nic nowego: wszystkie wpisy z pliku (${result.duplicates}) już były zapisane.` : "Nic nie dodano.";
-  const firstTwo = `${fuelingsCount(result.fuelings)} i ${expensesCount(result.expenses)}`;
-  const what = result.reminders > 0 ? `${fuelingsCount(result.fuelings)}, ${expensesCount(result.expenses)} i ${remindersCount(result.reminders)}` : firstTwo;
+  const parts = [fuelingsCount(result.fuelings), expensesCount(result.expenses)];
+  if (result.reminders > 0) parts.push(remindersCount(result.reminders));
+  if (trips > 0) parts.push(tripsCount(trips));
+  const what = `${parts.slice(0, -1).join(", ")} i ${parts[parts.length - 1]}`;
   return result.duplicates > 0 ? `Dodano ${what}; ${duplicatesText(result.duplicates)}.` : `Dodano ${what}.`;
 }
 
@@ -326,5 +333,13 @@ export function importRows(vehicle: LogExportVehicle): ImportRows {
     reminders: (vehicle.reminders ?? []).map((r) => ({ ...r, title: r.title.slice(0, 120) })),
     tyreSets: (vehicle.tyreSets ?? []).map((t) => ({ ...t, name: t.name.slice(0, 120), notes: clipOrNull(t.notes, 2000) })),
     tyreSwaps: vehicle.tyreSwaps ?? [],
+    trips: (vehicle.trips ?? []).map((t) => ({
+      ...t,
+      purpose: clipOrNull(t.purpose, 120),
+      origin: clipOrNull(t.origin, 120),
+      destination: clipOrNull(t.destination, 120),
+      driverName: t.driverName.slice(0, 120),
+      notes: clipOrNull(t.notes, 2000),
+    })),
   };
 }

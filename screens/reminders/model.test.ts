@@ -108,6 +108,16 @@ describe("paceOf the service's pace", () => {
     expect(paceOf(vehiclePace(log))).toMatchObject({ kmPerDay: 25, observedDays: 100, reliable: true });
   });
 
+  it("counts the trips' readings too: three fuelings and a trip a week over 100 days", () => {
+    const fuelings = [0, 50, 100].map((ago) => fueling(ago, 10_000 + (100 - ago) * 25));
+    const trips = [7, 14, 21, 28].flatMap((ago) => [
+      { occurredAt: new Date(NOW.getTime() - ago * DAY), odometerM: (10_000 + (100 - ago) * 25) * 1000 },
+      { occurredAt: new Date(NOW.getTime() - ago * DAY + 3_600_000), odometerM: (10_000 + (100 - ago) * 25 + 20) * 1000 },
+    ]);
+    expect(paceOf(vehiclePace(fuelings)).reliable).toBe(false);
+    expect(paceOf(vehiclePace(fuelings, trips))).toMatchObject({ kmPerDay: 25, observedDays: 100, reliable: true });
+  });
+
   it.each([
     ["no pace known yet", undefined],
     ["four fuelings over 100 days", [0, 30, 60, 100].map((ago) => fueling(ago, 10_000 + (100 - ago) * 25))],

@@ -1,6 +1,8 @@
-import { parseLocalDate } from "../../core/format";
-import { dayText, reportFileName, reportPeriodLabel, type ReportDays } from "../../core/report-period";
-import { errorMessage, hasMarker } from "../../frame/errors";
+
+import { dayText, localDay, type ReportDays, reportFileName, reportPeriodLabel } from "../../core/report-period";
+
+import { DAY_IMPOSSIBLE, DAY_MISSING, dayFieldError, DAYS_REVERSED, typedDays } from "../shared/days";
+import { NO_SHARING, pdfErrorText, type PdfNoun, type PdfPhase, pdfPhaseText, statusMarker } from "../shared/pdf-download";
 
 export type PeriodChoice = "this-year" | "last-year" | "all" | "days";
 
@@ -17,19 +19,9 @@ export const CONTENTS_NOTE =
   "W raporcie: dane pojazdu, najważniejsze liczby okresu, koszty według kategorii i miesięcy, spalanie, wszystkie tankowania i wydatki oraz stan przypomnień. Strony A4, gotowe do druku.";
 
 /** The local calendar day of a date as the service takes it ("2026-03-05"). */
-export function dayKey(date: Date): string {
-  return `${String(date.getFullYear()).padStart(4, "0")}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
-}
+export const dayKey = localDay;
 
-export const DAY_MISSING = "Podaj dzień w formacie dd.mm.rrrr.";
-export const DAY_IMPOSSIBLE = "Taki dzień nie istnieje.";
-export const DAYS_REVERSED = "Koniec okresu wypada przed jego początkiem.";
-
-/** Only a day typed in full is judged; while digits are still coming there is nothing to say. */
-export function dayFieldError(text: string): string | null {
-  if (text.length < 10) return null;
-  return parseLocalDate(text) ? null : DAY_IMPOSSIBLE;
-}
+export { DAY_IMPOSSIBLE, DAY_MISSING, DAYS_REVERSED, dayFieldError };
 
 export type PeriodForm = { choice: PeriodChoice; fromText: string; toText: string };
 
@@ -43,14 +35,8 @@ export function periodDays(form: PeriodForm, now: Date): { days: ReportDays } | 
       return { days: { from: `${year - 1}-01-01`, to: `${year - 1}-12-31` } };
     case "all":
       return { days: { from: null, to: null } };
-    case "days": {
-      if (form.fromText.trim() === "" || form.toText.trim() === "") return { error: DAY_MISSING };
-      const from = parseLocalDate(form.fromText);
-      const to = parseLocalDate(form.toText);
-      if (!from || !to) return { error: DAY_IMPOSSIBLE };
-      if (to < from) return { error: DAYS_REVERSED };
-      return { days: { from: dayKey(from), to: dayKey(to) } };
-    }
+    case "days":
+      return typedDays(form.fromText, form.toText);
   }
 }
 
@@ -66,39 +52,18 @@ export function fileNameFor(vehicleName: string | null | undefined, days: Report
   return reportFileName(vehicleName ?? "pojazd", days);
 }
 
-export type ReportPhase = { kind: "idle" } | { kind: "making" } | { kind: "downloading"; fraction: number | null } | { kind: "done"; fileName: string };
+export type ReportPhase = PdfPhase;
+
+const REPORT: PdfNoun = { accusative: "raport", genitive: "raportu" };
 
 /** What the progress line says while the report is made and fetched. */
 export function phaseText(phase: ReportPhase): string | null {
-  switch (phase.kind) {
-    case "making":
-      return "Przygotowuję raport…";
-    case "downloading":
-      return phase.fraction === null ? "Pobieram raport…" : `Pobieram raport… ${Math.round(phase.fraction * 100)}%`;
-    case "done":
-      return `Gotowe: ${phase.fileName}`;
-    default:
-      return null;
-  }
+  return pdfPhaseText(phase, REPORT);
 }
 
-export const NO_SHARING = "Ten telefon nie pozwala udostępnić pliku. Spróbuj na innym urządzeniu albo w przeglądarce.";
+export { NO_SHARING, statusMarker };
 
 /** Why the report did not arrive, in words; the service's answers carry their markers. */
 export function reportErrorText(error: unknown): string {
-  if (hasMarker(error, "UNAUTHORIZED")) return "Sesja wygasła. Zaloguj się ponownie, żeby pobrać raport.";
-  if (hasMarker(error, "NOT_FOUND") || hasMarker(error, "FORBIDDEN")) return "Ten pojazd nie należy już do Twojego konta.";
-  if (hasMarker(error, "BAD_REQUEST")) return "Serwer nie przyjął tych dni. Sprawdź początek i koniec okresu.";
-  if (hasMarker(error, "sharing unavailable")) return NO_SHARING;
-  if (/\b5\d\d\b/.test(errorMessage(error))) return "Serwer nie zdołał przygotować raportu. Spróbuj ponownie za chwilę.";
-  return "Nie udało się pobrać raportu. Sprawdź połączenie i spróbuj ponownie.";
-}
-
-/** A failed download's status as the marker the service answers it with, for the texts above. */
-export function statusMarker(status: number): string {
-  if (status === 401) return "UNAUTHORIZED";
-  if (status === 403) return "FORBIDDEN";
-  if (status === 404) return "NOT_FOUND";
-  if (status === 400) return "BAD_REQUEST";
-  return `HTTP ${status}`;
+  return pdfErrorText(error, REPORT);
 }

@@ -1,44 +1,14 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import * as Sharing from "expo-sharing";
-import type * as Http from "node:http";
 import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import type * as PdfDownloads from "../../testing/pdf-downloads";
 import { DAYS_REVERSED } from "./model";
 
 // The phone's download writes nowhere: it fetches from the live service and keeps what came.
-type Download = { url: string; headers: Record<string, string>; status: number; bytes: Buffer; name: string };
-const mockDownloads: Download[] = [];
+const mockDownloads: PdfDownloads.Download[] = [];
 jest.mock("expo-sharing", () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
-jest.mock("expo-file-system", () => {
-  const { request } = jest.requireActual<typeof Http>("node:http");
-  class File {
-    name: string;
-    uri: string;
-    constructor(_dir: unknown, name: string) {
-      this.name = name;
-      this.uri = `file:///cache/${name}`;
-    }
-    static downloadFileAsync(url: string, destination: File, options: { headers: Record<string, string>; onProgress?: (p: { bytesWritten: number; totalBytes: number }) => void }) {
-      return new Promise((resolve, reject) => {
-        request(url, { headers: options.headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on("data", (chunk: Buffer) => chunks.push(chunk));
-          res.on("end", () => {
-            const bytes = Buffer.concat(chunks);
-            const status = res.statusCode ?? 0;
-            mockDownloads.push({ url, headers: options.headers, status, bytes, name: destination.name });
-            if (status >= 400) return reject(new Error(`UnableToDownload: Unable to download a file: response has status ${status}`));
-            options.onProgress?.({ bytesWritten: bytes.length, totalBytes: bytes.length });
-            resolve(destination);
-          });
-        })
-          .on("error", reject)
-          .end();
-      });
-    }
-  }
-  return { File, Paths: { cache: {} } };
-});
+jest.mock("expo-file-system", () => jest.requireActual<typeof PdfDownloads>("../../testing/pdf-downloads").fileSystemMock(mockDownloads));
 
 const service = withLiveService();
 const SLOW = { timeout: 15_000 };

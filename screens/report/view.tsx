@@ -1,6 +1,7 @@
 import { View } from "react-native";
 import { Button, Card, Chip, DateField, ErrorBanner, InfoNote, Row, Screen, SectionTitle, Txt, useTheme, VehicleTabBar } from "../../ui";
 import type { ReportDays } from "../../core/report-period";
+import { PdfProgress } from "../shared/pdf-progress";
 import { CONTENTS_NOTE, dayFieldError, PERIOD_CHOICES, periodSummary, phaseText, type PeriodChoice, type PeriodForm, type ReportPhase } from "./model";
 
 export type ReportViewProps = {
@@ -16,22 +17,6 @@ export type ReportViewProps = {
   onToText: (text: string) => void;
   onMake: () => void;
 };
-
-/** A thin bar filled to the fraction fetched; without a known size it shows as a full, faint bar. */
-function ProgressBar({ fraction }: { fraction: number | null }) {
-  const theme = useTheme();
-  const percent = fraction === null ? null : Math.round(fraction * 100);
-  return (
-    <View
-      accessibilityRole="progressbar"
-      accessibilityLabel="Postęp raportu"
-      accessibilityValue={percent === null ? undefined : { min: 0, max: 100, now: percent }}
-      style={{ height: 4, borderRadius: theme.radius.full, backgroundColor: theme.color.surfaceRaised, overflow: "hidden" }}
-    >
-      <View style={{ height: 4, width: `${percent ?? 100}%`, backgroundColor: theme.color.accent, opacity: percent === null ? 0.35 : 1 }} />
-    </View>
-  );
-}
 
 export function ReportView(props: ReportViewProps) {
   const theme = useTheme();
@@ -66,14 +51,7 @@ export function ReportView(props: ReportViewProps) {
       <InfoNote icon="file-pdf-box" text={CONTENTS_NOTE} />
       <ErrorBanner message={props.error} />
       <Button label="Utwórz raport PDF" icon="file-pdf-box" full busy={props.busy} onPress={props.onMake} />
-      {progress ? (
-        <View style={{ gap: theme.space["1.5"] }} accessibilityLiveRegion="polite">
-          {phase.kind === "making" || phase.kind === "downloading" ? <ProgressBar fraction={phase.kind === "downloading" ? phase.fraction : null} /> : null}
-          <Txt variant="caption" tone={phase.kind === "done" ? "success" : "muted"}>
-            {progress}
-          </Txt>
-        </View>
-      ) : null}
+      <PdfProgress phase={phase} text={progress} label="Postęp raportu" />
     </Screen>
   );
 }

@@ -2,7 +2,7 @@ import { Stack } from "expo-router";
 import { headerTitle } from "../../frame/routes";
 import { HeaderBell, useTheme } from "../../ui";
 import { offlineNoteOrNull } from "../shared/offline";
-import { dashboardContent } from "./model";
+import { dashboardContent, tripCard } from "./model";
 import { useVehicleDashboard } from "./use-vehicle-dashboard";
 import { VehicleDashboardView } from "./view";
 
@@ -51,6 +51,10 @@ export function VehicleDashboardScreen({ vehicleId }: { vehicleId: string }) {
         onAnalysis={dash.openAnalysis}
         onHistory={dash.openHistory}
         onOpenEntry={dash.openEntry}
+        trip={tripCard(dash.trips, new Date())}
+        onStartTrip={dash.startTrip}
+        onFinishTrip={dash.finishTrip}
+        onTrips={dash.openTrips}
       />
     </>
   );

@@ -18,6 +18,7 @@ import {
   recentEntries,
   RESTART_NOTE,
   toFuelEntries,
+  tripCard,
 } from "./model";
 
 const REST = "#7B8798";
@@ -384,5 +385,23 @@ describe("dashboardPhase", () => {
 
   it("passes the failure on to the error state", () => {
     expect(dashboardPhase(read({ data: record, isError: true, error: failure }))).toEqual({ kind: "failed", error: failure });
+  });
+});
+
+describe("the trip card", () => {
+  const trip = {
+    id: "t1", vehicleId: "v1", startedAt: new Date(2026, 2, 20, 8, 15), endedAt: new Date(2026, 2, 20, 10), odometerStartM: 20_120_000, odometerEndM: 20_254_500, distanceM: 134_500,
+    isBusiness: true, purpose: "Dostawa", origin: "Warszawa", destination: "Łódź", driverUserId: null, driverName: "Jan", notes: null,
+  };
+  const now = new Date(2026, 2, 20, 12);
+
+  it.each([
+    ["nothing while the trips are unknown", undefined, null],
+    ["what trips are for, before the first", { open: null, last: null }, { open: false, text: "Jeździsz służbowo? Zapisuj trasy: z nich powstaje ewidencja przebiegu i kilometrówka." }],
+    ["the last trip", { open: null, last: trip }, { open: false, text: "Ostatnia trasa: 20.03.2026, Warszawa → Łódź, 134,5 km" }],
+    ["the trip under way, to end it", { open: { ...trip, endedAt: null, odometerEndM: null, distanceM: null }, last: null }, { open: true, text: "Trasa w toku od 08:15 · Warszawa · 20 120 km" }],
+  ] as const)("shows %s", (_name, overview, expected) => {
+    const card = tripCard(overview as never, now);
+    expect(card && { ...card, text: card.text.replace(/\u00a0/g, " ") }).toEqual(expected);
   });
 });

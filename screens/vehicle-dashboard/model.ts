@@ -1,16 +1,18 @@
 import { categoryLabel, consumptionUnit, COUNTED, formatConsumption, formatCount, formatDate, formatKm, formatNumber, formatPercent, formatPln, formatQuantity, fuelLabel, priceUnit } from "../../core/format";
-
 import { fuelMeasure } from "../../core/catalogues";
 import { metres, millilitres, minor } from "../../core/quantities";
 import { type FuelEntry, toFuelEntry } from "../../core/segments";
 import { topBuckets } from "../../core/cost-summary";
 import { isConnectionFailure } from "../../frame/errors";
+
+import { formatTripKm } from "../../core/trips";
 import { entryEditLink } from "../../frame/routes";
-import type { Dashboard, Fueling, HistoryItem, HistoryPage } from "../../frame/wire";
+import type { Dashboard, Fueling, HistoryItem, HistoryPage, TripOverview } from "../../frame/wire";
 import { categoryIcon } from "../../ui/category-icons";
 import { categoryColor } from "../../ui/tokens";
 import type { VehicleHeroCardProps } from "../../ui";
 import { dueBadge, headline, joinPresent, kmFigure, perKmFigure } from "../shared/figures";
+import { underWayText } from "../shared/trips";
 
 type Stats = Dashboard["stats"];
 
@@ -248,4 +250,20 @@ export function dashboardPhase(read: { data: Dashboard | undefined; error: unkno
   if (read.isPending || (read.data === undefined && read.isFetching)) return { kind: "loading" };
   if (!read.data) return { kind: "failed", error: read.error };
   return { kind: "loaded", dashboard: read.data };
+}
+
+export type TripCard = {
+  /** The trip under way: the card ends it; otherwise it starts one. */
+  open: boolean;
+  text: string;
+};
+
+/** The trip card: the trip under way, else the last one, else what trips are for; none while unknown. */
+export function tripCard(overview: TripOverview | null | undefined, now: Date): TripCard | null {
+  if (!overview) return null;
+  if (overview.open) return { open: true, text: `Trasa w toku ${underWayText(overview.open, now)}` };
+  const last = overview.last;
+  if (!last) return { open: false, text: "Jeździsz służbowo? Zapisuj trasy: z nich powstaje ewidencja przebiegu i kilometrówka." };
+  const km = last.distanceM === null ? "" : `, ${formatTripKm(last.distanceM)}`;
+  return { open: false, text: `Ostatnia trasa: ${formatDate(last.startedAt)}, ${last.origin ?? "—"} → ${last.destination ?? "—"}${km}` };
 }

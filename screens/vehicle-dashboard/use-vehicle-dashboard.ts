@@ -13,6 +13,7 @@ export function useVehicleDashboard(vehicleId: string) {
   const dashboard = useQuery(reads.dashboard);
   const recent = useQuery(reads.recent);
   const unread = useQuery(reads.unread);
+  const trips = useQuery(reads.trips);
   const queryClient = useQueryClient();
   const offlineSince = useOfflineSince(dashboard);
 
@@ -42,5 +43,10 @@ export function useVehicleDashboard(vehicleId: string) {
     openHistory: () => push(links.history(vehicleId)),
     openNotifications: () => push(links.notifications()),
     openEntry: (target: string) => push(target),
+    /** Unknown or failed: no trip card. */
+    trips: trips.data ?? null,
+    startTrip: () => push(links.tripStart(vehicleId)),
+    finishTrip: () => (trips.data?.open ? push(links.tripFinish(vehicleId, trips.data.open.id)) : undefined),
+    openTrips: () => push(links.trips(vehicleId)),
   };
 }

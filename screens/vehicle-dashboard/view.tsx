@@ -7,6 +7,7 @@ import {
   Divider,
   EntryRow,
   ErrorState,
+  IconMark,
   InfoNote,
   LegendRow,
   QuickTile,
@@ -23,7 +24,7 @@ import {
   VehicleHeroCard,
   VehicleTabBar,
 } from "../../ui";
-import type { ConsumptionCard, CostCard, DashboardContent, EntryLine, Figure, FuelRow } from "./model";
+import type { ConsumptionCard, CostCard, DashboardContent, EntryLine, Figure, FuelRow, TripCard } from "./model";
 
 export type VehicleDashboardViewProps = {
   vehicleId: string;
@@ -40,6 +41,11 @@ export type VehicleDashboardViewProps = {
   onAnalysis: () => void;
   onHistory: () => void;
   onOpenEntry: (target: string) => void;
+  /** The trip card, or null while the trips are unknown. */
+  trip?: TripCard | null;
+  onStartTrip?: () => void;
+  onFinishTrip?: () => void;
+  onTrips?: () => void;
 };
 
 export function VehicleDashboardView(props: VehicleDashboardViewProps) {
@@ -71,6 +77,7 @@ export function VehicleDashboardView(props: VehicleDashboardViewProps) {
           <ConsumptionSection card={content.consumption} />
         </>
       )}
+      {props.trip ? <TripSection card={props.trip} onStart={props.onStartTrip} onFinish={props.onFinishTrip} onTrips={props.onTrips} /> : null}
       {content.price ? <PriceCard figures={content.price} /> : null}
       {content.perFuel ? <PerFuelCard rows={content.perFuel} /> : null}
       {content.cost ? <CostSection card={content.cost} /> : null}
@@ -222,5 +229,28 @@ function RecentEntries({ entries, onHistory, onOpen }: { entries: readonly Entry
         ))}
       </Card>
     </>
+  );
+}
+
+function TripSection({ card, onStart, onFinish, onTrips }: { card: TripCard; onStart?: () => void; onFinish?: () => void; onTrips?: () => void }) {
+  const theme = useTheme();
+  return (
+    <Card>
+      <Row style={{ justifyContent: "space-between" }}>
+        <Txt weight="medium">Trasy</Txt>
+        <Button label="Wszystkie trasy" variant="ghost" onPress={() => onTrips?.()} />
+      </Row>
+      <Row align="flex-start">
+        <IconMark name={card.open ? "timer-sand" : "map-marker-path"} color={theme.color.accent} />
+        <Txt variant={card.open ? "body" : "caption"} weight={card.open ? "medium" : "regular"} tone={card.open ? "default" : "muted"} style={{ flex: 1 }}>
+          {card.text}
+        </Txt>
+      </Row>
+      {card.open ? (
+        <Button label="Zakończ trasę" icon="flag-checkered" full onPress={() => onFinish?.()} />
+      ) : (
+        <Button label="Rozpocznij trasę" icon="map-marker-path" full onPress={() => onStart?.()} />
+      )}
+    </Card>
   );
 }

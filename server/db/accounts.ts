@@ -3,7 +3,8 @@ import type { Db } from "./index";
 // Leaving for good: the account goes with everything only it holds. Vehicles it owns go whole
 // (their entries, photos, reminders, shares and pending invitations, staged imports); a vehicle
 // it was only invited to stays with its owner and merely loses this member. Entries it wrote in
-// such a vehicle stay there as the owner's log, without their author.
+// such a vehicle stay there as the owner's log, without their author (a trip it drove keeps the
+// driver's name).
 
 export type DeletedAccount = { vehicles: number };
 
@@ -40,6 +41,7 @@ export async function deleteAccountData(db: Db, userId: string, email: string): 
       await tx.deleteFrom("expenses").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("tyre_sets").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("tyre_plans").where("vehicle_id", "in", vehicleIds).execute();
+      await tx.deleteFrom("trips").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("vehicle_members").where("vehicle_id", "in", vehicleIds).execute();
       await tx.deleteFrom("vehicles").where("id", "in", vehicleIds).execute();
     }

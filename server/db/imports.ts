@@ -2,7 +2,7 @@ import { sql } from "kysely";
 import type { ExpenseCategory, FuelType } from "../../core/catalogues";
 import { foldText } from "../stations/fold";
 import type { z } from "zod";
-import { LIMITS, type ImportAddSchema, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema, type ImportTyreSetRowSchema, type ImportTyreSwapRowSchema } from "../wire";
+import { type ImportAddSchema, type ImportExpenseRowSchema, type ImportFuelingRowSchema, type ImportReminderRowSchema, type ImportTripRowSchema, type ImportTyreSetRowSchema, type ImportTyreSwapRowSchema, LIMITS } from "../wire";
 import { paymentColumns } from "./fuelings";
 import { saveTyrePlan, type TyrePlan } from "./tyres";
 import type { Db, DialectName, Tx } from "./index";
@@ -16,6 +16,7 @@ export type ImportExpenseRow = z.output<typeof ImportExpenseRowSchema>;
 export type ImportReminderRow = z.output<typeof ImportReminderRowSchema>;
 export type ImportTyreSetRow = z.output<typeof ImportTyreSetRowSchema>;
 export type ImportTyreSwapRow = z.output<typeof ImportTyreSwapRowSchema>;
+export type ImportTripRow = z.output<typeof ImportTripRowSchema>;
 export type StagedRows = {
   fuelings: ImportFuelingRow[];
   expenses: ImportExpenseRow[];
@@ -23,9 +24,10 @@ export type StagedRows = {
   tyreSets?: ImportTyreSetRow[];
   tyreSwaps?: ImportTyreSwapRow[];
   tyrePlan?: z.output<typeof ImportAddSchema>["tyrePlan"];
+  trips: ImportTripRow[];
 };
 /** Tyre sets and swaps are counted only when the import had some, as most files have none. */
-export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number; tyreSets?: number; tyreSwaps?: number };
+export type ImportCounts = { fuelings: number; expenses: number; reminders: number; duplicates: number; trips: number; tyreSets?: number; tyreSwaps?: number };
 
 /** The most rows one import may stage: several lifetimes of fill-ups. */
 export const MAX_STAGED_ROWS = 200_000;
@@ -53,7 +55,7 @@ export type StageOutcome = { staged: number } | { refused: "not-found" } | { ref
 
 /** Appends one chunk of rows to the user's import: how many rows it holds now. */
 export async function stageImportRows(db: Db, dialect: DialectName, batchId: string, userId: string, rows: StagedRows): Promise<StageOutcome> {
-  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length + (rows.tyreSets?.length ?? 0) + (rows.tyreSwaps?.length ?? 0);
+  const count = rows.fuelings.length + rows.expenses.length + rows.reminders.length + (rows.tyreSets?.length ?? 0) + (rows.tyreSwaps?.length ?? 0) + rows.trips.length;
   return db.transaction().execute(async (tx): Promise<StageOutcome> => {
     const batch = await lockedBatch(tx, dialect, batchId, userId);
     if (!batch) return { refused: "not-found" };
@@ -80,6 +82,8 @@ function revived(text: string): StagedRows {
     tyreSets: (parsed.tyreSets ?? []).map((t) => ({ ...t, retiredAt: instantOrNull(t.retiredAt) })),
     tyreSwaps: parsed.tyreSwaps ?? [],
     tyrePlan: parsed.tyrePlan ?? null,
+    // Chunks staged before trips could be imported have none.
+    trips: (parsed.trips ?? []).map((t) => ({ ...t, startedAt: instant(t.startedAt), endedAt: instantOrNull(t.endedAt) })),
   };
 }
 
@@ -90,6 +94,10 @@ const reminderKey = (title: string, category: string, dueOn: string | null, dueO
   `${title.toLocaleLowerCase("pl")}|${category}|${dueOn ?? ""}|${dueOdometerM ?? ""}`;
 const tyreSetKey = (name: string, season: string) => `${name.trim().toLocaleLowerCase("pl")}|${season}`;
 const tyreSwapKey = (day: string, setId: string, odometerM: number | null) => `${day}|${setId}|${odometerM ?? ""}`;
+
+/** Time spans [start, end) of trips; one under way lasts for ever. */
+type Span = { start: number; end: number };
+const overlaps = (spans: readonly Span[], span: Span) => spans.some((s) => s.start < span.end && span.start < s.end);
 
 /** LIKE wildcards in a name are matched literally. */
 const likePrefix = (text: string) => `${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -168,6 +176,13 @@ export async function finishImport(
       ),
     );
 
+    // A trip at a time the vehicle's log already covers is the same use of the vehicle, or one
+    // that cannot have happened: either way it is left out rather than overlap a stored trip.
+    const tripSpans: Span[] = (await tx.selectFrom("trips").select(["started_at", "ended_at"]).where("vehicle_id", "=", vehicleId).execute()).map((r) => ({
+      start: r.started_at,
+      end: r.ended_at ?? Number.POSITIVE_INFINITY,
+    }));
+
     const stations = new Map<string, string | null>();
     const stationOf = async (name: string) => {
       const key = name.trim().toLocaleLowerCase("pl");
@@ -227,6 +242,7 @@ export async function finishImport(
     const fuelings = [];
     const expenses = [];
     const reminders = [];
+    const trips = [];
     for (const rows of staged) {
       for (const f of rows.fuelings) {
         const at = f.occurredAt.getTime();
@@ -328,6 +344,32 @@ export async function finishImport(
           updated_at: now,
         });
       }
+      for (const t of rows.trips) {
+        const span = { start: t.startedAt.getTime(), end: t.endedAt?.getTime() ?? Number.POSITIVE_INFINITY };
+        if (overlaps(tripSpans, span)) {
+          duplicates += 1;
+          continue;
+        }
+        tripSpans.push(span);
+        trips.push({
+          id: newId(),
+          vehicle_id: vehicleId,
+          started_at: span.start,
+          ended_at: t.endedAt?.getTime() ?? null,
+          odometer_start_m: t.odometerStartM,
+          odometer_end_m: t.odometerEndM,
+          is_business: t.isBusiness ? 1 : 0,
+          purpose: t.purpose,
+          origin: t.origin,
+          destination: t.destination,
+          driver_user_id: t.driverIsSelf ? userId : null,
+          driver_name: t.driverName,
+          notes: t.notes,
+          created_by: userId,
+          created_at: now,
+          updated_at: now,
+        });
+      }
     }
 
     await insertInParts(tyreSets, (part) => tx.insertInto("tyre_sets").values(part).execute());
@@ -335,6 +377,7 @@ export async function finishImport(
     await insertInParts(expenses, (part) => tx.insertInto("expenses").values(part).execute());
     await insertInParts(reminders, (part) => tx.insertInto("reminders").values(part).execute());
     await insertInParts(tyreSwaps, (part) => tx.insertInto("tyre_swaps").values(part).execute());
+    await insertInParts(trips, (part) => tx.insertInto("trips").values(part).execute());
     if (plan) await saveTyrePlan(tx, vehicleId, plan, now);
     await tx.deleteFrom("import_rows").where("batch_id", "=", batchId).execute();
     await tx.deleteFrom("import_batches").where("id", "=", batchId).execute();
@@ -344,6 +387,7 @@ export async function finishImport(
         expenses: expenses.length,
         reminders: reminders.length,
         duplicates,
+        trips: trips.length,
         ...(tyreSets.length > 0 || tyreSwaps.length > 0 ? { tyreSets: tyreSets.length, tyreSwaps: tyreSwaps.length } : {}),
       },
       vehicleId,

@@ -69,6 +69,15 @@ forEachDialect("migration 005: the vehicle's version", (dialect) => {
       ["an expense", () => db.insertInto("expenses").values({ id: "e1", vehicle_id: "v1", category: "PARKING", amount_minor: 1, occurred_at: 1, odometer_m: null, vendor: null, description: null, covers_months: null, created_by: "u1", created_at: 1, updated_at: 1 }).execute()],
       ["a reminder", () => db.insertInto("reminders").values({ id: "r1", vehicle_id: "v1", category: "SERVICE", title: "Olej", next_due_on: null, next_due_odometer_m: 5, repeat_months: null, repeat_distance_m: null, completed_at: null, expense_id: null, created_at: 1, updated_at: 1 }).execute()],
       ["a member", () => db.insertInto("vehicle_members").values({ id: "m1", vehicle_id: "v1", user_id: "u1", invited_email: null, role: "OWNER", created_at: 1 }).execute()],
+      [
+        "a trip",
+        () =>
+          db
+            .insertInto("trips")
+            .values({ id: "t1", vehicle_id: "v1", started_at: 2, ended_at: 3, odometer_start_m: 5, odometer_end_m: 9, is_business: 1, purpose: "Klient", origin: "A", destination: "B", driver_user_id: "u1", driver_name: "Anna", notes: null, created_by: "u1", created_at: 2, updated_at: 2 })
+            .execute(),
+      ],
+      ["its end", () => db.updateTable("trips").set({ odometer_end_m: 10 }).where("id", "=", "t1").execute()],
       ["the vehicle's own fields", () => db.updateTable("vehicles").set({ name: "Fabia" }).where("id", "=", "v1").execute()],
     ];
     let last = await version("v1");

@@ -1,23 +1,62 @@
-import type { Db } from "./index";
+import type { Db, Tx } from "./index";
+
+// A vehicle's odometer readings come from four places: its fuelings, its expenses that carry a
+// reading, and its trips' starts and ends. Consumption reads only the fuelings; everything that
+// asks where the odometer stands (the reminders by distance, the reading offered in the forms)
+// reads all four. Each look-up is one indexed query per place instead of loading the log.
+
+export type StoredReading = { at: number; odometerM: number };
+
+type Side = { before: boolean; inclusive: boolean };
 
 /**
- * The vehicle's latest recorded odometer reading: that of its newest entry (a fueling, or an
- * expense with a reading); on equal instants the higher reading. Two indexed look-ups instead
- * of loading the log.
+ * The reading nearest to an instant on one side of it, of every place's nearest: before it the
+ * latest (on equal instants the highest), after it the earliest (on equal instants the lowest).
+ * `inclusive` takes a reading at the instant itself; a trip being edited leaves its own out.
  */
-export async function latestOdometerOf(db: Db, vehicleId: string): Promise<number | null> {
-  const [f, e] = await Promise.all([
-    db.selectFrom("fuelings").select(["occurred_at", "odometer_m"]).where("vehicle_id", "=", vehicleId)
-      .orderBy("occurred_at", "desc").orderBy("odometer_m", "desc").limit(1).executeTakeFirst(),
-    db.selectFrom("expenses").select(["occurred_at", "odometer_m"]).where("vehicle_id", "=", vehicleId).where("odometer_m", "is not", null)
-      .orderBy("occurred_at", "desc").orderBy("odometer_m", "desc").limit(1).executeTakeFirst(),
+async function nearestReading(db: Db | Tx, vehicleId: string, at: number, side: Side, exceptTripId: string | null): Promise<StoredReading | null> {
+  const op = side.before ? (side.inclusive ? "<=" : "<") : side.inclusive ? ">=" : ">";
+  const order = side.before ? "desc" : "asc";
+  const trips = () => {
+    const q = db.selectFrom("trips").where("vehicle_id", "=", vehicleId);
+    return exceptTripId === null ? q : q.where("id", "!=", exceptTripId);
+  };
+  const rows = await Promise.all([
+    db.selectFrom("fuelings").select(["occurred_at as at", "odometer_m as odometer"]).where("vehicle_id", "=", vehicleId).where("occurred_at", op, at)
+      .orderBy("occurred_at", order).orderBy("odometer_m", order).limit(1).executeTakeFirst(),
+    db.selectFrom("expenses").select(["occurred_at as at", "odometer_m as odometer"]).where("vehicle_id", "=", vehicleId).where("odometer_m", "is not", null)
+      .where("occurred_at", op, at).orderBy("occurred_at", order).orderBy("odometer_m", order).limit(1).executeTakeFirst(),
+    trips().select(["started_at as at", "odometer_start_m as odometer"]).where("started_at", op, at)
+      .orderBy("started_at", order).orderBy("odometer_start_m", order).limit(1).executeTakeFirst(),
+    trips().select(["ended_at as at", "odometer_end_m as odometer"]).where("ended_at", "is not", null).where("ended_at", op, at)
+      .orderBy("ended_at", order).orderBy("odometer_end_m", order).limit(1).executeTakeFirst(),
   ]);
-  let best: { at: number; odometer: number } | null = null;
-  for (const row of [f, e]) {
-    if (!row || row.odometer_m === null) continue;
-    if (!best || row.occurred_at > best.at || (row.occurred_at === best.at && row.odometer_m > best.odometer)) {
-      best = { at: row.occurred_at, odometer: row.odometer_m };
+  let best: StoredReading | null = null;
+  for (const row of rows) {
+    if (!row || row.at === null || row.odometer === null) continue;
+    const candidate = { at: row.at, odometerM: row.odometer };
+    if (best === null) best = candidate;
+    else if (side.before ? candidate.at > best.at || (candidate.at === best.at && candidate.odometerM > best.odometerM) : candidate.at < best.at || (candidate.at === best.at && candidate.odometerM < best.odometerM)) {
+      best = candidate;
     }
   }
-  return best?.odometer ?? null;
+  return best;
+}
+
+/** The vehicle's latest reading at or before an instant (before it, when not `inclusive`). */
+export function readingBefore(db: Db | Tx, vehicleId: string, at: number, { inclusive = true, exceptTripId = null }: { inclusive?: boolean; exceptTripId?: string | null } = {}) {
+  return nearestReading(db, vehicleId, at, { before: true, inclusive }, exceptTripId);
+}
+
+/** The vehicle's earliest reading after an instant (or at it, when `inclusive`). */
+export function readingAfter(db: Db | Tx, vehicleId: string, at: number, { inclusive = false, exceptTripId = null }: { inclusive?: boolean; exceptTripId?: string | null } = {}) {
+  return nearestReading(db, vehicleId, at, { before: false, inclusive }, exceptTripId);
+}
+
+/**
+ * The vehicle's latest recorded odometer reading: that of its newest entry (a fueling, an
+ * expense with a reading, a trip's start or end); on equal instants the higher reading.
+ */
+export async function latestOdometerOf(db: Db, vehicleId: string): Promise<number | null> {
+  return (await readingBefore(db, vehicleId, Number.MAX_SAFE_INTEGER))?.odometerM ?? null;
 }

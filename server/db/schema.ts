@@ -288,6 +288,27 @@ export interface TyreSetsTable {
   updated_at: number;
 }
 
+/** One trip of a vehicle for its trip log; the end is empty while the trip is under way. */
+export interface TripsTable {
+  id: string;
+  vehicle_id: string;
+  started_at: number;
+  ended_at: number | null;
+  odometer_start_m: number;
+  odometer_end_m: number | null;
+  is_business: number;
+  purpose: string | null;
+  origin: string | null;
+  destination: string | null;
+  /** The account that drove, when it was one; the name below stays when the account goes. */
+  driver_user_id: string | null;
+  driver_name: string;
+  notes: string | null;
+  created_by: string | null;
+  created_at: CreatedAt;
+  updated_at: number;
+}
+
 export interface TyreSwapsTable {
   id: string;
   vehicle_id: string;
@@ -347,6 +368,7 @@ export interface Database {
   tyre_swaps: TyreSwapsTable;
   tyre_plans: TyrePlansTable;
   login_devices: LoginDevicesTable;
+  trips: TripsTable;
 }
 
 // A row as read, as written by an insert, and as changed by an update.
@@ -422,3 +444,6 @@ export type PushTicketRowUpdate = Updateable<PushTicketsTable>;
 export type TyreSetRow = Selectable<TyreSetsTable>;
 export type TyreSwapRow = Selectable<TyreSwapsTable>;
 export type TyrePlanRow = Selectable<TyrePlansTable>;
+export type TripRow = Selectable<TripsTable>;
+export type NewTripRow = Insertable<TripsTable>;
+export type TripRowUpdate = Updateable<TripsTable>;

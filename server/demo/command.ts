@@ -10,7 +10,7 @@ function summary(outcome: DemoOutcome): string {
   const shared = outcome.sharedVehicle ? `; „${outcome.sharedVehicle}” is shared with ${outcome.contributorEmail} (same password)` : "";
   return (
     `demo: created ${c.vehicles} vehicles with ${c.fuelings} fuelings, ${c.expenses} expenses and ${c.reminders} reminders, ` +
-    `${c.driverDocuments} driver document, ${c.stations} stations in the dictionary${shared}`
+    `${c.driverDocuments} driver document, ${c.stations} stations in the dictionary, ${c.trips} trips${shared}`
   );
 }
 

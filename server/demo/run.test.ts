@@ -78,6 +78,30 @@ forEachDialect("demo account", (dialect) => {
     expect((await owner.driver.list.query()).map((d) => d.title)).toEqual(plan.driverDocuments.map((d) => d.title));
   });
 
+  it("gives the hatchback the last weeks of a work car's trip log, each trip fitting its readings", async () => {
+    const owner = await ownerClient();
+    const planned = plan.vehicles.find((v) => v.key === "hatchback")!;
+    const id = (await owner.vehicles.list.query()).find((v) => v.name === planned.vehicle.name)!.id;
+    // The trips span the last six weeks: the months they fall in, the current one and two before it.
+    const months = await Promise.all(
+      [2, 1, 0].map((back) => {
+        const at = new Date(plan.end.getFullYear(), plan.end.getMonth() - back, 1);
+        return owner.trips.month.query({ vehicleId: id, year: at.getFullYear(), month: at.getMonth() });
+      }),
+    );
+    const trips = months.flatMap((m) => m.trips);
+    expect(trips).toHaveLength(first.counts!.trips);
+    expect(trips.length).toBeGreaterThan(10);
+    expect(trips.filter((t) => t.isBusiness).length).toBeGreaterThan(trips.filter((t) => !t.isBusiness).length);
+    expect(trips.every((t) => t.endedAt !== null && t.driverUserId !== null && t.driverName === "Jan Demo")).toBe(true);
+    // A log as people keep it: most kilometres in trips, some left out between them.
+    const sum = (pick: (m: (typeof months)[number]["summary"]) => number) => months.reduce((total, m) => total + pick(m.summary), 0);
+    expect(sum((s) => s.unloggedM)).toBeGreaterThan(0);
+    expect(sum((s) => s.distanceM)).toBeGreaterThan(4 * sum((s) => s.unloggedM));
+    // The odometer the reminders read is the newest reading of all, a trip's included.
+    expect(await owner.vehicles.lastOdometer.query({ vehicleId: id })).toBeGreaterThanOrEqual(Math.max(...trips.map((t) => t.odometerEndM!)));
+  });
+
   it("has the analysis flag the fueling with the lost decimal comma, and nothing else", async () => {
     const owner = await ownerClient();
     const mistyped = plan.vehicles.flatMap((v) => v.fuelings.filter((f) => f.mistyped).map((f) => ({ v, f })))[0];

@@ -15,6 +15,7 @@ import type { Settings } from "../settings";
 import { importStations, parseOverpass } from "../stations/importer";
 import { createContextFactory, TRPCError, type Services } from "../trpc";
 import { DEMO_SEED, generateDemo, overpassExport, startOfLocalDay, type DemoPlan, type PlannedExpense, type PlannedFueling } from "./generate";
+import { plannedTrips, type PlannedTrip } from "./trips";
 
 // Fills the configured database with the demo account through the same procedures the app
 // calls, so the demo can never hold a record the app could not have written. Each session
@@ -37,6 +38,7 @@ export type DemoCounts = {
   reminders: number;
   driverDocuments: number;
   stations: number;
+  trips: number;
 };
 
 export type DemoOutcome = {
@@ -208,6 +210,13 @@ async function addExpense(caller: Caller, vehicleId: string, e: PlannedExpense, 
   });
 }
 
+/** The trips go in as the account's own, under the name its log prints. */
+async function addTrips(caller: Caller, vehicleId: string, trips: readonly PlannedTrip[]): Promise<number> {
+  const me = (await caller.trips.choices({ vehicleId })).drivers.find((d) => d.isMe)?.userId ?? null;
+  for (const t of trips) await caller.trips.create({ vehicleId, ...t, driverUserId: me, notes: null });
+  return trips.length;
+}
+
 /** The second account: registered (or logged in again after a broken run) and its address verified. */
 async function contributorSession(services: Services, mail: HeldMail, password: string): Promise<Caller> {
   const anonymous = callerFor(services, null);
@@ -230,7 +239,7 @@ async function fill(services: Services, mail: HeldMail, owner: Caller, plan: Dem
     if (!(await owner.stations.byId({ id }))) throw new DemoError(`station ${id} is missing from the dictionary after its import`);
   }
 
-  const counts: DemoCounts = { vehicles: 0, fuelings: 0, expenses: 0, reminders: 0, driverDocuments: 0, stations: stations.size };
+  const counts: DemoCounts = { vehicles: 0, fuelings: 0, expenses: 0, reminders: 0, driverDocuments: 0, stations: stations.size, trips: 0 };
   const ids = new Map<string, string>();
   for (const v of plan.vehicles) {
     const { id } = await owner.vehicles.create(v.vehicle);
@@ -247,6 +256,8 @@ async function fill(services: Services, mail: HeldMail, owner: Caller, plan: Dem
     counts.fuelings += v.fuelings.length;
     counts.expenses += v.expenses.length;
     counts.reminders += v.reminders.length + v.expenses.filter((e) => e.linkedReminder).length;
+    // The hatchback is also the owner's work car, with the last weeks of its trip log.
+    if (v.key === "hatchback") counts.trips += await addTrips(owner, id, plannedTrips(v, plan.end));
   }
 
   let shared: string | null = null;

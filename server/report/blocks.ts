@@ -57,3 +57,22 @@ export function drawFigures(doc: ReportDocument, figures: readonly Figure[], col
 export function drawNote(doc: ReportDocument, text: string): void {
   doc.text(text, { size: 7.8, color: INK.muted }, { gapAfter: 6 });
 }
+
+/**
+ * Places to sign by hand, side by side: a dotted line with what belongs on it beneath, kept
+ * together on one page with the sentence they confirm above them.
+ */
+export function drawSignatures(doc: ReportDocument, statement: string | null, labels: readonly string[]): void {
+  const statementHeight = statement ? doc.measure(statement, { size: 8.5 }) + 6 : 0;
+  doc.ensure(statementHeight + 46);
+  if (statement) doc.text(statement, { size: 8.5 }, { gapAfter: 6 });
+  const gutter = 24;
+  const width = (doc.width - gutter * (labels.length - 1)) / labels.length;
+  const lineY = doc.y + 26;
+  labels.forEach((label, i) => {
+    const x = doc.left + i * (width + gutter);
+    doc.pdf.moveTo(x, lineY).lineTo(x + width, lineY).lineWidth(0.6).dash(1.2, { space: 1.8 }).strokeColor(INK.ruleStrong).stroke().undash();
+    doc.line(label, x, lineY + 3, { size: 7.5, color: INK.muted }, { width, align: "center" });
+  });
+  doc.y = lineY + 16;
+}

@@ -1,4 +1,4 @@
-import type { ReportDays } from "../../core/report-period";
+import { dayStartMs, type ReportDays } from "../../core/report-period";
 import type { InstantRange } from "../db/fuelings";
 import { DaySchema } from "../wire";
 
@@ -21,20 +21,10 @@ export function readReportDays(params: URLSearchParams): ReportDays | null {
   return { from, to };
 }
 
-/** The local midnight at the start of a day; `after` moves to the start of the day after it. */
-function localMidnight(day: string, after = 0): number {
-  const [year, month, date] = day.split("-").map(Number);
-  const at = new Date(2000, 0, 1);
-  // setFullYear, not the constructor, which reads years below 100 as 19xx.
-  at.setFullYear(year, month - 1, date + after);
-  at.setHours(0, 0, 0, 0);
-  return at.getTime();
-}
-
 /** The instants of the days: from the first one's midnight until the midnight after the last. */
 export function daysRange(days: ReportDays): InstantRange {
   return {
-    from: days.from === null ? null : localMidnight(days.from),
-    until: days.to === null ? null : localMidnight(days.to, 1),
+    from: days.from === null ? null : dayStartMs(days.from),
+    until: days.to === null ? null : dayStartMs(days.to, 1),
   };
 }

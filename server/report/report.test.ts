@@ -5,7 +5,7 @@ import { logFigures } from "../figures";
 import { createVehicle, expenseInput, fuelingInput } from "../test/fixtures";
 import { addContributor, seedVehicle, userIdOf } from "../test/fixtures/seed";
 import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
-import { plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
+import { documentAccessCases, expectDocumentAnswer, plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
 
 const NOW = new Date("2026-06-15T10:00:00Z");
 const DAY = 86_400_000;
@@ -77,22 +77,8 @@ forEachDialect("vehicle report", (dialect) => {
   afterAll(() => t?.close());
 
   describe("access", () => {
-    it.each([
-      ["the owner", 200, () => owner.token],
-      ["a member it is shared with", 200, () => member.token],
-      ["another user", 404, () => stranger.token],
-      ["no session", 401, () => null],
-      ["a token that is no session", 401, () => "not-a-session"],
-    ])("answers %s with %i", async (_who, status, token) => {
-      const response = await getReport(t, vehicleId, "", token());
-      expect(response.status).toBe(status);
-      if (status === 200) {
-        expect(response.headers.get("content-type")).toBe("application/pdf");
-        expect(response.headers.get("cache-control")).toContain("no-store");
-        expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe("%PDF-");
-      } else {
-        expect(await response.text()).toBe(status === 404 ? "NOT_FOUND" : "UNAUTHORIZED");
-      }
+    it.each(documentAccessCases(() => ({ owner: owner.token, member: member.token, stranger: stranger.token })))("answers %s with %i", async (_who, status, token) => {
+      await expectDocumentAnswer(await getReport(t, vehicleId, "", token()), status);
     });
 
     it("answers a vehicle that does not exist, or an address that names none, as not found", async () => {

@@ -1,7 +1,10 @@
 import type { ServerResponse } from "node:http";
+import { formatPlate } from "../../core/format";
 import { reportFileName } from "../../core/report-period";
+import { tripLogFileName } from "../../core/trip-log";
 import { requireVehicleMember, sendText, type HttpRoute } from "../http";
 import { readReportDays } from "./period";
+import { loadTripLog, readTripLogRequest, tripLogPdf } from "./trip-log";
 import { loadVehicleReport, vehicleReportPdf } from "./vehicle-report";
 
 // The service's documents, downloaded with the session's bearer token like photos. Every
@@ -47,6 +50,21 @@ export const reportRoutes: HttpRoute[] = [
       const report = await loadVehicleReport(services.db, context.params.vehicleId, member.role, days, services.now());
       if (!report) return sendText(context.res, 404, "NOT_FOUND");
       sendPdf(context.res, context.req.method === "HEAD", await vehicleReportPdf(report), reportFileName(report.vehicle.name, days));
+    },
+  },
+  {
+    method: "GET",
+    path: "/report/:vehicleId/trips.pdf",
+    async handle(context) {
+      const member = await requireVehicleMember(context, context.params.vehicleId ?? "");
+      if (!member) return;
+      const request = readTripLogRequest(context.url.searchParams);
+      if (!request) return sendText(context.res, 400, "BAD_REQUEST");
+      const { services } = context;
+      const report = await loadTripLog(services.db, context.params.vehicleId, request, services.now());
+      if (!report) return sendText(context.res, 404, "NOT_FOUND");
+      const name = [report.vehicle.name, report.vehicle.plate ? formatPlate(report.vehicle.plate) : null].filter(Boolean).join(" ");
+      sendPdf(context.res, context.req.method === "HEAD", await tripLogPdf(report), tripLogFileName(report.log.kind, name, report.log.from, report.log.to));
     },
   },
 ];

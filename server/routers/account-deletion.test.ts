@@ -31,6 +31,7 @@ async function holdings(db: Db, userId: string, vehicleIds: readonly string[]) {
     fuelings: await count(db.selectFrom("fuelings").select("id").where("vehicle_id", "in", vehicleIds)),
     expenses: await count(db.selectFrom("expenses").select("id").where("vehicle_id", "in", vehicleIds)),
     reminders: await count(db.selectFrom("reminders").select("id").where("vehicle_id", "in", vehicleIds)),
+    trips: await count(db.selectFrom("trips").select("id").where("vehicle_id", "in", vehicleIds)),
     photos: await count(db.selectFrom("attachments").select("id").where("vehicle_id", "in", vehicleIds)),
     shares: await count(db.selectFrom("vehicle_members").select("id").where("vehicle_id", "in", vehicleIds)),
     imports: await count(db.selectFrom("import_batches").select("id").where("user_id", "=", userId)),
@@ -87,6 +88,12 @@ forEachDialect("account deletion", (dialect) => {
       isFullTank: true, fuelType: "DIESEL", fuelGrade: null, notes: null, stationId: null,
     })).id;
     await leaver.client.attachments.upload.mutate({ fuelingId: entryInOthersCar, fileName: "paragon.jpg", contentType: "image/jpeg", data: tinyJpeg() });
+    const trip = (vehicleId: string, odometerStartM: number) => ({
+      vehicleId, startedAt: new Date("2026-03-11T08:00:00Z"), endedAt: new Date("2026-03-11T09:00:00Z"), odometerStartM, odometerEndM: odometerStartM + 40_000,
+      isBusiness: true, purpose: "Dostawa", origin: "Radom", destination: "Kielce", driverUserId: leaverId, driverName: "Jan Odchodzący", notes: null,
+    });
+    await leaver.client.trips.create.mutate(trip(ownCar, 90_000_000));
+    await leaver.client.trips.create.mutate(trip(othersCar, 50_000_000));
   });
   afterAll(() => t?.close());
 
@@ -100,7 +107,7 @@ forEachDialect("account deletion", (dialect) => {
 
   it("deletes the account with what only it owned; a shared vehicle's owner keeps it and the friend's access ends", async () => {
     const db = t.server.db;
-    expect(await holdings(db, leaverId, [ownCar, ownVan])).toMatchObject({ vehicles: 2, fuelings: 1, expenses: 1, photos: 1, reminders: 1, shares: 3, documents: 1, cards: 1, devices: 1, tickets: 1, resets: 1, notifications: 1, imports: 1 });
+    expect(await holdings(db, leaverId, [ownCar, ownVan])).toMatchObject({ vehicles: 2, fuelings: 1, expenses: 1, photos: 1, reminders: 1, trips: 1, shares: 3, documents: 1, cards: 1, devices: 1, tickets: 1, resets: 1, notifications: 1, imports: 1 });
     expect((await holdings(db, leaverId, [ownCar])).verifications).toBeGreaterThanOrEqual(1);
     const limitRows = (await db.selectFrom("limit_hits").select("id").execute()).length;
 
@@ -108,7 +115,7 @@ forEachDialect("account deletion", (dialect) => {
 
     expect(await holdings(db, leaverId, [ownCar, ownVan])).toEqual({
       users: 0, sessions: 0, cards: 0, documents: 0, notifications: 0, devices: 0, tickets: 0, resets: 0, verifications: 0, memberships: 0,
-      vehicles: 0, fuelings: 0, expenses: 0, reminders: 0, photos: 0, shares: 0, imports: 0,
+      vehicles: 0, fuelings: 0, expenses: 0, reminders: 0, trips: 0, photos: 0, shares: 0, imports: 0,
     });
     // The abuse limits' counters are kept: deleting an account must not reset them.
     expect((await db.selectFrom("limit_hits").select("id").execute()).length).toBeGreaterThanOrEqual(limitRows);
@@ -125,6 +132,10 @@ forEachDialect("account deletion", (dialect) => {
     // What the leaver wrote into the other driver's log stays there, no longer naming its author.
     expect(await db.selectFrom("fuelings").select("created_by").where("id", "=", entryInOthersCar).execute()).toEqual([{ created_by: null }]);
     expect(await db.selectFrom("attachments").select("created_by").where("vehicle_id", "=", othersCar).execute()).toEqual([{ created_by: null }]);
+    // A trip the leaver drove in it stays in that log under the driver's name.
+    expect(await db.selectFrom("trips").select(["driver_user_id", "driver_name", "created_by"]).where("vehicle_id", "=", othersCar).execute()).toEqual([
+      { driver_user_id: null, driver_name: "Jan Odchodzący", created_by: null },
+    ]);
     expect(await db.selectFrom("push_tickets").select("id").execute()).toEqual([{ id: "ticket-other" }]);
     expect((await other.client.sharing.members.query({ vehicleId: othersCar })).contributors).toEqual([]);
 

@@ -1,6 +1,6 @@
 import { serialize } from "superjson";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { readLogExport, type LogExportExpense, type LogExportFueling } from "../../core/log-export";
+import { readLogExport, type LogExportExpense, type LogExportFueling, type LogExportTrip } from "../../core/log-export";
 import { metres, millilitres, minor } from "../../core/index";
 import { importChunks } from "../../frame/imports";
 import { importRows } from "../../screens/import/model";
@@ -83,11 +83,11 @@ forEachDialect("imports", (dialect) => {
     expect(await owner.client.imports.add.mutate({ importId, fuelings: rows.fuelings, expenses: [] })).toEqual({ staged: 3 });
     expect(await owner.client.imports.add.mutate({ importId, fuelings: [], expenses: rows.expenses, reminders })).toEqual({ staged: 6 });
     expect(await owner.client.fuelings.list.query({ vehicleId })).toEqual([]);
-    expect(await owner.client.imports.finish.mutate({ importId })).toEqual({ fuelings: 3, expenses: 2, reminders: 1, duplicates: 0 });
+    expect(await owner.client.imports.finish.mutate({ importId })).toEqual({ fuelings: 3, expenses: 2, reminders: 1, duplicates: 0, trips: 0 });
 
     const { importId: again } = await owner.client.imports.start.mutate({ vehicleId });
     await owner.client.imports.add.mutate({ importId: again, ...rows, reminders });
-    expect(await owner.client.imports.finish.mutate({ importId: again })).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 6 });
+    expect(await owner.client.imports.finish.mutate({ importId: again })).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 6, trips: 0 });
 
     const stored = await owner.client.fuelings.list.query({ vehicleId });
     expect(stored.map((f) => [f.stationId, f.notes, f.fuelType])).toEqual([
@@ -110,7 +110,7 @@ forEachDialect("imports", (dialect) => {
     await owner.client.imports.add.mutate({ importId, fuelings: [fueling(0), fueling(1)], expenses: [expense(0)] });
     // The same fill-up with another fuel type or notes is still the same fill-up.
     await owner.client.imports.add.mutate({ importId, fuelings: [fueling(1, { fuelType: "LPG", notes: "jeszcze raz" })], expenses: [expense(0), expense(0, { category: "PARKING" })] });
-    expect(await owner.client.imports.finish.mutate({ importId })).toEqual({ fuelings: 2, expenses: 2, reminders: 0, duplicates: 2 });
+    expect(await owner.client.imports.finish.mutate({ importId })).toEqual({ fuelings: 2, expenses: 2, reminders: 0, duplicates: 2, trips: 0 });
   });
 
   describe("refusals", () => {
@@ -143,7 +143,7 @@ forEachDialect("imports", (dialect) => {
     ])("refuses %s", async (_case, rows, marker) => {
       const { importId } = await owner.client.imports.start.mutate({ vehicleId });
       expect(await failureOf(owner.client.imports.add.mutate({ importId, ...rows }))).toMatch(marker);
-      expect(await owner.client.imports.finish.mutate({ importId })).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 0 });
+      expect(await owner.client.imports.finish.mutate({ importId })).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 0, trips: 0 });
     });
 
     it("ends when the user's access to the vehicle ends before the import is finished", async () => {
@@ -191,7 +191,7 @@ forEachDialect("imports", (dialect) => {
     );
 
     const began = Date.now();
-    expect(await importAll(owner, vehicleId, { fuelings, expenses })).toEqual({ fuelings: 9_000, expenses: 1_000, reminders: 0, duplicates: 0 });
+    expect(await importAll(owner, vehicleId, { fuelings, expenses })).toEqual({ fuelings: 9_000, expenses: 1_000, reminders: 0, duplicates: 0, trips: 0 });
     expect(Date.now() - began).toBeLessThan(30_000);
     const stored = await owner.client.fuelings.list.query({ vehicleId });
     expect(stored).toHaveLength(9_000);
@@ -302,7 +302,7 @@ forEachDialect("imports", (dialect) => {
       for (const [i, chunk] of chunks.entries()) await user.client.imports.add.mutate({ importId, ...chunk, ...(i === 0 ? { tyrePlan: read.vehicles[0].tyrePlan } : {}) });
       return user.client.imports.finish.mutate({ importId });
     };
-    expect(await move()).toEqual({ fuelings: 1, expenses: 1, reminders: 0, duplicates: 0, tyreSets: 2, tyreSwaps: 2 });
+    expect(await move()).toEqual({ fuelings: 1, expenses: 1, reminders: 0, duplicates: 0, trips: 0, tyreSets: 2, tyreSwaps: 2 });
 
     const shape = (o: Awaited<ReturnType<typeof user.client.tyres.overview.query>>) => ({
       sets: o.sets.map(({ id: _id, vehicleId: _v, ...set }) => set),
@@ -317,7 +317,7 @@ forEachDialect("imports", (dialect) => {
     expect(paid(await user.client.expenses.list.query({ vehicleId: to }))).toEqual(paid(await user.client.expenses.list.query({ vehicleId: from })));
     expect((await user.client.reminders.list.query({ vehicleId: to })).map((r) => r.title)).toEqual(["Wymiana opon na zimowe"]);
     // A second time adds nothing, the sets being the vehicle's by name and season now.
-    expect(await move()).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 6 });
+    expect(await move()).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 6, trips: 0 });
   });
 
   it("refuses rows abroad whose rate is missing or whose złoty do not match it", async () => {
@@ -327,5 +327,52 @@ forEachDialect("imports", (dialect) => {
     expect(await failureOf(owner.client.imports.add.mutate({ importId, fuelings: [waiting], expenses: [] }))).toContain("required-for-currency");
     const mismatched = { ...fueling(0), amountMinor: minor(26_679), currency: "EUR" as const, originalAmountMinor: 6_240, exchangeRate: 4.2754 };
     expect(await failureOf(owner.client.imports.add.mutate({ importId, fuelings: [mismatched], expenses: [] }))).toContain("currency-amount-mismatch");
+  });
+
+  it("exports the account's trips and brings them back without loss, the exporting account as their driver again", async () => {
+    const user = await t.register();
+    const userId = (await t.server.db.selectFrom("users").select("id").where("email", "=", user.email).executeTakeFirstOrThrow()).id;
+    const vehicleId = await createVehicle(user.client, { name: "Octavia firmowa" });
+    const trip = (day: number, start: number, end: number | null, changes: Record<string, unknown> = {}) => ({
+      vehicleId,
+      startedAt: new Date(START + day * DAY),
+      endedAt: end === null ? null : new Date(START + day * DAY + 3_600_000),
+      odometerStartM: start,
+      odometerEndM: end,
+      isBusiness: true,
+      purpose: "Spotkanie z klientem",
+      origin: "Radom",
+      destination: end === null ? null : "Kielce",
+      driverUserId: userId as string | null,
+      driverName: "Jan Kowalski",
+      notes: null as string | null,
+      ...changes,
+    });
+    await user.client.trips.create.mutate(trip(1, 100_000_000, 100_081_500, { notes: "faktura; „hotel”\nparking" }));
+    await user.client.trips.create.mutate(trip(2, 100_090_000, 100_100_000, { isBusiness: false, purpose: null, driverUserId: null, driverName: "Piotr Zięba" }));
+    await user.client.trips.create.mutate(trip(3, 100_100_000, null, { purpose: null }));
+
+    const read = readLogExport((await user.client.profile.exportData.query()).text);
+    expect(read.skipped).toEqual([]);
+    const trips = read.vehicles[0].trips ?? [];
+    expect(trips.map((t) => [t.odometerStartM, t.odometerEndM, t.isBusiness, t.driverName, t.driverIsSelf, t.notes])).toEqual([
+      [100_000_000, 100_081_500, true, "Jan Kowalski", true, "faktura; „hotel”\nparking"],
+      [100_090_000, 100_100_000, false, "Piotr Zięba", false, null],
+      [100_100_000, null, true, "Jan Kowalski", true, null],
+    ]);
+
+    const copy = await createVehicle(user.client, { name: "Kopia" });
+    const importTrips = async () => {
+      const { importId } = await user.client.imports.start.mutate({ vehicleId: copy });
+      for (const chunk of importChunks({ fuelings: [], expenses: [], reminders: [], trips: trips as LogExportTrip[] })) await user.client.imports.add.mutate({ importId, ...chunk });
+      return user.client.imports.finish.mutate({ importId });
+    };
+    expect(await importTrips()).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 0, trips: 3 });
+    const original = (await user.client.trips.month.query({ vehicleId, year: 2019, month: 0 })).trips;
+    const imported = (await user.client.trips.month.query({ vehicleId: copy, year: 2019, month: 0 })).trips;
+    const fields = ({ id: _id, vehicleId: _vehicle, ...rest }: (typeof original)[number]) => rest;
+    expect(imported.map(fields)).toEqual(original.map(fields));
+    // The same trips again overlap the stored ones, and are counted as already there.
+    expect(await importTrips()).toEqual({ fuelings: 0, expenses: 0, reminders: 0, duplicates: 3, trips: 0 });
   });
 });

@@ -25,6 +25,7 @@ export const importsRouter = router({
       tyreSets: input.tyreSets,
       tyreSwaps: input.tyreSwaps,
       tyrePlan: input.tyrePlan,
+      trips: input.trips,
     });
     if ("refused" in outcome) {
       if (outcome.refused === "not-found") throw notFound(NO_IMPORT);

@@ -12,11 +12,13 @@ import {
 import type { Db } from "../db";
 import { listExpenses } from "../db/expenses";
 import { listFuelings } from "../db/fuelings";
+import { latestOdometerOf } from "../db/odometer";
+import { tripReadingRows } from "../db/trips";
 import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { chartSeries, consumptionFigures, flaggedEntryCount, fuelStatsWire, latestOdometer, logFigures, primarySegments, reminderContext, reminderCounts, suspiciousEntries, toExpenseEntry, vehiclePace } from "../figures";
+import { chartSeries, consumptionFigures, flaggedEntryCount, fuelStatsWire, logFigures, primarySegments, reminderContext, reminderCounts, suspiciousEntries, toExpenseEntry, vehiclePace } from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { ChartSeries, Dashboard, Fueling, Insights, VehiclePace } from "../wire";
 
@@ -27,7 +29,7 @@ async function loadLog(db: Db, vehicleId: string) {
 }
 
 export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Dashboard> => {
-  const [log, reminders] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId)]);
+  const [log, reminders, odometer] = await Promise.all([loadLog(ctx.db, ctx.vehicleId), listReminders(ctx.db, ctx.vehicleId), latestOdometerOf(ctx.db, ctx.vehicleId)]);
   const now = ctx.now();
   const vehicle = toVehicle(log.row, ctx.role);
   const figures = logFigures(log.fuelings, log.expenses, now, vehicle);
@@ -42,14 +44,17 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
     },
     stats: fuelStatsWire(figures.stats),
     cost: figures.cost,
-    reminderCounts: reminderCounts(reminders, reminderContext(now, latestOdometer(log.fuelings, log.expenses))),
+    reminderCounts: reminderCounts(reminders, reminderContext(now, odometer)),
     monthly: figures.monthly,
     ...consumptionFigures(log.fuelEntries, figures.stats.primaryFuelType),
   };
 });
 
 /** What the fueling form and the reminders judge distances by, without the log itself. */
-export const paceProcedure = vehicleProcedure.query(async ({ ctx }): Promise<VehiclePace> => vehiclePace(await listFuelings(ctx.db, ctx.vehicleId)));
+export const paceProcedure = vehicleProcedure.query(async ({ ctx }): Promise<VehiclePace> => {
+  const [fuelings, trips] = await Promise.all([listFuelings(ctx.db, ctx.vehicleId), tripReadingRows(ctx.db, ctx.vehicleId)]);
+  return vehiclePace(fuelings, trips.map((r) => ({ occurredAt: new Date(r.at), odometerM: r.odometerM })));
+});
 
 export const chartsProcedure = vehicleProcedure.query(async ({ ctx }): Promise<ChartSeries> => {
   const log = await loadLog(ctx.db, ctx.vehicleId);

@@ -1,10 +1,9 @@
-import { listExpenses } from "../db/expenses";
 import { listFuelings } from "../db/fuelings";
 import { latestOdometerOf } from "../db/odometer";
 import { listReminders } from "../db/reminders";
 import { createVehicle, getVehicleRow, listVehiclesForUser, removeVehicle, toVehicle, updateVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { fuelStatsOf, latestOdometer, reminderContext, reminderCounts } from "../figures";
+import { fuelStatsOf, reminderContext, reminderCounts } from "../figures";
 import { authedProcedure, ownerProcedure, router, vehicleProcedure } from "../trpc";
 import { chartsProcedure, dashboardProcedure, insightsProcedure, paceProcedure } from "./vehicle-figures";
 import { VehicleInputSchema, VehicleUpdateSchema, type Vehicle, type VehicleSummary } from "../wire";
@@ -15,11 +14,10 @@ export const vehiclesRouter = router({
     const now = ctx.now();
     return Promise.all(
       vehicles.map(async ({ row, role }) => {
-        const [fuelings, expenses, reminders] = await Promise.all([listFuelings(ctx.db, row.id), listExpenses(ctx.db, row.id), listReminders(ctx.db, row.id)]);
+        // Reminders fall due by the newest reading of any entry or trip, while the figure shown is
+        // the fuel statistics' own, so the list and the dashboard show the same "Przebieg".
+        const [fuelings, odometer, reminders] = await Promise.all([listFuelings(ctx.db, row.id), latestOdometerOf(ctx.db, row.id), listReminders(ctx.db, row.id)]);
         const stats = fuelStatsOf(fuelings);
-        // Reminders fall due by the newest reading of any entry, while the figure shown is the
-        // fuel statistics' own, so the list and the dashboard show the same "Przebieg".
-        const odometer = latestOdometer(fuelings, expenses);
         return {
           id: row.id,
           name: row.name,

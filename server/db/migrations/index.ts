@@ -5,6 +5,7 @@ import { limitsAndReceipts } from "./003_limits_and_receipts";
 import { missedFill } from "./004_missed_fill";
 import { tyresAndCurrency } from "./006_tyres_and_currency";
 import { loginDevices } from "./005_login_devices";
+import { trips } from "./008_trips";
 
 /**
  * Every schema change in the order it is applied. Entries are appended, never edited or
@@ -17,6 +18,7 @@ export const MIGRATIONS: readonly (readonly [name: string, migration: Migration]
   ["004_missed_fill", missedFill],
   ["005_login_devices", loginDevices],
   ["006_tyres_and_currency", tyresAndCurrency],
+  ["008_trips", trips],
 ];
 
 export const migrationProvider: MigrationProvider = {

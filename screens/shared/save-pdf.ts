@@ -1,12 +1,13 @@
 import { File, Paths } from "expo-file-system";
 import * as Sharing from "expo-sharing";
-import { statusMarker } from "./model";
+import { statusMarker } from "./pdf-download";
 
-// A phone downloads the report into its cache with the session's header, then hands it to the
-// share sheet: mail to the accountant, a messenger to the buyer, a drive, a printer. The web
-// saves it as a download instead (the file beside this one).
+// A phone downloads a document of the service (the report, the trip log) into its cache with the
+// session's header, then hands it to the share sheet: mail to the accountant, a messenger to the
+// buyer, a drive, a printer. The web saves it as a download instead (the file beside this one).
 
-export type ReportTarget = { url: string; headers: Record<string, string>; fileName: string };
+/** The file and what the share sheet is titled ("Raport PDF"). */
+export type PdfTarget = { url: string; headers: Record<string, string>; fileName: string; title: string };
 
 /** Reads the status out of a failed download ("UnableToDownload … 404") as the service's marker. */
 function downloadFailure(error: unknown): Error {
@@ -15,7 +16,7 @@ function downloadFailure(error: unknown): Error {
   return new Error(status ? statusMarker(Number(status[1])) : message);
 }
 
-export async function saveReport(target: ReportTarget, onProgress: (fraction: number | null) => void): Promise<void> {
+export async function savePdf(target: PdfTarget, onProgress: (fraction: number | null) => void): Promise<void> {
   let file: File;
   try {
     file = await File.downloadFileAsync(target.url, new File(Paths.cache, target.fileName), {
@@ -27,5 +28,5 @@ export async function saveReport(target: ReportTarget, onProgress: (fraction: nu
     throw downloadFailure(error);
   }
   if (!(await Sharing.isAvailableAsync())) throw new Error("sharing unavailable");
-  await Sharing.shareAsync(file.uri, { mimeType: "application/pdf", UTI: "com.adobe.pdf", dialogTitle: "Raport PDF" });
+  await Sharing.shareAsync(file.uri, { mimeType: "application/pdf", UTI: "com.adobe.pdf", dialogTitle: target.title });
 }

@@ -1,8 +1,8 @@
-import { saveBlob } from "../shared/save-blob";
-import { statusMarker } from "./model";
-import type { ReportTarget } from "./save-report";
+import { statusMarker } from "./pdf-download";
+import { saveBlob } from "./save-blob";
+import type { PdfTarget } from "./save-pdf";
 
-// The browser fetches the report with the session's header (a plain link could not carry it),
+// The browser fetches the document with the session's header (a plain link could not carry it),
 // then saves it as a download under its Polish name.
 
 async function readAll(response: Response, onProgress: (fraction: number | null) => void): Promise<Blob> {
@@ -21,7 +21,7 @@ async function readAll(response: Response, onProgress: (fraction: number | null)
   return new Blob(chunks, { type: "application/pdf" });
 }
 
-export async function saveReport(target: ReportTarget, onProgress: (fraction: number | null) => void): Promise<void> {
+export async function savePdf(target: PdfTarget, onProgress: (fraction: number | null) => void): Promise<void> {
   const response = await fetch(target.url, { headers: target.headers });
   if (!response.ok) throw new Error(statusMarker(response.status));
   saveBlob(await readAll(response, onProgress), target.fileName);

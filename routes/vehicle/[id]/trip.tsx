@@ -1,0 +1,12 @@
+import { useLocalSearchParams } from "expo-router";
+import { editedId, paramText, tripFormMode } from "../../../frame/routes";
+import { TripFormScreen } from "../../../screens/trip-form";
+
+export default function TripRoute() {
+  const { id, entryId, tryb } = useLocalSearchParams<{ id: string; entryId?: string; tryb?: string }>();
+  const vehicleId = paramText(id);
+  const entry = editedId(entryId);
+  const mode = tripFormMode(tryb, entry !== null);
+  // Another trip or another mode is another form: nothing typed carries over.
+  return <TripFormScreen key={`${vehicleId}/${entry ?? ""}/${mode}`} vehicleId={vehicleId} entryId={entry} mode={mode} />;
+}
