@@ -1,6 +1,7 @@
 // Turns stored rows into the domain library's records and its results into wire records.
 // Every figure is computed by the domain library; this module only converts and assembles.
 import {
+  buildConsumptionSegments,
   computeCostSummary,
   computeFuelStats,
   consumptionTrend,
@@ -141,8 +142,8 @@ export function headlineStats(stats: FuelStats, fuelEntries: readonly FuelEntry[
   return { ...stats, price: fuelPriceStats(fuelEntries, stats.primaryFuelType, suspicious.map((s) => s.entryId)) };
 }
 
-/** The headline figures of a log: its fuel statistics, its cost summary and its monthly cost. */
-export type LogFigures = { stats: FuelStats; cost: CostSummary; monthly: MonthlyCost };
+/** The headline figures of a log: its fuel statistics, its cost summary, its monthly cost, and the entries worth checking. */
+export type LogFigures = { stats: FuelStats; cost: CostSummary; monthly: MonthlyCost; suspicious: SuspiciousEntry[] };
 
 /**
  * The figures the dashboard shows, over whichever entries it is given: the vehicle's whole log,
@@ -158,8 +159,10 @@ export function logFigures(
   const fuelEntries = fuelings.map(toFuelEntry);
   const expenseEntries = expenses.map(toExpenseEntry);
   const stats = computeFuelStats(fuelEntries);
+  const suspicious = suspiciousEntries(fuelEntries, stats, vehicle);
   return {
-    stats: headlineStats(stats, fuelEntries, suspiciousEntries(fuelEntries, stats, vehicle)),
+    suspicious,
+    stats: headlineStats(stats, fuelEntries, suspicious),
     cost: computeCostSummary({ fuelEntries, expenses: expenseEntries, distance: drivenDistance(fuelings, expenses) }),
     monthly: monthlyCost({ fuelEntries, expenses: expenseEntries, now }),
   };
@@ -169,9 +172,13 @@ export function logFigures(
  * The dashboard's sparkline and the note on the period still open, from the log. The sparkline
  * follows one fuel, the vehicle's main one: LPG's stretches beside petrol's would zigzag.
  */
-export function consumptionFigures(entries: readonly FuelEntry[], fuelType: FuelType | null): Pick<Dashboard, "trend" | "openPeriod"> {
+export function consumptionFigures(entries: readonly FuelEntry[], fuelType: FuelType | null, flagged: ReadonlySet<string> = new Set()): Pick<Dashboard, "trend" | "openPeriod"> {
   const open = openConsumptionSegment(entries);
-  const trend = consumptionTrend(entries, { fuelType }).map((point) => round(point.per100Km, 2));
+  // A stretch opened or closed by an entry worth checking (a lost decimal comma in the litres) would
+  // be the sparkline's peak and flatten every true one; it returns once the entry is corrected.
+  const trend = buildConsumptionSegments(entries)
+    .segments.filter((s) => (fuelType === null || s.fuelType === fuelType) && !flagged.has(s.fromEntryId) && !flagged.has(s.toEntryId))
+    .map((s) => round(s.per100Km, 2));
   return {
     trend: thinSeries(trend, SERIES_POINTS.sparkline, (value) => value),
     openPeriod: open ? { explain: open.explain, restarted: openSegmentRestarted(entries, open) } : null,

@@ -144,11 +144,14 @@ forEachDialect("vehicle figures", (dialect) => {
     expect(d.stats.price.avgPerUnitPln).toBeCloseTo((5 * 6 + 0.62) / 6, 10);
     expect(d.stats.totalAmount).toBe(5 * 15_000 + 2_170);
     expect(d.cost.totalAmount).toBe(5 * 15_000 + 2_170);
+    // Nor does it draw the sparkline's peak: the stretches it opens and closes wait for the correction.
+    expect(d.trend).toEqual([6.25, 6.25, 6.25]);
 
     await u.client.fuelings.update.mutate({ ...fuelingInput(typed, { occurredAt: new Date(START + 30 * DAY), odometerM: 11_200_000, volumeMl: 25_000, amountMinor: 15_500 }), id: ids[3] });
     const corrected = await u.client.vehicles.dashboard.query({ vehicleId: typed });
     expect(corrected.stats.price.minPerUnitPln).toBeCloseTo(6, 10);
     expect(corrected.stats.price.maxPerUnitPln).toBeCloseTo(6.2, 10);
+    expect(corrected.trend).toEqual([6.25, 6.25, 6.25, 6.25, 6.25]);
   });
 
   it("compares the seasons of a two-fuel car on its main fuel alone", async () => {

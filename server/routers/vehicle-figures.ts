@@ -46,7 +46,7 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
     cost: figures.cost,
     reminderCounts: reminderCounts(reminders, reminderContext(now, odometer)),
     monthly: figures.monthly,
-    ...consumptionFigures(log.fuelEntries, figures.stats.primaryFuelType),
+    ...consumptionFigures(log.fuelEntries, figures.stats.primaryFuelType, new Set(figures.suspicious.map((item) => item.entryId))),
   };
 });
 
