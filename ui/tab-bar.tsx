@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { Animated, Easing, Modal, Platform, Pressable, View } from "react-native";
+import { Animated, Easing, Modal, Platform, Pressable, ScrollView, useWindowDimensions, View } from "react-native";
 import { useRouter } from "expo-router";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { links, vehicleTabLink } from "../frame/routes";
@@ -152,18 +152,19 @@ export type MoreSheetProps = { visible: boolean; onClose: () => void; onChoose: 
 export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
   // The backdrop fades in while the sheet itself slides up from below the edge.
-  const [offset] = useState(() => new Animated.Value(480));
+  const [offset] = useState(() => new Animated.Value(height));
   useEffect(() => {
     if (!visible) return;
-    offset.setValue(480);
+    offset.setValue(height);
     Animated.timing(offset, {
       toValue: 0,
       duration: theme.duration.slow,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: Platform.OS !== "web",
     }).start();
-  }, [visible, offset, theme.duration.slow]);
+  }, [visible, offset, height, theme.duration.slow]);
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName("Więcej")}>
       <View style={{ flex: 1, justifyContent: "flex-end" }}>
@@ -185,36 +186,39 @@ export function MoreSheet({ visible, onClose, onChoose }: MoreSheetProps) {
           }}
         >
           <View style={{ alignSelf: "center", width: 44, height: 4, borderRadius: 2, backgroundColor: theme.color.borderStrong, marginBottom: theme.space["2"] }} />
-          {MORE_ITEMS.map((item, i) => (
-            <View key={item.label}>
-              {i > 0 ? <Divider /> : null}
-              <CoverPressable
-                accessibilityRole="button"
-                accessibilityLabel={item.label}
-                onPress={() => {
-                  haptics.light();
-                  onChoose(item);
-                }}
-                style={({ pressed }) => ({
-                  flexDirection: "row",
-                  alignItems: "center",
-                  gap: theme.space["3"],
-                  paddingHorizontal: theme.space["5"],
-                  paddingVertical: theme.space["3"],
-                  backgroundColor: pressed ? theme.color.surfaceRaised : "transparent",
-                })}
-              >
-                <IconMark name={item.icon} size={22} color={theme.color.accent} />
-                <View style={{ flex: 1 }}>
-                  <Txt weight="medium">{item.label}</Txt>
-                  <Txt variant="micro" tone="subtle">
-                    {item.hint}
-                  </Txt>
-                </View>
-                <Icon name="chevron-right" size={20} color={theme.color.textSubtle} />
-              </CoverPressable>
-            </View>
-          ))}
+          {/* On a short screen the items scroll beneath the handle instead of running off the top. */}
+          <ScrollView style={{ maxHeight: Math.max(0, height - insets.top - theme.space["12"]) }} bounces={false}>
+            {MORE_ITEMS.map((item, i) => (
+              <View key={item.label}>
+                {i > 0 ? <Divider /> : null}
+                <CoverPressable
+                  accessibilityRole="button"
+                  accessibilityLabel={item.label}
+                  onPress={() => {
+                    haptics.light();
+                    onChoose(item);
+                  }}
+                  style={({ pressed }) => ({
+                    flexDirection: "row",
+                    alignItems: "center",
+                    gap: theme.space["3"],
+                    paddingHorizontal: theme.space["5"],
+                    paddingVertical: theme.space["3"],
+                    backgroundColor: pressed ? theme.color.surfaceRaised : "transparent",
+                  })}
+                >
+                  <IconMark name={item.icon} size={22} color={theme.color.accent} />
+                  <View style={{ flex: 1 }}>
+                    <Txt weight="medium">{item.label}</Txt>
+                    <Txt variant="micro" tone="subtle">
+                      {item.hint}
+                    </Txt>
+                  </View>
+                  <Icon name="chevron-right" size={20} color={theme.color.textSubtle} />
+                </CoverPressable>
+              </View>
+            ))}
+          </ScrollView>
         </Animated.View>
       </View>
     </Modal>
