@@ -30,6 +30,7 @@ export const keys = {
   stationsRecent: (vehicleId: string) => ["stations-recent", vehicleId] as const,
   stationsSearch: (query: string) => ["stations-search", query] as const,
   station: (stationId: string) => ["station", stationId] as const,
+  scanCapabilities: () => ["scan-capabilities"] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

@@ -68,4 +68,6 @@ export const queries = {
   /** Only while a station is chosen. */
   station: (stationId: string | null) =>
     queryOptions({ queryKey: keys.station(stationId ?? ""), queryFn: () => backend.stations.byId.query({ id: stationId ?? "" }), enabled: stationId !== null }),
+  /** What the service reads from photos; it changes only with the service's settings. */
+  scanCapabilities: () => queryOptions({ queryKey: keys.scanCapabilities(), queryFn: () => backend.scan.capabilities.query(), staleTime: 300_000 }),
 };

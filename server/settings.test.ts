@@ -16,6 +16,7 @@ describe("loadSettings", () => {
       transcribeModel: "whisper-1",
       sweepIntervalMinutes: 15,
       sessionIdleDays: 90,
+      photoReading: "on",
     });
   });
 
@@ -42,6 +43,7 @@ describe("loadSettings", () => {
       SWEEP_INTERVAL_MINUTES: "0",
       TRUST_PROXY: "10.0.0.2, fd00::/8",
       SESSION_IDLE_DAYS: "30",
+      PHOTO_READING: "off",
     });
     expect(s).toEqual({
       port: 9001,
@@ -65,6 +67,7 @@ describe("loadSettings", () => {
       sweepIntervalMinutes: 0,
       trustProxy: ["10.0.0.2", "fd00::/8"],
       sessionIdleDays: 30,
+      photoReading: "off",
     });
   });
 

@@ -52,7 +52,7 @@ const SettingsSchema = z.object({
   expoPushUrl: z.string().url().optional(),
   registryUrl: z.string().url().optional(),
   registryKey: z.string().optional(),
-  /** The tesseract program; photo reading is off without it. */
+  /** The tesseract program; unset: found on PATH, and photo reading is off where there is none. */
   tesseractPath: z.string().optional(),
   /** ssocr (seven-segment displays) and ImageMagick's convert (decodes display photos); unset: found on PATH. */
   ssocrPath: z.string().optional(),
@@ -64,6 +64,8 @@ const SettingsSchema = z.object({
   stationsImport: z.string().optional(),
   /** Minutes between reminder sweeps; 0 runs the sweep only at start. */
   sweepIntervalMinutes: z.coerce.number().int().min(0).max(1440).default(15),
+  /** "off" switches photo reading off even where its programs are installed. */
+  photoReading: z.enum(["on", "off"]).default("on"),
 });
 
 type Declared = z.output<typeof SettingsSchema>;

@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     registryUrl: registry?.url,
     transcribeUrl: transcriber?.url ?? (process.env.TRANSCRIBE_URL || undefined),
     tesseractPath: process.env.TESSERACT_PATH || undefined,
+    photoReading: process.env.TESSERACT_PATH ? "on" : "off",
     // The sweep would write notifications while a test reads them.
     sweepIntervalMinutes: 0,
     log: () => undefined,

@@ -6,6 +6,7 @@ import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links } from "../../frame/routes";
+import { useScanOffReasons } from "../../frame/scan";
 import { captureForScan, haptics, uploadScanned, useToast, type ScanCapture } from "../../ui";
 import {
   createInput,
@@ -35,6 +36,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
   const [values, dispatch] = useReducer(expenseFormReducer, undefined, () => initialValues(initialCategory, new Date()));
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
+  const scanOff = useScanOffReasons().receipt;
   const [scanBusy, setScanBusy] = useState(false);
   const [scanNote, setScanNote] = useState("");
   const [photo, setPhoto] = useState<{ uri: string } | null>(null);
@@ -159,6 +161,8 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
     error,
     busy,
     scanBusy,
+    /** Why the receipt cannot be scanned (the service reads no photos), or null. */
+    scanOff,
     scanNote,
     hasPhoto: photo !== null,
     keepPhoto,

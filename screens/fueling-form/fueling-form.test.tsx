@@ -506,28 +506,15 @@ describe("with the service as installed (no photo reading, no transcription)", (
   });
 
   describe("quick entry", () => {
-    it("without camera access says so, and a closed camera changes nothing", async () => {
+    it("with photo reading off on the server shows the scan buttons disabled with the reason, before any photo is taken", async () => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-      press("Zeskanuj dystrybutor");
-      expect(await screen.findByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
-      picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
-      press("Zeskanuj licznik");
-      await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
-      // Cancelled: the banner stays as it was.
-      expect(screen.getByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
-    });
-
-    it("a photo the service cannot read because reading is off says so", async () => {
-      const { account, vehicleId } = await driver(service);
-      await openForm(account, links.fueling(vehicleId));
-      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
-      press("Zeskanuj dystrybutor");
       expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
-      expect(notified("error")).toBe(true);
+      expect(button("Zeskanuj dystrybutor")).toBeDisabled();
+      expect(button("Zeskanuj licznik")).toBeDisabled();
+      press("Zeskanuj dystrybutor");
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
       expect(values()).toEqual({ litres: "", amount: "", price: "" });
-      expect(button("Zeskanuj dystrybutor")).toBeEnabled();
     });
 
     it("a dictation the service cannot transcribe because it is off says so", async () => {
@@ -640,6 +627,19 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
 (ocrTools ? describe : describe.skip)("with photo reading", () => {
   const service = withLiveService({ tesseractPath: "tesseract" });
   const display = (text: string) => renderTextJpeg(text, { background: "black", fill: "white", font: "DejaVu-Sans-Bold", pointsize: 48 }).toString("base64");
+
+  it("without camera access says so, and a closed camera changes nothing", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
+    press("Zeskanuj dystrybutor");
+    expect(await screen.findByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    press("Zeskanuj licznik");
+    await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
+    // Cancelled: the banner stays as it was.
+    expect(screen.getByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
+  });
 
   it("a dispenser photo fills the triangle from what was read, marking read and computed values apart", async () => {
     const { account, vehicleId } = await driver(service);

@@ -32,6 +32,7 @@ export function FuelingFormScreen({ vehicleId, entryId }: { vehicleId: string; e
         seconds={form.seconds}
         transcribing={form.transcribing}
         scanning={form.scanning}
+        scanOff={form.scanOff}
         scanNote={form.scanNote}
         odometerWarning={form.odometerWarning}
         heardNote={heardNote(state, form.odometer, measure)}

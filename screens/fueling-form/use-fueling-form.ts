@@ -6,6 +6,7 @@ import { backend } from "../../frame/backend";
 import { invalidateEverything } from "../../frame/cache";
 import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { queries } from "../../frame/queries";
+import { useScanOffReasons } from "../../frame/scan";
 import { enqueue } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { captureForScan, haptics, useToast } from "../../ui";
@@ -45,6 +46,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
   const [state, dispatch] = useReducer(fuelingFormReducer, INITIAL_STATE);
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
+  const scanOff = useScanOffReasons();
   const [scanning, setScanning] = useState<ScanKind | null>(null);
   const [scanNote, setScanNote] = useState("");
   const [scannedKm, setScannedKm] = useState<number | null>(null);
@@ -168,7 +170,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
       setError("");
       setScanNote("");
       try {
-        const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo });
+        const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo, vehicleId });
         dispatch({ type: "scanned", read });
         if (read.odometerKm !== null) setScannedKm(read.odometerKm);
         setScanNote(read.readable);
@@ -239,6 +241,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     error,
     saving,
     scanning,
+    /** Why each scan cannot be made, or null where it can. */
+    scanOff: { dispenser: scanOff.dispenser, odometer: scanOff.odometer },
     scanNote,
     odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, new Date()),
     transcribing,

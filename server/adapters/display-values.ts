@@ -8,6 +8,7 @@ import {
   type DispenserFigures,
 } from "./dispenser-figures";
 import type { DisplayReader, LineReading } from "./display-photo";
+import type { LastOdometer } from "../../core/index";
 import type { OcrEngine } from "./ocr";
 import { fuelGradeIn, readDispenserText, readOdometerText, type FuelingRead } from "./ocr-text";
 
@@ -227,10 +228,14 @@ const readSomething = (read: FuelingRead) => read.litres !== null || read.amount
  * by digit), then, when that read nothing, plain Tesseract on the whole photo, for displays
  * printed in ordinary type. Both answers pass the same plausibility checks.
  */
+/** The vehicle's last recorded reading (null: none, or the vehicle is not known) and the moment of the scan. */
+export type OdometerContext = { last: LastOdometer | null; now: Date };
+
 export async function readFuelingPhoto(
   kind: "dispenser" | "odometer",
   photo: Buffer,
   readers: { displays: DisplayReader | null; ocr: OcrEngine },
+  odometer: OdometerContext = { last: null, now: new Date() },
 ): Promise<FuelingRead> {
   if (readers.displays) {
     const lines = await readers.displays.read(photo);

@@ -21,6 +21,10 @@ forEachDialect("registry lookup, photo reading and transcription", (dialect) => 
       expect(await user.client.registry.available.query()).toEqual({ available: false });
     });
 
+    it("scan.capabilities reads nothing", async () => {
+      expect(await user.client.scan.capabilities.query()).toEqual({ receipts: false, dispensers: false, odometers: false });
+    });
+
     it.each([
       ["registry.byPlate", (u: TestUser) => u.client.registry.byPlate.mutate({ plate: "WX12345" }), "nie jest skonfigurowane"],
       ["transcribe.fueling", (u: TestUser) => u.client.transcribe.fueling.mutate({ data: "AAAA", mediaType: "audio/m4a", measure: "VOLUME" }), "nie jest skonfigurowane"],
@@ -57,6 +61,10 @@ forEachDialect("registry lookup, photo reading and transcription", (dialect) => 
 
     it("registry.available answers true", async () => {
       expect(await user.client.registry.available.query()).toEqual({ available: true });
+    });
+
+    it("scan.capabilities reads every kind of photo", async () => {
+      expect(await user.client.scan.capabilities.query()).toEqual({ receipts: true, dispensers: true, odometers: true });
     });
 
     it("byPlate maps the raw record and passes it back as the snapshot", async () => {
