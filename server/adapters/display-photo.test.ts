@@ -4,6 +4,7 @@ import { canRenderDisplays, CLEAN, renderSceneAsync, type Degradation, type Disp
 import { displayReader } from "./display-photo";
 import { readFuelingPhoto } from "./display-values";
 import { programOnPath } from "./index";
+import { neuralTextReader } from "./neural-text";
 import { tesseractOcr } from "./ocr";
 import type { FuelingRead } from "./ocr-text";
 
@@ -13,6 +14,7 @@ import type { FuelingRead } from "./ocr-text";
 const tesseract = programOnPath(process.env.TESSERACT_PATH, "tesseract");
 const convert = programOnPath(process.env.CONVERT_PATH, "convert");
 const ssocr = programOnPath(process.env.SSOCR_PATH, "ssocr");
+const neural = neuralTextReader();
 
 const dispenser = (over: Partial<DispenserScene>): DispenserScene => ({
   kind: "dispenser",
@@ -88,7 +90,7 @@ describe("the display photo reader", () => {
   }, 60_000);
 
   it.concurrent.each(PHOTOS)("reads %s", async (name, kind, _scene, _degradation, expected) => {
-    const readers = { displays: displayReader({ tesseract: tesseract!, ssocr, convert: convert! }), ocr: tesseractOcr({ command: tesseract! }) };
+    const readers = { displays: displayReader({ tesseract: tesseract!, ssocr, convert: convert!, neural }), ocr: tesseractOcr({ command: tesseract! }) };
     const read = await readFuelingPhoto(kind, photos.get(name)!, readers);
     expect(read).toMatchObject(expected);
     if (Object.values(expected).every((v) => v === null)) expect(read.readable).toMatch(/^Nie udało się odczytać/);

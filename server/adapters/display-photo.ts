@@ -5,8 +5,9 @@ import { join } from "node:path";
 import { childEnvironment } from "./child-env";
 import { digitLines, findCandidates, type DigitLine } from "./display-finder";
 import { jpegInfo } from "./jpeg";
+import type { TextLine, TextReader } from "./neural-text";
 import { OcrError } from "./ocr";
-import { decodePnm, encodePgm, type Grey } from "./raster";
+import { decodePnm, encodePgm, histogram, otsu, resample, turn, type Box, type Grey } from "./raster";
 
 // Reads the digits of dispenser panels and odometers. ImageMagick decodes the photo; the panels
 // are found and cleaned here (display-finder.ts); each cleaned line is then read twice:
@@ -36,13 +37,20 @@ export type LineReading = {
   sampled: string | null;
   /** Share of clearly lit or dark segment zones: near 1 on a segment display, lower on printed digits. */
   clarity: number;
-  /** Tesseract's text of the line and its confidence (0–100). */
+  /** Tesseract's text of the line and its confidence (0–100); the neural reader's for its own lines. */
   text: string;
   confidence: number;
+  /** The neural reader's line: its text alone, no segment readings. */
+  neural?: boolean;
+  /** The line runs up to the photo's edge: a number in it may have lost digits beyond the edge. */
+  atEdge?: boolean;
+  /** Tesseract's text of a neural line's picture: a second reader's word on its figures. */
+  check?: string;
 };
 
 export interface DisplayReader {
-  read(photo: Buffer): Promise<LineReading[]>;
+  /** The lines of a photo, turned first by `quarters` quarter turns clockwise. */
+  read(photo: Buffer, quarters?: number): Promise<LineReading[]>;
 }
 
 export type DisplayReaderOptions = {
@@ -51,6 +59,8 @@ export type DisplayReaderOptions = {
   ssocr: string | null;
   /** ImageMagick's convert, which decodes the photo. */
   convert: string;
+  /** The neural text reader; without it only the display finder looks for panels. */
+  neural?: TextReader | null;
   languages?: string;
   timeoutMs?: number;
   tempRoot?: string;
@@ -114,6 +124,75 @@ function distinct(lines: DigitLine[]): DigitLine[] {
   return kept.slice(0, MAX_LINES);
 }
 
+/** Whether a turned rectangle comes within `margin` of the photo's edge. */
+function nearEdge(cx: number, cy: number, width: number, height: number, angle: number, image: Grey, margin: number): boolean {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  for (const [u, v] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+    const x = cx + (u * width * cos) / 2 + (v * height * sin) / 2;
+    const y = cy - (u * width * sin) / 2 + (v * height * cos) / 2;
+    if (x < margin || y < margin || x > image.width - 1 - margin || y > image.height - 1 - margin) return true;
+  }
+  return false;
+}
+
+/** The rectangle around a neural line, with room for the window's frame, as the display finder's candidates have. */
+function aroundText(line: TextLine, image: Grey): Box {
+  const xs = line.corners.map(([x]) => x);
+  const ys = line.corners.map(([, y]) => y);
+  const h = Math.max(...ys) - Math.min(...ys);
+  return {
+    x0: Math.max(0, Math.round(Math.min(...xs) - h * 0.6)),
+    y0: Math.max(0, Math.round(Math.min(...ys) - h * 0.3)),
+    x1: Math.min(image.width - 1, Math.round(Math.max(...xs) + h * 0.6)),
+    y1: Math.min(image.height - 1, Math.round(Math.max(...ys) + h * 0.3)),
+  };
+}
+
+/** A neural line's picture, level and about 48 pixels tall, for Tesseract. */
+function cropLine(image: Grey, line: LineReading): Grey {
+  const height = line.digitHeight / 0.8;
+  const step = height / 48;
+  const crop = resample(image, { cx: line.x, cy: line.y, width: Math.round((line.width + height * 0.6) / step), height: Math.round((height * 1.3) / step), step, angle: line.angle });
+  // Black ink on white, whichever way round the display is lit: the ink is the smaller class.
+  const t = otsu(histogram(crop.data));
+  let dark = 0;
+  for (const v of crop.data) if (v <= t) dark++;
+  const darkInk = dark <= crop.data.length / 2;
+  for (let i = 0; i < crop.data.length; i++) crop.data[i] = (crop.data[i] <= t) === darkInk ? 0 : 255;
+  return crop;
+}
+
+/** A neural line as a line reading: its text, where it stands, and no segment readings. */
+function neuralLine(line: TextLine, image: Grey): LineReading {
+  const [a, b, c, d] = line.corners;
+  const x = (a[0] + b[0] + c[0] + d[0]) / 4;
+  const y = (a[1] + b[1] + c[1] + d[1]) / 4;
+  const width = (Math.hypot(b[0] - a[0], b[1] - a[1]) + Math.hypot(c[0] - d[0], c[1] - d[1])) / 2;
+  const height = (Math.hypot(d[0] - a[0], d[1] - a[1]) + Math.hypot(c[0] - b[0], c[1] - b[1])) / 2;
+  // In the display finder's sense (as resample turns): positive where the photo's y grows to the right.
+  const angle = Math.atan2(b[1] - a[1] + c[1] - d[1], b[0] - a[0] + c[0] - d[0]);
+  const digits = line.text.match(/\d/g)?.length ?? 0;
+  return {
+    x,
+    y,
+    // The detector's box is a little taller than the digits.
+    digitHeight: height * 0.8,
+    angle,
+    width,
+    digitCount: digits,
+    pointAfter: null,
+    colon: /\d:\d/.test(line.text),
+    segments: null,
+    sampled: null,
+    clarity: 0,
+    text: line.text,
+    confidence: line.confidence,
+    neural: true,
+    atEdge: nearEdge(x, y, width, height, angle, image, height * 0.1),
+  };
+}
+
 type Word = { page: number; text: string; confidence: number };
 
 /** Tesseract's TSV: one row per word, `page_num` counting the images of the list. */
@@ -140,22 +219,36 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
   const timeoutMs = options.timeoutMs ?? 20000;
   const languages = options.languages ?? "pol";
   return {
-    async read(photo) {
+    async read(photo, quarters = 0) {
       const dir = await mkdtemp(join(options.tempRoot ?? tmpdir(), "velquin-display-"));
       try {
         const input = join(dir, "photo.jpg");
         await writeFile(input, photo, { mode: 0o600 });
-        const image = await decodePhoto(options.convert, input, photo, timeoutMs);
-        const lines = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
-        if (lines.length === 0) return [];
-        const paths = await Promise.all(
-          lines.map(async (line, i) => {
+        const image = turn(await decodePhoto(options.convert, input, photo, timeoutMs), quarters);
+        // The neural reader runs on its own threads while the finder works here.
+        const reading = options.neural ? options.neural.read(image, dir) : Promise.resolve([]);
+        const found = findCandidates(image);
+        const texts = await reading;
+        const boxes = [...found, ...texts.filter((t) => /\d/.test(t.text)).map((t) => aroundText(t, image))];
+        const neural = texts.map((t) => neuralLine(t, image));
+        const lines = distinct(boxes.flatMap((box) => digitLines(image, box)));
+        // The neural reader's lines of figures go to Tesseract too, as the photo has them: a
+        // second reading of the same digits, which its own readings must agree with.
+        const checked = neural.filter((n) => n.digitCount >= 2).slice(0, MAX_LINES);
+        if (lines.length === 0 && checked.length === 0) return neural;
+        const paths = await Promise.all([
+          ...lines.map(async (line, i) => {
             const path = join(dir, `line-${i}.pgm`);
             await writeFile(path, encodePgm(line.clean), { mode: 0o600 });
             await writeFile(join(dir, `digits-${i}.pgm`), encodePgm(line.spaced), { mode: 0o600 });
             return path;
           }),
-        );
+          ...checked.map(async (line, i) => {
+            const path = join(dir, `text-${i}.pgm`);
+            await writeFile(path, encodePgm(cropLine(image, line)), { mode: 0o600 });
+            return path;
+          }),
+        ]);
         const list = join(dir, "lines.txt");
         await writeFile(list, paths.join("\n") + "\n", { mode: 0o600 });
         const printed = run(options.tesseract, [list, "stdout", "-l", languages, "--psm", "7", "tsv"], timeoutMs);
@@ -173,7 +266,7 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         const [tsv, segmentDigits] = await Promise.all([printed, segments]);
         if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
         const pages = parseTsv(String(tsv.stdout));
-        return lines.map((line, i) => ({
+        return lines.map((line, i): LineReading => ({
           x: line.centre.x,
           y: line.centre.y,
           digitHeight: line.digitHeight,
@@ -187,6 +280,12 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
           clarity: line.clarity,
           text: pages.get(i + 1)?.text ?? "",
           confidence: pages.get(i + 1)?.confidence ?? 0,
+          // The digits' own extent, without the margins the cleaned picture was given; the
+          // finder already refuses a line whose next digit it saw cut by its rectangle.
+          atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.3),
+        })).concat(neural.map((n) => {
+          const at = checked.indexOf(n);
+          return at < 0 ? n : { ...n, check: pages.get(lines.length + at + 1)?.text ?? "" };
         }));
       } finally {
         await rm(dir, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import type { Settings } from "../settings";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { displayReader, type DisplayReader } from "./display-photo";
+import { neuralTextReader } from "./neural-text";
 import { tesseractOcr, type OcrEngine } from "./ocr";
 import { httpRegistryClient, type RegistryClient } from "./registry";
 import { openAiTranscriber, type Transcriber } from "./transcribe";
@@ -55,9 +56,9 @@ export function programOnPath(setting: string | undefined, name: string, path = 
 function displaysFor(tesseract: string, ssocrSetting: string | undefined, convertSetting: string | undefined): DisplayReader | null {
   const convert = programOnPath(convertSetting, "convert");
   if (!convert) return null;
-  const reader = displayReader({ tesseract, ssocr: programOnPath(ssocrSetting, "ssocr"), convert });
+  const reader = displayReader({ tesseract, ssocr: programOnPath(ssocrSetting, "ssocr"), convert, neural: neuralTextReader() });
   const slot = slots(2);
-  return { read: (photo) => slot(() => reader.read(photo)) };
+  return { read: (photo, quarters) => slot(() => reader.read(photo, quarters)) };
 }
 
 /** Runs at most `limit` tasks at once; the rest wait their turn. */

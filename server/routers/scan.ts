@@ -2,9 +2,9 @@ import { z } from "zod";
 import { adaptersFor } from "../adapters";
 import { decodeBase64, jpegInfo } from "../adapters/jpeg";
 import { OCR_NOT_CONFIGURED } from "../adapters/not-configured";
-import { readFuelingPhoto, type OdometerContext } from "../adapters/display-values";
+import { readFuelingPhoto } from "../adapters/display-values";
 import { OcrError, type OcrEngine } from "../adapters/ocr";
-import { readReceiptText, type FuelingRead, type ReceiptRead } from "../adapters/ocr-text";
+import { readReceiptText, type FuelingRead, type OdometerHint, type ReceiptRead } from "../adapters/ocr-text";
 import { memberRole } from "../db/members";
 import { latestReadingOf } from "../db/odometer";
 import { forbidden, validationFailed } from "../errors";
@@ -57,7 +57,7 @@ async function readFueling(
   ocr: OcrEngine,
   kind: "dispenser" | "odometer",
   photo: z.infer<typeof PhotoSchema>,
-  odometer?: OdometerContext,
+  odometer?: OdometerHint,
 ): Promise<FuelingRead> {
   const bytes = photoBytes(photo);
   const displays = adaptersFor(ctx.settings).displays;
@@ -69,7 +69,7 @@ async function readFueling(
  * photo says which of its numbers is the total. Asked for a vehicle the caller is no member of,
  * it is refused like every other call on that vehicle.
  */
-async function odometerContext(ctx: Context & { userId: string }, vehicleId: string | undefined): Promise<OdometerContext> {
+async function odometerContext(ctx: Context & { userId: string }, vehicleId: string | undefined): Promise<OdometerHint> {
   if (vehicleId === undefined) return { last: null, now: ctx.now() };
   if (!(await memberRole(ctx.db, vehicleId, ctx.userId))) throw forbidden("brak dostępu do tego pojazdu");
   const last = await latestReadingOf(ctx.db, vehicleId);
