@@ -49,8 +49,11 @@ export type LineReading = {
 };
 
 export interface DisplayReader {
-  /** The lines of a photo, turned first by `quarters` quarter turns clockwise. */
-  read(photo: Buffer, quarters?: number): Promise<LineReading[]>;
+  /**
+   * The lines of a photo, turned first by `quarters` quarter turns clockwise. Where the display
+   * finder's lines alone are `enough`, they come back without waiting for the neural reader.
+   */
+  read(photo: Buffer, quarters?: number, enough?: (lines: LineReading[]) => boolean): Promise<LineReading[]>;
 }
 
 export type DisplayReaderOptions = {
@@ -218,75 +221,85 @@ function parseTsv(tsv: string): Map<number, { text: string; confidence: number }
 export function displayReader(options: DisplayReaderOptions): DisplayReader {
   const timeoutMs = options.timeoutMs ?? 20000;
   const languages = options.languages ?? "pol";
+
+  /** Reads cleaned lines with ssocr and Tesseract, and the neural lines' pictures with Tesseract, in one pass. */
+  async function readLines(dir: string, image: Grey, lines: DigitLine[], checked: LineReading[], pass: string): Promise<LineReading[]> {
+    if (lines.length === 0 && checked.length === 0) return [];
+    const paths = await Promise.all([
+      ...lines.map(async (line, i) => {
+        const path = join(dir, `${pass}-line-${i}.pgm`);
+        await writeFile(path, encodePgm(line.clean), { mode: 0o600 });
+        await writeFile(join(dir, `${pass}-digits-${i}.pgm`), encodePgm(line.spaced), { mode: 0o600 });
+        return path;
+      }),
+      ...checked.map(async (line, i) => {
+        const path = join(dir, `${pass}-text-${i}.pgm`);
+        await writeFile(path, encodePgm(cropLine(image, line)), { mode: 0o600 });
+        return path;
+      }),
+    ]);
+    const list = join(dir, `${pass}-lines.txt`);
+    await writeFile(list, paths.join("\n") + "\n", { mode: 0o600 });
+    const printed = run(options.tesseract, [list, "stdout", "-l", languages, "--psm", "7", "tsv"], timeoutMs);
+    const segments = options.ssocr
+      ? Promise.all(
+          lines.map((line, i) =>
+            // ssocr gets the digits set apart and without the point; the count it finds must be ours.
+            run(options.ssocr!, ["-d", "-1", "-c", "digits", join(dir, `${pass}-digits-${i}.pgm`)], timeoutMs).then((r) => {
+              const out = String(r.stdout).trim();
+              return r.code === 0 && /^\d+$/.test(out) && out.length === line.digits.length ? out : null;
+            }),
+          ),
+        )
+      : Promise.resolve(lines.map(() => null));
+    const [tsv, segmentDigits] = await Promise.all([printed, segments]);
+    if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
+    const pages = parseTsv(String(tsv.stdout));
+    return lines
+      .map((line, i): LineReading => ({
+        x: line.centre.x,
+        y: line.centre.y,
+        digitHeight: line.digitHeight,
+        angle: line.angle,
+        width: line.width,
+        digitCount: line.digits.length,
+        pointAfter: line.pointAfter,
+        colon: line.colon,
+        segments: segmentDigits[i],
+        sampled: line.sampled,
+        clarity: line.clarity,
+        text: pages.get(i + 1)?.text ?? "",
+        confidence: pages.get(i + 1)?.confidence ?? 0,
+        // The digits' own extent, without the margins the cleaned picture was given; the
+        // finder already refuses a line whose next digit it saw cut by its rectangle.
+        atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.3),
+      }))
+      .concat(checked.map((n, i) => ({ ...n, check: pages.get(lines.length + i + 1)?.text ?? "" })));
+  }
+
   return {
-    async read(photo, quarters = 0) {
+    async read(photo, quarters = 0, enough) {
       const dir = await mkdtemp(join(options.tempRoot ?? tmpdir(), "velquin-display-"));
       try {
         const input = join(dir, "photo.jpg");
         await writeFile(input, photo, { mode: 0o600 });
         const image = turn(await decodePhoto(options.convert, input, photo, timeoutMs), quarters);
-        // The neural reader runs on its own threads while the finder works here.
-        const reading = options.neural ? options.neural.read(image, dir) : Promise.resolve([]);
-        const found = findCandidates(image);
+        // The neural reader runs on its own thread while the finder's lines are read here; a
+        // reading that holds together without it does not wait for it.
+        const reading = options.neural ? options.neural.read(image, dir).catch((): TextLine[] => []) : Promise.resolve([]);
+        const found = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
+        const first = await readLines(dir, image, found, [], "a");
+        if (enough?.(first)) return first;
         const texts = await reading;
-        const boxes = [...found, ...texts.filter((t) => /\d/.test(t.text)).map((t) => aroundText(t, image))];
         const neural = texts.map((t) => neuralLine(t, image));
-        const lines = distinct(boxes.flatMap((box) => digitLines(image, box)));
+        // The panels the finder missed, around the neural reader's lines of figures.
+        const seen = (line: DigitLine) => found.some((k) => Math.abs(k.centre.x - line.centre.x) < k.width / 2 && Math.abs(k.centre.y - line.centre.y) < k.digitHeight / 2);
+        const more = distinct(texts.filter((t) => /\d/.test(t.text)).flatMap((t) => digitLines(image, aroundText(t, image)))).filter((l) => !seen(l));
         // The neural reader's lines of figures go to Tesseract too, as the photo has them: a
         // second reading of the same digits, which its own readings must agree with.
         const checked = neural.filter((n) => n.digitCount >= 2).slice(0, MAX_LINES);
-        if (lines.length === 0 && checked.length === 0) return neural;
-        const paths = await Promise.all([
-          ...lines.map(async (line, i) => {
-            const path = join(dir, `line-${i}.pgm`);
-            await writeFile(path, encodePgm(line.clean), { mode: 0o600 });
-            await writeFile(join(dir, `digits-${i}.pgm`), encodePgm(line.spaced), { mode: 0o600 });
-            return path;
-          }),
-          ...checked.map(async (line, i) => {
-            const path = join(dir, `text-${i}.pgm`);
-            await writeFile(path, encodePgm(cropLine(image, line)), { mode: 0o600 });
-            return path;
-          }),
-        ]);
-        const list = join(dir, "lines.txt");
-        await writeFile(list, paths.join("\n") + "\n", { mode: 0o600 });
-        const printed = run(options.tesseract, [list, "stdout", "-l", languages, "--psm", "7", "tsv"], timeoutMs);
-        const segments = options.ssocr
-          ? Promise.all(
-              lines.map((line, i) =>
-                // ssocr gets the digits set apart and without the point; the count it finds must be ours.
-                run(options.ssocr!, ["-d", "-1", "-c", "digits", join(dir, `digits-${i}.pgm`)], timeoutMs).then((r) => {
-                  const out = String(r.stdout).trim();
-                  return r.code === 0 && /^\d+$/.test(out) && out.length === line.digits.length ? out : null;
-                }),
-              ),
-            )
-          : Promise.resolve(lines.map(() => null));
-        const [tsv, segmentDigits] = await Promise.all([printed, segments]);
-        if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
-        const pages = parseTsv(String(tsv.stdout));
-        return lines.map((line, i): LineReading => ({
-          x: line.centre.x,
-          y: line.centre.y,
-          digitHeight: line.digitHeight,
-          angle: line.angle,
-          width: line.width,
-          digitCount: line.digits.length,
-          pointAfter: line.pointAfter,
-          colon: line.colon,
-          segments: segmentDigits[i],
-          sampled: line.sampled,
-          clarity: line.clarity,
-          text: pages.get(i + 1)?.text ?? "",
-          confidence: pages.get(i + 1)?.confidence ?? 0,
-          // The digits' own extent, without the margins the cleaned picture was given; the
-          // finder already refuses a line whose next digit it saw cut by its rectangle.
-          atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.3),
-        })).concat(neural.map((n) => {
-          const at = checked.indexOf(n);
-          return at < 0 ? n : { ...n, check: pages.get(lines.length + at + 1)?.text ?? "" };
-        }));
+        const second = await readLines(dir, image, more, checked, "b");
+        return [...first, ...second, ...neural.filter((n) => !checked.includes(n))];
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

@@ -344,10 +344,16 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       if (before && !/\d/.test(w.text) && /\b(trip|zasieg|range)\b/.test(folded)) r.other = true;
     }
   const trusted = readings.filter((r) => !r.other && (r.sure || r.readers.size >= 2));
-  // Two trusted readings of different lengths at one place: one of them lost or gained a
-  // digit, and which one cannot be told.
+  // Another reading of the same place with more digits, by any reader, or a trusted one with
+  // fewer: one of them lost or gained a digit, and which one cannot be told.
   const contested = (r: Reading) =>
-    trusted.some((o) => o !== r && o.digits.length !== r.digits.length && Math.abs(offsets(r, o.x, o.y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, o.x, o.y).dx) < r.width / 2 + r.digitHeight);
+    readings.some(
+      (o) =>
+        o !== r &&
+        (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o))) &&
+        Math.abs(offsets(r, o.x, o.y).dy) < r.digitHeight * 0.7 &&
+        Math.abs(offsets(r, o.x, o.y).dx) < r.width / 2 + r.digitHeight,
+    );
   const counted = trusted.filter((r) => !contested(r));
   const neuralSeen = lines.some((l) => l.neural);
   // Without the neural reader there are no words to label the numbers by: a sure reading stands on its own.
@@ -373,6 +379,9 @@ function pickOdometer(counted: readonly Reading[]): number | null {
   return rival ? null : Number(best.digits);
 }
 
+/** All three figures and the grade: nothing more for another reader to add. */
+const complete = (read: FuelingRead) => read.litres !== null && read.amountPln !== null && read.pricePerLitre !== null && read.fuelGrade !== null;
+
 const readSomething = (read: FuelingRead) => read.litres !== null || read.amountPln !== null || read.pricePerLitre !== null || read.odometerKm !== null;
 
 /**
@@ -391,7 +400,11 @@ export async function readFuelingPhoto(
   if (readers.displays) {
     const turns = jpegOrientation(photo) === null ? [0, 1, 3] : [0];
     for (const quarters of turns) {
-      const lines = await readers.displays.read(photo, quarters);
+      // A dispenser whose panels fit the triangle and whose grade was read needs no more
+      // readers; an odometer waits for the words around its numbers, which only the neural
+      // reader reads.
+      const enough = kind === "dispenser" ? (found: LineReading[]) => complete(dispenserFromLines(found)) : undefined;
+      const lines = await readers.displays.read(photo, quarters, enough);
       const read = kind === "dispenser" ? dispenserFromLines(lines) : odometerFromLines(lines, hint);
       if (readSomething(read)) return read;
       // Upright text that was read, just no figures: the photo is not lying on its side.

@@ -58,7 +58,7 @@ function displaysFor(tesseract: string, ssocrSetting: string | undefined, conver
   if (!convert) return null;
   const reader = displayReader({ tesseract, ssocr: programOnPath(ssocrSetting, "ssocr"), convert, neural: neuralTextReader() });
   const slot = slots(2);
-  return { read: (photo, quarters) => slot(() => reader.read(photo, quarters)) };
+  return { read: (photo, quarters, enough) => slot(() => reader.read(photo, quarters, enough)) };
 }
 
 /** Runs at most `limit` tasks at once; the rest wait their turn. */
