@@ -73,11 +73,17 @@ export function findCandidates(photo: Grey): Box[] {
   const kept = new Uint8Array(w * h);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) if (edges[y * w + x] && boxSum(table, w, h, x - 1, y - 1, x + 2, y + 2) >= 4) kept[y * w + x] = 1;
-  // A housing's edge, a display block's bezel or the photo's border runs past every panel and
-  // would join them all into one region, too big to be a display: such long straight edges go.
-  const cleared = withoutLongLines(kept, w, h);
   // Wide enough to bridge the blank left of a seven-segment "1", which stands at the right of its cell.
-  const joined = close(cleared, w, h, Math.max(5, Math.round(w / 22)), 1);
+  const bridge = Math.max(5, Math.round(w / 22));
+  const tooLarge = (r: Region) => r.y1 - r.y0 + 1 > h * 0.6 || r.x1 - r.x0 + 1 > 0.98 * w;
+  let cleared: Uint8Array = kept;
+  let found = regions(close(kept, w, h, bridge, 1), w, h);
+  if (found.some(tooLarge)) {
+    // A housing's edge, a display block's bezel or the photo's border runs past every panel and
+    // joined them all into one region, too big to be a display: such long straight edges go.
+    cleared = withoutLongLines(kept, w, h);
+    found = regions(close(cleared, w, h, bridge, 1), w, h);
+  }
   const boxes: Candidate[] = [];
   const tooBig: Region[] = [];
   const take = (r: Region) => {
@@ -88,7 +94,7 @@ export function findCandidates(photo: Grey): Box[] {
     // kept until the rows are joined. Left out, it would leave the rest to be read as the
     // whole number, a reading short of its first digit.
     if (rh < 9 || rw < 0.3 * rh) return;
-    if (rh > h * 0.6 || rw > 0.98 * w) {
+    if (tooLarge(r)) {
       tooBig.push(r);
       return;
     }
@@ -104,7 +110,7 @@ export function findCandidates(photo: Grey): Box[] {
       lone,
     });
   };
-  for (const r of regions(joined, w, h)) take(r);
+  for (const r of found) take(r);
   if (tooBig.length > 0) {
     // Panels joined through an edge the line removal left (broken, curved): looked for again
     // inside, bridged less widely.
