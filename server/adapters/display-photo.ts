@@ -100,9 +100,10 @@ function run(command: string, args: string[], timeoutMs: number, binary = false)
 /** Decodes a JPEG with ImageMagick, the JPEG reader forced so that no other format is ever parsed. */
 export async function decodePhoto(convert: string, path: string, photo: Buffer, timeoutMs: number): Promise<Grey> {
   const size = jpegInfo(photo);
-  // A large photo is decoded at a reduced scale straight away (libjpeg's DCT scaling); the hint
-  // must not be given for a small one, which it would enlarge.
-  const hint = size && Math.max(size.width, size.height) > MAX_SIDE * 2 ? ["-define", `jpeg:size=${MAX_SIDE * 2}x${MAX_SIDE * 2}`] : [];
+  // A large photo is decoded at a reduced scale straight away (libjpeg's DCT scaling halves,
+  // quarters or eighths it, never below the size asked for); the hint must not be given for a
+  // small one, which it would enlarge.
+  const hint = size && Math.max(size.width, size.height) > MAX_SIDE * 2 ? ["-define", `jpeg:size=${MAX_SIDE}x${MAX_SIDE}`] : [];
   const { code, stdout } = await run(
     convert,
     ["-limit", "memory", "256MiB", "-limit", "map", "512MiB", "-limit", "area", "64MP", ...hint,
@@ -272,7 +273,7 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         confidence: pages.get(i + 1)?.confidence ?? 0,
         // The digits' own extent, without the margins the cleaned picture was given; the
         // finder already refuses a line whose next digit it saw cut by its rectangle.
-        atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.3),
+        atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.15),
       }))
       .concat(checked.map((n, i) => ({ ...n, check: pages.get(lines.length + i + 1)?.text ?? "" })));
   }

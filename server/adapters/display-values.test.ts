@@ -147,6 +147,13 @@ describe("the neural reader's lines", () => {
     expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
   });
 
+  it.each([
+    ["among words that name no panel", [text("260.38", 300, 100), text("40.12", 300, 250), text("Płać kartą 6.49", 300, 400)]],
+    ["on a sticker far smaller than the panels", [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400, { digitHeight: 15 })]],
+  ])("leave figures %s out of the triangle", (_, lines) => {
+    expect(dispenserFromLines(lines).amountPln).toBeNull();
+  });
+
   it("are not used where they run up to the photo's edge", () => {
     const lines = [text("260.38", 300, 100), text("40.12", 300, 250, { atEdge: true }), text("6.49", 300, 400)];
     expect(dispenserFromLines(lines).amountPln).toBeNull();

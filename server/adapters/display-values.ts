@@ -212,7 +212,14 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
     .map((l) => ({ x: l.x, y: l.y, angle: l.angle, digitHeight: l.digitHeight, width: l.width, figures: panelReadings(l).flatMap(panelValues), inline: null }));
   for (const line of lines) {
     if (!line.neural || line.atEdge || line.colon || line.confidence < 50) continue;
-    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? "")]) {
+    // Figures among words that name no panel ("przy dystrybutorze", a station's name, the
+    // grade buttons) are no panel's.
+    const words = line.text.match(/\p{L}{2,}/gu)?.join(" ") ?? "";
+    if (words !== "" && labelOf(words) === null) continue;
+    // A "1" leaves a gap the neural reader takes for a blank ("2 1352"): the digits joined
+    // again are offered too, and the triangle tells which was meant.
+    const joined = (text: string) => (/\d \d/.test(text) ? numberTokens(text.replace(/(\d) (?=\d)/g, "$1")) : []);
+    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? "")]) {
       if (token.digits.length < 2) continue;
       const { x, y } = along(line, token.at);
       const figures = panelValues(token);
@@ -288,6 +295,7 @@ type Reading = Place & { digits: string; readers: Set<string>; sure: boolean; to
  */
 export function odometerFromLines(lines: readonly LineReading[], hint?: OdometerHint): FuelingRead {
   const readings: Reading[] = [];
+  const glimpses: { x: number; y: number; digits: number }[] = [];
   const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other">> = {}) => {
     const same = readings.find((r) => {
       const { dx, dy } = offsets(r, place.x, place.y);
@@ -320,6 +328,11 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     // written next to another with a single blank, so the digits are joined again.
     const text = line.text.replace(/(\d) (?=\d)/g, "$1");
     const tokens = numberTokens(text);
+    // Every run of digits the neural reader saw, joined or not, may show that a reading of the
+    // same place lost a digit.
+    for (const shown of [line.text, text])
+      for (const token of numberTokens(shown))
+        if (token.digits.length >= 4) glimpses.push({ ...along(line, token.at), digits: token.digits.length });
     const checked: string[] = (line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? [];
     for (const c of odometerCandidates(text)) {
       const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
@@ -346,14 +359,10 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   const trusted = readings.filter((r) => !r.other && (r.sure || r.readers.size >= 2));
   // Another reading of the same place with more digits, by any reader, or a trusted one with
   // fewer: one of them lost or gained a digit, and which one cannot be told.
+  const near = (r: Reading, x: number, y: number) => Math.abs(offsets(r, x, y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, x, y).dx) < r.width / 2 + r.digitHeight;
   const contested = (r: Reading) =>
-    readings.some(
-      (o) =>
-        o !== r &&
-        (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o))) &&
-        Math.abs(offsets(r, o.x, o.y).dy) < r.digitHeight * 0.7 &&
-        Math.abs(offsets(r, o.x, o.y).dx) < r.width / 2 + r.digitHeight,
-    );
+    readings.some((o) => o !== r && (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o))) && near(r, o.x, o.y)) ||
+    glimpses.some((g) => g.digits > r.digits.length && near(r, g.x, g.y));
   const counted = trusted.filter((r) => !contested(r));
   const neuralSeen = lines.some((l) => l.neural);
   // Without the neural reader there are no words to label the numbers by: a sure reading stands on its own.
@@ -397,6 +406,8 @@ export async function readFuelingPhoto(
   readers: { displays: DisplayReader | null; ocr: OcrEngine },
   hint: OdometerHint = { last: null, now: new Date() },
 ): Promise<FuelingRead> {
+  let cutSeen = false;
+  let numbersSeen = false;
   if (readers.displays) {
     const turns = jpegOrientation(photo) === null ? [0, 1, 3] : [0];
     for (const quarters of turns) {
@@ -405,12 +416,20 @@ export async function readFuelingPhoto(
       // reader reads.
       const enough = kind === "dispenser" ? (found: LineReading[]) => complete(dispenserFromLines(found)) : undefined;
       const lines = await readers.displays.read(photo, quarters, enough);
+      cutSeen ||= lines.some((l) => l.atEdge && l.digitCount >= (kind === "dispenser" ? 3 : 4));
+      numbersSeen ||= lines.some((l) => l.digitCount >= 4);
       const read = kind === "dispenser" ? dispenserFromLines(lines) : odometerFromLines(lines, hint);
       if (readSomething(read)) return read;
-      // Upright text that was read, just no figures: the photo is not lying on its side.
-      if (lines.filter((l) => l.neural && /\p{L}{3}/u.test(l.text)).length >= 2) break;
+      // Text the neural reader read surely runs the photo's way: it is not lying on its side.
+      if (lines.some((l) => l.neural && l.confidence >= 90 && l.text.replace(/\s/g, "").length >= 3)) break;
     }
   }
+  // A number seen at the photo's edge was refused on purpose; the plain pass, which cannot
+  // tell where a number stands, would read it short all the same.
+  if (cutSeen) return kind === "dispenser" ? dispenserFromLines([]) : odometerFromLines([], hint);
   const text = await readers.ocr.recognise(photo);
-  return kind === "dispenser" ? readDispenserText(text) : readOdometerText(text, hint);
+  if (kind === "dispenser") return readDispenserText(text);
+  // Where the readers saw the dashboard's numbers and could not settle on one, the plain pass's
+  // label is no better evidence: only the vehicle's last reading and pace can vouch for it.
+  return readOdometerText(text, hint, { labels: !numbersSeen });
 }

@@ -140,6 +140,11 @@ describe("odometer text", () => {
     expect(readOdometerText(text, hint).odometerKm).toBe(km);
   });
 
+  it("asked to go by the last reading alone, takes no label's word", () => {
+    expect(readOdometerText("ODO 45120 km", undefined, { labels: false }).odometerKm).toBeNull();
+    expect(readOdometerText("ODO 45120 km", last(45000, 3), { labels: false }).odometerKm).toBe(45120);
+  });
+
   it("words the result", () => {
     expect(readOdometerText("45120 km").readable).toMatch(/^Z licznika odczytaliśmy przebieg 45.120 km\.$/);
     expect(readOdometerText("").readable).toBe("Nie udało się odczytać przebiegu. Zrób zdjęcie licznika z bliska.");

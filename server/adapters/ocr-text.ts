@@ -279,11 +279,12 @@ export function fitsLastReading(km: number, hint: OdometerHint | undefined): boo
 /**
  * The total among a dashboard's numbers: the one labelled so (a total's word ranks above "km"
  * after it, then more digits); a rival as well labelled that says otherwise leaves it unread.
- * Without a label, the one number that fits the vehicle's last reading and pace.
+ * Without a label, the one number that fits the vehicle's last reading and pace; `labels: false`
+ * asks for that alone.
  */
-export function pickTotal(found: readonly OdometerCandidate[], hint?: OdometerHint): number | null {
+export function pickTotal(found: readonly OdometerCandidate[], hint?: OdometerHint, options: { labels?: boolean } = {}): number | null {
   const rank = (c: OdometerCandidate) => Number(c.totalWord) * 10 + c.digits;
-  const labelled = found.filter(labelledAsTotal).sort((a, b) => rank(b) - rank(a));
+  const labelled = options.labels === false ? [] : found.filter(labelledAsTotal).sort((a, b) => rank(b) - rank(a));
   if (labelled.length > 0) return labelled.some((c) => rank(c) === rank(labelled[0]) && c.km !== labelled[0].km) ? null : labelled[0].km;
   const fitting = [...new Set(found.filter((c) => fitsLastReading(c.km, hint)).map((c) => c.km))];
   return fitting.length === 1 ? fitting[0] : null;
@@ -295,9 +296,9 @@ export function pickTotal(found: readonly OdometerCandidate[], hint?: OdometerHi
  * number that fits the vehicle's last reading and pace. A dashboard shows trip, range, speed
  * marks and the clock besides, so an unlabelled number that fits nothing is never taken.
  */
-export function readOdometerText(text: string, hint?: OdometerHint): FuelingRead {
+export function readOdometerText(text: string, hint?: OdometerHint, options: { labels?: boolean } = {}): FuelingRead {
   const all = lines(text);
   const found = all.flatMap(odometerCandidates);
-  const odometerKm = pickTotal(found, hint);
+  const odometerKm = pickTotal(found, hint, options);
   return { litres: null, amountPln: null, pricePerLitre: null, odometerKm, fuelGrade: null, readable: describeOdometer(odometerKm) };
 }
