@@ -14,7 +14,7 @@
 //   BENCH_SETS=roadside BENCH_SEEDS=2 …       (one set, one seed)
 //   BENCH_SCENES=4 …                          (fewer photos: 4 per look or kind of trouble)
 //   BENCH_VERBOSE=1 …                         (every photo not read right)
-//   BENCH_READERS=1 …                         (also the share each reader would read alone)
+//   BENCH_READERS=1 …                         (also without the neural reader, and the neural reader with Tesseract alone)
 //
 // Prints per set and seed:
 //   photos <set> seed <s> <kind> n=<n> right <share>, wrong values <w> of <v> read
@@ -27,7 +27,9 @@
 
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
-import { adaptersFor } from "../server/adapters/index";
+import { displayReader } from "../server/adapters/display-photo";
+import { adaptersFor, programOnPath } from "../server/adapters/index";
+import { neuralTextReader } from "../server/adapters/neural-text";
 import { readFuelingPhoto } from "../server/adapters/display-values";
 import type { FuelingRead } from "../server/adapters/ocr-text";
 import { loadSettings } from "../server/settings";
@@ -38,6 +40,7 @@ const SCENES = Number(process.env.BENCH_SCENES ?? 10);
 const VERBOSE = process.env.BENCH_VERBOSE === "1";
 const SEEDS = (process.env.BENCH_SEEDS ?? "1,2").split(",").map(Number);
 const SETS = (process.env.BENCH_SETS ?? "drawn,roadside").split(",");
+const READERS = process.env.BENCH_READERS === "1";
 const GOAL_RIGHT = 0.95;
 const GOAL_WRONG = 1 / 100;
 const GOAL_RATIO = 4;
@@ -48,6 +51,15 @@ if (!ocr || !displays) {
   console.error("photos: tesseract and ImageMagick's convert are needed (apt-get install tesseract-ocr tesseract-ocr-pol imagemagick ssocr fonts-dseg fonts-urw-base35)");
   process.exit(1);
 }
+
+// The same reader without one of its parts, to see what each part adds.
+const tesseractPath = programOnPath(settings.tesseractPath, "tesseract")!;
+const convertPath = programOnPath(settings.convertPath, "convert")!;
+const ssocrPath = programOnPath(settings.ssocrPath, "ssocr");
+const variants = {
+  "without neural": displayReader({ tesseract: tesseractPath, ssocr: ssocrPath, convert: convertPath }),
+  "without ssocr": displayReader({ tesseract: tesseractPath, ssocr: null, convert: convertPath, neural: neuralTextReader() }),
+};
 
 type Expected = { amountPln: number; litres: number; pricePerLitre: number } | { odometerKm: number } | null;
 
@@ -108,7 +120,7 @@ async function renderAll(photos: Photo[]): Promise<Buffer[]> {
 
 const share = (n: number, of: number) => (of === 0 ? "—" : `${((100 * n) / of).toFixed(1)} %`);
 
-type Row = { photo: Photo; outcome: Outcome; ms: number; plainMs: number; read: FuelingRead };
+type Row = { photo: Photo; outcome: Outcome; ms: number; plainMs: number; read: FuelingRead; variants: Record<string, Outcome> };
 
 type Summary = { label: string; dispensers: number; odometers: number; nothing: number; values: number; wrong: number; ratio: number };
 
@@ -124,7 +136,10 @@ async function measure(set: string, seed: number): Promise<Summary> {
     const t1 = performance.now();
     await ocr!.recognise(images[i]);
     const t2 = performance.now();
-    rows.push({ photo, read, outcome: judge(photo, read), ms: t1 - t0, plainMs: t2 - t1 });
+    const others: Record<string, Outcome> = {};
+    if (READERS)
+      for (const [name, reader] of Object.entries(variants)) others[name] = judge(photo, await readFuelingPhoto(photo.kind, images[i], { displays: reader, ocr: ocr! }));
+    rows.push({ photo, read, outcome: judge(photo, read), ms: t1 - t0, plainMs: t2 - t1, variants: others });
   }
   const label = `photos ${set} seed ${seed}`;
   const report = (name: string, subset: Row[]) => {
@@ -143,6 +158,18 @@ async function measure(set: string, seed: number): Promise<Summary> {
   const ms = rows.reduce((s, r) => s + r.ms, 0);
   const plainMs = rows.reduce((s, r) => s + r.plainMs, 0);
   console.log(`${label} time ${(ms / rows.length).toFixed(0)} ms per photo, plain tesseract ${(plainMs / rows.length).toFixed(0)} ms, ratio ${(ms / plainMs).toFixed(2)}`);
+  for (const name of READERS ? Object.keys(variants) : []) {
+    const right = (kind: string) => {
+      const outcomes = rows.filter((r) => r.photo.kind === kind && r.photo.expected !== null).map((r) => r.variants[name]);
+      return share(outcomes.filter((o) => o.right).length, outcomes.length);
+    };
+    const all = rows.map((r) => r.variants[name]);
+    console.log(
+      `${label} ${name}: dispensers ${right("dispenser")}, odometers ${right("odometer")},` +
+        ` nothing unread ${share(rows.filter((r) => r.photo.expected === null && r.variants[name].right).length, none.length)},` +
+        ` wrong values ${all.reduce((n, o) => n + o.wrong, 0)} of ${all.reduce((n, o) => n + o.values, 0)} read`,
+    );
+  }
   const groups = new Map<string, Row[]>();
   for (const row of rows) {
     const key = `${row.photo.kind} ${row.photo.group}`;
