@@ -6,19 +6,17 @@ import { queries } from "./queries";
 // answer comes (or when it cannot come, offline) the buttons stay usable: the scan itself then
 // says what went wrong.
 
-export type ScanPhotoKind = "receipt" | "dispenser" | "odometer";
+type ScanCapabilities = { receipts: boolean; dispensers: boolean; odometers: boolean };
 
 /** Why a scan button is disabled when the service reads no photos. */
 export const SCAN_OFF_REASON = "Odczyt ze zdjęcia nie jest włączony na serwerze.";
 
-const FIELD = { receipt: "receipts", dispenser: "dispensers", odometer: "odometers" } as const;
-
 /** The reason each kind of scan cannot be made, or null where it can. */
-export function scanOffReasons(capabilities: { receipts: boolean; dispensers: boolean; odometers: boolean } | undefined): Record<ScanPhotoKind, string | null> {
-  const reason = (kind: ScanPhotoKind) => (capabilities && !capabilities[FIELD[kind]] ? SCAN_OFF_REASON : null);
-  return { receipt: reason("receipt"), dispenser: reason("dispenser"), odometer: reason("odometer") };
+export function scanOffReasons(capabilities: ScanCapabilities | undefined): Record<keyof ScanCapabilities, string | null> {
+  const reason = (kind: keyof ScanCapabilities) => (capabilities && !capabilities[kind] ? SCAN_OFF_REASON : null);
+  return { receipts: reason("receipts"), dispensers: reason("dispensers"), odometers: reason("odometers") };
 }
 
-export function useScanOffReasons(): Record<ScanPhotoKind, string | null> {
+export function useScanOffReasons(): Record<keyof ScanCapabilities, string | null> {
   return scanOffReasons(useQuery(queries.scanCapabilities()).data);
 }

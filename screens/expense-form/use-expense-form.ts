@@ -36,7 +36,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
   const [values, dispatch] = useReducer(expenseFormReducer, undefined, () => initialValues(initialCategory, new Date()));
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
-  const scanOff = useScanOffReasons().receipt;
+  const scanOff = useScanOffReasons().receipts;
   const [scanBusy, setScanBusy] = useState(false);
   const [scanNote, setScanNote] = useState("");
   const [photo, setPhoto] = useState<{ uri: string } | null>(null);

@@ -242,7 +242,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null) {
     saving,
     scanning,
     /** Why each scan cannot be made, or null where it can. */
-    scanOff: { dispenser: scanOff.dispenser, odometer: scanOff.odometer },
+    scanOff: { dispenser: scanOff.dispensers, odometer: scanOff.odometers },
     scanNote,
     odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, fuelings.data, new Date()),
     transcribing,
