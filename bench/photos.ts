@@ -31,7 +31,7 @@ import { displayReader } from "../server/adapters/display-photo";
 import { adaptersFor, programOnPath } from "../server/adapters/index";
 import { neuralTextReader } from "../server/adapters/neural-text";
 import { readFuelingPhoto } from "../server/adapters/display-values";
-import type { FuelingRead } from "../server/adapters/ocr-text";
+import { readOdometerText, type FuelingRead } from "../server/adapters/ocr-text";
 import { loadSettings } from "../server/settings";
 import { photoSet, renderSceneAsync } from "../server/test/fixtures/display-photos";
 import { roadsideSet } from "../server/test/fixtures/roadside-photos";
@@ -132,13 +132,18 @@ async function measure(set: string, seed: number): Promise<Summary> {
     const photo = photos[i];
     // Ours and the plain pass alternate photo by photo, so a busy machine weighs on both alike.
     const t0 = performance.now();
-    const read = await readFuelingPhoto(photo.kind, images[i], { displays, ocr: ocr! });
+    // A reading program that fails (a time limit on a machine too busy) is a photo not read, as the app would see it.
+    const read = await readFuelingPhoto(photo.kind, images[i], { displays, ocr: ocr! }).catch((error: Error) => {
+      console.error(`photos: ${photo.name}: ${error.message}`);
+      return readOdometerText("");
+    });
     const t1 = performance.now();
     await ocr!.recognise(images[i]);
     const t2 = performance.now();
     const others: Record<string, Outcome> = {};
     if (READERS)
-      for (const [name, reader] of Object.entries(variants)) others[name] = judge(photo, await readFuelingPhoto(photo.kind, images[i], { displays: reader, ocr: ocr! }));
+      for (const [name, reader] of Object.entries(variants))
+        others[name] = judge(photo, await readFuelingPhoto(photo.kind, images[i], { displays: reader, ocr: ocr! }).catch(() => readOdometerText("")));
     rows.push({ photo, read, outcome: judge(photo, read), ms: t1 - t0, plainMs: t2 - t1, variants: others });
   }
   const label = `photos ${set} seed ${seed}`;

@@ -1,4 +1,4 @@
-import { writeFile } from "node:fs/promises";
+import { writeFileSync } from "node:fs";
 import { encodePng, shrink, type Grey } from "./raster";
 
 // A reader of another kind beside ssocr and Tesseract: PaddleOCR's text detector and recogniser
@@ -25,6 +25,8 @@ type Engine = { detect(path: string): Promise<Detected[]> };
 type EngineModule = { default: { create(options: { onnxOptions: Record<string, number> }): Promise<Engine> } };
 
 let loading: Promise<Engine | null> | null = null;
+/** The engine once loaded, taken without waiting: a warm read starts its work before it returns. */
+let ready: Engine | null | undefined;
 
 /**
  * The models load once per process (about 200 ms); null when the packages are not installed.
@@ -35,7 +37,8 @@ function engine(threads: number): Promise<Engine | null> {
   const name = "@gutenye/ocr-node";
   loading ??= (import(name) as Promise<EngineModule>)
     .then((module) => module.default.create({ onnxOptions: { intraOpNumThreads: threads, interOpNumThreads: 1 } }))
-    .catch(() => null);
+    .catch(() => null)
+    .then((loaded) => (ready = loaded));
   return loading;
 }
 
@@ -49,12 +52,13 @@ export function neuralTextReader(options: { threads?: number } = {}): TextReader
   let count = 0;
   return {
     async read(image, dir) {
-      const ocr = await engine(threads);
+      const ocr = ready !== undefined ? ready : await engine(threads);
       if (!ocr) return [];
       const factor = Math.max(1, Math.ceil(Math.max(image.width, image.height) / NEURAL_SIDE));
       const small = shrink(image, factor);
       const path = `${dir}/neural-${count++}.png`;
-      await writeFile(path, encodePng(small), { mode: 0o600 });
+      // Written at once, so that the detector starts on its own thread before the caller goes on.
+      writeFileSync(path, encodePng(small), { mode: 0o600 });
       const found = await ocr.detect(path);
       const scaleX = image.width / small.width;
       const scaleY = image.height / small.height;
