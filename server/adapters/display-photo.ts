@@ -12,10 +12,12 @@ import { decodePnm, encodePgm, histogram, otsu, resample, turn, type Box, type G
 // Reads the digits of dispenser panels and odometers. ImageMagick decodes the photo; the panels
 // are found and cleaned here (display-finder.ts); each cleaned line is then read twice:
 // ssocr for seven-segment digits and one Tesseract run over all lines for everything printed
-// (drum counters, the panels' labels, the grade badge). Measured on the rendered photo set
+// (drum counters, the panels' labels, the grade badge). Measured on the rendered photo sets
 // (bench/photos.ts), Tesseract reads no seven-segment line right and ssocr no printed one, so
-// neither alone would do; which reading a line keeps is decided where the figures are put
-// together (display-values.ts).
+// neither alone would do. The neural reader (neural-text.ts) reads the whole photo beside them:
+// its lines of figures become candidates of the finder and go to Tesseract as well, and its
+// words (labels, units, "km") stand beside the figures. Which reading a line keeps is decided
+// where the figures are put together (display-values.ts).
 
 export type LineReading = {
   /** Centre of the line in the photo and the height of its digits, in photo pixels. */
@@ -140,15 +142,18 @@ function nearEdge(cx: number, cy: number, width: number, height: number, angle: 
   return false;
 }
 
-/** The rectangle around a neural line, with room for the window's frame, as the display finder's candidates have. */
+/**
+ * The rectangle around a neural line, with room for the window's frame, as the display finder's
+ * candidates have, and for a digit or two the neural reader left out at either end (a "1").
+ */
 function aroundText(line: TextLine, image: Grey): Box {
   const xs = line.corners.map(([x]) => x);
   const ys = line.corners.map(([, y]) => y);
   const h = Math.max(...ys) - Math.min(...ys);
   return {
-    x0: Math.max(0, Math.round(Math.min(...xs) - h * 0.6)),
+    x0: Math.max(0, Math.round(Math.min(...xs) - h * 1.5)),
     y0: Math.max(0, Math.round(Math.min(...ys) - h * 0.3)),
-    x1: Math.min(image.width - 1, Math.round(Math.max(...xs) + h * 0.6)),
+    x1: Math.min(image.width - 1, Math.round(Math.max(...xs) + h * 1.5)),
     y1: Math.min(image.height - 1, Math.round(Math.max(...ys) + h * 0.3)),
   };
 }

@@ -13,9 +13,11 @@ import type { OcrEngine } from "./ocr";
 import { fitsLastReading, fuelGradeIn, odometerCandidates, readDispenserText, readOdometerText, type FuelingRead, type OdometerHint } from "./ocr-text";
 
 // Puts the lines read from a display photo together into a fueling's figures. A line's digits
-// come from ssocr (seven segments) or Tesseract (printed, drum counters); where both read the
-// whole line and disagree, the line offers both and the fuel triangle decides, or, on an
-// odometer, which has no arithmetic to check against, the line is not used.
+// come from ssocr (seven segments), Tesseract (printed, drum counters) or the neural reader
+// (anything); where readers disagree, a dispenser's panel offers every reading and the fuel
+// triangle decides, while an odometer, which has no arithmetic to check against, takes a
+// number only where one reader is sure of it or two agree, and the words beside it say it is
+// the total.
 
 /** Tesseract's word confidence below which a printed number is not trusted. */
 const PRINTED_CONFIDENCE = 80;
