@@ -52,8 +52,9 @@ export type LineReading = {
 
 export interface DisplayReader {
   /**
-   * The lines of a photo, turned first by `quarters` quarter turns clockwise. Where the display
-   * finder's lines alone are `enough`, they come back without waiting for the neural reader.
+   * The lines of a photo, turned first by `quarters` quarter turns clockwise. Where the lines
+   * read so far are `enough` (the display finder's alone, then with the neural reader's), they
+   * come back without waiting for more.
    */
   read(photo: Buffer, quarters?: number, enough?: (lines: LineReading[]) => boolean): Promise<LineReading[]>;
 }
@@ -298,6 +299,9 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         if (enough?.(first)) return first;
         const texts = await reading;
         const neural = texts.map((t) => neuralLine(t, image));
+        // The neural reader's own lines may settle it (a grade, a panel the finder missed) before
+        // any more is read.
+        if (enough?.([...first, ...neural])) return [...first, ...neural];
         // The panels the finder missed, around the neural reader's lines of figures.
         const seen = (line: DigitLine) => found.some((k) => Math.abs(k.centre.x - line.centre.x) < k.width / 2 && Math.abs(k.centre.y - line.centre.y) < k.digitHeight / 2);
         const more = distinct(texts.filter((t) => /\d/.test(t.text)).flatMap((t) => digitLines(image, aroundText(t, image)))).filter((l) => !seen(l));
