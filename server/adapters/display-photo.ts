@@ -164,14 +164,11 @@ function cropLine(image: Grey, line: LineReading): Grey {
   const height = line.digitHeight / 0.8;
   const step = height / 48;
   const crop = resample(image, { cx: line.x, cy: line.y, width: Math.round((line.width + height * 0.6) / step), height: Math.round((height * 1.3) / step), step, angle: line.angle });
-  // Black ink on white, whichever way round the display is lit: the ink is the smaller class
-  // of the middle rows, where the digits stand (above and below them may be a window's frame).
+  // Black ink on white, whichever way round the display is lit: the ink is the smaller class.
   const t = otsu(histogram(crop.data));
   let dark = 0;
-  const from = Math.floor(crop.height * 0.25) * crop.width;
-  const to = Math.ceil(crop.height * 0.75) * crop.width;
-  for (let i = from; i < to; i++) if (crop.data[i] <= t) dark++;
-  const darkInk = dark <= (to - from) / 2;
+  for (const v of crop.data) if (v <= t) dark++;
+  const darkInk = dark <= crop.data.length / 2;
   for (let i = 0; i < crop.data.length; i++) crop.data[i] = (crop.data[i] <= t) === darkInk ? 0 : 255;
   return crop;
 }

@@ -335,11 +335,8 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     for (const shown of [line.text, text])
       for (const token of numberTokens(shown))
         if (token.digits.length >= 4) glimpses.push({ ...along(line, token.at), digits: token.digits.length });
-    const checked: string[] = [...((line.check ?? "").match(/\d+/g) ?? []), ...((line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? [])];
-    // Joined or as read: a blank may also stand before a trailing tenths digit ("209073 0").
-    const found = odometerCandidates(text);
-    if (text !== line.text) for (const c of odometerCandidates(line.text)) if (!found.some((f) => f.km === c.km)) found.push(c);
-    for (const c of found) {
+    const checked: string[] = (line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? [];
+    for (const c of odometerCandidates(text)) {
       const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
       const { x, y } = along(line, token?.at ?? 0.5);
       const width = (line.width * c.digits) / Math.max(1, text.length);
