@@ -171,6 +171,8 @@ describe("the neural reader's lines", () => {
     ["two trusted readings of one number, one a digit short", [segmentsRead("33971"), text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], null],
     ["a number plate's digits, read surely but labelled as nothing", [segmentsRead("33502"), text("WR 33502", 380, 300, { check: "WR 33502" })], null],
     ["a clock and speed marks", [text("12:45", 100, 500), text("100 120 140", 400, 100)], null],
+    ["four digits with km, as long as a range", [segmentsRead("9386"), text("km", 560, 300)], null],
+    ["four digits with km under a total's word", [segmentsRead("4428"), text("ODO", 200, 300), text("km", 560, 300)], 4428],
   ])("%s", (_, lines, km, known) => {
     expect(odometerFromLines(lines, known).odometerKm).toBe(km);
   });

@@ -368,7 +368,10 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   const counted = trusted.filter((r) => !contested(r));
   const neuralSeen = lines.some((l) => l.neural);
   // Without the neural reader there are no words to label the numbers by: a sure reading stands on its own.
-  const labelled = counted.filter((r) => !neuralSeen || r.totalWord || r.withKm || fitsLastReading(Number(r.digits), hint));
+  // "km" after a number labels it the total only where no trip or range could be that long.
+  const labelled = counted.filter(
+    (r) => !neuralSeen || r.totalWord || (r.withKm && (r.digits.length >= 5 || r.digits.startsWith("0"))) || fitsLastReading(Number(r.digits), hint),
+  );
   let km = pickOdometer(labelled);
   if (km === null && labelled.length === 0) {
     const fitting = [...new Set(readings.filter((r) => !r.other && fitsLastReading(Number(r.digits), hint)).map((r) => Number(r.digits)))];
