@@ -140,5 +140,19 @@ forEachDialect("registry lookup, photo reading and transcription", (dialect) => 
       const odometer = renderTextJpeg("087654 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 });
       expect(await user.client.scan.fueling.mutate({ odometer: jpeg(odometer) })).toMatchObject({ odometerKm: 87654, litres: null });
     });
+
+    it.skipIf(!ocrTools)("reads an odometer against the last reading of a vehicle the caller may see, and refuses another's", async () => {
+      const { id } = await user.client.vehicles.create.mutate({ name: "Fabia", plate: null, bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+      const bare = renderTextJpeg("45120", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 });
+      // An unlabelled number is taken only where it fits the vehicle's last reading and pace.
+      expect((await user.client.scan.fueling.mutate({ odometer: jpeg(bare), vehicleId: id })).odometerKm).toBeNull();
+      await user.client.fuelings.create.mutate({
+        vehicleId: id, occurredAt: new Date(Date.now() - 3 * 86_400_000), odometerM: 45_000_000, volumeMl: 40_000, amountMinor: 25_000,
+        isFullTank: true, fuelType: "PETROL_95", fuelGrade: null, notes: null, stationId: null,
+      });
+      expect((await user.client.scan.fueling.mutate({ odometer: jpeg(bare), vehicleId: id })).odometerKm).toBe(45120);
+      const stranger = await t.register();
+      expect(await failureOf(stranger.client.scan.fueling.mutate({ odometer: jpeg(bare), vehicleId: id }))).toMatch(/^FORBIDDEN/);
+    });
   });
 });
