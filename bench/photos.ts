@@ -1,172 +1,218 @@
-// Reads the rendered photo set of dispensers and odometers (server/test/fixtures/display-photos.ts:
-// seven-segment LCDs and LEDs, drum counters, each clean and taken badly, and photos that must
-// come back as not read) the way scan.fueling reads them, and once with one plain Tesseract pass.
+// Reads two independently drawn photo sets the way scan.fueling reads them, and each photo once
+// more with one plain Tesseract pass, timed side by side in the same run:
 //
-//   npm run bench:photos                 (10 scenes of every look)
-//   BENCH_SCENES=4 npm run bench:photos  (quicker)
-//   BENCH_VERBOSE=1 npm run bench:photos (every photo that was not read right)
-//   BENCH_SEED=2 npm run bench:photos    (another draw of the same kinds of photo)
+//   drawn     server/test/fixtures/display-photos.ts: seven-segment LCD and LED dispensers and
+//             odometers, drum counters, each clean and taken badly, and photos of no display
+//   roadside  server/test/fixtures/roadside-photos.ts: whole pump faces and dashboards, every
+//             kind of trouble (edges, faint windows, cut numbers, layouts, labels, digit styles,
+//             hard photos, dashboards full of km), and a price sign, a dark display, a clock and
+//             a number plate
 //
-// Prints per display kind:
-//   photos <kind> n=<n> right <share> (plain tesseract <share>), wrong values <w> of <v> read
-//   photos <kind> time <ms> ms per photo, plain tesseract <ms> ms, ratio <r>
-//   photos <kind> readers: both <share>, ssocr only <share>, tesseract only <share>
-// and the same split by look. Goals: at least 90 % of the dispenser and of the odometer photos
-// read right, at most 1 value in 50 read wrong, at most 5 × the time of the plain pass.
-// The verdict goes to stderr.
+// Each set is drawn with two seeds: the reader was tuned on seed 1 only, seed 2 is held out.
+//
+//   npm run bench:photos                      (both sets, seeds 1 and 2)
+//   BENCH_SETS=roadside BENCH_SEEDS=2 …       (one set, one seed)
+//   BENCH_SCENES=4 …                          (fewer photos: 4 per look or kind of trouble)
+//   BENCH_VERBOSE=1 …                         (every photo not read right)
+//   BENCH_READERS=1 …                         (also without the neural reader, and the neural reader with Tesseract alone)
+//
+// Prints per set and seed:
+//   photos <set> seed <s> <kind> n=<n> right <share>, wrong values <w> of <v> read
+//   photos <set> seed <s> nothing n=<n> unread <share>
+//   photos <set> seed <s> time <ms> per photo, plain tesseract <ms>, ratio <r>
+// then one line per kind of photo (look or kind of trouble). Goals, on each set and seed: at
+// least 95 % of dispensers and of odometers right, every photo of no display unread, at most
+// 1 value in 100 wrong, at most 4 × the time of one plain Tesseract pass. The verdict goes to
+// stderr.
 
 import { availableParallelism } from "node:os";
 import { performance } from "node:perf_hooks";
-import { programOnPath } from "../server/adapters/index";
-import { displayReader, type LineReading } from "../server/adapters/display-photo";
-import { dispenserFromLines, odometerFromLines, readFuelingPhoto } from "../server/adapters/display-values";
-import { tesseractOcr } from "../server/adapters/ocr";
-import { readDispenserText, readOdometerText, type FuelingRead } from "../server/adapters/ocr-text";
-import { photoSet, renderSceneAsync, type PhotoCase } from "../server/test/fixtures/display-photos";
+import { displayReader } from "../server/adapters/display-photo";
+import { adaptersFor, programOnPath } from "../server/adapters/index";
+import { neuralTextReader } from "../server/adapters/neural-text";
+import { readFuelingPhoto } from "../server/adapters/display-values";
+import { readOdometerText, type FuelingRead } from "../server/adapters/ocr-text";
+import { loadSettings } from "../server/settings";
+import { photoSet, renderSceneAsync } from "../server/test/fixtures/display-photos";
+import { roadsideSet } from "../server/test/fixtures/roadside-photos";
 
 const SCENES = Number(process.env.BENCH_SCENES ?? 10);
 const VERBOSE = process.env.BENCH_VERBOSE === "1";
-const SEED = Number(process.env.BENCH_SEED ?? 1);
-const GOAL_RIGHT = 0.9;
-const GOAL_WRONG = 1 / 50;
-const GOAL_RATIO = 5;
+const SEEDS = (process.env.BENCH_SEEDS ?? "1,2").split(",").map(Number);
+const SETS = (process.env.BENCH_SETS ?? "drawn,roadside").split(",");
+const READERS = process.env.BENCH_READERS === "1";
+const GOAL_RIGHT = 0.95;
+const GOAL_WRONG = 1 / 100;
+const GOAL_RATIO = 4;
 
-const tesseract = programOnPath(process.env.TESSERACT_PATH, "tesseract");
-const convert = programOnPath(process.env.CONVERT_PATH, "convert");
-const ssocr = programOnPath(process.env.SSOCR_PATH, "ssocr");
-if (!tesseract || !convert) {
-  console.error("photos: tesseract and ImageMagick's convert are needed (apt-get install tesseract-ocr tesseract-ocr-pol imagemagick ssocr fonts-dseg)");
+const settings = loadSettings({ ...process.env, PHOTO_READING: "on" });
+const { ocr, displays } = adaptersFor(settings);
+if (!ocr || !displays) {
+  console.error("photos: tesseract and ImageMagick's convert are needed (apt-get install tesseract-ocr tesseract-ocr-pol imagemagick ssocr fonts-dseg fonts-urw-base35)");
   process.exit(1);
 }
-if (!ssocr) console.error("photos: ssocr not found, seven-segment displays will not be read");
 
-const displays = displayReader({ tesseract, ssocr, convert });
-const ocr = tesseractOcr({ command: tesseract });
+// The same reader without one of its parts, to see what each part adds.
+const tesseractPath = programOnPath(settings.tesseractPath, "tesseract")!;
+const convertPath = programOnPath(settings.convertPath, "convert")!;
+const ssocrPath = programOnPath(settings.ssocrPath, "ssocr");
+const variants = {
+  "without neural": displayReader({ tesseract: tesseractPath, ssocr: ssocrPath, convert: convertPath }),
+  "without ssocr": displayReader({ tesseract: tesseractPath, ssocr: null, convert: convertPath, neural: neuralTextReader() }),
+};
+
+type Expected = { amountPln: number; litres: number; pricePerLitre: number } | { odometerKm: number } | null;
+
+/** One photo of a set: what it shows, and how to draw it. */
+type Photo = { name: string; kind: "dispenser" | "odometer"; group: string; expected: Expected; orNothing: boolean; render(): Promise<Buffer> };
+
+function drawnSet(seed: number): Photo[] {
+  return (["dispenser", "odometer"] as const).flatMap((kind) =>
+    photoSet(kind, SCENES, seed).map((p) => ({
+      name: p.name,
+      kind,
+      group: p.expected === null ? "nothing" : `${p.name.split(" ")[0]} ${p.name.endsWith("clean") ? "clean" : "degraded"}`,
+      expected: p.expected,
+      orNothing: false,
+      render: () => renderSceneAsync(p.scene, p.degradation),
+    })),
+  );
+}
+
+function roadside(seed: number): Photo[] {
+  // A third as many photos of each kind of trouble as of each look: there are three times as many kinds.
+  const perGroup = Math.max(1, Math.round(SCENES / 2));
+  return (["dispenser", "odometer"] as const).flatMap((kind) => roadsideSet(kind, perGroup, seed).map((p) => ({ ...p, kind })));
+}
 
 type Outcome = { right: boolean; values: number; wrong: number };
 
-function judge(photo: PhotoCase, read: FuelingRead): Outcome {
+function judge(photo: Photo, read: FuelingRead): Outcome {
   const got = [read.amountPln, read.litres, read.pricePerLitre, read.odometerKm].filter((v) => v !== null).length;
   const expected = photo.expected;
   if (expected === null) return { right: got === 0, values: got, wrong: got };
-  if ("odometerKm" in expected) {
-    const wrong = read.odometerKm !== null && read.odometerKm !== expected.odometerKm ? 1 : 0;
-    return { right: read.odometerKm === expected.odometerKm, values: got, wrong: wrong + (got - (read.odometerKm !== null ? 1 : 0)) };
-  }
-  const pairs: [number | null, number][] = [
-    [read.amountPln, expected.amountPln],
-    [read.litres, expected.litres],
-    [read.pricePerLitre, expected.pricePerLitre],
-  ];
-  const wrong = pairs.filter(([value, truth]) => value !== null && Math.abs(value - truth) > 0.001).length;
-  return { right: pairs.every(([value, truth]) => value !== null && Math.abs(value - truth) <= 0.001), values: got, wrong };
+  const pairs: [number | null, number][] =
+    "odometerKm" in expected
+      ? [[read.odometerKm, expected.odometerKm]]
+      : [
+          [read.amountPln, expected.amountPln],
+          [read.litres, expected.litres],
+          [read.pricePerLitre, expected.pricePerLitre],
+        ];
+  const others = "odometerKm" in expected ? got - (read.odometerKm !== null ? 1 : 0) : read.odometerKm !== null ? 1 : 0;
+  const wrong = pairs.filter(([value, truth]) => value !== null && Math.abs(value - truth) > 0.0005).length + others;
+  const all = pairs.every(([value, truth]) => value !== null && Math.abs(value - truth) <= 0.0005);
+  return { right: wrong === 0 && (all || (photo.orNothing && got === 0)), values: got, wrong };
 }
 
-async function renderAll(photos: PhotoCase[]): Promise<Buffer[]> {
+async function renderAll(photos: Photo[]): Promise<Buffer[]> {
   const out: Buffer[] = new Array<Buffer>(photos.length);
   let next = 0;
   const worker = async () => {
     while (next < photos.length) {
       const i = next++;
-      out[i] = await renderSceneAsync(photos[i].scene, photos[i].degradation);
+      out[i] = await photos[i].render();
     }
   };
   await Promise.all(Array.from({ length: Math.max(1, availableParallelism() - 1) }, worker));
   return out;
 }
 
-/** The lines as one reader alone would have left them. */
-const ssocrOnly = (lines: LineReading[]) => lines.map((l) => ({ ...l, text: "", confidence: 0 }));
-const tesseractOnly = (lines: LineReading[]) => lines.map((l) => ({ ...l, segments: null }));
-
 const share = (n: number, of: number) => (of === 0 ? "—" : `${((100 * n) / of).toFixed(1)} %`);
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length === 0 ? 0 : s.length % 2 ? s[s.length >> 1] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
 
-type Row = { photo: PhotoCase; ours: Outcome; plain: Outcome; ms: number; plainMs: number; variants: Record<string, boolean>; read: FuelingRead };
+type Row = { photo: Photo; outcome: Outcome; ms: number; plainMs: number; read: FuelingRead; variants: Record<string, Outcome> };
 
-async function measure(kind: "dispenser" | "odometer"): Promise<{ right: number; values: number; wrong: number; ratio: number; n: number }> {
-  const photos = photoSet(kind, SCENES, SEED);
+type Summary = { label: string; dispensers: number; odometers: number; nothing: number; values: number; wrong: number; ratio: number };
+
+async function measure(set: string, seed: number): Promise<Summary> {
+  const photos = set === "drawn" ? drawnSet(seed) : roadside(seed);
   const images = await renderAll(photos);
-  const fromLines = kind === "dispenser" ? dispenserFromLines : odometerFromLines;
-  const fromText = kind === "dispenser" ? readDispenserText : readOdometerText;
   const rows: Row[] = [];
   for (let i = 0; i < photos.length; i++) {
     const photo = photos[i];
+    // Ours and the plain pass alternate photo by photo, so a busy machine weighs on both alike.
     const t0 = performance.now();
-    const read = await readFuelingPhoto(kind, images[i], { displays, ocr });
-    const t1 = performance.now();
-    const text = await ocr.recognise(images[i]);
-    const t2 = performance.now();
-    const lines = await displays.read(images[i]);
-    rows.push({
-      photo,
-      read,
-      ours: judge(photo, read),
-      plain: judge(photo, fromText(text)),
-      ms: t1 - t0,
-      plainMs: t2 - t1,
-      variants: {
-        both: judge(photo, fromLines(lines)).right,
-        "ssocr only": judge(photo, fromLines(ssocrOnly(lines))).right,
-        "tesseract only": judge(photo, fromLines(tesseractOnly(lines))).right,
-      },
+    // A reading program that fails (a time limit on a machine too busy) is a photo not read, as the app would see it.
+    const read = await readFuelingPhoto(photo.kind, images[i], { displays, ocr: ocr! }).catch((error: Error) => {
+      console.error(`photos: ${photo.name}: ${error.message}`);
+      return readOdometerText("");
     });
+    const t1 = performance.now();
+    await ocr!.recognise(images[i]);
+    const t2 = performance.now();
+    const others: Record<string, Outcome> = {};
+    if (READERS)
+      for (const [name, reader] of Object.entries(variants))
+        others[name] = judge(photo, await readFuelingPhoto(photo.kind, images[i], { displays: reader, ocr: ocr! }).catch(() => readOdometerText("")));
+    rows.push({ photo, read, outcome: judge(photo, read), ms: t1 - t0, plainMs: t2 - t1, variants: others });
   }
-  const report = (label: string, subset: Row[]) => {
-    const right = subset.filter((r) => r.ours.right).length;
-    const values = subset.reduce((s, r) => s + r.ours.values, 0);
-    const wrong = subset.reduce((s, r) => s + r.ours.wrong, 0);
-    const plainRight = subset.filter((r) => r.plain.right).length;
-    const plainValues = subset.reduce((s, r) => s + r.plain.values, 0);
-    const plainWrong = subset.reduce((s, r) => s + r.plain.wrong, 0);
-    console.log(
-      `photos ${label} n=${subset.length} right ${share(right, subset.length)} (plain tesseract ${share(plainRight, subset.length)}),` +
-        ` wrong values ${wrong} of ${values} read (plain tesseract ${plainWrong} of ${plainValues})`,
-    );
+  const label = `photos ${set} seed ${seed}`;
+  const report = (name: string, subset: Row[]) => {
+    const right = subset.filter((r) => r.outcome.right).length;
+    const values = subset.reduce((s, r) => s + r.outcome.values, 0);
+    const wrong = subset.reduce((s, r) => s + r.outcome.wrong, 0);
+    console.log(`${label} ${name} n=${subset.length} right ${share(right, subset.length)}, wrong values ${wrong} of ${values} read`);
+    return subset.length === 0 ? 1 : right / subset.length;
   };
-  report(kind, rows);
+  const readings = (kind: string) => rows.filter((r) => r.photo.kind === kind && r.photo.expected !== null);
+  const dispensers = report("dispensers", readings("dispenser"));
+  const odometers = report("odometers", readings("odometer"));
+  const none = rows.filter((r) => r.photo.expected === null);
+  const unread = none.filter((r) => r.outcome.right).length;
+  console.log(`${label} nothing n=${none.length} unread ${share(unread, none.length)}`);
   const ms = rows.reduce((s, r) => s + r.ms, 0);
   const plainMs = rows.reduce((s, r) => s + r.plainMs, 0);
-  console.log(
-    `photos ${kind} time ${(ms / rows.length).toFixed(0)} ms per photo (median ${median(rows.map((r) => r.ms)).toFixed(0)}),` +
-      ` plain tesseract ${(plainMs / rows.length).toFixed(0)} ms (median ${median(rows.map((r) => r.plainMs)).toFixed(0)}), ratio ${(ms / plainMs).toFixed(2)}`,
-  );
-  const variants = Object.keys(rows[0].variants);
-  console.log(`photos ${kind} readers: ${variants.map((v) => `${v} ${share(rows.filter((r) => r.variants[v]).length, rows.length)}`).join(", ")}`);
+  console.log(`${label} time ${(ms / rows.length).toFixed(0)} ms per photo, plain tesseract ${(plainMs / rows.length).toFixed(0)} ms, ratio ${(ms / plainMs).toFixed(2)}`);
+  for (const name of READERS ? Object.keys(variants) : []) {
+    const right = (kind: string) => {
+      const outcomes = rows.filter((r) => r.photo.kind === kind && r.photo.expected !== null).map((r) => r.variants[name]);
+      return share(outcomes.filter((o) => o.right).length, outcomes.length);
+    };
+    const all = rows.map((r) => r.variants[name]);
+    console.log(
+      `${label} ${name}: dispensers ${right("dispenser")}, odometers ${right("odometer")},` +
+        ` nothing unread ${share(rows.filter((r) => r.photo.expected === null && r.variants[name].right).length, none.length)},` +
+        ` wrong values ${all.reduce((n, o) => n + o.wrong, 0)} of ${all.reduce((n, o) => n + o.values, 0)} read`,
+    );
+  }
   const groups = new Map<string, Row[]>();
   for (const row of rows) {
-    const look = row.photo.expected === null ? "not a reading" : `${row.photo.name.split(" ")[0]} ${row.photo.name.endsWith("clean") ? "clean" : "degraded"}`;
-    groups.set(look, [...(groups.get(look) ?? []), row]);
+    const key = `${row.photo.kind} ${row.photo.group}`;
+    groups.set(key, [...(groups.get(key) ?? []), row]);
   }
-  for (const [look, subset] of groups) report(`${kind} ${look}`, subset);
+  for (const [group, subset] of groups) report(`  ${group}`, subset);
   if (VERBOSE)
-    for (const row of rows.filter((r) => !r.ours.right))
-      console.log(`  missed ${kind} ${row.photo.name}: expected ${JSON.stringify(row.photo.expected)}, read ${JSON.stringify({ ...row.read, readable: undefined })}`);
+    for (const row of rows.filter((r) => !r.outcome.right))
+      console.log(`  missed ${row.photo.name}: expected ${JSON.stringify(row.photo.expected)}, read ${JSON.stringify({ ...row.read, readable: undefined })}`);
   return {
-    right: rows.filter((r) => r.ours.right && r.photo.expected !== null).length / rows.filter((r) => r.photo.expected !== null).length,
-    values: rows.reduce((s, r) => s + r.ours.values, 0),
-    wrong: rows.reduce((s, r) => s + r.ours.wrong, 0),
+    label: `${set} seed ${seed}`,
+    dispensers,
+    odometers,
+    nothing: none.length === 0 ? 1 : unread / none.length,
+    values: rows.reduce((s, r) => s + r.outcome.values, 0),
+    wrong: rows.reduce((s, r) => s + r.outcome.wrong, 0),
     ratio: ms / plainMs,
-    n: rows.length,
   };
 }
 
 async function main() {
-  const dispensers = await measure("dispenser");
-  const odometers = await measure("odometer");
-  const values = dispensers.values + odometers.values;
-  const wrong = dispensers.wrong + odometers.wrong;
-  const verdicts = [
-    [`dispensers read right ${share(dispensers.right * 100, 100)} (goal ≥ 90 %)`, dispensers.right >= GOAL_RIGHT],
-    [`odometers read right ${share(odometers.right * 100, 100)} (goal ≥ 90 %)`, odometers.right >= GOAL_RIGHT],
-    [`wrong values ${wrong} of ${values} (goal ≤ 1 in 50)`, values === 0 || wrong / values <= GOAL_WRONG],
-    [`time ratio ${Math.max(dispensers.ratio, odometers.ratio).toFixed(2)} (goal ≤ ${GOAL_RATIO})`, Math.max(dispensers.ratio, odometers.ratio) <= GOAL_RATIO],
-  ] as const;
-  for (const [text, ok] of verdicts) console.error(`${ok ? "ok  " : "MISS"} ${text}`);
-  if (verdicts.some(([, ok]) => !ok)) process.exitCode = 1;
+  const summaries: Summary[] = [];
+  for (const set of SETS) for (const seed of SEEDS) summaries.push(await measure(set, seed));
+  let missed = false;
+  for (const s of summaries) {
+    const verdicts = [
+      [`dispensers ${share(s.dispensers * 100, 100)} (≥ 95 %)`, s.dispensers >= GOAL_RIGHT],
+      [`odometers ${share(s.odometers * 100, 100)} (≥ 95 %)`, s.odometers >= GOAL_RIGHT],
+      [`no display unread ${share(s.nothing * 100, 100)} (all)`, s.nothing === 1],
+      [`wrong ${s.wrong} of ${s.values} (≤ 1 in 100)`, s.values === 0 || s.wrong / s.values <= GOAL_WRONG],
+      [`time ratio ${s.ratio.toFixed(2)} (≤ ${GOAL_RATIO})`, s.ratio <= GOAL_RATIO],
+    ] as const;
+    for (const [text, ok] of verdicts) {
+      console.error(`${ok ? "ok  " : "MISS"} ${s.label}: ${text}`);
+      if (!ok) missed = true;
+    }
+  }
+  if (missed) process.exitCode = 1;
 }
 
 void main();

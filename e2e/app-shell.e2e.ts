@@ -44,3 +44,23 @@ describe("the app served by the backend", () => {
     expect(JSON.stringify(body)).toContain("ok");
   });
 });
+
+describe("a service that reads no photos", () => {
+  it("has the fueling and expense forms show their scan buttons disabled with the reason, before a photo is taken for nothing", async () => {
+    const { token } = await serviceClient(app.url, null).auth.register.mutate({ email: "bez-odczytu@example.pl", password: "tajnehaslo123" });
+    const { id } = await serviceClient(app.url, token).vehicles.create.mutate({ name: "Yaris", plate: null, bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+    const page = await openPhonePage(browser);
+    await page.goto(app.url + "/login");
+    await page.evaluate((value) => localStorage.setItem("velquin.session", value), token);
+    const reason = page.getByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", { exact: true });
+    await page.goto(`${app.url}/vehicle/${id}/fueling`);
+    await reason.waitFor({ timeout: 30000 });
+    for (const name of ["Zeskanuj dystrybutor", "Zeskanuj licznik"]) expect(await page.getByRole("button", { name, exact: true }).isDisabled()).toBe(true);
+    await saveScreenshot(page, "fueling-form-scan-off");
+    await page.goto(`${app.url}/vehicle/${id}/expense`);
+    await reason.waitFor({ timeout: 30000 });
+    expect(await page.getByRole("button", { name: "Zeskanuj paragon", exact: true }).isDisabled()).toBe(true);
+    await saveScreenshot(page, "expense-form-scan-off");
+    await page.context().close();
+  }, 90_000);
+});

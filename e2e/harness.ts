@@ -43,6 +43,7 @@ export async function startApp(options: { webRoot?: string; registryUrl?: string
     webRoot,
     registryUrl: options.registryUrl,
     tesseractPath: options.tesseractPath,
+    photoReading: options.tesseractPath ? "on" : "off",
     transcribeUrl: options.transcribeUrl,
     exchangeRatesUrl: options.exchangeRatesUrl,
   });

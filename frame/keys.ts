@@ -51,6 +51,7 @@ export const keys = {
   tripChoices: (vehicleId: string) => ["trip-choices", vehicleId] as const,
   tripLogPreview: (vehicleId: string, kind: string, from: string, to: string, vehicleClass: string) =>
     ["trip-log-preview", vehicleId, kind, from, to, vehicleClass] as const,
+  scanCapabilities: () => ["scan-capabilities"] as const,
 };
 
 export type CacheKey = ReturnType<(typeof keys)[keyof typeof keys]>;

@@ -72,6 +72,8 @@ export function queriesFor(client: BackendClient, hasSession: () => Promise<unkn
       queryOptions({ queryKey: keys.station(stationId ?? ""), queryFn: () => client.stations.byId.query({ id: stationId ?? "" }), enabled: stationId !== null }),
     pace: (vehicleId: string) => queryOptions({ queryKey: keys.pace(vehicleId), queryFn: () => client.vehicles.pace.query({ vehicleId }) }),
     charts: (vehicleId: string) => queryOptions({ queryKey: keys.charts(vehicleId), queryFn: () => client.vehicles.charts.query({ vehicleId }) }),
+    /** What the service reads from photos; it changes only with the service's settings. */
+    scanCapabilities: () => queryOptions({ queryKey: keys.scanCapabilities(), queryFn: () => client.scan.capabilities.query(), staleTime: 300_000 }),
     tyres: (vehicleId: string) => queryOptions({ queryKey: keys.tyres(vehicleId), queryFn: () => client.tyres.overview.query({ vehicleId }) }),
     /** Only when editing: pass the set's id, or null for a new set. */
     tyreSet: (vehicleId: string, setId: string | null) =>

@@ -19,6 +19,7 @@ describe("loadSettings", () => {
       sessionIdleDays: 90,
       workers: availableParallelism(),
       databasePoolSize: 5,
+      photoReading: "on",
     });
   });
 
@@ -47,6 +48,7 @@ describe("loadSettings", () => {
       SESSION_IDLE_DAYS: "30",
       WORKERS: "8",
       DATABASE_POOL_SIZE: "12",
+      PHOTO_READING: "off",
     });
     expect(s).toEqual({
       port: 9001,
@@ -72,6 +74,7 @@ describe("loadSettings", () => {
       sessionIdleDays: 30,
       workers: 8,
       databasePoolSize: 12,
+      photoReading: "off",
     });
   });
 

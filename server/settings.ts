@@ -53,7 +53,7 @@ const SettingsSchema = z.object({
   expoPushUrl: z.string().url().optional(),
   registryUrl: z.string().url().optional(),
   registryKey: z.string().optional(),
-  /** The tesseract program; photo reading is off without it. */
+  /** The tesseract program; unset: found on PATH, and photo reading is off where there is none. */
   tesseractPath: z.string().optional(),
   /** ssocr (seven-segment displays) and ImageMagick's convert (decodes display photos); unset: found on PATH. */
   ssocrPath: z.string().optional(),
@@ -77,6 +77,8 @@ const SettingsSchema = z.object({
     .default(() => availableParallelism()),
   /** PostgreSQL connections each of those processes keeps open at most. */
   databasePoolSize: z.coerce.number().int().min(1).max(100).default(5),
+  /** "off" switches photo reading off even where its programs are installed. */
+  photoReading: z.enum(["on", "off"]).default("on"),
 });
 
 type Declared = z.output<typeof SettingsSchema>;

@@ -44,6 +44,7 @@ async function main(): Promise<void> {
     transcribeUrl: transcriber?.url ?? (process.env.TRANSCRIBE_URL || undefined),
     tesseractPath: process.env.TESSERACT_PATH || undefined,
     exchangeRatesUrl: rates?.url,
+    photoReading: process.env.TESSERACT_PATH ? "on" : "off",
     // The sweep would write notifications while a test reads them.
     sweepIntervalMinutes: 0,
     log: () => undefined,

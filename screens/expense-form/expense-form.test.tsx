@@ -37,6 +37,8 @@ jest.mock("expo-image-manipulator", () => ({
 
 type ScanAnswer = (input: unknown) => Promise<unknown>;
 let mockScanAnswer: ScanAnswer | null = null;
+// The service of these tests reads no photos; the app is told it does unless a test asks for the truth.
+let mockReadsPhotos = true;
 jest.mock("../../frame/backend", () => {
   const live = jest.requireActual("../../testing/live-backend").liveBackendModule;
   const backend = new Proxy(
@@ -45,7 +47,11 @@ jest.mock("../../frame/backend", () => {
       get: (_target, key: string) => {
         const real = live.backend[key];
         if (key !== "scan") return real;
-        return { ...real, expense: { mutate: (input: unknown) => (mockScanAnswer ? mockScanAnswer(input) : real.expense.mutate(input)) } };
+        return {
+          ...real,
+          expense: { mutate: (input: unknown) => (mockScanAnswer ? mockScanAnswer(input) : real.expense.mutate(input)) },
+          capabilities: { query: () => (mockReadsPhotos ? Promise.resolve({ receipts: true, dispensers: true, odometers: true }) : real.capabilities.query()) },
+        };
       },
     },
   );
@@ -71,6 +77,7 @@ const createQueryClient = clientModule.createQueryClient;
 beforeEach(() => {
   signIn(null);
   mockScanAnswer = null;
+  mockReadsPhotos = true;
   jest.clearAllMocks();
   jest.spyOn(clientModule, "createQueryClient").mockImplementation(() => (appCache = createQueryClient()));
   picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
@@ -359,7 +366,17 @@ describe("the linked reminder", () => {
 describe("scanning a receipt", () => {
   const read = (over: Record<string, unknown>) => async () => ({ amountPln: null, odometerKm: null, vendor: null, description: null, category: null, occurredOn: null, readable: "", ...over });
 
-  it("without photo reading on the server says so, keeps the photo and attaches it after saving", async () => {
+  it("with photo reading off on the server is shown disabled with the reason", async () => {
+    mockReadsPhotos = false;
+    const { account, vehicleId } = await driver();
+    await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=PARKING`);
+    expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Zeskanuj paragon" })).toBeDisabled();
+    await press("Zeskanuj paragon");
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+  });
+
+  it("switched off on the server after the form asked says so, keeps the photo and attaches it after saving", async () => {
     const { account, vehicleId } = await driver();
     await openFromDashboard(account, vehicleId, `${links.expense(vehicleId)}?kategoria=PARKING`);
     await press("Zeskanuj paragon");

@@ -27,6 +27,7 @@ export function ExpenseFormScreen({ vehicleId, entryId, initialCategory }: { veh
         error={form.error}
         busy={form.busy}
         scanBusy={form.scanBusy}
+        scanOff={form.scanOff}
         scanNote={form.scanNote}
         hasPhoto={form.hasPhoto}
         keepPhoto={form.keepPhoto}

@@ -8,6 +8,7 @@ import { backend } from "../../frame/backend";
 import { invalidateAfter } from "../../frame/cache";
 import { queries, screenReads } from "../../frame/queries";
 import { links } from "../../frame/routes";
+import { useScanOffReasons } from "../../frame/scan";
 import { captureForScan, haptics, uploadScanned, useToast, type ScanCapture } from "../../ui";
 import { localDay } from "../shared/payment";
 import { usePayment } from "../shared/use-payment";
@@ -40,6 +41,7 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
   const [values, dispatch] = useReducer(expenseFormReducer, undefined, () => initialValues(initialCategory, new Date()));
   const [error, setError] = useState("");
   const [busy, setBusy] = useState(false);
+  const scanOff = useScanOffReasons().receipts;
   const [scanBusy, setScanBusy] = useState(false);
   const [scanNote, setScanNote] = useState("");
   const [photo, setPhoto] = useState<{ uri: string } | null>(null);
@@ -182,6 +184,8 @@ export function useExpenseForm({ vehicleId, entryId, initialCategory }: { vehicl
     error,
     busy,
     scanBusy,
+    /** Why the receipt cannot be scanned (the service reads no photos), or null. */
+    scanOff,
     scanNote,
     hasPhoto: photo !== null,
     keepPhoto,

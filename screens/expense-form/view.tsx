@@ -36,6 +36,8 @@ export type ExpenseFormViewProps = {
   error: string;
   busy: boolean;
   scanBusy: boolean;
+  /** Why the scan button is disabled (the service reads no photos), or null. */
+  scanOff?: string | null;
   scanNote: string;
   hasPhoto: boolean;
   keepPhoto: boolean;
@@ -73,7 +75,8 @@ function ExpenseFields(props: ExpenseFormViewProps) {
   const marker = (field: PhotoField) => ({ filled: fromPhoto(field), filledLabel: FROM_PHOTO });
   return (
     <Card>
-      <Button label="Zeskanuj paragon" variant="secondary" icon="camera" onPress={props.onScan} busy={props.scanBusy} />
+      <Button label="Zeskanuj paragon" variant="secondary" icon="camera" onPress={props.onScan} busy={props.scanBusy} disabled={Boolean(props.scanOff)} />
+      {props.scanOff ? <InfoNote icon="information-outline" text={props.scanOff} /> : null}
       {props.scanNote !== "" ? <InfoNote icon="camera" text={props.scanNote} /> : null}
       {derived.ask ? <InfoNote icon="alert-outline" text={derived.ask} /> : null}
       <Field

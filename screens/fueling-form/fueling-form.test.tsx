@@ -626,28 +626,15 @@ describe("with the service as installed (no photo reading, no transcription)", (
   });
 
   describe("quick entry", () => {
-    it("without camera access says so, and a closed camera changes nothing", async () => {
+    it("with photo reading off on the server shows the scan buttons disabled with the reason, before any photo is taken", async () => {
       const { account, vehicleId } = await driver(service);
       await openForm(account, links.fueling(vehicleId));
-      picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
-      await press("Zeskanuj dystrybutor");
-      expect(await screen.findByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
-      picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
-      await press("Zeskanuj licznik");
-      await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
-      // Cancelled: the banner stays as it was.
-      expect(screen.getByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
-    });
-
-    it("a photo the service cannot read because reading is off says so", async () => {
-      const { account, vehicleId } = await driver(service);
-      await openForm(account, links.fueling(vehicleId));
-      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
-      await press("Zeskanuj dystrybutor");
       expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
-      expect(notified("error")).toBe(true);
+      expect(button("Zeskanuj dystrybutor")).toBeDisabled();
+      expect(button("Zeskanuj licznik")).toBeDisabled();
+      await press("Zeskanuj dystrybutor");
+      expect(picker.launchCameraAsync).not.toHaveBeenCalled();
       expect(values()).toEqual({ litres: "", amount: "", price: "" });
-      expect(button("Zeskanuj dystrybutor")).toBeEnabled();
     });
 
     it("without a connection says so at once, keeps the photo to read the figures off, and queues it with the fueling", async () => {
@@ -675,26 +662,6 @@ describe("with the service as installed (no photo reading, no transcription)", (
       const saved = await onlyFueling(account, vehicleId);
       expect(saved).toMatchObject({ volumeMl: 30_000, amountMinor: 18_690, odometerM: 5_000_000 });
       expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(["dystrybutor.jpg"]);
-    });
-
-    it.each([
-      ["kept, goes with the fueling saved", true, ["dystrybutor.jpg"]],
-      ["let go, stays behind", false, []],
-    ])("a photo that could not be read, %s", async (_case, keep, attached) => {
-      const { account, vehicleId } = await driver(service);
-      await openForm(account, links.fueling(vehicleId));
-      mockJpeg = renderTextJpeg("LITRY 30,00").toString("base64");
-      await press("Zeskanuj dystrybutor");
-      expect(await screen.findByText("Odczyt ze zdjęcia nie jest włączony na serwerze.", {}, SLOW)).toBeTruthy();
-      if (!keep) await fireEvent.press(screen.getByRole("switch", { name: "Zachowaj zdjęcie" }));
-      await type("Litry", "30");
-      await type("Kwota", "186,90");
-      await type("Przebieg", "5000");
-      await fireEvent.press(saveButton());
-      await expectHeaderTitle("Fabia");
-      await settled();
-      const saved = await onlyFueling(account, vehicleId);
-      expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(attached);
     });
 
     it("a dictation the service cannot transcribe because it is off says so", async () => {
@@ -822,6 +789,19 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
   const service = withLiveService({ tesseractPath: "tesseract" });
   const display = (text: string) => renderTextJpeg(text, { background: "black", fill: "white", font: "DejaVu-Sans-Bold", pointsize: 48 }).toString("base64");
 
+  it("without camera access says so, and a closed camera changes nothing", async () => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    picker.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: false } as never);
+    await press("Zeskanuj dystrybutor");
+    expect(await screen.findByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
+    picker.launchCameraAsync.mockResolvedValueOnce({ canceled: true, assets: null } as never);
+    await press("Zeskanuj licznik");
+    await waitFor(() => expect(picker.launchCameraAsync).toHaveBeenCalled());
+    // Cancelled: the banner stays as it was.
+    expect(screen.getByText("Bez dostępu do kamery nie da się zeskanować. Wpisz wartości ręcznie.")).toBeTruthy();
+  });
+
   it("a dispenser photo fills the triangle from what was read, marking read and computed values apart", async () => {
     const { account, vehicleId } = await driver(service);
     await openForm(account, links.fueling(vehicleId));
@@ -893,6 +873,26 @@ const ocrTools = hasProgram("tesseract") && hasProgram("convert");
     expect(notified("warning")).toBe(true);
     expect(screen.getByText(/^Nie udało się odczytać dystrybutora/)).toBeTruthy();
     expect(values()).toEqual({ litres: "", amount: "", price: "" });
+  });
+
+  it.each([
+    ["kept, goes with the fueling saved", true, ["dystrybutor.jpg"]],
+    ["let go, stays behind", false, []],
+  ])("a photo that could not be read, %s", async (_case, keep, attached) => {
+    const { account, vehicleId } = await driver(service);
+    await openForm(account, links.fueling(vehicleId));
+    mockJpeg = renderTextJpeg("SAMOOBSŁUGA").toString("base64");
+    await press("Zeskanuj dystrybutor");
+    expect(await screen.findByText("Nic nie dało się odczytać. Wpisz wartości ręcznie.", {}, SLOW)).toBeTruthy();
+    if (!keep) await fireEvent.press(screen.getByRole("switch", { name: "Zachowaj zdjęcie" }));
+    await type("Litry", "30");
+    await type("Kwota", "186,90");
+    await type("Przebieg", "5000");
+    await fireEvent.press(saveButton());
+    await expectHeaderTitle("Fabia");
+    await settled();
+    const saved = await onlyFueling(account, vehicleId);
+    expect((await account.client.attachments.list.query({ fuelingId: saved.id })).map((a) => a.fileName)).toEqual(attached);
   });
 });
 

@@ -40,6 +40,7 @@ export function FuelingFormScreen({ vehicleId, entryId, scanAtOnce = false }: { 
         seconds={form.seconds}
         transcribing={form.transcribing}
         scanning={form.scanning}
+        scanOff={form.scanOff}
         scanNote={form.scanNote}
         odometerWarning={form.odometerWarning}
         photos={form.photos.map((photo) => ({ uri: photo.uri, label: photoLabel(photo.kind) }))}

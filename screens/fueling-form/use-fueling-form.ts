@@ -10,6 +10,7 @@ import { buildFuelingInput, type FuelingInput } from "../../frame/inputs";
 import { screenReads } from "../../frame/queries";
 import { enqueue, type PhotoToQueue } from "../../frame/queue";
 import { ensureReachable, isUnreachable } from "../../frame/reachability";
+import { useScanOffReasons } from "../../frame/scan";
 import { links } from "../../frame/routes";
 import { cameraOpensNow, captureForScan, confirmChoice, encodePhoto, FOR_KEEPING, haptics, uploadScanned, useToast } from "../../ui";
 import {
@@ -71,6 +72,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
   const payment = usePayment({ stored: stored.data, day: localDay(parseLocalDate(state.day) ?? stored.data?.occurredAt ?? new Date()), isNew: !editing });
   const [error, setError] = useState("");
   const [saving, setSaving] = useState(false);
+  const scanOff = useScanOffReasons();
   const [scanning, setScanning] = useState<ScanKind | null>(null);
   const [scanNote, setScanNote] = useState("");
   const [scannedKm, setScannedKm] = useState<number | null>(null);
@@ -269,7 +271,7 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
       try {
         // Without a connection the photo is not sent into it: the user is told at once.
         await ensureReachable(probeService);
-        const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo });
+        const read = await backend.scan.fueling.mutate(kind === "dispenser" ? { dispenser: capture.photo } : { odometer: capture.photo, vehicleId });
         dispatch({ type: "scanned", read });
         if (read.odometerKm !== null) setScannedKm(read.odometerKm);
         setScanNote(read.readable);
@@ -359,6 +361,8 @@ export function useFuelingForm(vehicleId: string, entryId: string | null, scanAt
     error,
     saving,
     scanning,
+    /** Why each scan cannot be made, or null where it can. */
+    scanOff: { dispenser: scanOff.dispensers, odometer: scanOff.odometers },
     scanNote,
     odometerWarning: editing ? null : scannedOdometerWarning(state, scannedKm, lastOdometer.data, pace.data?.lastFuelingAt, chosenMoment(state, null, now) ?? now),
     photos,

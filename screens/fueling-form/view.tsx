@@ -43,6 +43,8 @@ export type FuelingFormViewProps = {
   seconds: number;
   transcribing: boolean;
   scanning: ScanKind | null;
+  /** Why each scan button is disabled (the service reads no photos), or null. */
+  scanOff?: Record<ScanKind, string | null>;
   scanNote: string;
   /** Said under the scan note when a scanned odometer does not fit the vehicle's last one. */
   odometerWarning?: string | null;
@@ -127,6 +129,8 @@ export function FuelingFormView(props: FuelingFormViewProps) {
     );
   }
   const scanBusy = props.scanning !== null;
+  const scanOff = props.scanOff ?? { dispenser: null, odometer: null };
+  const scanOffReason = scanOff.dispenser ?? scanOff.odometer;
   return (
     <Screen>
       <ErrorBanner message={props.error} />
@@ -147,7 +151,7 @@ export function FuelingFormView(props: FuelingFormViewProps) {
             variant="secondary"
             icon="camera"
             busy={props.scanning === "dispenser"}
-            disabled={scanBusy || props.recording}
+            disabled={scanBusy || props.recording || scanOff.dispenser !== null}
             onPress={() => props.onScan("dispenser")}
           />
           <Button
@@ -155,10 +159,11 @@ export function FuelingFormView(props: FuelingFormViewProps) {
             variant="secondary"
             icon="camera"
             busy={props.scanning === "odometer"}
-            disabled={scanBusy || props.recording}
+            disabled={scanBusy || props.recording || scanOff.odometer !== null}
             onPress={() => props.onScan("odometer")}
           />
         </Row>
+        {scanOffReason !== null ? <InfoNote icon="information-outline" text={scanOffReason} /> : null}
         {props.scanNote !== "" ? <InfoNote icon="camera" text={props.scanNote} /> : null}
         {props.odometerWarning ? <InfoNote icon="alert-outline" text={props.odometerWarning} /> : null}
         {props.heardNote ? <InfoNote icon={props.heardNote.icon} text={props.heardNote.text} /> : null}

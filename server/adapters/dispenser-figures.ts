@@ -71,6 +71,10 @@ export function fitPanels(panels: readonly (readonly Figure[])[], grade: string 
     for (let j = 0; j < panels.length; j++)
       for (let k = 0; k < panels.length; k++) {
         if (i === j || j === k || i === k) continue;
+        // One display's panels: digits of like size. A figure on a sticker or a button beside
+        // a panel is not one of them, however well it multiplies.
+        const h = hints.heights;
+        if (h && h[i] !== undefined && h[j] !== undefined && h[k] !== undefined && Math.max(h[i], h[j], h[k]) > 2.2 * Math.min(h[i], h[j], h[k])) continue;
         for (const a of panels[i].filter(moneyLike))
           for (const l of panels[j].filter(moneyLike))
             for (const p of panels[k].filter(priceLike))

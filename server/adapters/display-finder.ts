@@ -74,16 +74,30 @@ export function findCandidates(photo: Grey): Box[] {
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) if (edges[y * w + x] && boxSum(table, w, h, x - 1, y - 1, x + 2, y + 2) >= 4) kept[y * w + x] = 1;
   // Wide enough to bridge the blank left of a seven-segment "1", which stands at the right of its cell.
-  const joined = close(kept, w, h, Math.max(5, Math.round(w / 22)), 1);
+  const bridge = Math.max(5, Math.round(w / 22));
+  const tooLarge = (r: Region) => r.y1 - r.y0 + 1 > h * 0.6 || r.x1 - r.x0 + 1 > 0.98 * w;
+  let cleared: Uint8Array = kept;
+  let found = regions(close(kept, w, h, bridge, 1), w, h);
+  if (found.some(tooLarge)) {
+    // A housing's edge, a display block's bezel or the photo's border runs past every panel and
+    // joined them all into one region, too big to be a display: such long straight edges go.
+    cleared = withoutLongLines(kept, w, h);
+    found = regions(close(cleared, w, h, bridge, 1), w, h);
+  }
   const boxes: Candidate[] = [];
-  for (const r of regions(joined, w, h)) {
+  const tooBig: Region[] = [];
+  const take = (r: Region) => {
     const rw = r.x1 - r.x0 + 1;
     const rh = r.y1 - r.y0 + 1;
     // A region as narrow as one digit is no display on its own, but may be the leading digit
     // that a wide gap (a "1" stands at the right of its cell) set apart from the rest: it is
     // kept until the rows are joined. Left out, it would leave the rest to be read as the
     // whole number, a reading short of its first digit.
-    if (rh < 9 || rh > h * 0.6 || rw < 0.3 * rh || rw > 0.98 * w) continue;
+    if (rh < 9 || rw < 0.3 * rh) return;
+    if (tooLarge(r)) {
+      tooBig.push(r);
+      return;
+    }
     const lone = rw < 1.1 * rh;
     // Sideways the margin is wider: a leading digit apart from the rest still falls inside.
     const margin = Math.round(rh * 0.12) + 2;
@@ -95,11 +109,73 @@ export function findCandidates(photo: Grey): Box[] {
       y1: Math.min(photo.height - 1, (r.y1 + 1 + margin) * factor),
       lone,
     });
+  };
+  for (const r of found) take(r);
+  if (tooBig.length > 0) {
+    // Panels joined through an edge the line removal left (broken, curved): looked for again
+    // inside, bridged less widely.
+    const within = tooBig.slice();
+    tooBig.length = 0;
+    for (const r of regions(close(cleared, w, h, Math.max(3, Math.round(w / 60)), 1), w, h))
+      if (within.some((b) => r.x0 >= b.x0 && r.x1 <= b.x1 && r.y0 >= b.y0 && r.y1 <= b.y1)) take(r);
   }
   return joinRows(boxes)
     .filter((b) => !b.lone)
     .map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }))
     .sort((a, b) => (b.x1 - b.x0) * (b.y1 - b.y0) - (a.x1 - a.x0) * (a.y1 - a.y0));
+}
+
+/**
+ * The edge mask without its long straight lines: every run of edge pixels, along any slope up
+ * to about 22° off the horizontal or the vertical, longer than a fifth of the picture's width
+ * (or 45 % of its height, upright). No digit's stroke is that long; a bezel's edge is.
+ */
+function withoutLongLines(mask: Uint8Array, w: number, h: number): Uint8Array {
+  const out = Uint8Array.from(mask);
+  const run = new Int32Array(w * h);
+  const back = new Int32Array(w * h);
+  // Steps fine enough that a tilted edge two pixels thick stays inside its run for its length.
+  const slopes = Array.from({ length: 17 }, (_, i) => -0.4 + i * 0.05);
+  // Along rows: the pixel before (x, y) on a line of slope s is (x - 1, y - step(x)).
+  const along = (length: number, across: number, at: (u: number, v: number) => number, limit: number, line: Uint8Array) => {
+    for (const s of slopes) {
+      const step = (u: number) => Math.round(s * u) - Math.round(s * (u - 1));
+      for (let u = 0; u < length; u++)
+        for (let v = 0; v < across; v++) {
+          const i = at(u, v);
+          if (i < 0 || !line[i]) {
+            if (i >= 0) run[i] = 0;
+            continue;
+          }
+          const pv = v - step(u);
+          const p = u > 0 && pv >= 0 && pv < across ? at(u - 1, pv) : -1;
+          run[i] = (p >= 0 ? run[p] : 0) + 1;
+        }
+      for (let u = length - 1; u >= 0; u--)
+        for (let v = 0; v < across; v++) {
+          const i = at(u, v);
+          if (i < 0 || !line[i]) {
+            if (i >= 0) back[i] = 0;
+            continue;
+          }
+          const nv = v + step(u + 1);
+          const n = u < length - 1 && nv >= 0 && nv < across ? at(u + 1, nv) : -1;
+          back[i] = (n >= 0 ? back[n] : 0) + 1;
+          if (run[i] + back[i] - 1 > limit && mask[i]) out[i] = 0;
+        }
+    }
+  };
+  // Upright runs are measured across the few pixels a JPEG's blocks break an edge by; along
+  // rows that would join the tops of neighbouring digits.
+  along(w, h, (x, y) => y * w + x, Math.max(24, w * 0.15), mask);
+  along(h, w, (y, x) => y * w + x, Math.max(24, h * 0.4), close(mask, w, h, 1, 5));
+  // What is left of a thick line is its ragged rim, two pixels off the run that went.
+  const gone = new Uint8Array(w * h);
+  for (let i = 0; i < gone.length; i++) gone[i] = mask[i] && !out[i] ? 1 : 0;
+  const table = integral(gone, w, h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) if (out[y * w + x] && boxSum(table, w, h, x - 2, y - 2, x + 3, y + 3) > 0) out[y * w + x] = 0;
+  return out;
 }
 
 /** A rectangle found, and whether it is as narrow as a digit standing alone. */

@@ -1,9 +1,11 @@
 import { existsSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
+import { canRenderRoadside, roadsideSet } from "../test/fixtures/roadside-photos";
 import { canRenderDisplays, CLEAN, renderSceneAsync, type Degradation, type DispenserScene, type OdometerScene, type Scene } from "../test/fixtures/display-photos";
 import { displayReader } from "./display-photo";
 import { readFuelingPhoto } from "./display-values";
 import { programOnPath } from "./index";
+import { neuralTextReader } from "./neural-text";
 import { tesseractOcr } from "./ocr";
 import type { FuelingRead } from "./ocr-text";
 
@@ -13,6 +15,7 @@ import type { FuelingRead } from "./ocr-text";
 const tesseract = programOnPath(process.env.TESSERACT_PATH, "tesseract");
 const convert = programOnPath(process.env.CONVERT_PATH, "convert");
 const ssocr = programOnPath(process.env.SSOCR_PATH, "ssocr");
+const neural = neuralTextReader();
 
 const dispenser = (over: Partial<DispenserScene>): DispenserScene => ({
   kind: "dispenser",
@@ -88,9 +91,24 @@ describe("the display photo reader", () => {
   }, 60_000);
 
   it.concurrent.each(PHOTOS)("reads %s", async (name, kind, _scene, _degradation, expected) => {
-    const readers = { displays: displayReader({ tesseract: tesseract!, ssocr, convert: convert! }), ocr: tesseractOcr({ command: tesseract! }) };
+    const readers = { displays: displayReader({ tesseract: tesseract!, ssocr, convert: convert!, neural }), ocr: tesseractOcr({ command: tesseract! }) };
     const read = await readFuelingPhoto(kind, photos.get(name)!, readers);
     expect(read).toMatchObject(expected);
     if (Object.values(expected).every((v) => v === null)) expect(read.readable).toMatch(/^Nie udało się odczytać/);
   }, 30_000);
+});
+
+describe.runIf(canRenderRoadside())("photos drawn by the second generator", () => {
+  // One photo of every kind of trouble and every photo of no display: whatever the reader
+  // makes of them, it never shows a wrong figure, and a photo of no display gives nothing.
+  const cases = (["dispenser", "odometer"] as const).flatMap((kind) => roadsideSet(kind, 1, 3).map((c) => ({ ...c, kind })));
+
+  it.concurrent.each(cases.map((c) => [c.name, c] as const))("%s: right or nothing, never a wrong figure", async (_, c) => {
+    const readers = { displays: displayReader({ tesseract: tesseract!, ssocr, convert: convert!, neural }), ocr: tesseractOcr({ command: tesseract! }) };
+    const read = await readFuelingPhoto(c.kind, await c.render(), readers);
+    const shown = { amountPln: read.amountPln, litres: read.litres, pricePerLitre: read.pricePerLitre, odometerKm: read.odometerKm };
+    const nothing = { amountPln: null, litres: null, pricePerLitre: null, odometerKm: null };
+    if (c.expected === null) expect(shown).toEqual(nothing);
+    else expect([nothing, { ...nothing, ...c.expected }]).toContainEqual(shown);
+  }, 60_000);
 });

@@ -5,16 +5,19 @@ import { join } from "node:path";
 import { childEnvironment } from "./child-env";
 import { digitLines, findCandidates, type DigitLine } from "./display-finder";
 import { jpegInfo } from "./jpeg";
+import type { TextLine, TextReader } from "./neural-text";
 import { OcrError } from "./ocr";
-import { decodePnm, encodePgm, type Grey } from "./raster";
+import { decodePnm, encodePgm, histogram, otsu, resample, turn, type Box, type Grey } from "./raster";
 
 // Reads the digits of dispenser panels and odometers. ImageMagick decodes the photo; the panels
 // are found and cleaned here (display-finder.ts); each cleaned line is then read twice:
 // ssocr for seven-segment digits and one Tesseract run over all lines for everything printed
-// (drum counters, the panels' labels, the grade badge). Measured on the rendered photo set
+// (drum counters, the panels' labels, the grade badge). Measured on the rendered photo sets
 // (bench/photos.ts), Tesseract reads no seven-segment line right and ssocr no printed one, so
-// neither alone would do; which reading a line keeps is decided where the figures are put
-// together (display-values.ts).
+// neither alone would do. The neural reader (neural-text.ts) reads the whole photo beside them:
+// its lines of figures become candidates of the finder and go to Tesseract as well, and its
+// words (labels, units, "km") stand beside the figures. Which reading a line keeps is decided
+// where the figures are put together (display-values.ts).
 
 export type LineReading = {
   /** Centre of the line in the photo and the height of its digits, in photo pixels. */
@@ -36,13 +39,24 @@ export type LineReading = {
   sampled: string | null;
   /** Share of clearly lit or dark segment zones: near 1 on a segment display, lower on printed digits. */
   clarity: number;
-  /** Tesseract's text of the line and its confidence (0–100). */
+  /** Tesseract's text of the line and its confidence (0–100); the neural reader's for its own lines. */
   text: string;
   confidence: number;
+  /** The neural reader's line: its text alone, no segment readings. */
+  neural?: boolean;
+  /** The line runs up to the photo's edge: a number in it may have lost digits beyond the edge. */
+  atEdge?: boolean;
+  /** Tesseract's text of a neural line's picture: a second reader's word on its figures. */
+  check?: string;
 };
 
 export interface DisplayReader {
-  read(photo: Buffer): Promise<LineReading[]>;
+  /**
+   * The lines of a photo, turned first by `quarters` quarter turns clockwise. Where the lines
+   * read so far are `enough` (the display finder's alone, then with the neural reader's), they
+   * come back without waiting for more.
+   */
+  read(photo: Buffer, quarters?: number, enough?: (lines: LineReading[]) => boolean): Promise<LineReading[]>;
 }
 
 export type DisplayReaderOptions = {
@@ -51,6 +65,8 @@ export type DisplayReaderOptions = {
   ssocr: string | null;
   /** ImageMagick's convert, which decodes the photo. */
   convert: string;
+  /** The neural text reader; without it only the display finder looks for panels. */
+  neural?: TextReader | null;
   languages?: string;
   timeoutMs?: number;
   tempRoot?: string;
@@ -87,9 +103,10 @@ function run(command: string, args: string[], timeoutMs: number, binary = false)
 /** Decodes a JPEG with ImageMagick, the JPEG reader forced so that no other format is ever parsed. */
 export async function decodePhoto(convert: string, path: string, photo: Buffer, timeoutMs: number): Promise<Grey> {
   const size = jpegInfo(photo);
-  // A large photo is decoded at a reduced scale straight away (libjpeg's DCT scaling); the hint
-  // must not be given for a small one, which it would enlarge.
-  const hint = size && Math.max(size.width, size.height) > MAX_SIDE * 2 ? ["-define", `jpeg:size=${MAX_SIDE * 2}x${MAX_SIDE * 2}`] : [];
+  // A large photo is decoded at a reduced scale straight away (libjpeg's DCT scaling halves,
+  // quarters or eighths it, never below the size asked for); the hint must not be given for a
+  // small one, which it would enlarge.
+  const hint = size && Math.max(size.width, size.height) > MAX_SIDE * 2 ? ["-define", `jpeg:size=${MAX_SIDE}x${MAX_SIDE}`] : [];
   const { code, stdout } = await run(
     convert,
     ["-limit", "memory", "256MiB", "-limit", "map", "512MiB", "-limit", "area", "64MP", ...hint,
@@ -112,6 +129,78 @@ function distinct(lines: DigitLine[]): DigitLine[] {
     if (!same) kept.push(line);
   }
   return kept.slice(0, MAX_LINES);
+}
+
+/** Whether a turned rectangle comes within `margin` of the photo's edge. */
+function nearEdge(cx: number, cy: number, width: number, height: number, angle: number, image: Grey, margin: number): boolean {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  for (const [u, v] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
+    const x = cx + (u * width * cos) / 2 + (v * height * sin) / 2;
+    const y = cy - (u * width * sin) / 2 + (v * height * cos) / 2;
+    if (x < margin || y < margin || x > image.width - 1 - margin || y > image.height - 1 - margin) return true;
+  }
+  return false;
+}
+
+/**
+ * The rectangle around a neural line, with room for the window's frame, as the display finder's
+ * candidates have, and for a digit or two the neural reader left out at either end (a "1").
+ */
+function aroundText(line: TextLine, image: Grey): Box {
+  const xs = line.corners.map(([x]) => x);
+  const ys = line.corners.map(([, y]) => y);
+  const h = Math.max(...ys) - Math.min(...ys);
+  return {
+    x0: Math.max(0, Math.round(Math.min(...xs) - h * 1.5)),
+    y0: Math.max(0, Math.round(Math.min(...ys) - h * 0.3)),
+    x1: Math.min(image.width - 1, Math.round(Math.max(...xs) + h * 1.5)),
+    y1: Math.min(image.height - 1, Math.round(Math.max(...ys) + h * 0.3)),
+  };
+}
+
+/** A neural line's picture, level and about 48 pixels tall, for Tesseract. */
+function cropLine(image: Grey, line: LineReading): Grey {
+  const height = line.digitHeight / 0.8;
+  const step = height / 48;
+  const crop = resample(image, { cx: line.x, cy: line.y, width: Math.round((line.width + height * 0.6) / step), height: Math.round((height * 1.3) / step), step, angle: line.angle });
+  // Black ink on white, whichever way round the display is lit: the ink is the smaller class.
+  const t = otsu(histogram(crop.data));
+  let dark = 0;
+  for (const v of crop.data) if (v <= t) dark++;
+  const darkInk = dark <= crop.data.length / 2;
+  for (let i = 0; i < crop.data.length; i++) crop.data[i] = (crop.data[i] <= t) === darkInk ? 0 : 255;
+  return crop;
+}
+
+/** A neural line as a line reading: its text, where it stands, and no segment readings. */
+function neuralLine(line: TextLine, image: Grey): LineReading {
+  const [a, b, c, d] = line.corners;
+  const x = (a[0] + b[0] + c[0] + d[0]) / 4;
+  const y = (a[1] + b[1] + c[1] + d[1]) / 4;
+  const width = (Math.hypot(b[0] - a[0], b[1] - a[1]) + Math.hypot(c[0] - d[0], c[1] - d[1])) / 2;
+  const height = (Math.hypot(d[0] - a[0], d[1] - a[1]) + Math.hypot(c[0] - b[0], c[1] - b[1])) / 2;
+  // In the display finder's sense (as resample turns): positive where the photo's y grows to the right.
+  const angle = Math.atan2(b[1] - a[1] + c[1] - d[1], b[0] - a[0] + c[0] - d[0]);
+  const digits = line.text.match(/\d/g)?.length ?? 0;
+  return {
+    x,
+    y,
+    // The detector's box is a little taller than the digits.
+    digitHeight: height * 0.8,
+    angle,
+    width,
+    digitCount: digits,
+    pointAfter: null,
+    colon: /\d:\d/.test(line.text),
+    segments: null,
+    sampled: null,
+    clarity: 0,
+    text: line.text,
+    confidence: line.confidence,
+    neural: true,
+    atEdge: nearEdge(x, y, width, height, angle, image, height * 0.1),
+  };
 }
 
 type Word = { page: number; text: string; confidence: number };
@@ -139,55 +228,88 @@ function parseTsv(tsv: string): Map<number, { text: string; confidence: number }
 export function displayReader(options: DisplayReaderOptions): DisplayReader {
   const timeoutMs = options.timeoutMs ?? 20000;
   const languages = options.languages ?? "pol";
+
+  /** Reads cleaned lines with ssocr and Tesseract, and the neural lines' pictures with Tesseract, in one pass. */
+  async function readLines(dir: string, image: Grey, lines: DigitLine[], checked: LineReading[], pass: string): Promise<LineReading[]> {
+    if (lines.length === 0 && checked.length === 0) return [];
+    const paths = await Promise.all([
+      ...lines.map(async (line, i) => {
+        const path = join(dir, `${pass}-line-${i}.pgm`);
+        await writeFile(path, encodePgm(line.clean), { mode: 0o600 });
+        await writeFile(join(dir, `${pass}-digits-${i}.pgm`), encodePgm(line.spaced), { mode: 0o600 });
+        return path;
+      }),
+      ...checked.map(async (line, i) => {
+        const path = join(dir, `${pass}-text-${i}.pgm`);
+        await writeFile(path, encodePgm(cropLine(image, line)), { mode: 0o600 });
+        return path;
+      }),
+    ]);
+    const list = join(dir, `${pass}-lines.txt`);
+    await writeFile(list, paths.join("\n") + "\n", { mode: 0o600 });
+    const printed = run(options.tesseract, [list, "stdout", "-l", languages, "--psm", "7", "tsv"], timeoutMs);
+    const segments = options.ssocr
+      ? Promise.all(
+          lines.map((line, i) =>
+            // ssocr gets the digits set apart and without the point; the count it finds must be ours.
+            run(options.ssocr!, ["-d", "-1", "-c", "digits", join(dir, `${pass}-digits-${i}.pgm`)], timeoutMs).then((r) => {
+              const out = String(r.stdout).trim();
+              return r.code === 0 && /^\d+$/.test(out) && out.length === line.digits.length ? out : null;
+            }),
+          ),
+        )
+      : Promise.resolve(lines.map(() => null));
+    const [tsv, segmentDigits] = await Promise.all([printed, segments]);
+    if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
+    const pages = parseTsv(String(tsv.stdout));
+    return lines
+      .map((line, i): LineReading => ({
+        x: line.centre.x,
+        y: line.centre.y,
+        digitHeight: line.digitHeight,
+        angle: line.angle,
+        width: line.width,
+        digitCount: line.digits.length,
+        pointAfter: line.pointAfter,
+        colon: line.colon,
+        segments: segmentDigits[i],
+        sampled: line.sampled,
+        clarity: line.clarity,
+        text: pages.get(i + 1)?.text ?? "",
+        confidence: pages.get(i + 1)?.confidence ?? 0,
+        // The digits' own extent, without the margins the cleaned picture was given; the
+        // finder already refuses a line whose next digit it saw cut by its rectangle.
+        atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.15),
+      }))
+      .concat(checked.map((n, i) => ({ ...n, check: pages.get(lines.length + i + 1)?.text ?? "" })));
+  }
+
   return {
-    async read(photo) {
+    async read(photo, quarters = 0, enough) {
       const dir = await mkdtemp(join(options.tempRoot ?? tmpdir(), "velquin-display-"));
       try {
         const input = join(dir, "photo.jpg");
         await writeFile(input, photo, { mode: 0o600 });
-        const image = await decodePhoto(options.convert, input, photo, timeoutMs);
-        const lines = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
-        if (lines.length === 0) return [];
-        const paths = await Promise.all(
-          lines.map(async (line, i) => {
-            const path = join(dir, `line-${i}.pgm`);
-            await writeFile(path, encodePgm(line.clean), { mode: 0o600 });
-            await writeFile(join(dir, `digits-${i}.pgm`), encodePgm(line.spaced), { mode: 0o600 });
-            return path;
-          }),
-        );
-        const list = join(dir, "lines.txt");
-        await writeFile(list, paths.join("\n") + "\n", { mode: 0o600 });
-        const printed = run(options.tesseract, [list, "stdout", "-l", languages, "--psm", "7", "tsv"], timeoutMs);
-        const segments = options.ssocr
-          ? Promise.all(
-              lines.map((line, i) =>
-                // ssocr gets the digits set apart and without the point; the count it finds must be ours.
-                run(options.ssocr!, ["-d", "-1", "-c", "digits", join(dir, `digits-${i}.pgm`)], timeoutMs).then((r) => {
-                  const out = String(r.stdout).trim();
-                  return r.code === 0 && /^\d+$/.test(out) && out.length === line.digits.length ? out : null;
-                }),
-              ),
-            )
-          : Promise.resolve(lines.map(() => null));
-        const [tsv, segmentDigits] = await Promise.all([printed, segments]);
-        if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
-        const pages = parseTsv(String(tsv.stdout));
-        return lines.map((line, i) => ({
-          x: line.centre.x,
-          y: line.centre.y,
-          digitHeight: line.digitHeight,
-          angle: line.angle,
-          width: line.width,
-          digitCount: line.digits.length,
-          pointAfter: line.pointAfter,
-          colon: line.colon,
-          segments: segmentDigits[i],
-          sampled: line.sampled,
-          clarity: line.clarity,
-          text: pages.get(i + 1)?.text ?? "",
-          confidence: pages.get(i + 1)?.confidence ?? 0,
-        }));
+        const image = turn(await decodePhoto(options.convert, input, photo, timeoutMs), quarters);
+        // The neural reader runs on its own thread while the finder's lines are read here; a
+        // reading that holds together without it does not wait for it.
+        const reading = options.neural ? options.neural.read(image, dir).catch((): TextLine[] => []) : Promise.resolve([]);
+        const found = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
+        const first = await readLines(dir, image, found, [], "a");
+        if (enough?.(first)) return first;
+        const texts = await reading;
+        const neural = texts.map((t) => neuralLine(t, image));
+        // The neural reader's own lines may settle it (a grade, a panel the finder missed) before
+        // any more is read.
+        if (enough?.([...first, ...neural])) return [...first, ...neural];
+        // The panels the finder missed, around the neural reader's lines of figures.
+        const seen = (line: DigitLine) => found.some((k) => Math.abs(k.centre.x - line.centre.x) < k.width / 2 && Math.abs(k.centre.y - line.centre.y) < k.digitHeight / 2);
+        const more = distinct(texts.filter((t) => /\d/.test(t.text)).flatMap((t) => digitLines(image, aroundText(t, image)))).filter((l) => !seen(l));
+        // The neural reader's lines of figures go to Tesseract too, as the photo has them: a
+        // second reading of the same digits, which its own readings must agree with.
+        const checked = neural.filter((n) => n.digitCount >= 2).slice(0, MAX_LINES);
+        const second = await readLines(dir, image, more, checked, "b");
+        return [...first, ...second, ...neural.filter((n) => !checked.includes(n))];
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

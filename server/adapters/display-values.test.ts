@@ -130,3 +130,50 @@ describe("an odometer's lines", () => {
     if (km === null) expect(read.readable).toBe(ODOMETER_NOT_READ);
   });
 });
+
+describe("the neural reader's lines", () => {
+  /** A line of text as the neural reader gives it, with Tesseract's reading of its picture. */
+  const text = (shown: string, x: number, y: number, over: Partial<LineReading> = {}) =>
+    line({ x, y, digitHeight: 50, width: shown.length * 30, text: shown, confidence: 95, clarity: 0, neural: true, digitCount: shown.match(/\d/g)?.length ?? 0, ...over });
+
+  it("give panels in any layout, named by labels in English, units or inline, that fit the triangle", () => {
+    const lines = [text("SALE", 300, 100), text("26038", 300, 170), text("40.12", 700, 170), text("l", 820, 170), text("6.49", 500, 400), text("PRICE PER LITRE", 500, 330)];
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
+  it("add their figures to the display finder's panel they stand in", () => {
+    // ssocr misread the litres; the neural reader's figure for the same window completes the triangle.
+    const lines = [panel("260.38", 100), panel("46.12", 250), panel("6.49", 400, 45), text("40.12", 600, 250)];
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
+  it.each([
+    ["among words that name no panel", [text("260.38", 300, 100), text("40.12", 300, 250), text("Płać kartą 6.49", 300, 400)]],
+    ["on a sticker far smaller than the panels", [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400, { digitHeight: 15 })]],
+  ])("leave figures %s out of the triangle", (_, lines) => {
+    expect(dispenserFromLines(lines).amountPln).toBeNull();
+  });
+
+  it("are not used where they run up to the photo's edge", () => {
+    const lines = [text("260.38", 300, 100), text("40.12", 300, 250, { atEdge: true }), text("6.49", 300, 400)];
+    expect(dispenserFromLines(lines).amountPln).toBeNull();
+  });
+
+  const hint = (km: number) => ({ last: { km, on: new Date(2026, 2, 10) }, now: new Date(2026, 2, 14) });
+  const segmentsRead = (digits: string, over: Partial<LineReading> = {}) => line({ digitCount: digits.length, segments: digits, sampled: digits, digitHeight: 60, x: 400, y: 300, width: 300, ...over });
+
+  it.each<[string, LineReading[], number | null, ReturnType<typeof hint>?]>([
+    ["a segment total beside its km, among trip and range", [segmentsRead("204311"), text("km", 610, 300), text("TRIP 407.3 km", 400, 400), text("RANGE 407 km", 400, 470)], 204311],
+    ["a printed total both readers read the same", [text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], 339710],
+    ["a number split by a wide gap, joined again", [text("ODO 2043 11 km", 400, 300, { check: "ODO 204311 km" })], 204311],
+    ["a total only the neural reader read", [text("358146 km", 400, 300, { check: "358I46 km" })], null],
+    ["the same, fitting the vehicle's last reading and pace", [text("358146 km", 400, 300, { check: "358I46 km" })], 358146, hint(357900)],
+    ["two trusted readings of one number, one a digit short", [segmentsRead("33971"), text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], null],
+    ["a number plate's digits, read surely but labelled as nothing", [segmentsRead("33502"), text("WR 33502", 380, 300, { check: "WR 33502" })], null],
+    ["a clock and speed marks", [text("12:45", 100, 500), text("100 120 140", 400, 100)], null],
+    ["four digits with km, as long as a range", [segmentsRead("9386"), text("km", 560, 300)], null],
+    ["four digits with km under a total's word", [segmentsRead("4428"), text("ODO", 200, 300), text("km", 560, 300)], 4428],
+  ])("%s", (_, lines, km, known) => {
+    expect(odometerFromLines(lines, known).odometerKm).toBe(km);
+  });
+});

@@ -8,13 +8,16 @@ import {
   type DispenserFigures,
 } from "./dispenser-figures";
 import type { DisplayReader, LineReading } from "./display-photo";
+import { jpegOrientation } from "./jpeg";
 import type { OcrEngine } from "./ocr";
-import { fuelGradeIn, readDispenserText, readOdometerText, type FuelingRead } from "./ocr-text";
+import { fitsLastReading, fuelGradeIn, odometerCandidates, readDispenserText, readOdometerText, type FuelingRead, type OdometerHint } from "./ocr-text";
 
 // Puts the lines read from a display photo together into a fueling's figures. A line's digits
-// come from ssocr (seven segments) or Tesseract (printed, drum counters); where both read the
-// whole line and disagree, the line offers both and the fuel triangle decides, or, on an
-// odometer, which has no arithmetic to check against, the line is not used.
+// come from ssocr (seven segments), Tesseract (printed, drum counters) or the neural reader
+// (anything); where readers disagree, a dispenser's panel offers every reading and the fuel
+// triangle decides, while an odometer, which has no arithmetic to check against, takes a
+// number only where one reader is sure of it or two agree, and the words beside it say it is
+// the total.
 
 /** Tesseract's word confidence below which a printed number is not trusted. */
 const PRINTED_CONFIDENCE = 80;
@@ -107,35 +110,43 @@ function panelValues(reading: Digits): Figure[] {
 }
 
 const LABEL_WORDS: readonly [RegExp, DispenserField][] = [
-  [/cena|zl\s*\/\s*l|pln\s*\/\s*l|za\s*litr/, "price"],
-  [/litr|ilosc|objetosc/, "litres"],
-  [/zap[il]|kwota|naleznosc|wartosc|\bzl\b|\bpln\b/, "amount"],
+  [/cena|price|zl\s*\/\s*l|pln\s*\/\s*l|za\s*litr|per\s*lit/, "price"],
+  [/litr|ilosc|objetosc|volume|\bl\b|ltr/, "litres"],
+  [/zap[il]|kwota|naleznosc|wartosc|\bzl\b|\bpln\b|amount|sale|total/, "amount"],
 ];
 
 function labelOf(text: string): DispenserField | null {
-  const folded = fold(text);
-  if (!/[a-z]{2}/.test(folded)) return null;
+  const folded = fold(text).trim();
+  // A unit alone ("l", "zł") is a label too: some displays have nothing else.
+  if (!/[a-z]{2}/.test(folded) && folded !== "l") return null;
   return LABEL_WORDS.find(([re]) => re.test(folded))?.[1] ?? null;
 }
 
+/** Where a panel stands, as the labels are matched to it. */
+type Place = Pick<LineReading, "x" | "y" | "angle" | "digitHeight" | "width">;
+
+/** Offsets of a point from a place, measured along the place's own rows (a tilted photo keeps its rows). */
+function offsets(place: Place, x: number, y: number): { dx: number; dy: number } {
+  const cos = Math.cos(place.angle);
+  const sin = Math.sin(place.angle);
+  return { dx: (place.x - x) * cos - (place.y - y) * sin, dy: (place.x - x) * sin + (place.y - y) * cos };
+}
+
 /**
- * Each label to the panel it names: on the same row to its left, or just above it and over it.
- * A panel named twice over, differently, stays unnamed.
+ * Each label to the panel it names: on the same row to its left, a unit just right of it, or
+ * just above it and over it. A panel named twice over, differently, stays unnamed.
  */
-function labelPanels(panels: LineReading[], labels: { line: LineReading; field: DispenserField }[]): (DispenserField | null)[] {
+function labelPanels(panels: readonly Place[], labels: { line: LineReading; field: DispenserField; unit: boolean }[]): (DispenserField | null)[] {
   const out: (DispenserField | null)[] = panels.map(() => null);
-  for (const { line, field } of labels) {
+  for (const { line, field, unit } of labels) {
     let best = -1;
     let bestDistance = Infinity;
     panels.forEach((panel, i) => {
-      // Measured along the panel's own rows, so that a tilted photo keeps a label beside its panel.
-      const cos = Math.cos(panel.angle);
-      const sin = Math.sin(panel.angle);
-      const dx = (panel.x - line.x) * cos - (panel.y - line.y) * sin;
-      const dy = (panel.x - line.x) * sin + (panel.y - line.y) * cos;
+      const { dx, dy } = offsets(panel, line.x, line.y);
       const beside = Math.abs(dy) < panel.digitHeight * 0.5 && dx > 0;
+      const after = unit && Math.abs(dy) < panel.digitHeight * 0.6 && -dx > panel.width / 2 - panel.digitHeight && -dx < panel.width / 2 + 3 * panel.digitHeight;
       const above = dy > panel.digitHeight * 0.5 && dy < panel.digitHeight * 1.6 && Math.abs(dx) < panel.width / 2 + panel.digitHeight;
-      if (!beside && !above) return;
+      if (!beside && !above && !after) return;
       const distance = Math.hypot(dx, dy);
       if (distance < bestDistance) {
         bestDistance = distance;
@@ -150,13 +161,86 @@ function labelPanels(panels: LineReading[], labels: { line: LineReading; field: 
 /**
  * The lines Tesseract read as words and figures together ("LITRY 30,00", "087654 km"). Lines
  * of figures alone were judged as digits already; their text is not let in again by the back
- * door of the text reader.
+ * door of the text reader, and neither are the neural reader's, whose lines run across a
+ * label and the window of another panel beside it.
  */
 function labelledText(lines: readonly LineReading[]): string {
   return lines
-    .filter((l) => l.confidence >= PRINTED_CONFIDENCE && /\p{L}/u.test(l.text) && /\d/.test(l.text))
+    .filter((l) => !l.neural && l.confidence >= PRINTED_CONFIDENCE && /\p{L}/u.test(l.text) && /\d/.test(l.text))
     .map((l) => l.text)
     .join("\n");
+}
+
+/** A number in a line of text, where along the line it stands (0–1), and the words just before it. */
+type Token = Digits & { at: number; before: string };
+
+function numberTokens(text: string): Token[] {
+  const out: Token[] = [];
+  let previous = 0;
+  for (const m of text.matchAll(/(\d+)(?:[.,](\d+))?/g)) {
+    const index = m.index ?? 0;
+    out.push({
+      digits: m[1] + (m[2] ?? ""),
+      point: m[2] === undefined ? null : m[1].length,
+      at: (index + m[0].length / 2) / Math.max(1, text.length),
+      before: text.slice(previous, index),
+    });
+    previous = index + m[0].length;
+  }
+  return out;
+}
+
+/** A point along a line of text, in photo pixels. */
+function along(line: LineReading, at: number): { x: number; y: number } {
+  const offset = (at - 0.5) * line.width;
+  return { x: line.x + offset * Math.cos(line.angle), y: line.y - offset * Math.sin(line.angle) };
+}
+
+/** One window of the display as all readers saw it: the figures its digits may mean. */
+type Panel = Place & { figures: Figure[]; /** A label the neural reader read just before the number, on the same line. */ inline: DispenserField | null };
+
+function addFigures(panel: Panel, figures: readonly Figure[]): void {
+  for (const f of figures) if (!panel.figures.some((g) => g.value === f.value && g.decimals === f.decimals)) panel.figures.push(f);
+}
+
+/**
+ * The panels as the display finder read them, with the neural reader's numbers added to the
+ * panel they stand in, or as panels of their own where the finder found none. Numbers cut by
+ * the photo's edge are left out: a digit beyond it would make a different number.
+ */
+function gatherPanels(lines: readonly LineReading[]): Panel[] {
+  const panels: Panel[] = lines
+    .filter((l) => !l.neural && !l.atEdge && !l.colon && l.digitCount >= 2 && panelReadings(l).length > 0)
+    .map((l) => ({ x: l.x, y: l.y, angle: l.angle, digitHeight: l.digitHeight, width: l.width, figures: panelReadings(l).flatMap(panelValues), inline: null }));
+  for (const line of lines) {
+    if (!line.neural || line.atEdge || line.colon || line.confidence < 50) continue;
+    // Figures among words that name no panel ("przy dystrybutorze", a station's name, the
+    // grade buttons) are no panel's.
+    const words = line.text.match(/\p{L}{2,}/gu)?.join(" ") ?? "";
+    if (words !== "" && labelOf(words) === null) continue;
+    // A "1" leaves a gap the neural reader takes for a blank ("2 1352"): the digits joined
+    // again are offered too, and the triangle tells which was meant.
+    const joined = (text: string) => (/\d \d/.test(text) ? numberTokens(text.replace(/(\d) (?=\d)/g, "$1")) : []);
+    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? "")]) {
+      if (token.digits.length < 2) continue;
+      const { x, y } = along(line, token.at);
+      const figures = panelValues(token);
+      if (figures.length === 0) continue;
+      const inline = labelOf(token.before);
+      const home = panels.find((p) => {
+        const { dx, dy } = offsets(p, x, y);
+        return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7;
+      });
+      if (home) {
+        addFigures(home, figures);
+        home.inline ??= inline;
+      } else {
+        const width = (line.width * token.digits.length) / Math.max(1, line.text.length);
+        panels.push({ x, y, angle: line.angle, digitHeight: line.digitHeight, width, figures: [...figures], inline });
+      }
+    }
+  }
+  return panels;
 }
 
 const NOTHING: DispenserFigures = { amountPln: null, litres: null, pricePerLitre: null };
@@ -164,26 +248,28 @@ const NOTHING: DispenserFigures = { amountPln: null, litres: null, pricePerLitre
 export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
   const texts = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text)).map((l) => l.text);
   const grade = fuelGradeIn(texts.join("\n"));
-  const panels = lines.filter((l) => !l.colon && l.digitCount >= 2 && panelReadings(l).length > 0);
+  const panels = gatherPanels(lines);
+  // Label lines: words without digits (a neural line holding a number names it inline instead).
   const labels = lines.flatMap((line) => {
-    const field = line.confidence >= 50 ? labelOf(line.text) : null;
-    return field ? [{ line, field }] : [];
+    if (line.confidence < 50 || (line.neural && /\d/.test(line.text))) return [];
+    const field = labelOf(line.text);
+    return field ? [{ line, field, unit: fold(line.text).trim().length <= 4 }] : [];
   });
   const named = labelPanels(panels, labels);
+  const hints = named.map((field, i) => field ?? panels[i].inline);
   let figures = fitPanels(
-    panels.map((p) => panelReadings(p).flatMap(panelValues)),
+    panels.map((p) => p.figures),
     grade,
-    { labels: named, heights: panels.map((p) => p.digitHeight) },
+    { labels: hints, heights: panels.map((p) => p.digitHeight) },
   );
   if (figures === null && panels.length === 2) {
-    // Two labelled panels read, the third not: derived the way the form derives it. Three
-    // panels read that fit no assignment are a misreading, and nothing is derived from them.
+    // Two panels named by their labels read, the third not: derived the way the form derives
+    // it. Three panels read that fit no assignment are a misreading, and nothing is derived
+    // from them; neither is anything from a label the neural reader ran into a number.
     const known: Partial<Record<DispenserField, number>> = {};
     panels.forEach((panel, i) => {
       const field = named[i];
-      const values = panelReadings(panel)
-        .flatMap(panelValues)
-        .filter((f) => f.decimals === 2 || (field === "price" && f.decimals === 3));
+      const values = panel.figures.filter((f) => f.decimals === 2 || (field === "price" && f.decimals === 3));
       if (field !== null && values.length === 1 && known[field] === undefined) known[field] = values[0].value;
     });
     figures = completeFromTwo(known, grade);
@@ -197,46 +283,158 @@ export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
   return { ...result, odometerKm: null, fuelGrade: grade, readable: describeDispenser(result, grade) };
 }
 
-/** The odometer's reading: the line with the most digits, the tallest of those; a tie between different readings is refused. */
-export function odometerFromLines(lines: readonly LineReading[]): FuelingRead {
-  type Candidate = { km: number; count: number; height: number };
-  const candidates: Candidate[] = [];
+/** A number on the dashboard as the readers saw it, and what stands beside it. */
+type Reading = Place & { digits: string; readers: Set<string>; sure: boolean; totalWord: boolean; withKm: boolean; other: boolean };
+
+/**
+ * The odometer's reading. Every number of 4 to 7 digits is gathered with the readers that read
+ * it (ssocr and the segment zones on segment displays, Tesseract on printed digits, the neural
+ * reader anywhere) and with what stands beside it: "km" after it, a total's word (ODO, TOTAL,
+ * Przebieg) before or above it, a trip's or a range's word. A number counts when one reader is
+ * sure of it on its own kind of display or two readers agree; the reading is then the total
+ * among them: the one labelled so, or with the most digits, the tallest of those. Without a
+ * label, only a number that fits the vehicle's last reading and pace is taken.
+ */
+export function odometerFromLines(lines: readonly LineReading[], hint?: OdometerHint): FuelingRead {
+  const readings: Reading[] = [];
+  const glimpses: { x: number; y: number; digits: number }[] = [];
+  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other">> = {}) => {
+    const same = readings.find((r) => {
+      const { dx, dy } = offsets(r, place.x, place.y);
+      return Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
+    });
+    if (same && same.digits === digits) {
+      same.readers.add(reader);
+      same.sure ||= sure;
+      same.totalWord ||= marks.totalWord ?? false;
+      same.withKm ||= marks.withKm ?? false;
+      same.other ||= marks.other ?? false;
+      return;
+    }
+    readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false });
+  };
   for (const line of lines) {
-    if (line.colon || line.pointAfter !== null || line.digitCount < 4 || line.digitCount > 7) continue;
-    const digits = odometerReading(line);
-    if (digits !== null) candidates.push({ km: Number(digits), count: line.digitCount, height: line.digitHeight });
+    if (line.neural || line.atEdge || line.colon || line.pointAfter !== null || line.digitCount < 4 || line.digitCount > 7) continue;
+    const strict = odometerReading(line);
+    if (strict !== null) add(line, strict, "display", true);
+    if (wordy(line)) continue;
+    for (const [digits, reader] of [[line.segments, "ssocr"], [line.sampled, "zones"]] as const)
+      if (digits !== null && digits.length === line.digitCount && digits !== strict) add(line, digits, reader, false);
+    const printed = printedNumber(line, 50);
+    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits !== strict) add(line, printed.digits, "tesseract", false);
   }
-  candidates.sort((a, b) => b.count - a.count || b.height - a.height);
-  let km: number | null = null;
-  const [best, next] = candidates;
-  if (best && best.km > 0) {
-    const rival = next && next.count === best.count && next.height > best.height * 0.85 && next.km !== best.km;
-    if (!rival) km = best.km;
+  const words = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text));
+  for (const line of lines) {
+    if (!line.neural || line.atEdge || line.colon) continue;
+    // The neural reader sets a wide gap apart ("2043 11"); on a dashboard a number is never
+    // written next to another with a single blank, so the digits are joined again.
+    const text = line.text.replace(/(\d) (?=\d)/g, "$1");
+    const tokens = numberTokens(text);
+    // Every run of digits the neural reader saw, joined or not, may show that a reading of the
+    // same place lost a digit.
+    for (const shown of [line.text, text])
+      for (const token of numberTokens(shown))
+        if (token.digits.length >= 4) glimpses.push({ ...along(line, token.at), digits: token.digits.length });
+    const checked: string[] = (line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? [];
+    for (const c of odometerCandidates(text)) {
+      const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
+      const { x, y } = along(line, token?.at ?? 0.5);
+      const width = (line.width * c.digits) / Math.max(1, text.length);
+      const place = { x, y, angle: line.angle, digitHeight: line.digitHeight, width };
+      const digits = String(c.km).padStart(c.digits, "0");
+      add(place, digits, "neural", false, { totalWord: c.totalWord, withKm: c.withKm });
+      // Tesseract's reading of the same picture, where it holds the same digits, agrees.
+      if (checked.includes(digits)) add(place, digits, "tesseract", false);
+    }
   }
-  if (candidates.length === 0) {
-    const printed = readOdometerText(labelledText(lines));
+  // What stands around each number on lines of its own: "km" right after it, a word above or before it.
+  for (const r of readings)
+    for (const w of words) {
+      const { dx, dy } = offsets(r, w.x, w.y);
+      const folded = fold(w.text);
+      const sameRow = Math.abs(dy) < r.digitHeight * 0.8;
+      if (sameRow && -dx > r.width / 2 - r.digitHeight * 0.5 && -dx < r.width / 2 + 3 * r.digitHeight && /^km\b/.test(folded.trim())) r.withKm = true;
+      const before = (sameRow && dx > 0 && dx < r.width / 2 + 6 * r.digitHeight) || (dy > 0.5 * r.digitHeight && dy < 2 * r.digitHeight && Math.abs(dx) < r.width);
+      if (before && !/\d/.test(w.text) && /\b(odo|total|przebieg|licznik)\b/.test(folded)) r.totalWord = true;
+      if (before && !/\d/.test(w.text) && /\b(trip|zasieg|range)\b/.test(folded)) r.other = true;
+    }
+  const trusted = readings.filter((r) => !r.other && (r.sure || r.readers.size >= 2));
+  // Another reading of the same place with more digits, by any reader, or a trusted one with
+  // fewer: one of them lost or gained a digit, and which one cannot be told.
+  const near = (r: Reading, x: number, y: number) => Math.abs(offsets(r, x, y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, x, y).dx) < r.width / 2 + r.digitHeight;
+  const contested = (r: Reading) =>
+    readings.some((o) => o !== r && (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o))) && near(r, o.x, o.y)) ||
+    glimpses.some((g) => g.digits > r.digits.length && near(r, g.x, g.y));
+  const counted = trusted.filter((r) => !contested(r));
+  const neuralSeen = lines.some((l) => l.neural);
+  // Without the neural reader there are no words to label the numbers by: a sure reading stands on its own.
+  // "km" after a number labels it the total only where no trip or range could be that long.
+  const labelled = counted.filter(
+    (r) => !neuralSeen || r.totalWord || (r.withKm && (r.digits.length >= 5 || r.digits.startsWith("0"))) || fitsLastReading(Number(r.digits), hint),
+  );
+  let km = pickOdometer(labelled);
+  if (km === null && labelled.length === 0) {
+    const fitting = [...new Set(readings.filter((r) => !r.other && fitsLastReading(Number(r.digits), hint)).map((r) => Number(r.digits)))];
+    if (fitting.length === 1) km = fitting[0];
+  }
+  if (km === null && readings.length === 0) {
+    const printed = readOdometerText(labelledText(lines), hint);
     if (printed.odometerKm !== null) return printed;
   }
   return { litres: null, amountPln: null, pricePerLitre: null, odometerKm: km, fuelGrade: null, readable: describeOdometer(km) };
 }
+
+/** The total among the counted numbers: labelled by its word first, then the most digits, the tallest; a rival as good refuses. */
+function pickOdometer(counted: readonly Reading[]): number | null {
+  const sorted = [...counted].sort((a, b) => Number(b.totalWord) - Number(a.totalWord) || b.digits.length - a.digits.length || b.digitHeight - a.digitHeight);
+  const [best, next] = sorted;
+  if (!best || Number(best.digits) === 0) return null;
+  const rival = next && next.totalWord === best.totalWord && next.digits.length === best.digits.length && next.digitHeight > best.digitHeight * 0.85 && next.digits !== best.digits;
+  return rival ? null : Number(best.digits);
+}
+
+/** All three figures and the grade: nothing more for another reader to add. */
+const complete = (read: FuelingRead) => read.litres !== null && read.amountPln !== null && read.pricePerLitre !== null && read.fuelGrade !== null;
 
 const readSomething = (read: FuelingRead) => read.litres !== null || read.amountPln !== null || read.pricePerLitre !== null || read.odometerKm !== null;
 
 /**
  * A dispenser or odometer photo: the display reader first (panels found, cleaned and read digit
  * by digit), then, when that read nothing, plain Tesseract on the whole photo, for displays
- * printed in ordinary type. Both answers pass the same plausibility checks.
+ * printed in ordinary type. Both answers pass the same plausibility checks. A photo without an
+ * orientation tag that reads nothing upright is tried turned either way: a portrait photo
+ * stored on its side shows its display's rows running up or down.
  */
 export async function readFuelingPhoto(
   kind: "dispenser" | "odometer",
   photo: Buffer,
   readers: { displays: DisplayReader | null; ocr: OcrEngine },
+  hint: OdometerHint = { last: null, now: new Date() },
 ): Promise<FuelingRead> {
+  let cutSeen = false;
+  let numbersSeen = false;
   if (readers.displays) {
-    const lines = await readers.displays.read(photo);
-    const read = kind === "dispenser" ? dispenserFromLines(lines) : odometerFromLines(lines);
-    if (readSomething(read)) return read;
+    const turns = jpegOrientation(photo) === null ? [0, 1, 3] : [0];
+    for (const quarters of turns) {
+      // A dispenser whose panels fit the triangle and whose grade was read needs no more
+      // readers; an odometer waits for the words around its numbers, which only the neural
+      // reader reads.
+      const enough = kind === "dispenser" ? (found: LineReading[]) => complete(dispenserFromLines(found)) : undefined;
+      const lines = await readers.displays.read(photo, quarters, enough);
+      cutSeen ||= lines.some((l) => l.atEdge && l.digitCount >= (kind === "dispenser" ? 3 : 4));
+      numbersSeen ||= lines.some((l) => l.digitCount >= 4);
+      const read = kind === "dispenser" ? dispenserFromLines(lines) : odometerFromLines(lines, hint);
+      if (readSomething(read)) return read;
+      // Text the neural reader read surely runs the photo's way: it is not lying on its side.
+      if (lines.some((l) => l.neural && l.confidence >= 90 && l.text.replace(/\s/g, "").length >= 3)) break;
+    }
   }
+  // A number seen at the photo's edge was refused on purpose; the plain pass, which cannot
+  // tell where a number stands, would read it short all the same.
+  if (cutSeen) return kind === "dispenser" ? dispenserFromLines([]) : odometerFromLines([], hint);
   const text = await readers.ocr.recognise(photo);
-  return kind === "dispenser" ? readDispenserText(text) : readOdometerText(text);
+  if (kind === "dispenser") return readDispenserText(text);
+  // Where the readers saw the dashboard's numbers and could not settle on one, the plain pass's
+  // label is no better evidence: only the vehicle's last reading and pace can vouch for it.
+  return readOdometerText(text, hint, { labels: !numbersSeen });
 }

@@ -4,10 +4,24 @@ import { pushSenderFor } from "../sweep";
 import { adaptersFor, limitConcurrency, programOnPath } from "./index";
 
 describe("outside services from the environment", () => {
-  it("leaves every one off without settings", () => {
+  it("leaves every one off without settings but photo reading, which is on where tesseract is installed", () => {
     const settings = loadSettings({});
-    expect(adaptersFor(settings)).toEqual({ registry: null, ocr: null, displays: null, transcriber: null });
+    const onPath = programOnPath(undefined, "tesseract") !== null;
+    expect(adaptersFor(settings)).toMatchObject({ registry: null, transcriber: null, ocr: onPath ? expect.anything() : null });
     expect(pushSenderFor(settings).enabled).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ["switched off", { PHOTO_READING: "off", TESSERACT_PATH: "/usr/bin/tesseract" }, undefined],
+    ["without tesseract on PATH", {}, "/nowhere"],
+  ])("reads no photos %s", (_, env, searched) => {
+    const path = process.env.PATH;
+    if (searched) process.env.PATH = searched;
+    try {
+      expect(adaptersFor(loadSettings(env))).toMatchObject({ ocr: null, displays: null });
+    } finally {
+      process.env.PATH = path;
+    }
   });
 
   it("switches each on by its own setting", () => {
@@ -37,6 +51,7 @@ describe("outside services from the environment", () => {
     [{ REGISTRY_URL: "not a url" }, "REGISTRY_URL"],
     [{ EXPO_PUSH_ENABLED: "yes" }, "EXPO_PUSH_ENABLED"],
     [{ SWEEP_INTERVAL_MINUTES: "-5" }, "SWEEP_INTERVAL_MINUTES"],
+    [{ PHOTO_READING: "maybe" }, "PHOTO_READING"],
   ])("refuses %j naming the setting", (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

@@ -2,12 +2,14 @@ import type { Settings } from "../settings";
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
 import { displayReader, type DisplayReader } from "./display-photo";
+import { neuralTextReader } from "./neural-text";
 import { tesseractOcr, type OcrEngine } from "./ocr";
 import { httpRegistryClient, type RegistryClient } from "./registry";
 import { openAiTranscriber, type Transcriber } from "./transcribe";
 
-// The outside services as configured: each is null while its setting is unset, which the
-// procedures answer with the feature's "not configured" text. Built once per settings object.
+// The outside services as configured: each is null while its setting is unset (photo reading:
+// while no tesseract is found or it is switched off), which the procedures answer with the
+// feature's "not configured" text. Built once per settings object.
 
 export type Adapters = { registry: RegistryClient | null; ocr: OcrEngine | null; displays: DisplayReader | null; transcriber: Transcriber | null };
 
@@ -16,10 +18,12 @@ const built = new WeakMap<Settings, Adapters>();
 export function adaptersFor(settings: Settings): Adapters {
   let adapters = built.get(settings);
   if (!adapters) {
+    // Photo reading is on wherever Tesseract is installed, unless switched off.
+    const tesseract = settings.photoReading === "off" ? null : programOnPath(settings.tesseractPath, "tesseract");
     adapters = {
       registry: settings.registryUrl ? httpRegistryClient({ url: settings.registryUrl, apiKey: settings.registryKey }) : null,
-      ocr: settings.tesseractPath ? limitConcurrency(tesseractOcr({ command: settings.tesseractPath }), 2) : null,
-      displays: settings.tesseractPath ? displaysFor(settings.tesseractPath, settings.ssocrPath, settings.convertPath) : null,
+      ocr: tesseract ? limitConcurrency(tesseractOcr({ command: tesseract }), 2) : null,
+      displays: tesseract ? displaysFor(tesseract, settings.ssocrPath, settings.convertPath) : null,
       transcriber: settings.transcribeUrl
         ? openAiTranscriber({ url: settings.transcribeUrl, apiKey: settings.transcribeKey, model: settings.transcribeModel })
         : null,
@@ -52,9 +56,9 @@ export function programOnPath(setting: string | undefined, name: string, path = 
 function displaysFor(tesseract: string, ssocrSetting: string | undefined, convertSetting: string | undefined): DisplayReader | null {
   const convert = programOnPath(convertSetting, "convert");
   if (!convert) return null;
-  const reader = displayReader({ tesseract, ssocr: programOnPath(ssocrSetting, "ssocr"), convert });
+  const reader = displayReader({ tesseract, ssocr: programOnPath(ssocrSetting, "ssocr"), convert, neural: neuralTextReader() });
   const slot = slots(2);
-  return { read: (photo) => slot(() => reader.read(photo)) };
+  return { read: (photo, quarters, enough) => slot(() => reader.read(photo, quarters, enough)) };
 }
 
 /** Runs at most `limit` tasks at once; the rest wait their turn. */

@@ -112,6 +112,8 @@ describe("dispenser text", () => {
     ["ON\nLITRY 10", "ON"],
     ["LPG 2,99", "LPG"],
     ["Pb98", "PB98"],
+    ["95 98 ON", null],
+    ["CENA 6,95\nON", "ON"],
     ["LITRY 10", null],
   ])("grade of %j is %s", (text, grade) => {
     expect(readDispenserText(text).fuelGrade).toBe(grade);
@@ -127,17 +129,35 @@ describe("dispenser text", () => {
 });
 
 describe("odometer text", () => {
-  it.each([
+  const now = new Date(2026, 2, 14, 12);
+  const last = (km: number, daysAgo: number) => ({ last: { km, on: new Date(2026, 2, 14 - daysAgo, 9) }, now });
+
+  it.each<[string, number | null, Parameters<typeof readOdometerText>[1]?]>([
     ["123456 km\nTRIPA 412.7", 123456],
     ["ODO 98 765 km", 98765],
-    ["12:45\n 45120 \n 21.5", 45120],
+    ["Przebieg 4428 km\nZASIĘG 445 km", 4428],
+    ["087654 km", 87654],
+    // The total among trip, range and speed marks, whatever order they come in.
+    ["TRIP A 407.3 km\nRANGE 407 km\n100 120 140\n 204311 km", 204311],
+    ["ZASIĘG 1540 km\nTRIP 254.1 km", null],
     ["TRIP 412.7", null],
-  ])("%j reads %s km", (text, km) => {
-    expect(readOdometerText(text).odometerKm).toBe(km);
+    // Unlabelled numbers (a plate, a clock, a bare figure) only where they fit the vehicle's last reading and pace.
+    ["12:45\n 45120 \n 21.5", null],
+    ["12:45\n 45120 \n 21.5", 45120, last(45000, 3)],
+    ["12:45\n 45120 \n 21.5", null, last(45500, 3)],
+    ["WX 33502", null, last(12000, 30)],
+    ["ODO 123456 km\nTOTAL 123465 km", null],
+  ])("%j reads %s km", (text, km, hint) => {
+    expect(readOdometerText(text, hint).odometerKm).toBe(km);
+  });
+
+  it("asked to go by the last reading alone, takes no label's word", () => {
+    expect(readOdometerText("ODO 45120 km", undefined, { labels: false }).odometerKm).toBeNull();
+    expect(readOdometerText("ODO 45120 km", last(45000, 3), { labels: false }).odometerKm).toBe(45120);
   });
 
   it("words the result", () => {
-    expect(readOdometerText("45120").readable).toMatch(/^Z licznika odczytaliśmy przebieg 45.120 km\.$/);
+    expect(readOdometerText("45120 km").readable).toMatch(/^Z licznika odczytaliśmy przebieg 45.120 km\.$/);
     expect(readOdometerText("").readable).toBe("Nie udało się odczytać przebiegu. Zrób zdjęcie licznika z bliska.");
   });
 });

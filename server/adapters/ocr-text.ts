@@ -1,4 +1,6 @@
-import { formatMoney, formatNumber, formatExchangeRate, fromCurrencyUnits, receiptCurrency, type CurrencyCode } from "../../core/index";
+import { type CurrencyCode, formatExchangeRate, formatMoney, fromCurrencyUnits, receiptCurrency } from "../../core/currency";
+import { formatNumber } from "../../core/format";
+import { checkOdometerReading, type LastOdometer, plausibleDistanceKm } from "../../core/odometer-reading";
 import { completeFromTwo, describeDispenser, describeOdometer, fitPanels, type DispenserFigures, type Figure } from "./dispenser-figures";
 
 // Turns the text that OCR recognised on a photo into the raw fields the phone fills its forms
@@ -191,10 +193,19 @@ const GRADES: readonly [RegExp, string][] = [
   [/\badblue\b/, "AdBlue"],
 ];
 
-/** The fuel grade a text names, or null. */
+/**
+ * The fuel grade a text names, or null. A line naming several (a pump's row of grade buttons)
+ * names none, and lines naming different grades leave it open.
+ */
 export function fuelGradeIn(text: string): string | null {
-  const folded = fold(text);
-  return GRADES.find(([re]) => re.test(folded))?.[1] ?? null;
+  const found = new Set<string>();
+  for (const line of text.split("\n")) {
+    // A price's decimals ("6,95") are no grade.
+    const folded = fold(line).replace(/\d+[.,]\d+/g, " ");
+    const named = GRADES.filter(([re]) => re.test(folded));
+    if (named.length === 1) found.add(named[0][1]);
+  }
+  return found.size === 1 ? [...found][0] : null;
 }
 
 type Labelled = { amount: Figure | null; litres: Figure | null; price: Figure | null };
@@ -242,27 +253,74 @@ export function readDispenserText(text: string): FuelingRead {
   return { ...result, odometerKm: null, fuelGrade, readable: describeDispenser(result, fuelGrade) };
 }
 
-export function readOdometerText(text: string): FuelingRead {
+/** The vehicle's last recorded reading and the moment of the photo, which an unlabelled reading must fit. */
+export type OdometerHint = { last: LastOdometer | null; now: Date };
+
+const TOTAL_WORDS = /\b(odo|total|przebieg|licznik|stan licznika|odometer)\b/;
+const OTHER_KM_WORDS = /\b(trip|zasieg|range|dystans|podroz|autonomia|avg|srednia|km\/h)\b/;
+
+/** A dashboard's number as read: its digits, and what stands beside it. */
+export type OdometerCandidate = { km: number; digits: number; totalWord: boolean; withKm: boolean; /** Written with a counter's leading zeros. */ padded: boolean };
+
+/**
+ * The whole numbers of 4 to 7 digits on a line (an odometer's), with what marks them: a total's
+ * word before them, "km" after them. Numbers after a trip's or a range's word, with a decimal
+ * point or in a clock are none; "123 456" written in groups is one number.
+ */
+export function odometerCandidates(line: string): OdometerCandidate[] {
+  const folded = fold(line);
+  const out: OdometerCandidate[] = [];
+  for (const m of line.matchAll(/(?<![\d.,:])(\d{1,3}(?:[ \u00a0]\d{3})+|\d+)(?![\d:]|[.,]\d)/g)) {
+    const digits = m[1].replace(/[ \u00a0]/g, "");
+    if (digits.length < 4 || digits.length > 7) continue;
+    const before = folded.slice(0, m.index);
+    const after = folded.slice((m.index ?? 0) + m[0].length);
+    // The nearest word before the number says what it is.
+    const lastWord = /([a-z/]+)[^a-z]*$/.exec(before)?.[1] ?? "";
+    if (OTHER_KM_WORDS.test(lastWord) || (OTHER_KM_WORDS.test(before) && !TOTAL_WORDS.test(before))) continue;
+    out.push({ km: Number(digits), digits: digits.length, totalWord: TOTAL_WORDS.test(before), withKm: /^\s*km\b/.test(after), padded: digits.startsWith("0") });
+  }
+  return out;
+}
+
+/**
+ * Whether a reading is labelled as the dashboard's total: a total's word before it, or "km"
+ * after a number longer than any trip or range (five digits or more, or written with the
+ * counter's leading zeros).
+ */
+export function labelledAsTotal(c: OdometerCandidate): boolean {
+  return c.totalWord || (c.withKm && (c.digits >= 5 || c.padded));
+}
+
+/** Whether a reading fits the vehicle's last one and any plausible pace since. */
+export function fitsLastReading(km: number, hint: OdometerHint | undefined): boolean {
+  if (!hint?.last) return false;
+  return checkOdometerReading(km, hint.last, hint.now) === null && km - hint.last.km <= plausibleDistanceKm(365 * 3);
+}
+
+/**
+ * The total among a dashboard's numbers: the one labelled so (a total's word ranks above "km"
+ * after it, then more digits); a rival as well labelled that says otherwise leaves it unread.
+ * Without a label, the one number that fits the vehicle's last reading and pace; `labels: false`
+ * asks for that alone.
+ */
+export function pickTotal(found: readonly OdometerCandidate[], hint?: OdometerHint, options: { labels?: boolean } = {}): number | null {
+  const rank = (c: OdometerCandidate) => Number(c.totalWord) * 10 + c.digits;
+  const labelled = options.labels === false ? [] : found.filter(labelledAsTotal).sort((a, b) => rank(b) - rank(a));
+  if (labelled.length > 0) return labelled.some((c) => rank(c) === rank(labelled[0]) && c.km !== labelled[0].km) ? null : labelled[0].km;
+  const fitting = [...new Set(found.filter((c) => fitsLastReading(c.km, hint)).map((c) => c.km))];
+  return fitting.length === 1 ? fitting[0] : null;
+}
+
+/**
+ * An odometer's reading from text: among the numbers, the one labelled as the total (its word
+ * before it, or "km" after a number too long for a trip or a range); failing that, the one
+ * number that fits the vehicle's last reading and pace. A dashboard shows trip, range, speed
+ * marks and the clock besides, so an unlabelled number that fits nothing is never taken.
+ */
+export function readOdometerText(text: string, hint?: OdometerHint, options: { labels?: boolean } = {}): FuelingRead {
   const all = lines(text);
-  let odometerKm: number | null = null;
-  // A figure followed by "km" wins; otherwise the longest whole number of 4 to 7 digits
-  // (trip meters and clocks carry a decimal point or a colon and are skipped, and three
-  // digits are as often a speedometer's dial mark as a reading).
-  for (const line of all) {
-    const m = /(\d[\d \u00a0]{2,9})\s?km\b/i.exec(line);
-    if (m) {
-      const n = Number(m[1].replace(/[ \u00a0]/g, ""));
-      if (n >= 1 && n < 10_000_000) {
-        odometerKm = n;
-        break;
-      }
-    }
-  }
-  if (odometerKm === null) {
-    const candidates = all
-      .flatMap((l) => [...l.replace(/\d+[:.,]\d+/g, " ").matchAll(/(?<!\d)\d{4,7}(?!\d)/g)].map((m) => m[0]))
-      .sort((a, b) => b.length - a.length);
-    if (candidates.length > 0) odometerKm = Number(candidates[0]);
-  }
+  const found = all.flatMap(odometerCandidates);
+  const odometerKm = pickTotal(found, hint, options);
   return { litres: null, amountPln: null, pricePerLitre: null, odometerKm, fuelGrade: null, readable: describeOdometer(odometerKm) };
 }

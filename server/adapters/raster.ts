@@ -1,3 +1,5 @@
+import { deflateSync } from "node:zlib";
+
 // The little image arithmetic the display reader needs, on 8-bit grey pictures held in plain
 // arrays: decoding ImageMagick's PNM output, box sums, thresholds, connected regions and one
 // resampling step that crops, turns, slants and scales at once. Nothing here knows about
@@ -257,4 +259,57 @@ export function resample(source: Grey, s: Sampling): Grey {
     }
   }
   return out;
+}
+
+/** The picture turned by quarter turns clockwise (1: a right angle, 2: upside down, 3: a right angle back). */
+export function turn(image: Grey, quarters: number): Grey {
+  const q = ((quarters % 4) + 4) % 4;
+  if (q === 0) return image;
+  const { width: w, height: h, data } = image;
+  const out = q === 2 ? grey(w, h) : grey(h, w);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const v = data[y * w + x];
+      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
+      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
+      else out.data[(w - 1 - x) * h + y] = v;
+    }
+  return out;
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A grey PNG (the neural reader's image library reads PNG, not PNM), quickly compressed. */
+export function encodePng(image: Grey): Buffer {
+  const { width: w, height: h, data } = image;
+  const raw = Buffer.alloc((w + 1) * h);
+  for (let y = 0; y < h; y++) raw.set(data.subarray(y * w, (y + 1) * w), y * (w + 1) + 1);
+  const chunk = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(body.length, 0);
+    head.write(type, 4, "ascii");
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header[8] = 8; // bit depth
+  header[9] = 0; // grey
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(raw, { level: 1 })), chunk("IEND", Buffer.alloc(0))]);
 }

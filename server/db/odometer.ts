@@ -60,3 +60,8 @@ export function readingAfter(db: Db | Tx, vehicleId: string, at: number, { inclu
 export async function latestOdometerOf(db: Db, vehicleId: string): Promise<number | null> {
   return (await readingBefore(db, vehicleId, Number.MAX_SAFE_INTEGER))?.odometerM ?? null;
 }
+
+/** The same reading with the instant it was taken (milliseconds), or null for a vehicle without one. */
+export function latestReadingOf(db: Db, vehicleId: string): Promise<StoredReading | null> {
+  return readingBefore(db, vehicleId, Number.MAX_SAFE_INTEGER);
+}

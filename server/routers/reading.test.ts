@@ -21,6 +21,10 @@ forEachDialect("registry lookup, photo reading and transcription", (dialect) => 
       expect(await user.client.registry.available.query()).toEqual({ available: false });
     });
 
+    it("scan.capabilities reads nothing", async () => {
+      expect(await user.client.scan.capabilities.query()).toEqual({ receipts: false, dispensers: false, odometers: false });
+    });
+
     it.each([
       ["registry.byPlate", (u: TestUser) => u.client.registry.byPlate.mutate({ plate: "WX12345" }), "nie jest skonfigurowane"],
       ["transcribe.fueling", (u: TestUser) => u.client.transcribe.fueling.mutate({ data: "AAAA", mediaType: "audio/m4a", measure: "VOLUME" }), "nie jest skonfigurowane"],
@@ -57,6 +61,10 @@ forEachDialect("registry lookup, photo reading and transcription", (dialect) => 
 
     it("registry.available answers true", async () => {
       expect(await user.client.registry.available.query()).toEqual({ available: true });
+    });
+
+    it("scan.capabilities reads every kind of photo", async () => {
+      expect(await user.client.scan.capabilities.query()).toEqual({ receipts: true, dispensers: true, odometers: true });
     });
 
     it("byPlate maps the raw record and passes it back as the snapshot", async () => {
@@ -131,6 +139,20 @@ forEachDialect("registry lookup, photo reading and transcription", (dialect) => 
       expect(await user.client.scan.fueling.mutate({ dispenser: jpeg(dispenser) })).toMatchObject({ litres: 30, amountPln: 186.9, pricePerLitre: 6.23, fuelGrade: "ON", odometerKm: null });
       const odometer = renderTextJpeg("087654 km", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 });
       expect(await user.client.scan.fueling.mutate({ odometer: jpeg(odometer) })).toMatchObject({ odometerKm: 87654, litres: null });
+    });
+
+    it.skipIf(!ocrTools)("reads an odometer against the last reading of a vehicle the caller may see, and refuses another's", async () => {
+      const { id } = await user.client.vehicles.create.mutate({ name: "Fabia", plate: null, bodyStyle: "HATCHBACK", allowedFuelTypes: ["PETROL_95"] });
+      const bare = renderTextJpeg("45120", { background: "#111", fill: "white", font: "DejaVu-Sans", pointsize: 64 });
+      // An unlabelled number is taken only where it fits the vehicle's last reading and pace.
+      expect((await user.client.scan.fueling.mutate({ odometer: jpeg(bare), vehicleId: id })).odometerKm).toBeNull();
+      await user.client.fuelings.create.mutate({
+        vehicleId: id, occurredAt: new Date(Date.now() - 3 * 86_400_000), odometerM: 45_000_000, volumeMl: 40_000, amountMinor: 25_000,
+        isFullTank: true, fuelType: "PETROL_95", fuelGrade: null, notes: null, stationId: null,
+      });
+      expect((await user.client.scan.fueling.mutate({ odometer: jpeg(bare), vehicleId: id })).odometerKm).toBe(45120);
+      const stranger = await t.register();
+      expect(await failureOf(stranger.client.scan.fueling.mutate({ odometer: jpeg(bare), vehicleId: id }))).toMatch(/^FORBIDDEN/);
     });
   });
 });

@@ -127,6 +127,8 @@ export async function startTestServer(dialect: Dialect, options: StartOptions = 
     databaseUrl,
     log: () => {},
     passwordCost: TEST_PASSWORD_COST,
+    // Photo reading only for the suites that name a tesseract, whatever the machine has installed.
+    photoReading: options.tesseractPath ? "on" : "off",
     ...options,
   };
   const siblings: RunningServer[] = [];
