@@ -8,7 +8,8 @@
 //   BENCH_WEB_ROOT=path npm run bench:web   (measures that build as it is, e.g. an older one)
 //
 // Prints:
-//   web bundle js <bytes> gzip <bytes> bare <bytes> ratio <r>       goal: ratio ≤ 1.6
+//   web bundle js <bytes> gzip <bytes> bare <bytes> ratio <r>       the scripts the first page loads; goal: ratio ≤ 1.6
+//   web later js <bytes> files <n>                                  the screens fetched the first time they are opened
 //   web sw precache <bytes> files <n> brotli <bytes>                what the service worker keeps on the device (and downloads once)
 //   web wire first <bytes> repeat <bytes>                           everything a visit to the dashboard downloads
 //   web dashboard <ms> bare <ms> ratio <r>                          navigation → headline consumption figure; goal ≤ 2.5
@@ -82,17 +83,28 @@ function buildBare(dir: string): string {
   return out;
 }
 
-/** Every script of a build, raw and gzipped. */
-function scriptBytes(build: string): { raw: number; gzip: number } {
+/**
+ * A build's scripts, raw and gzipped: those its page loads before the first screen shows (the
+ * script tags of index.html), and the rest, the screens fetched the first time they are opened.
+ */
+function scriptBytes(build: string): { raw: number; gzip: number; later: { raw: number; files: number } } {
   const dir = join(build, "_expo", "static", "js", "web");
+  const page = readFileSync(join(build, "index.html"), "utf8");
+  const loaded = new Set([...page.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1].split("/").pop()));
   let raw = 0;
   let gzip = 0;
+  const later = { raw: 0, files: 0 };
   for (const name of readdirSync(dir).filter((n) => n.endsWith(".js"))) {
     const body = readFileSync(join(dir, name));
+    if (!loaded.has(name)) {
+      later.raw += body.length;
+      later.files += 1;
+      continue;
+    }
     raw += body.length;
     gzip += gzipSync(body, { level: 9 }).length;
   }
-  return { raw, gzip };
+  return { raw, gzip, later };
 }
 
 /** The files the build's service worker keeps: their bytes, and as brotli crosses the wire where the build has a twin. */
@@ -211,6 +223,7 @@ async function main(): Promise<void> {
     const app = scriptBytes(appBuild);
     const bare = scriptBytes(bareBuild);
     console.log(`web bundle js ${app.raw} gzip ${app.gzip} bare ${bare.raw} ratio ${(app.raw / bare.raw).toFixed(2)}`);
+    console.log(`web later js ${app.later.raw} files ${app.later.files}`);
     const kept = await precacheBytes(appBuild);
     console.log(`web sw precache ${kept.raw} files ${kept.count} brotli ${kept.brotli}`);
 

@@ -1,3 +1,5 @@
-import { DriverDocumentsScreen } from "../screens/driver-documents";
+import { lazyScreen } from "../ui/lazy-screen";
+
+const DriverDocumentsScreen = lazyScreen(() => import("../screens/driver-documents").then((m) => m.DriverDocumentsScreen));
 
 export default DriverDocumentsScreen;

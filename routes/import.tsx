@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { editedId } from "../frame/routes";
-import { ImportScreen } from "../screens/import";
+import { lazyScreen } from "../ui/lazy-screen";
+
+const ImportScreen = lazyScreen(() => import("../screens/import").then((m) => m.ImportScreen));
 
 export default function ImportRoute() {
   const { vehicleId } = useLocalSearchParams<{ vehicleId?: string }>();

@@ -1,3 +1,5 @@
-import { NotificationsScreen } from "../screens/notifications";
+import { lazyScreen } from "../ui/lazy-screen";
+
+const NotificationsScreen = lazyScreen(() => import("../screens/notifications").then((m) => m.NotificationsScreen));
 
 export default NotificationsScreen;

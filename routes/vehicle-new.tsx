@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { editedId } from "../frame/routes";
-import { VehicleFormScreen } from "../screens/vehicle-form";
+import { lazyScreen } from "../ui/lazy-screen";
+
+const VehicleFormScreen = lazyScreen(() => import("../screens/vehicle-form").then((m) => m.VehicleFormScreen));
 
 export default function VehicleFormRoute() {
   const { id } = useLocalSearchParams<{ id?: string }>();

@@ -21,3 +21,4 @@ export * from "./body-silhouette";
 export * from "./notice-bar";
 export * from "./currency-picker";
 export * from "./choice-chips";
+export * from "./lazy-screen";

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { editedId, paramText, tripFormMode } from "../../../frame/routes";
-import { TripFormScreen } from "../../../screens/trip-form";
+import { lazyScreen } from "../../../ui/lazy-screen";
+
+const TripFormScreen = lazyScreen(() => import("../../../screens/trip-form").then((m) => m.TripFormScreen));
 
 export default function TripRoute() {
   const { id, entryId, tryb } = useLocalSearchParams<{ id: string; entryId?: string; tryb?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { editedId, paramText } from "../../../frame/routes";
-import { TyreSetFormScreen } from "../../../screens/tyre-set-form";
+import { lazyScreen } from "../../../ui/lazy-screen";
+
+const TyreSetFormScreen = lazyScreen(() => import("../../../screens/tyre-set-form").then((m) => m.TyreSetFormScreen));
 
 export default function TyreSetRoute() {
   const { id, setId } = useLocalSearchParams<{ id: string; setId?: string }>();

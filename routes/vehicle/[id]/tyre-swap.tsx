@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { editedId, paramText } from "../../../frame/routes";
-import { TyreSwapFormScreen } from "../../../screens/tyre-swap-form";
+import { lazyScreen } from "../../../ui/lazy-screen";
+
+const TyreSwapFormScreen = lazyScreen(() => import("../../../screens/tyre-swap-form").then((m) => m.TyreSwapFormScreen));
 
 export default function TyreSwapRoute() {
   const { id, swapId } = useLocalSearchParams<{ id: string; swapId?: string }>();

@@ -1,6 +1,8 @@
 import { useLocalSearchParams } from "expo-router";
 import { paramText } from "../../../frame/routes";
-import { TyresScreen } from "../../../screens/tyres";
+import { lazyScreen } from "../../../ui/lazy-screen";
+
+const TyresScreen = lazyScreen(() => import("../../../screens/tyres").then((m) => m.TyresScreen));
 
 export default function TyresRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
