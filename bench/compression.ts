@@ -3,18 +3,16 @@
 // (median of 200 runs) and weighed in TCP segments of 1448 bytes, which is what a phone on a
 // slow link waits for.
 //
-//   npm run bench:compression
+//   npm run bench:compression                (SQLite in a temporary folder)
+//   BENCH_DATABASE_URL=postgres://… npm run bench:compression
 //
 // Prints one line per answer:
 //   compression <read> <bytes> B (<segments> seg): gzip-6 <bytes> B <µs> µs, br-4 <bytes> B <µs> µs, br-11 …
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { createBackendClient } from "../frame/client";
 import { historyMonthInput } from "../frame/inputs";
-import { startServer } from "../server/app";
+import { benchAccount, runBenchmark, withService } from "./service";
 import { insertDieselLog } from "./stored-log";
 
 const RUNS = 200;
@@ -36,12 +34,9 @@ function timed(work: () => Buffer): { bytes: number; micros: number } {
   return { bytes: out.length, micros: samples[Math.floor(samples.length / 2)] };
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), "velquin-compression-"));
-  const server = await startServer({ port: 0, dataDir, webRoot: join(dataDir, "none"), databaseUrl: `sqlite:${join(dataDir, "bench.db")}`, log: () => {} });
-  try {
-    const anonymous = createBackendClient({ baseUrl: server.url, getToken: async () => null });
-    const { token } = await anonymous.auth.register.mutate({ email: "kompresja@bench.example", password: "bench password" });
+runBenchmark(() =>
+  withService("velquin-compression", async (server) => {
+    const { token, userId } = await benchAccount(server, "kompresja@bench.example");
     // Each answer as the service wrote it, before any compression.
     let last = "";
     const capture: typeof fetch = async (input, init) => {
@@ -51,8 +46,7 @@ async function main(): Promise<void> {
     };
     const client = createBackendClient({ baseUrl: server.url, getToken: async () => token, fetch: capture });
     const { id: vehicleId } = await client.vehicles.create.mutate({ name: "Bench", bodyStyle: "WAGON", allowedFuelTypes: ["DIESEL"], tankCapacityMl: 55_000 } as never);
-    const user = await server.db.selectFrom("users").select("id").executeTakeFirstOrThrow();
-    await insertDieselLog(server.db, { vehicleId, userId: user.id }, 300, Date.now() - 400 * 86_400_000);
+    await insertDieselLog(server.db, { vehicleId, userId }, 300, Date.now() - 400 * 86_400_000);
 
     const now = new Date();
     const reads: [string, () => Promise<unknown>][] = [
@@ -78,13 +72,5 @@ async function main(): Promise<void> {
       });
       console.log(`compression ${name} ${body.length} B (${segments(body.length)} seg): ${parts.join(", ")}`);
     }
-  } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+  }),
+);

@@ -12,16 +12,12 @@
 //   report <log> fuelings <n> expenses <n>: <ms> ms, <KB> KB, <pages> pages
 // Goals: the year under 1 s and under 300 KB; 5 000 fuelings under 5 s.
 
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import type { ExpenseCategory } from "../core/catalogues";
-import { startServer } from "../server/app";
 import type { Db } from "../server/db";
 import { newId } from "../server/db/ids";
-import { makeClient } from "../server/test/client";
 import { seededRandom } from "./fixtures";
+import { benchAccount, median, runBenchmark, withService } from "./service";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const DAY = 86_400_000;
@@ -93,26 +89,9 @@ async function insertLog(db: Db, owner: { vehicleId: string; userId: string }, {
   return expenses.length;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), "velquin-bench-report-"));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    webRoot: join(dataDir, "none"),
-    databaseUrl: process.env.BENCH_DATABASE_URL ?? `sqlite:${join(dataDir, "bench.db")}`,
-    log: () => {},
-  });
-  try {
-    const anonymous = makeClient(server.url);
-    const email = `bench-report-${Date.now()}@example.pl`;
-    const { token } = await anonymous.auth.register.mutate({ email, password: "bench password" });
-    const client = makeClient(server.url, token);
-    const user = await server.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirstOrThrow();
+runBenchmark(() =>
+  withService("velquin-bench-report", async (server) => {
+    const { token, client, userId } = await benchAccount(server, `bench-report-${Date.now()}@example.pl`);
     const year = new Date().getFullYear() - 1;
     const yesterday = Date.now() - DAY;
     const logs = [
@@ -125,7 +104,7 @@ async function main(): Promise<void> {
         name: `Škoda Octavia ${log.name}`, plate: "KR 4T812", make: "Škoda", model: "Octavia", vin: null, bodyStyle: "WAGON",
         tankCapacityMl: 50_000, allowedFuelTypes: ["PETROL_95"], yearOfManufacture: 2019,
       });
-      const expenses = await insertLog(server.db, { vehicleId, userId: user.id }, { ...log.plan, seed: 100 + i });
+      const expenses = await insertLog(server.db, { vehicleId, userId }, { ...log.plan, seed: 100 + i });
       const get = async () => {
         const response = await fetch(`${server.url}/report/${vehicleId}.pdf${log.query}`, { headers: { Authorization: `Bearer ${token}` } });
         if (response.status !== 200) throw new Error(`report answered ${response.status}`);
@@ -142,10 +121,5 @@ async function main(): Promise<void> {
       const pages = (pdf.toString("latin1").match(/\/Type \/Page\b/g) ?? []).length;
       console.log(`report ${log.name} fuelings ${log.plan.count} expenses ${expenses}: ${median(samples).toFixed(0)} ms, ${(pdf.length / 1024).toFixed(0)} KB, ${pages} pages`);
     }
-  } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-void main();
+  }),
+);

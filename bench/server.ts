@@ -13,17 +13,14 @@
 // Goals: ratio at most 3, zero errors, no unbounded growth of memory; resident memory back near
 // its level after a burst of oversized anonymous bodies (they are refused, never buffered).
 
-import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { startServer } from "../server/app";
 import { newId } from "../server/db/ids";
 import { makeClient } from "../server/test/client";
 import { seededRandom } from "./fixtures";
+import { benchAccount, median, runBenchmark, withService } from "./service";
 import { insertDieselLog } from "./stored-log";
 
 const FUELINGS = 5_000;
@@ -48,11 +45,6 @@ function postOversized(url: string, body: Buffer, chunked: boolean): Promise<num
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function time(fn: () => Promise<unknown>): Promise<number> {
   for (let i = 0; i < 5; i++) await fn(); // warm-up
   const samples: number[] = [];
@@ -64,20 +56,9 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return median(samples);
 }
 
-async function main(): Promise<void> {
-  const dataDir = mkdtempSync(join(tmpdir(), "velquin-bench-"));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    webRoot: join(dataDir, "none"),
-    databaseUrl: process.env.BENCH_DATABASE_URL ?? `sqlite:${join(dataDir, "bench.db")}`,
-    log: () => {},
-  });
-  try {
-    const anonymous = makeClient(server.url);
-    const email = `bench-${Date.now()}@example.pl`;
-    const { token } = await anonymous.auth.register.mutate({ email, password: "bench password" });
-    const client = makeClient(server.url, token);
+runBenchmark(() =>
+  withService("velquin-bench", async (server) => {
+    const { token, client, userId } = await benchAccount(server, `bench-${Date.now()}@example.pl`);
     const { id: vehicleId } = await client.vehicles.create.mutate({
       name: "Bench",
       plate: null,
@@ -92,9 +73,8 @@ async function main(): Promise<void> {
 
     // The log goes straight into the database: the benchmark is about reading it.
     const rnd = seededRandom(43);
-    const user = await server.db.selectFrom("users").select("id").where("email", "=", email).executeTakeFirstOrThrow();
     const start = Date.UTC(2012, 0, 1);
-    await insertDieselLog(server.db, { vehicleId, userId: user.id }, FUELINGS, start);
+    await insertDieselLog(server.db, { vehicleId, userId }, FUELINGS, start);
     const categories = ["SERVICE", "PARKING", "TOLLS", "CAR_WASH", "LIABILITY_INSURANCE", "TIRES"] as const;
     const expenses = [];
     for (let i = 0; i < EXPENSES; i++) {
@@ -109,7 +89,7 @@ async function main(): Promise<void> {
         vendor: null,
         description: null,
         covers_months: category === "LIABILITY_INSURANCE" ? 12 : null,
-        created_by: user.id,
+        created_by: userId,
         created_at: start,
         updated_at: start,
       });
@@ -175,13 +155,5 @@ async function main(): Promise<void> {
     console.log(
       `server refused bodies ${OVERSIZED} × ${OVERSIZED_MB} MB: rss ${mb(rssBefore)} MB, peak ${mb(peak)} MB, after ${mb(rssAfter)} MB, all 413: ${statuses.every((status) => status === 413) ? "yes" : `no (${statuses.join(" ")})`}`,
     );
-  } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
-}
-
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+  }),
+);

@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver with more than a year of history opens the analysis of the car: the yearly forecast,
 // winter against the rest of the year, the full tank, and the one fueling typed with a lost decimal
 // comma, which the analysis flags and leads to. Once it is corrected, nothing stands out any more.
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

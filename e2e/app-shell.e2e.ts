@@ -1,19 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, startApp, type RunningApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import { openPhonePage, saveScreenshot, serviceClient } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 describe("the app served by the backend", () => {
   // The vehicle list sends a visitor without a session to the login at once, so "/" is looked at

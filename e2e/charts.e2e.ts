@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver with more than a year of log opens the vehicle's statistics and goes through the three
 // views: costs split and month by month, consumption per stretch and fuel per month, odometer.
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

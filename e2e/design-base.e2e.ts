@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhonePage, saveScreenshot } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
-let app: RunningApp;
-let browser: Browser;
+withAppAndBrowser();
+
 let page: Page;
 const failures: string[] = [];
 
 beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
   page = await openPhonePage(browser);
   page.on("pageerror", (error) => failures.push(error.message));
   await page.goto(`${app.url}/dev/design-base`);
   await page.getByText("Typografia", { exact: true }).waitFor({ timeout: 30000 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
 });
 
 describe("the design base page in Chromium", () => {

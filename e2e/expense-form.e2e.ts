@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { formatDate, metres, millilitres, minor, monthlyCost, type ExpenseEntry, type FuelEntry } from "../core";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { driverWithCar, saveScreenshot } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // The expense form in the browser against the real service: a yearly insurance typed with the
 // cover the form preselects for it, then counted on the dashboard spread over the months it
@@ -13,19 +14,15 @@ import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp
 
 const DAY = 86_400_000;
 
-let app: RunningApp;
-let browser: Browser;
+withAppAndBrowser({ app: () => ({ tesseractPath: "tesseract" }) });
+
 let photos: string;
 
-beforeAll(async () => {
-  app = await startApp({ tesseractPath: "tesseract" });
-  browser = await launchBrowser();
+beforeAll(() => {
   photos = mkdtempSync(join(tmpdir(), "velquin-receipts-"));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+afterAll(() => {
   if (photos) rmSync(photos, { recursive: true, force: true });
 });
 

@@ -2,10 +2,11 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { startFakeTranscriber, type FakeTranscriber } from "../server/test/fixtures/fake-transcriber";
 import { renderTextJpeg } from "../server/test/fixtures/render";
-import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { driverWithCar, saveScreenshot } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // The fueling form in the browser against the real service: fuelings typed one after another
 // until the dashboard measures consumption, a sentence typed into the form, a fueling saved
@@ -14,23 +15,22 @@ import { driverWithCar, launchBrowser, saveScreenshot, startApp, type RunningApp
 
 const HEARD = "do pełna 42 litry za 260 zł";
 
-let app: RunningApp;
-let browser: Browser;
 let transcriber: FakeTranscriber;
 let photos: string;
 
 beforeAll(async () => {
   transcriber = await startFakeTranscriber({ text: HEARD });
-  app = await startApp({ tesseractPath: "tesseract", transcribeUrl: transcriber.url });
-  browser = await launchBrowser({ extraArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] });
   photos = mkdtempSync(join(tmpdir(), "velquin-photos-"));
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await transcriber?.close();
   if (photos) rmSync(photos, { recursive: true, force: true });
+});
+
+withAppAndBrowser({
+  app: () => ({ tesseractPath: "tesseract", transcribeUrl: transcriber.url }),
+  browser: { extraArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] },
 });
 
 /** A driver with one car, signed in on a phone-sized page. */

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { formatMonthKey } from "../core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver with well over a year of fuelings and expenses looks through the months of the
 // history, narrows it to fuelings, deletes an entry with the mouse and takes it back, then
 // deletes one from the keyboard and lets it go.
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

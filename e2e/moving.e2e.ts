@@ -1,26 +1,16 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhonePage, saveScreenshot } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver moving in and out, in the browser against the real service: a history brought from
 // Fuelio into a new vehicle, the whole account taken out again as a file, and the account deleted.
 
 const FUELIO = readFileSync(join(__dirname, "..", "screens", "import", "fixtures", "fuelio-small.csv"));
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 // Screens beneath the top one stay in the page, hidden: only what is shown counts.

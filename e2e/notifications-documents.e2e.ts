@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // The inbox and the driver's own deadlines in the browser against the real service: a vehicle
 // reminder past its term found by the reminder sweep and marked read, and driver documents added
@@ -8,18 +9,7 @@ import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp
 
 const PASSWORD = "tajnehaslo123";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient } from "./harness";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // The profile in the browser against the real service: the accent taken by the whole interface,
 // another device logged out, a discount card added and removed, and logging out for good.
@@ -8,18 +9,7 @@ import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp
 const FIREFOX_ON_WINDOWS = "Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:125.0) Gecko/20100101 Firefox/125.0";
 const PASSWORD = "tajnehaslo123";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

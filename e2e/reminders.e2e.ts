@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { formatDayMonth } from "../core";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver with a few months of fuelings opens the vehicle's reminders from the tab bar's sheet,
 // sees when the oil change will come at the pace they drive, adds a reminder through the form and
@@ -10,18 +11,7 @@ import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp
 const DAY = 86_400_000;
 const NBSP = "\u00A0";
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

@@ -1,24 +1,14 @@
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { plainSpaces, readPdf } from "../server/test/pdf-text";
-import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, sessionToken, startApp, type RunningApp } from "./harness";
+import { openPhonePage, saveScreenshot, serviceClient, sessionToken } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver selling the car: from the vehicle's "Więcej" sheet to last year's report, downloaded
 // by the browser as a PDF under its Polish name.
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true });
 const text = (page: Page, value: string) => page.getByText(value, { exact: true }).filter({ visible: true }).first();

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { startFakeRegistry } from "../server/test/fixtures/fake-registry";
-import { launchBrowser, openPhonePage, saveScreenshot, startApp, type RunningApp, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient, sessionToken } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver's first visit, end to end in the browser against the real service: register, add a car
 // through the wizard (its plate looked up in a registry provider), see the dashboard fill in,
@@ -23,21 +24,17 @@ const REGISTRY = {
   },
 };
 
-let app: RunningApp;
-let browser: Browser;
 let registry: Awaited<ReturnType<typeof startFakeRegistry>>;
 
 beforeAll(async () => {
   registry = await startFakeRegistry(REGISTRY);
-  app = await startApp({ registryUrl: registry.url });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await registry?.close();
 });
+
+withAppAndBrowser({ app: () => ({ registryUrl: registry.url }) });
 
 const api = (token: string | null): ServiceClient => serviceClient(app.url, token);
 

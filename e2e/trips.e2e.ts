@@ -1,25 +1,15 @@
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { formatMonthKey } from "../core";
 import { plainSpaces, readPdf } from "../server/test/pdf-text";
-import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, sessionToken, startApp, type RunningApp } from "./harness";
+import { openPhonePage, saveScreenshot, serviceClient, sessionToken } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver whose car is used for business: a trip started from the dashboard and ended there,
 // the month's trips, and the month's trip log handed to the accountant as a PDF.
 
-let app: RunningApp;
-let browser: Browser;
-
-beforeAll(async () => {
-  app = await startApp();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-});
+withAppAndBrowser();
 
 const button = (page: Page, name: string) => page.getByRole("button", { name, exact: true }).filter({ visible: true }).first();
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true }).filter({ visible: true }).first();

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { DEFAULT_SWAP_DAYS, formatDate, nextTyreSwap } from "../core";
 import type { FakeHttp } from "../server/test/fixtures/fake-http";
 import { startFakeRates } from "../server/test/fixtures/fake-rates";
-import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, startApp, type RunningApp, type ServiceClient } from "./harness";
+import { openPhonePage, saveScreenshot, serviceClient, type ServiceClient } from "./harness";
+import { app, browser, withAppAndBrowser } from "./app-and-browser";
 
 // A driver whose car has done 40 km a day for most of a year adds a summer and a winter tyre set
 // from the vehicle's Więcej sheet, records the spring swap with its reading and the autumn one
@@ -14,21 +15,17 @@ import { launchBrowser, openPhonePage, saveScreenshot, serviceClient, startApp, 
 const DAY = 86_400_000;
 const NBSP = "\u00A0";
 
-let app: RunningApp;
-let browser: Browser;
 let rates: FakeHttp;
 
 beforeAll(async () => {
   rates = await startFakeRates({ EUR: 4.2754 });
-  app = await startApp({ exchangeRatesUrl: rates.url });
-  browser = await launchBrowser();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await app?.close();
   await rates?.close();
 });
+
+withAppAndBrowser({ app: () => ({ exchangeRatesUrl: rates.url }) });
 
 const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name, exact: typeof name === "string" });
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });

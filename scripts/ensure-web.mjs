@@ -12,8 +12,8 @@
 // explicitly.
 import { createHash } from "node:crypto";
 import { spawnSync } from "node:child_process";
-import { closeSync, existsSync, openSync, readFileSync, readdirSync, statSync, writeFileSync, writeSync } from "node:fs";
-import { join, relative } from "node:path";
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, statSync, writeFileSync, writeSync } from "node:fs";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { precompress } from "./precompress.mjs";
 import { writeServiceWorker } from "./service-worker.mjs";
@@ -55,6 +55,8 @@ if (have === wanted && existsSync(join(out, "index.html"))) process.exit(0);
 const logFile = `${out}-build.log`;
 const started = Date.now();
 process.stdout.write(`building the web app into ${relative(root, out)}/ … `);
+// The folder of a test build (e2e/.tmp/) does not exist in a fresh clone.
+mkdirSync(dirname(logFile), { recursive: true });
 const log = openSync(logFile, "w");
 const result = spawnSync(
   process.execPath,

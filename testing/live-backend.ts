@@ -7,8 +7,9 @@ import { nodeFetch } from "./node-fetch";
 // token, talking to a live service whose address is known only once it has started.
 let current: { url: string; client: BackendClient } | null = null;
 
+// testing/node-fetch is looked up at each request, so a test can watch or hold requests (testing/requests.ts).
 export function connectBackend(url: string): void {
-  current = { url, client: createBackendClient({ baseUrl: url, getToken: loadToken, fetch: nodeFetch as typeof fetch }) };
+  current = { url, client: createBackendClient({ baseUrl: url, getToken: loadToken, fetch: ((input, init) => nodeFetch(input, init)) as typeof fetch }) };
 }
 
 function connected() {

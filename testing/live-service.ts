@@ -83,7 +83,7 @@ export async function startLiveService(options: LiveServiceOptions = {}): Promis
     }
   });
   const client = (token?: string | null) =>
-    createBackendClient({ baseUrl: url, getToken: async () => token ?? null, fetch: nodeFetch as typeof fetch });
+    createBackendClient({ baseUrl: url, getToken: async () => token ?? null, fetch: ((input, init) => nodeFetch(input, init)) as typeof fetch });
   return {
     url,
     client,

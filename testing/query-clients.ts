@@ -15,8 +15,16 @@ export function trackedClientModule() {
   return { ...actual, createQueryClient: () => trackQueryClient(actual.createQueryClient()) };
 }
 
-export function clearQueryClients(): void {
-  for (const client of created.splice(0)) client.clear();
+/**
+ * Ends what the test's caches still read and drops their results. A read left running would fail
+ * once the file's service stops and wait a second to try again, keeping the test worker from
+ * exiting; a result kept for garbage collection holds a five-minute timer.
+ */
+export async function clearQueryClients(): Promise<void> {
+  for (const client of created.splice(0)) {
+    await client.cancelQueries();
+    client.clear();
+  }
 }
 
 const busy = () => created.some((client) => client.isFetching() > 0 || client.isMutating() > 0);

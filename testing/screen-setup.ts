@@ -5,6 +5,7 @@ import "react-native-gesture-handler/jestSetup";
 import { configure } from "@testing-library/react-native";
 import { setCachePersistenceForTests } from "../frame/persist";
 import { setTokenStoreForTests } from "../frame/session";
+import { answerAll } from "./requests";
 import { memoryTokenStore } from "./session-store";
 
 jest.mock("@react-native-async-storage/async-storage", () => require("@react-native-async-storage/async-storage/jest/async-storage-mock"));
@@ -40,6 +41,8 @@ jest.mock("../frame/backend", () => require("./live-backend").liveBackendModule)
 setTokenStoreForTests(memoryTokenStore);
 // Each test starts on an empty cache, as a fresh install does; frame/persist's own tests keep one.
 setCachePersistenceForTests(false);
+// A test may have held back or cut off some of the service's answers.
+afterEach(() => answerAll());
 
 // The first screen of a file mounts the whole app (fonts, router, live service): on a loaded CI
 // machine that alone can pass the one-second default of findBy*/waitFor.

@@ -83,8 +83,12 @@ beforeAll(async () => {
   client = createBackendClient({ baseUrl: origin, getToken: async () => "tok", fetch: nodeFetch as typeof fetch });
 });
 
-afterAll(() => {
-  child?.kill();
+// Gone before the file ends, so its output pipe does not outlive the test worker's last file.
+afterAll(async () => {
+  if (!child || child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  child.kill();
+  await exited;
 });
 
 // ---------------------------------------------------------------- a fake location service
@@ -182,7 +186,7 @@ describe("StationPicker: the automatic choice", () => {
     const location = fakeLocation({ getForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })) });
     await show(location);
     await waitFor(() => expect(location.getForegroundPermissionsAsync).toHaveBeenCalled());
-    await act(async () => {});
+    await whenIdle();
     expect(location.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
     expect(header()).toHaveTextContent("Wskaż stację");
     expect(changes).toEqual([]);
@@ -308,6 +312,8 @@ describe("StationPicker: when location does not help", () => {
     expect(screen.queryByRole("button", { name: /Szukaj/ })).toBeNull();
     await fireEvent.press(await chip("Moya Grochów"));
     expect(changes).toEqual(["moya"]);
+    // The chosen station's own read answers.
+    await whenIdle();
   });
 
   it("gives up on the position after 12 seconds", async () => {
@@ -346,6 +352,7 @@ describe("StationPicker: when location does not help", () => {
     });
     await show(location);
     await waitFor(() => expect(changes).toEqual(["orlen"]));
+    await whenIdle();
     expect((await calls()).find((c) => c.path === "nearby")?.input).toEqual({ latitude: 50.06, longitude: 19.94 });
   });
 

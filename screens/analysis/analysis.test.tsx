@@ -4,6 +4,7 @@ import { router } from "expo-router";
 import type { FuelingCreateInput } from "../../frame/wire";
 import { expectHeaderTitle, expectPushed, headerTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import { held } from "../../testing/requests";
 import { componentProps } from "../../testing/rendered";
 import { buildTheme } from "../../ui";
 import type { AnalysisContent } from "./model";
@@ -103,11 +104,13 @@ describe("the frame", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     signIn(account.token);
+    const release = held("vehicles.insights");
     await renderApp(`/vehicle/${id}/analysis`);
     // A three-line and a two-line card, each with its caption bar.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(4 + 3);
     expect(headerTitle()).toBe("Analiza");
     expect(screen.queryByRole("tab")).toBeNull();
+    release();
     expect(await screen.findByText("Wpisy warte sprawdzenia", {}, SLOW)).toBeTruthy();
     expect(screen.queryAllByTestId("skeleton")).toHaveLength(0);
     await fireEvent.press(screen.getByRole("tab", { name: "Więcej", selected: true }));

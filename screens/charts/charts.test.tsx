@@ -4,6 +4,7 @@ import type { ExpenseCategory, FuelType } from "../../core";
 import type { Dashboard, Fueling } from "../../frame/wire";
 import { expectHeaderTitle, headerTitle, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import { held } from "../../testing/requests";
 import { chartSeries } from "../../server/figures";
 import { chartsContent, EMPTY_BODY, EMPTY_TITLE, NO_COSTS, ONE_READING, REST_NOTE, TWO_FULL_TANKS, type ChartsInputs, type ChartsViewKey } from "./model";
 import { ChartsView } from "./view";
@@ -81,11 +82,13 @@ describe("the frame", () => {
     const id = await newVehicle(account);
     await addFueling(account, id, new Date(2026, 2, 1, 9), 100_000, 40, 240);
     signIn(account.token);
+    const release = held("vehicles.charts");
     await renderApp(`/vehicle/${id}/charts`);
     // The caption bar and five lines.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(6);
     expect(headerTitle()).toBe("Statystyki");
     expect(screen.getByRole("tab", { name: "Statystyki", selected: true })).toBeTruthy();
+    release();
     await loaded();
     expect(screen.queryAllByTestId("skeleton")).toHaveLength(0);
     expect(selectedView()).toEqual(["Koszty"]);

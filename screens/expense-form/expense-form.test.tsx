@@ -319,7 +319,7 @@ describe("saving a new expense", () => {
     expect([valueOf("Kwota"), valueOf("Opis")]).toEqual(["450", "wymiana klocków"]);
     await expectHeaderTitle("Wydatek");
     await type("Przebieg (wymagany)", "100000");
-    await press("Zapisz wydatek");
+    await saveAndLeave();
     await waitFor(async () => expect(await storedExpenses(account, vehicleId)).toHaveLength(1), SLOW);
   });
 });

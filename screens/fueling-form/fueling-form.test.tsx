@@ -8,6 +8,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { formatDate, formatTime, type FuelType } from "../../core";
 import { createQueryClient } from "../../frame/client";
 import { readDecimal } from "../../frame/inputs";
+import { keys } from "../../frame/keys";
 import { flushQueue, QUEUE_KEY, queueSize, type QueuedEntry } from "../../frame/queue";
 import { links } from "../../frame/routes";
 import { hasProgram, renderTextJpeg } from "../../server/test/fixtures/render";
@@ -951,12 +952,17 @@ describe("the quick-entry buttons", () => {
     onDelete: jest.fn(),
     ...over,
   });
-  const draw = (over: Partial<FuelingFormViewProps>) =>
-    render(
-      <QueryClientProvider client={createQueryClient()}>
+  const draw = (over: Partial<FuelingFormViewProps>) => {
+    // The station picker's recent stations as read before: without a session its own read would
+    // be refused and tried again after the test.
+    const client = createQueryClient();
+    client.setQueryData(keys.stationsRecent("v1"), []);
+    return render(
+      <QueryClientProvider client={client}>
         <FuelingFormView {...props(over)} />
       </QueryClientProvider>,
     );
+  };
   const busy = () => screen.queryAllByTestId("button-busy").length;
 
   it.each<[string, Partial<FuelingFormViewProps>, { dictate: boolean; scan: boolean; spinners: number }]>([

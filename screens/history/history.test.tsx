@@ -1,15 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import type { ExpenseCategory, FuelType } from "../../core";
 import { formatMonthKey } from "../../core";
-import { expectHeaderTitle, expectPushed, renderApp, renderAtRoute, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, expectPushed, renderApp, renderAtRoute, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
-import * as nodeFetchModule from "../../testing/node-fetch";
+import { answerAll, held, unreachable, watchRequests } from "../../testing/requests";
 import { HistoryView, type HistoryViewProps } from "./view";
 
-// Every request the app (and the test's own clients) send goes through this spy, so the test can
-// read what the screen asked the service for. It must be in place before the service connects.
-const realFetch = nodeFetchModule.nodeFetch;
-const fetchSpy = jest.spyOn(nodeFetchModule, "nodeFetch");
+// Every request the app (and the test's own clients) send, so the test can read what the screen
+// asked the service for.
+const fetchSpy = watchRequests();
 
 const service = withLiveService();
 
@@ -17,24 +16,6 @@ beforeEach(() => {
   signIn(null);
   fetchSpy.mockClear();
 });
-afterEach(() => {
-  fetchSpy.mockImplementation(realFetch);
-});
-
-/** The service answers everything but the procedure named, whose requests never arrive. */
-const unreachable = (procedure: string, message: string) =>
-  fetchSpy.mockImplementation((input, init) => (String(input).includes(procedure) ? Promise.reject(new Error(message)) : realFetch(input, init)));
-
-/** The service's answers to the procedure named wait until the returned function is called. */
-const held = (procedure: string) => {
-  let release = () => {};
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  fetchSpy.mockImplementation(async (input, init) => {
-    if (String(input).includes(procedure)) await gate;
-    return realFetch(input, init);
-  });
-  return release;
-};
 
 const NBSP = "\u00A0";
 const TOAST_WINDOW_MS = 4500;
@@ -364,6 +345,8 @@ describe("deleting by swipe", () => {
     expect(callsOf(`${list}.remove`)).toBe(0);
 
     await waitFor(() => expect(entriesFigure()).toBe("0"), { timeout: TOAST_WINDOW_MS + 5000 });
+    // The removal's other refreshes answer too.
+    await whenIdle();
     expect(callsOf(`${list}.remove`)).toBe(1);
     expect(strip()[1]).toBe("0,00");
     expect(await account.client[list].list.query({ vehicleId: id })).toHaveLength(0);
@@ -406,13 +389,15 @@ describe("failures", () => {
     expect(screen.getByRole("tab", { name: "Historia", selected: true })).toBeTruthy();
     expect(screen.getByRole("tab", { name: "Wszystkie", selected: true })).toBeTruthy();
 
+    const release = held("history.list");
     await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(14);
+    release();
     expect(await screen.findByText(title, {}, { timeout: 10_000 })).toBeTruthy();
 
     if (which === "the service out of reach") {
       // Back in reach: another month loads under the same controls.
-      fetchSpy.mockImplementation(realFetch);
+      answerAll();
       await fireEvent.press(screen.getByRole("button", { name: "poprzedni miesiąc" }));
       expect(await screen.findByRole("button", { name: "Parking, 12,00 zł" })).toBeTruthy();
     }

@@ -32,8 +32,12 @@ function willPick(name: string, text: string) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
-/** The first press on a freshly mounted app waits for the screen to be there. */
-const pressWhenShown = async (name: string) => fireEvent.press(await screen.findByRole("button", { name }, { timeout: 10_000 }));
+/** The first press on a freshly mounted app waits for the screen to be there, with what it reads. */
+const pressWhenShown = async (name: string) => {
+  const button = await screen.findByRole("button", { name }, { timeout: 10_000 });
+  await whenIdle();
+  await fireEvent.press(button);
+};
 
 describe("importing a Fuelio backup", () => {
   it("from the empty list: previews the file, creates the vehicle, imports it and opens its dashboard", async () => {
@@ -85,6 +89,7 @@ describe("importing a Fuelio backup", () => {
     expect(screen.getByText("Auris")).toBeTruthy();
     await press("Importuj");
     expect(await screen.findByText("Dodano 8 tankowań i 2 wydatki.", {}, { timeout: 10_000 })).toBeTruthy();
+    await whenIdle();
     const vehicles = await account.client.vehicles.list.query();
     expect(vehicles.map((v) => [v.name, v.plate]).sort()).toEqual([
       ["Auris", "KR 5A100"],
@@ -136,6 +141,7 @@ describe("importing a Fuelio backup", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Nowy pojazd" }));
     await press("Importuj");
     expect(await screen.findByText("Dodano 4 tankowania i 1 wydatek.")).toBeTruthy();
+    await whenIdle();
   });
 });
 

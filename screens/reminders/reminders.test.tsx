@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { formatDayMonth, type ExpenseCategory } from "../../core";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import { recordRequestBodies } from "../../testing/request-bodies";
 import type { Account } from "../../testing/live-service";
+import { held } from "../../testing/requests";
 import { FIX_FIELDS, NEEDS_TERM, NEEDS_TITLE } from "./model";
 
 const service = withLiveService();
@@ -80,10 +81,12 @@ describe("loading and the frame", () => {
     const id = await newVehicle(account);
     await addReminder(account, id, "Przegląd", "TECHNICAL_INSPECTION", { nextDueOn: dayFromNow(10) });
     signIn(account.token);
+    const release = held("reminders.list");
     await renderApp(`/vehicle/${id}/reminders`);
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(4 * 2);
     expect(screen.queryByRole("tablist")).toBeNull();
     await expectHeaderTitle("Przypomnienia");
+    release();
     expect(await screen.findByRole("button", { name: "Przegląd, za 10 dni" })).toBeTruthy();
     expect(screen.queryAllByTestId("skeleton")).toHaveLength(0);
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
@@ -182,6 +185,9 @@ describe("marking done", () => {
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
     // The service hears of it once the toast's window has closed.
     await waitFor(async () => expect((await account.client.reminders.list.query({ vehicleId: id }))[0].state.status).toBe("COMPLETED"), { timeout: 10_000 });
+    // The toast fades out and the list is read again.
+    await waitFor(() => expect(screen.queryByText("Odhaczone: Polisa OC")).toBeNull());
+    await whenIdle();
     expect(group("Po terminie")).toBeNull();
     const sent = JSON.stringify({ vehicleId: id, id: reminderId, odometerM: null });
     expect(bodies.join("").split(sent)).toHaveLength(2);
@@ -373,8 +379,10 @@ describe("refreshing and failures", () => {
     expect(screen.getByText("Ten pojazd nie należy już do Twojego konta.")).toBeTruthy();
     expect(screen.queryByText("Brak przypomnień")).toBeNull();
     expect(screen.queryByRole("button", { name: "Dodaj przypomnienie" })).toBeNull();
+    const release = held("reminders.list");
     await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).not.toHaveLength(0);
+    release();
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
   });
 });

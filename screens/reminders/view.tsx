@@ -10,17 +10,16 @@ import {
   EmptyState,
   EntryRow,
   ErrorBanner,
-  ErrorState,
   Field,
   InfoNote,
   Row,
   Screen,
   SectionTitle,
-  SkeletonList,
   Txt,
   useTheme,
   VehicleTabBar,
 } from "../../ui";
+import { MoreListFrame } from "../shared/more-list-frame";
 import { formErrors, REMINDER_CATEGORIES, saveBlocker, type ReminderForm, type ReminderGroups, type ReminderLine } from "./model";
 
 export type RemindersViewProps = {
@@ -45,21 +44,10 @@ export type RemindersViewProps = {
 
 export function RemindersView(props: RemindersViewProps) {
   const { phase, groups, hasReminders, formOpen } = props;
-  if (phase === "loading") {
-    return (
-      <Screen>
-        <SkeletonList rows={4} />
-      </Screen>
-    );
+  if (phase !== "loaded" || !groups) {
+    return <MoreListFrame vehicleId={props.vehicleId} phase={phase === "loading" ? "loading" : "failed"} error={props.error} onRetry={props.onRetry} />;
   }
   const tabBar = <VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />;
-  if (phase === "failed" || !groups) {
-    return (
-      <Screen footer={tabBar}>
-        <ErrorState error={props.error} onRetry={props.onRetry} />
-      </Screen>
-    );
-  }
   return (
     <Screen onRefresh={props.onRefresh} footer={tabBar}>
       {!hasReminders && !formOpen ? (

@@ -1,7 +1,7 @@
 import { View } from "react-native";
-import { Button, Card, Chip, DateField, ErrorBanner, InfoNote, Row, Screen, SectionTitle, Txt, useTheme, VehicleTabBar } from "../../ui";
+import { Card, Chip, DateField, InfoNote, Row, SectionTitle, Txt, useTheme } from "../../ui";
 import type { ReportDays } from "../../core/report-period";
-import { PdfProgress } from "../shared/pdf-progress";
+import { PdfScreen } from "../shared/pdf-screen";
 import { CONTENTS_NOTE, dayFieldError, PERIOD_CHOICES, periodSummary, phaseText, type PeriodChoice, type PeriodForm, type ReportPhase } from "./model";
 
 export type ReportViewProps = {
@@ -21,14 +21,18 @@ export type ReportViewProps = {
 export function ReportView(props: ReportViewProps) {
   const theme = useTheme();
   const { form, phase } = props;
-  const progress = phaseText(phase);
   return (
-    <Screen footer={<VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />}>
-      {props.vehicleName ? (
-        <Txt face="display" variant="title">
-          {props.vehicleName}
-        </Txt>
-      ) : null}
+    <PdfScreen
+      vehicleId={props.vehicleId}
+      vehicleName={props.vehicleName}
+      error={props.error}
+      busy={props.busy}
+      makeLabel="Utwórz raport PDF"
+      onMake={props.onMake}
+      phase={phase}
+      progress={phaseText(phase)}
+      progressLabel="Postęp raportu"
+    >
       <Card>
         <SectionTitle>Okres</SectionTitle>
         <View style={{ flexDirection: "row", flexWrap: "wrap", gap: theme.space["2"] }}>
@@ -49,9 +53,6 @@ export function ReportView(props: ReportViewProps) {
         ) : null}
       </Card>
       <InfoNote icon="file-pdf-box" text={CONTENTS_NOTE} />
-      <ErrorBanner message={props.error} />
-      <Button label="Utwórz raport PDF" icon="file-pdf-box" full busy={props.busy} onPress={props.onMake} />
-      <PdfProgress phase={phase} text={progress} label="Postęp raportu" />
-    </Screen>
+    </PdfScreen>
   );
 }

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 import { recordRequestBodies } from "../../testing/request-bodies";
 import { keyValueStore } from "../../frame/kv";
@@ -25,7 +25,7 @@ const disabled = (element: { props: Record<string, unknown> }) => (element.props
 /** Back on the vehicle's dashboard after a save, with what it loads arrived. */
 async function backOnDashboard() {
   await expectHeaderTitle("Passat");
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await whenIdle();
 }
 
 async function typeFueling(litres: string, amount: string, odometer: string) {
@@ -73,6 +73,8 @@ describe("a fueling abroad", () => {
 
     await renderApp(`/vehicle/${vehicleId}/fueling`);
     await waitFor(() => expect(screen.getByLabelText("Kurs (zł za 1 EUR)").props.value).toBe("4,31"));
+    // What the form reads besides has answered.
+    await whenIdle();
     expect(screen.getByText("jak ostatnio")).toBeTruthy();
     expect(selected(within(screen.getByLabelText("Waluta")).getByRole("button", { name: "EUR" }))).toBe(true);
     expect(screen.queryByRole("button", { name: "Więcej opcji" })).toBeNull();

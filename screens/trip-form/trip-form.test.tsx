@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { formatDate } from "../../core";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 
 const service = withLiveService();
 const SLOW = { timeout: 15_000 };
@@ -13,6 +13,12 @@ const daysAgo = (days: number, hour: number) => {
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
 const press = (name: string) => fireEvent.press(screen.getByRole("button", { name }));
+
+/** Saved: the form gives way to the month's trips (opened by a link, it has nothing to go back to), which have loaded. */
+async function onTrips() {
+  await expectHeaderTitle("Trasy");
+  await whenIdle();
+}
 
 describe("the trip form", () => {
   it("takes a trip typed afterwards, refuses a start below the vehicle's reading with its reason, and saves it once mended", async () => {
@@ -46,6 +52,7 @@ describe("the trip form", () => {
     await type("Przebieg na początku", "80010");
     expect(screen.queryByText(reason)).toBeNull();
     await press("Zapisz trasę");
+    await onTrips();
     await waitFor(async () => expect((await account.client.trips.overview.query({ vehicleId })).last).not.toBeNull(), SLOW);
     const { last } = await account.client.trips.overview.query({ vehicleId });
     expect(last).toMatchObject({ startedAt: day, endedAt: new Date(day.getTime() + 90 * 60_000), odometerStartM: 80_010_000, odometerEndM: 80_090_000, origin: "Radom", destination: "Kielce", purpose: "Dostawa", driverName: "Jan Kowalski" });
@@ -73,6 +80,7 @@ describe("the trip form", () => {
     await type("Przebieg na końcu", "5045");
     expect(screen.getByLabelText("Kilometry").props.value).toBe("45");
     await press("Zapisz zmiany");
+    await onTrips();
     await waitFor(async () => expect((await account.client.trips.get.query({ vehicleId, id })).distanceM).toBe(45_000), SLOW);
   });
 

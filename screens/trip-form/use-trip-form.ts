@@ -1,11 +1,12 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRouter } from "expo-router";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useReducer, useState } from "react";
 import { backend } from "../../frame/backend";
 import { invalidateAfter } from "../../frame/cache";
 import { queries } from "../../frame/queries";
 import { links, type TripFormMode } from "../../frame/routes";
 import { haptics, useToast } from "../../ui";
+import { useFormSave } from "../shared/use-form-save";
 import { deriveTrip, initialValues, saveErrorText, TEXTS, tripFormReducer, tripInput, type FormContext, type TextField } from "./model";
 
 /** `entryId` null: a new trip (typed in full, or started now); otherwise that stored trip, edited or ended now. */
@@ -17,9 +18,11 @@ export function useTripForm({ vehicleId, entryId, mode }: { vehicleId: string; e
   const stored = useQuery(queries.trip(vehicleId, entryId));
   const choices = useQuery(queries.tripChoices(vehicleId));
   const [values, dispatch] = useReducer(tripFormReducer, undefined, () => initialValues(new Date()));
-  const [error, setError] = useState("");
-  const [busy, setBusy] = useState(false);
-  const saving = useRef(false);
+  const form = useFormSave({
+    fallback: links.trips(vehicleId),
+    failureText: saveErrorText,
+    refresh: (client) => (entryId !== null ? invalidateAfter(client, "trips.update", { vehicleId, id: entryId }) : invalidateAfter(client, "trips.create", { vehicleId })),
+  });
   // The quick modes stand for the moment the form is shown; saving takes the moment of saving.
   const [shownAt] = useState(() => new Date());
 
@@ -35,40 +38,19 @@ export function useTripForm({ vehicleId, entryId, mode }: { vehicleId: string; e
   const context: FormContext = { ...base, offer: offer.data };
   const derived = deriveTrip(values, context);
 
-  function leave() {
-    if (router.canGoBack()) router.back();
-    else router.replace(links.trips(vehicleId) as never);
-  }
-
-  async function save() {
-    if (saving.current || !derived.canSave) return;
-    saving.current = true;
-    setBusy(true);
-    setError("");
-    try {
+  function save() {
+    if (!derived.canSave) return;
+    void form.run(() => {
       // The quick modes are stamped with the moment the button was pressed.
       const now = { ...context, now: new Date() };
       const input = tripInput(values, mode === "full" ? derived : deriveTrip(values, now), vehicleId);
-      try {
-        if (entryId !== null) await backend.trips.update.mutate({ ...input, id: entryId });
-        else await backend.trips.create.mutate(input);
-      } catch (failure) {
-        haptics.error();
-        setError(saveErrorText(failure));
-        return;
-      }
-      haptics.success();
-      void (entryId !== null ? invalidateAfter(queryClient, "trips.update", { vehicleId, id: entryId }) : invalidateAfter(queryClient, "trips.create", { vehicleId }));
-      leave();
-    } finally {
-      saving.current = false;
-      setBusy(false);
-    }
+      return entryId !== null ? backend.trips.update.mutate({ ...input, id: entryId }) : backend.trips.create.mutate(input);
+    });
   }
 
   function remove() {
     if (entryId === null) return;
-    leave();
+    form.close();
     toast.runUndoable(TEXTS.deleted, async () => {
       await backend.trips.remove.mutate({ vehicleId, id: entryId });
       await invalidateAfter(queryClient, "trips.remove", { vehicleId, id: entryId });
@@ -77,7 +59,7 @@ export function useTripForm({ vehicleId, entryId, mode }: { vehicleId: string; e
 
   const edit = <A,>(apply: (value: A) => void) => (value: A) => {
     apply(value);
-    setError("");
+    form.setError("");
   };
 
   return {
@@ -92,8 +74,8 @@ export function useTripForm({ vehicleId, entryId, mode }: { vehicleId: string; e
     loadError: editing && !trip && stored.isError ? stored.error : null,
     retryLoad: () => void stored.refetch(),
     offeredReading: offer.data?.odometerM ?? null,
-    error,
-    busy,
+    error: form.error,
+    busy: form.saving,
     setText: edit((change: { field: TextField; value: string }) => dispatch({ type: "text", ...change })),
     setOrigin: edit((value: string) => dispatch({ type: "origin", value })),
     setStartKm: edit((value: string) => dispatch({ type: "startKm", value })),
@@ -106,7 +88,7 @@ export function useTripForm({ vehicleId, entryId, mode }: { vehicleId: string; e
       dispatch({ type: "driver", key });
     }),
     setDriverName: edit((value: string) => dispatch({ type: "driverName", value })),
-    save: () => void save(),
+    save,
     remove,
     editAll: () => (entryId ? router.replace(links.trip(vehicleId, entryId) as never) : undefined),
   };

@@ -2,9 +2,9 @@ import { Pressable, View } from "react-native";
 import type { MileageClass } from "../../core/trips";
 import type { SettlementPeriod, TripLogKind } from "../../core/trip-log";
 import type { TripLogPreview } from "../../frame/wire";
-import { Button, Card, Chip, DateField, ErrorBanner, IconMark, InfoNote, Row, Screen, SectionTitle, SegmentedControl, Toggle, Txt, useTheme, VehicleTabBar } from "../../ui";
+import { Card, Chip, DateField, IconMark, InfoNote, Row, SectionTitle, SegmentedControl, Toggle, Txt, useTheme } from "../../ui";
 import { dayFieldError } from "../shared/days";
-import { PdfProgress } from "../shared/pdf-progress";
+import { PdfScreen } from "../shared/pdf-screen";
 import {
   CLASS_CHOICES,
   CONTENTS,
@@ -135,23 +135,24 @@ function SettingsCard(props: TripLogViewProps) {
 
 export function TripLogView(props: TripLogViewProps) {
   const { form, phase } = props;
-  const progress = phaseText(phase);
   const summary = previewText(props.preview, form.kind);
   return (
-    <Screen footer={<VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />}>
-      {props.vehicleName ? (
-        <Txt face="display" variant="title">
-          {props.vehicleName}
-        </Txt>
-      ) : null}
+    <PdfScreen
+      vehicleId={props.vehicleId}
+      vehicleName={props.vehicleName}
+      error={props.error}
+      busy={props.busy}
+      makeLabel="Utwórz ewidencję PDF"
+      onMake={props.onMake}
+      phase={phase}
+      progress={phaseText(phase)}
+      progressLabel="Postęp ewidencji"
+    >
       <SegmentedControl options={LOG_KINDS} value={form.kind} onChange={props.onKind} />
       <PeriodCard {...props} />
       <SettingsCard {...props} />
       {summary ? <InfoNote icon="map-marker-path" text={summary} /> : null}
       <InfoNote icon="file-pdf-box" text={CONTENTS[form.kind]} />
-      <ErrorBanner message={props.error} />
-      <Button label="Utwórz ewidencję PDF" icon="file-pdf-box" full busy={props.busy} onPress={props.onMake} />
-      <PdfProgress phase={phase} text={progress} label="Postęp ewidencji" />
-    </Screen>
+    </PdfScreen>
   );
 }

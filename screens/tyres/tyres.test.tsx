@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { Alert, type AlertButton } from "react-native";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
 import { recordRequestBodies } from "../../testing/request-bodies";
 
@@ -51,7 +51,7 @@ async function onSummerTyres(account: Account) {
 /** Back on the tyres screen after a save, with what it loads arrived. */
 async function backOnTyres() {
   await expectHeaderTitle("Opony");
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  await whenIdle();
 }
 
 async function openTyres(account: Account, vehicleId: string) {
@@ -69,7 +69,7 @@ describe("the list of sets", () => {
     expect(screen.getByRole("tab", { name: "Więcej", selected: true })).toBeTruthy();
     await fireEvent.press(screen.getByRole("button", { name: "Dodaj komplet" }));
     await expectHeaderTitle("Nowy komplet opon");
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await whenIdle();
   });
 
   it("shows the set on the car with its kilometres and the next swap, the other with its age, tread and warnings", async () => {
@@ -104,7 +104,13 @@ describe("the list of sets", () => {
     const bodies = recordRequestBodies();
     await fireEvent.press(screen.getByRole("button", { name: "Zapisz terminy" }));
     await waitFor(() => expect(bodies.join("")).toContain(JSON.stringify({ vehicleId, remind: false, autumnDay: "11-01", springDay: "04-15" })));
-    await waitFor(() => expect(screen.getByRole("button", { name: "Zapisz terminy" })).toBeDisabled());
+    await waitFor(() => {
+      const saved = screen.getByRole("button", { name: "Zapisz terminy" });
+      expect(saved).toBeDisabled();
+      expect(saved).not.toBeBusy();
+    });
+    // The list reads the saved days back.
+    await whenIdle();
     await waitFor(async () => expect((await account.client.tyres.overview.query({ vehicleId })).plan).toEqual({ remind: false, autumnDay: "11-01", springDay: "04-15" }));
     expect(await account.client.reminders.list.query({ vehicleId })).toEqual([]);
   });

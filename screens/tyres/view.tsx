@@ -7,7 +7,6 @@ import {
   EmptyState,
   EntryRow,
   ErrorBanner,
-  ErrorState,
   Field,
   Icon,
   IconBubble,
@@ -15,12 +14,12 @@ import {
   Row,
   Screen,
   SectionTitle,
-  SkeletonList,
   Toggle,
   Txt,
   useTheme,
   VehicleTabBar,
 } from "../../ui";
+import { MoreListFrame } from "../shared/more-list-frame";
 import { monthDayError, type PlanForm, type SetLine, type SwapLine } from "./model";
 
 export type TyresViewProps = {
@@ -195,21 +194,8 @@ function Plan(props: Pick<TyresViewProps, "plan" | "savingPlan" | "planError" | 
 }
 
 export function TyresView(props: TyresViewProps) {
-  if (props.phase === "loading") {
-    return (
-      <Screen>
-        <SkeletonList rows={4} />
-      </Screen>
-    );
-  }
+  if (props.phase !== "loaded") return <MoreListFrame vehicleId={props.vehicleId} phase={props.phase} error={props.error} onRetry={props.onRetry} />;
   const tabBar = <VehicleTabBar vehicleId={props.vehicleId} active="wiecej" />;
-  if (props.phase === "failed") {
-    return (
-      <Screen footer={tabBar}>
-        <ErrorState error={props.error} onRetry={props.onRetry} />
-      </Screen>
-    );
-  }
   if (!props.hasSets) {
     return (
       <Screen onRefresh={props.onRefresh} footer={tabBar}>

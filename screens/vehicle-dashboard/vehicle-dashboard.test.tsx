@@ -2,8 +2,9 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import type { ExpenseCategory, FuelType } from "../../core";
-import { expectHeaderTitle, expectPushed, headerTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, expectPushed, headerTitle, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { Account } from "../../testing/live-service";
+import { held } from "../../testing/requests";
 
 const service = withLiveService();
 
@@ -80,12 +81,14 @@ describe("loading and the loaded frame", () => {
     const account = await service.register();
     const id = await newVehicle(account);
     signIn(account.token);
+    const release = held("vehicles.dashboard");
     await renderApp(`/vehicle/${id}`);
     // A four-line card (its caption bar and four lines) and a list of four two-bar rows.
     expect(await screen.findAllByTestId("skeleton")).toHaveLength(5 + 4 * 2);
     expect(headerTitle()).toBe("Pojazd");
     expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.queryByRole("button", { name: /^Powiadomienia/ })).toBeNull();
+    release();
     await expectHeaderTitle("Fabia");
     expect(screen.queryAllByTestId("skeleton")).toHaveLength(0);
     expect(screen.getByRole("tab", { name: "Pulpit", selected: true })).toBeTruthy();
@@ -313,8 +316,10 @@ describe("failures", () => {
     expect(headerTitle()).toBe("Pojazd");
     expect(screen.queryByRole("tablist")).toBeNull();
     expect(screen.queryByRole("button", { name: /^Powiadomienia/ })).toBeNull();
+    const release = held("vehicles.dashboard");
     await fireEvent.press(screen.getByRole("button", { name: "Spróbuj ponownie" }));
     expect(await screen.findAllByTestId("skeleton")).not.toHaveLength(0);
+    release();
     expect(await screen.findByText("Brak dostępu", {}, { timeout: 10_000 })).toBeTruthy();
   });
 
@@ -333,6 +338,8 @@ describe("failures", () => {
       await act(() => onlineManager.setOnline(true));
     }
     await waitFor(() => expect(screen.queryByText(/brak połączenia/)).toBeNull());
+    // Back online, the paused refresh runs and ends the pull.
+    await whenIdle();
   });
 
   it("a refresh that fails replaces the record held from before with the error state", async () => {

@@ -53,6 +53,8 @@ async function openWizard(account: Account, lookupOffered: boolean) {
   await fireEvent.press(add);
   await expectHeaderTitle("Nowy pojazd");
   await screen.findByRole("button", { name: lookupOffered ? "Sprawdź numer" : "Dalej" }, SLOW);
+  // The service has said whether it looks plates up.
+  await whenIdle();
 }
 
 async function storedVehicle(account: Account) {
@@ -193,6 +195,7 @@ describe("without a registry", () => {
     expect(screen.getByText("LPG, Benzyna 95, Diesel")).toBeTruthy();
     await press("Zapisz pojazd");
     await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["LPG", "PETROL_95", "DIESEL"]);
   });
 
@@ -208,6 +211,7 @@ describe("without a registry", () => {
     await press("Dalej");
     await press("Zapisz pojazd");
     await waitFor(() => expect(currentPathname()).toMatch(/^\/vehicle\//), SLOW);
+    await whenIdle();
     expect((await storedVehicle(account)).allowedFuelTypes).toEqual(["DIESEL"]);
   });
 
@@ -342,6 +346,7 @@ describe("editing a stored vehicle", () => {
     await press("LPG");
     await press("Zapisz zmiany");
     await expectHeaderTitle("Moje pojazdy");
+    await whenIdle();
     expect(await account.client.vehicles.get.query({ vehicleId: id })).toMatchObject({
       name: "Octavia kombi",
       bodyStyle: "WAGON",
@@ -386,6 +391,7 @@ describe("editing a stored vehicle", () => {
     await type("Nazwa", "Octavia RS");
     await press("Zapisz zmiany");
     await expectHeaderTitle("Ustawienia pojazdu");
+    await whenIdle();
     expect(currentPathname()).toBe(links.settings(id));
     expect((await account.client.vehicles.get.query({ vehicleId: id })).name).toBe("Octavia RS");
   });

@@ -3,7 +3,7 @@ import { onlineManager } from "@tanstack/react-query";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react-native";
 import { router } from "expo-router";
 import { enqueue, queueSize } from "../../frame/queue";
-import { expectHeaderTitle, renderApp, signIn, withLiveService } from "../../testing/app";
+import { expectHeaderTitle, expectPushed, renderApp, signIn, whenIdle, withLiveService } from "../../testing/app";
 import { VehicleListView, type VehicleListViewProps } from "./view";
 
 const service = withLiveService();
@@ -50,6 +50,8 @@ describe("with a session", () => {
     await fireEvent.press(screen.getByRole("button", { name: "Dodaj pojazd" }));
     await expectHeaderTitle("Nowy pojazd");
     expect(router.canGoBack()).toBe(true);
+    // The form has asked whether plates can be looked up.
+    await whenIdle();
   });
 
   it("shows each vehicle's figures and opens its dashboard on top of the list", async () => {
@@ -66,7 +68,7 @@ describe("with a session", () => {
     expect(within(card).getByText("0,36")).toBeTruthy();
     expect(within(card).getByText("Paliwo na km")).toBeTruthy();
     await fireEvent.press(card);
-    await waitFor(() => expect(router.canGoBack()).toBe(true));
+    await expectPushed(`/vehicle/${id}`);
   });
 
   it("opens a new fueling of a vehicle straight from its card, on top of the list", async () => {
@@ -91,7 +93,8 @@ describe("with a session", () => {
     await expectHeaderTitle("Tankowanie");
     // What the form does without a connection: the entry waits, the list beneath is the same.
     const entry = fueling(id, 1, 50_000, 40, 240);
-    await enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } });
+    // The list beneath hears of the queue at once: it counts again, inside act.
+    await act(() => enqueue({ kind: "fueling", queuedAt: new Date().toISOString(), input: { ...entry, occurredAt: entry.occurredAt.toISOString() } }));
     await act(() => router.back());
     expect(await screen.findByText(/^Jeden wpis czeka na wysłanie/)).toBeTruthy();
   });

@@ -3,24 +3,19 @@ import { insertDieselLog } from "../../bench/stored-log";
 import { formatConsumption, formatKm, formatPln, formatPlnPerUnit, metres, minor } from "../../core";
 import { logFigures } from "../figures";
 import { createVehicle, expenseInput, fuelingInput } from "../test/fixtures";
-import { addContributor, seedVehicle, userIdOf } from "../test/fixtures/seed";
+import { seedVehicle, userIdOf } from "../test/fixtures/seed";
+import { documentAccessCases, documentReaders, documentText, expectDocumentAnswer, fetchDocument } from "../test/documents";
 import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
-import { documentAccessCases, expectDocumentAnswer, plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
+import { plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
 
 const NOW = new Date("2026-06-15T10:00:00Z");
 const DAY = 86_400_000;
 const POLISH = "ą ć ę ł ń ó ś ź ż Ą Ć Ę Ł Ń Ó Ś Ź Ż";
 
-async function getReport(t: TestServer, vehicleId: string, query = "", token?: string | null, method = "GET") {
-  return fetch(`${t.url}/report/${encodeURIComponent(vehicleId)}.pdf${query}`, { method, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-}
+const getReport = (t: TestServer, vehicleId: string, query = "", token?: string | null, method = "GET") =>
+  fetchDocument(t, `/report/${encodeURIComponent(vehicleId)}.pdf${query}`, token, method);
 
-async function reportText(t: TestServer, vehicleId: string, query: string, token: string): Promise<PdfText & { all: string }> {
-  const response = await getReport(t, vehicleId, query, token);
-  expect(response.status).toBe(200);
-  const pdf = await readPdf(new Uint8Array(await response.arrayBuffer()));
-  return { ...pdf, all: plainSpaces(pdf.pages.map((p) => p.text).join("\n")) };
-}
+const reportText = async (t: TestServer, vehicleId: string, query: string, token: string) => documentText(await getReport(t, vehicleId, query, token));
 
 /** Every page says which it is of how many, and the count is the file's own. */
 function expectPageNumbers(pdf: PdfText): void {
@@ -36,8 +31,7 @@ forEachDialect("vehicle report", (dialect) => {
 
   beforeAll(async () => {
     t = await startTestServer(dialect, { now: () => NOW });
-    [owner, member, stranger] = [await t.register(), await t.register(), await t.register()];
-    vehicleId = await createVehicle(owner.client, {
+    ({ owner, member, stranger, vehicleId } = await documentReaders(t, {
       name: "Octavia Łucji",
       plate: "we7r204",
       make: "Škoda",
@@ -47,8 +41,7 @@ forEachDialect("vehicle report", (dialect) => {
       engineCapacityCcm: 1498,
       powerKw: 110,
       firstRegistrationOn: "2020-03-02",
-    });
-    await addContributor(t.server.db, vehicleId, await userIdOf(t.server.db, member.email), member.email);
+    }));
     // A fill every 14 days from January 2025 to June 2026, 600 km apart, about 6 l/100 km.
     const start = new Date(2025, 0, 5, 9).getTime();
     for (let i = 0; i * 14 * DAY < NOW.getTime() - start - DAY; i++) {

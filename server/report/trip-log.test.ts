@@ -1,15 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createVehicle, fuelingInput } from "../test/fixtures";
-import { addContributor, userIdOf } from "../test/fixtures/seed";
+import { documentAccessCases, documentReaders, documentText, expectDocumentAnswer, fetchDocument } from "../test/documents";
 import { forEachDialect, startTestServer, type TestServer, type TestUser } from "../test/harness";
-import { documentAccessCases, expectDocumentAnswer, plainSpaces, readPdf, type PdfText } from "../test/pdf-text";
+import { plainSpaces, type PdfText } from "../test/pdf-text";
 
 const NOW = new Date(2026, 3, 2, 10, 0);
 const km = (n: number) => n * 1000;
 
-async function getLog(t: TestServer, vehicleId: string, query = "", token?: string | null, method = "GET") {
-  return fetch(`${t.url}/report/${encodeURIComponent(vehicleId)}/trips.pdf${query}`, { method, headers: token ? { Authorization: `Bearer ${token}` } : {} });
-}
+const getLog = (t: TestServer, vehicleId: string, query = "", token?: string | null, method = "GET") =>
+  fetchDocument(t, `/report/${encodeURIComponent(vehicleId)}/trips.pdf${query}`, token, method);
 
 /** The line of the PDF that begins with a text: a table's row, its cells in order. */
 function lineStarting(pdf: PdfText, start: string): string {
@@ -18,12 +17,7 @@ function lineStarting(pdf: PdfText, start: string): string {
   return line ?? "";
 }
 
-async function logText(t: TestServer, vehicleId: string, query: string, token: string): Promise<PdfText & { all: string }> {
-  const response = await getLog(t, vehicleId, query, token);
-  expect(response.status).toBe(200);
-  const pdf = await readPdf(new Uint8Array(await response.arrayBuffer()));
-  return { ...pdf, all: plainSpaces(pdf.pages.map((p) => p.text).join("\n")) };
-}
+const logText = async (t: TestServer, vehicleId: string, query: string, token: string) => documentText(await getLog(t, vehicleId, query, token));
 
 forEachDialect("trip log PDF", (dialect) => {
   let t: TestServer;
@@ -34,10 +28,8 @@ forEachDialect("trip log PDF", (dialect) => {
 
   beforeAll(async () => {
     t = await startTestServer(dialect, { now: () => NOW });
-    [owner, member, stranger] = [await t.register(), await t.register(), await t.register()];
-    vehicleId = await createVehicle(owner.client, { name: "Octavia Łucji", plate: "we7r204", make: "Škoda", model: "Octavia", engineCapacityCcm: 1498 });
-    const memberId = await userIdOf(t.server.db, member.email);
-    await addContributor(t.server.db, vehicleId, memberId, member.email);
+    let memberId: string;
+    ({ owner, member, stranger, vehicleId, memberId } = await documentReaders(t, { name: "Octavia Łucji", plate: "we7r204", make: "Škoda", model: "Octavia", engineCapacityCcm: 1498 }));
     const trip = async (client: TestUser["client"], day: [number, number], hours: [number, number], readings: [number, number], changes: Record<string, unknown> = {}) =>
       client.trips.create.mutate({
         vehicleId,

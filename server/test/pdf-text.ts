@@ -1,5 +1,3 @@
-import { expect } from "vitest";
-
 // Reads a PDF back the way a reader program does (Mozilla's PDF.js): its pages' text through
 // the embedded fonts' character maps, so a letter that only looks right would read wrong here.
 
@@ -47,30 +45,4 @@ export async function readPdf(data: Uint8Array): Promise<PdfText> {
 /** Text with no-break spaces as plain ones, so "2 244,20 zł" is found however it was spaced. */
 export function plainSpaces(text: string): string {
   return text.replace(/[\u00a0\u202f]/g, " ");
-}
-
-/**
- * Who asks for a vehicle's document, and what the service answers: the file to its owner and to
- * everyone it is shared with, the bare marker to anyone else.
- */
-export function documentAccessCases(tokens: () => { owner: string; member: string; stranger: string }): [string, number, () => string | null][] {
-  return [
-    ["the owner", 200, () => tokens().owner],
-    ["a member it is shared with", 200, () => tokens().member],
-    ["another user", 404, () => tokens().stranger],
-    ["no session", 401, () => null],
-    ["a token that is no session", 401, () => "not-a-session"],
-  ];
-}
-
-/** A document's answer: a PDF nothing keeps a copy of, or the marker of its refusal alone. */
-export async function expectDocumentAnswer(response: Response, status: number): Promise<void> {
-  expect(response.status).toBe(status);
-  if (status === 200) {
-    expect(response.headers.get("content-type")).toBe("application/pdf");
-    expect(response.headers.get("cache-control")).toContain("no-store");
-    expect(Buffer.from(await response.arrayBuffer()).subarray(0, 5).toString()).toBe("%PDF-");
-  } else {
-    expect(await response.text()).toBe(status === 404 ? "NOT_FOUND" : "UNAUTHORIZED");
-  }
 }
