@@ -6,6 +6,7 @@ import { links } from "../../frame/routes";
 import VehicleFormRoute from "../../routes/vehicle-new";
 import { currentPathname, expectHeaderTitle, renderApp, renderAtRoute, signIn, whenIdle, withLiveService } from "../../testing/app";
 import type { LiveService } from "../../testing/live-service";
+import { held } from "../../testing/requests";
 import { INITIAL_VALUES, type VehicleFormValues } from "./model";
 import { VehicleFormView, type VehicleFormViewProps } from "./view";
 
@@ -164,9 +165,12 @@ describe("with a registry", () => {
     const account = await service.register();
     await openWizard(account, true);
     await type("Numer rejestracyjny", "WX12345");
+    // The fake registry answers at once: held back, the lookup is seen while it runs.
+    const release = held("registry.byPlate");
     await press("Sprawdź numer");
     expect(button("Sprawdź numer")).toBeDisabled();
     expect(button("Sprawdź numer")).toBeBusy();
+    release();
     await screen.findByLabelText("Nazwa", {}, SLOW);
   });
 });
