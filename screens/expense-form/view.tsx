@@ -9,13 +9,10 @@ import {
   ChoiceChips,
   CurrencyPicker,
   DateField,
-  ErrorBanner,
-  ErrorState,
   Field,
   InfoNote,
   PhotoStrip,
   Row,
-  Screen,
   Toggle,
   Txt,
   TypeTiles,
@@ -24,6 +21,7 @@ import {
 } from "../../ui";
 import { COVER_CHOICES, FROM_PHOTO, TEXTS, type CoverMonths, type DerivedForm, type ExpenseFormValues, type PhotoField, type ReminderField, type TextField } from "./model";
 import type { EntryType } from "./use-expense-form";
+import { FormScreen } from "../shared/form-screen";
 
 export type ExpenseFormViewProps = {
   editing: boolean;
@@ -171,16 +169,8 @@ function ReminderCard(props: ExpenseFormViewProps) {
 
 export function ExpenseFormView(props: ExpenseFormViewProps) {
   const { editing, values, entryId } = props;
-  if (props.loadError) {
-    return (
-      <Screen>
-        <ErrorState error={props.loadError} onRetry={props.onRetryLoad} />
-      </Screen>
-    );
-  }
   return (
-    <Screen>
-      <ErrorBanner message={props.error} />
+    <FormScreen loadError={props.loadError} onRetryLoad={props.onRetryLoad} error={props.error}>
       {!editing ? <TypeTiles options={TYPE_OPTIONS} value="expense" onChange={props.onType} /> : null}
       <Card>
         <CategoryGrid
@@ -201,6 +191,6 @@ export function ExpenseFormView(props: ExpenseFormViewProps) {
           <Button label="Usuń wpis" variant="danger" onPress={props.onDelete} />
         </>
       ) : null}
-    </Screen>
+    </FormScreen>
   );
 }

@@ -6,13 +6,10 @@ import {
   Chip,
   DateField,
   CurrencyPicker,
-  ErrorBanner,
-  ErrorState,
   Field,
   InfoNote,
   PhotoStrip,
   Row,
-  Screen,
   StationPicker,
   TakenPhoto,
   TimeField,
@@ -24,6 +21,7 @@ import {
   type TypeTileOption,
 } from "../../ui";
 import type { FocusRequest, ScanKind } from "./use-fueling-form";
+import { FormScreen } from "../shared/form-screen";
 
 /** One field as drawn: its label, its text, and the marker of a machine-filled or computed value. */
 export type FieldShown = { label: string; value: string; filledLabel: string | null; hint?: string | null; suffix?: string; error?: string | null };
@@ -121,19 +119,11 @@ export function FuelingFormView(props: FuelingFormViewProps) {
   useEffect(() => {
     if (focus) (focus.field === "odometer" ? odometerInput : quantityInput).current?.focus();
   }, [focus]);
-  if (props.loadError) {
-    return (
-      <Screen>
-        <ErrorState error={props.loadError} onRetry={props.onRetryLoad} />
-      </Screen>
-    );
-  }
   const scanBusy = props.scanning !== null;
   const scanOff = props.scanOff ?? { dispenser: null, odometer: null };
   const scanOffReason = scanOff.dispenser ?? scanOff.odometer;
   return (
-    <Screen>
-      <ErrorBanner message={props.error} />
+    <FormScreen loadError={props.loadError} onRetryLoad={props.onRetryLoad} error={props.error}>
       {props.offlineNote ? <InfoNote icon="history" text={props.offlineNote} /> : null}
       {!props.editing ? <TypeTiles options={TYPE_TILES} value="fuel" onChange={(value) => value === "expense" && props.onSwitchToExpense()} /> : null}
       <Card>
@@ -281,6 +271,6 @@ export function FuelingFormView(props: FuelingFormViewProps) {
         </>
       ) : null}
       <InfoNote icon="calculator-variant-outline" text="Spalanie liczy się od drugiego pełnego baku — pierwszy wpis wyznacza punkt odniesienia." />
-    </Screen>
+    </FormScreen>
   );
 }

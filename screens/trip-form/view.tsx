@@ -1,9 +1,10 @@
 import { View } from "react-native";
-import { Button, Card, Chip, DateField, ErrorBanner, ErrorState, Field, InfoNote, Row, Screen, SegmentedControl, TimeField, Txt, useTheme } from "../../ui";
+import { Button, Card, Chip, DateField, Field, InfoNote, Row, SegmentedControl, TimeField, Txt, useTheme } from "../../ui";
 import type { TripFormMode } from "../../frame/routes";
 import type { Trip, TripChoices } from "../../frame/wire";
 import { underWayText } from "../shared/trips";
 import { choiceKey, choiceLabel, distanceNote, OTHER_DRIVER, TEXTS, type DerivedTrip, type TextField, type TripFormValues } from "./model";
+import { FormScreen } from "../shared/form-screen";
 
 export type TripFormViewProps = {
   mode: TripFormMode;
@@ -153,16 +154,8 @@ const SAVE_LABELS: Readonly<Record<TripFormMode, string>> = { start: "Rozpocznij
 
 export function TripFormView(props: TripFormViewProps) {
   const { mode, values } = props;
-  if (props.loadError) {
-    return (
-      <Screen>
-        <ErrorState error={props.loadError} onRetry={props.onRetryLoad} />
-      </Screen>
-    );
-  }
   return (
-    <Screen>
-      <ErrorBanner message={props.error} />
+    <FormScreen loadError={props.loadError} onRetryLoad={props.onRetryLoad} error={props.error}>
       {mode === "finish" && props.stored ? <InfoNote icon="timer-sand" text={`Trasa w toku ${underWayText(props.stored, props.shownAt)}. Kończy się teraz.`} /> : null}
       {mode === "start" ? <InfoNote icon="timer-sand" text="Trasa zacznie się teraz. Zakończysz ją na pulpicie pojazdu albo na liście tras." /> : null}
       <SegmentedControl options={KINDS} value={values.isBusiness ? "business" : "private"} onChange={(kind) => props.onBusiness(kind === "business")} />
@@ -183,6 +176,6 @@ export function TripFormView(props: TripFormViewProps) {
       ) : null}
       {mode === "finish" ? <Button label="Edytuj całą trasę" variant="ghost" onPress={props.onEditAll} /> : null}
       {props.editing && mode === "full" ? <Button label="Usuń trasę" variant="danger" onPress={props.onDelete} /> : null}
-    </Screen>
+    </FormScreen>
   );
 }

@@ -1,5 +1,6 @@
-import { Button, Card, ChoiceChips, ErrorBanner, ErrorState, Field, InfoNote, Screen, Toggle } from "../../ui";
+import { Button, Card, ChoiceChips, Field, InfoNote, Toggle } from "../../ui";
 import { dotError, NAME_MAX, SEASON_CHOICES, STORAGE_CHOICES, type TyreSetFormValues } from "./model";
+import { FormScreen } from "../shared/form-screen";
 
 export type TyreSetFormViewProps = {
   editing: boolean;
@@ -17,16 +18,8 @@ export type TyreSetFormViewProps = {
 
 export function TyreSetFormView(props: TyreSetFormViewProps) {
   const { values, editing } = props;
-  if (props.loadError) {
-    return (
-      <Screen>
-        <ErrorState error={props.loadError} onRetry={props.onRetryLoad} />
-      </Screen>
-    );
-  }
   return (
-    <Screen>
-      <ErrorBanner message={props.error} />
+    <FormScreen loadError={props.loadError} onRetryLoad={props.onRetryLoad} error={props.error}>
       <Card>
         <Field label="Nazwa" value={values.name} onChange={(name) => props.onEdit({ name })} placeholder="np. Zimowe Nokian" maxLength={NAME_MAX} autoFocus={!editing} />
         <ChoiceChips label="Sezon" choices={SEASON_CHOICES.map((c) => ({ value: c.season, label: c.label, active: c.season === values.season }))} onChoose={(season) => props.onEdit({ season })} />
@@ -51,6 +44,6 @@ export function TyreSetFormView(props: TyreSetFormViewProps) {
       <Button label={editing ? "Zapisz zmiany" : "Zapisz komplet"} icon="check" onPress={props.onSave} busy={props.saving} disabled={!props.canSave} />
       {props.canRemove ? <Button label="Usuń komplet" variant="danger" onPress={props.onRemove} /> : null}
       <InfoNote icon="tire" text="Kilometry kompletu policzą się same z wymian: zapisz, kiedy go zakładasz, a kiedy zdejmujesz." />
-    </Screen>
+    </FormScreen>
   );
 }

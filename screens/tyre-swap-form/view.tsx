@@ -1,5 +1,6 @@
-import { Button, Card, ChoiceChips, DateField, ErrorBanner, ErrorState, Field, InfoNote, Screen, Txt } from "../../ui";
+import { Button, Card, ChoiceChips, DateField, Field, InfoNote, Screen, Txt } from "../../ui";
 import { TEXTS, type DerivedSwap, type TyreSwapFormValues } from "./model";
+import { FormScreen } from "../shared/form-screen";
 
 export type TyreSwapFormViewProps = {
   editing: boolean;
@@ -18,14 +19,7 @@ export type TyreSwapFormViewProps = {
 
 export function TyreSwapFormView(props: TyreSwapFormViewProps) {
   const { values, derived, editing } = props;
-  if (props.loadError) {
-    return (
-      <Screen>
-        <ErrorState error={props.loadError} onRetry={props.onRetryLoad} />
-      </Screen>
-    );
-  }
-  if (props.noSets) {
+  if (props.noSets && !props.loadError) {
     return (
       <Screen>
         <InfoNote icon="tire" text={TEXTS.noSets} />
@@ -34,8 +28,7 @@ export function TyreSwapFormView(props: TyreSwapFormViewProps) {
     );
   }
   return (
-    <Screen>
-      <ErrorBanner message={props.error} />
+    <FormScreen loadError={props.loadError} onRetryLoad={props.onRetryLoad} error={props.error}>
       <Card>
         <ChoiceChips label="Zakładany komplet" choices={derived.choices.map((c) => ({ value: c.id, label: c.label, active: c.active }))} onChoose={(setId) => props.onEdit({ setId })} />
         <DateField label="Data wymiany" value={values.date} onChange={(date) => props.onEdit({ date })} error={derived.dateError} />
@@ -86,6 +79,6 @@ export function TyreSwapFormView(props: TyreSwapFormViewProps) {
       <Button label={editing ? "Zapisz zmiany" : "Zapisz wymianę"} icon="check" onPress={props.onSave} busy={props.saving} disabled={!derived.canSave} />
       {editing ? <Button label="Usuń wymianę" variant="danger" onPress={props.onRemove} /> : null}
       <InfoNote icon="information-outline" text="Zmierz bieżnik monetą albo miernikiem w kilku miejscach i wpisz najmniejszą wartość. Prawne minimum to 1,6 mm." />
-    </Screen>
+    </FormScreen>
   );
 }
