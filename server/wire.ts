@@ -488,16 +488,19 @@ export const HistoryQuerySchema = z.object({
 });
 export type HistoryQuery = z.input<typeof HistoryQuerySchema>;
 
+/** An entry paid in another currency: the amount in that currency's minor units (the złoty stay in amountMinor). */
+export type PaidAbroad = { currency: CurrencyCode; amountMinor: number };
+
 export type HistoryItem =
   | {
       kind: "FUEL";
       occurredAt: Date;
-      data: { id: string; volumeMl: number; fuelType: FuelType; odometerM: number; isFullTank: boolean; missedBefore: boolean; amountMinor: number };
+      data: { id: string; volumeMl: number; fuelType: FuelType; odometerM: number; isFullTank: boolean; missedBefore: boolean; amountMinor: number; paid?: PaidAbroad };
     }
   | {
       kind: "EXPENSE";
       occurredAt: Date;
-      data: { id: string; category: ExpenseCategory; vendor: string | null; description: string | null; amountMinor: number; odometerM: number | null };
+      data: { id: string; category: ExpenseCategory; vendor: string | null; description: string | null; amountMinor: number; odometerM: number | null; paid?: PaidAbroad };
     };
 
 export type HistorySummary = {

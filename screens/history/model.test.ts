@@ -111,6 +111,9 @@ describe("historyLine", () => {
     ["an expense with a description only", expense({ category: "TOLLS", description: "A2 Konin" }), "Opłaty drogowe", "05.03.2026 · A2 Konin", "35,00 zł"],
     ["an expense without vendor and description", expense(), "Myjnia", "05.03.2026", "35,00 zł"],
     ["an expense whose texts are blank", expense({ vendor: "  ", description: "" }), "Myjnia", "05.03.2026", "35,00 zł"],
+    ["a fueling paid in euros", fuel({ paid: { currency: "EUR", amountMinor: 6_930 } }), "45,50 l · Benzyna 95", `05.03.2026 · 12${NBSP}346 km · zapłacono 69,30 EUR`, "295,75 zł"],
+    ["a partial fill paid in forints", fuel({ isFullTank: false, paid: { currency: "HUF", amountMinor: 2_950_000 } }), "45,50 l · Benzyna 95", `05.03.2026 · 12${NBSP}346 km · częściowe · zapłacono 29${NBSP}500,00 HUF`, "295,75 zł"],
+    ["an expense paid in koruny", expense({ vendor: "Myčka", paid: { currency: "CZK", amountMinor: 20_000 } }), "Myjnia", "05.03.2026 · Myčka · zapłacono 200,00 CZK", "35,00 zł"],
   ])("%s", (_case, item, title, subtitle, amount) => {
     expect(historyLine("v1", item)).toMatchObject({ title, subtitle, amount });
   });

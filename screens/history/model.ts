@@ -1,6 +1,7 @@
 import { categoryLabel, formatDate, formatDayMonth, formatKm, formatMonthKey, formatPln, formatQuantities, formatQuantity, fuelLabel } from "../../core/format";
 import { fuelMeasure, type FuelMeasure } from "../../core/catalogues";
 import { metres, millilitres, type Millilitres, minor } from "../../core/quantities";
+import { formatMoney } from "../../core/currency";
 import type { HistoryTab } from "../../frame/inputs";
 import { entryEditLink } from "../../frame/routes";
 import type { HistoryItem, HistoryPage } from "../../frame/wire";
@@ -107,6 +108,8 @@ const present = (text: string | null | undefined) => (text?.trim() ? text : null
 export function historyLine(vehicleId: string, item: HistoryItem): HistoryLine {
   const date = formatDate(item.occurredAt);
   const amount = formatPln(minor(item.data.amountMinor));
+  // Every figure counts the złoty; the line also says what the receipt abroad said.
+  const paid = item.data.paid ? `zapłacono ${formatMoney(item.data.paid.amountMinor, item.data.paid.currency)}` : null;
   if (item.kind === "FUEL") {
     const d = item.data;
     const entry: EntryRef = { kind: "FUEL", id: d.id };
@@ -116,7 +119,7 @@ export function historyLine(vehicleId: string, item: HistoryItem): HistoryLine {
       icon: "gas-station",
       color: categoryColor("FUEL"),
       title: `${formatQuantity(millilitres(d.volumeMl), fuelMeasure(d.fuelType), 2)} · ${fuelLabel(d.fuelType)}`,
-      subtitle: `${date} · ${formatKm(metres(d.odometerM))}${d.isFullTank ? "" : " · częściowe"}`,
+      subtitle: joinPresent([date, formatKm(metres(d.odometerM)), d.isFullTank ? null : "częściowe", paid], " · "),
       amount,
       target: entryEditLink(vehicleId, { kind: "fueling", id: d.id }),
     };
@@ -129,7 +132,7 @@ export function historyLine(vehicleId: string, item: HistoryItem): HistoryLine {
     icon: categoryIcon(d.category),
     color: categoryColor(d.category),
     title: categoryLabel(d.category),
-    subtitle: joinPresent([date, present(d.vendor), present(d.description)], " · "),
+    subtitle: joinPresent([date, present(d.vendor), present(d.description), paid], " · "),
     amount,
     target: entryEditLink(vehicleId, { kind: "expense", id: d.id }),
   };

@@ -144,6 +144,9 @@ forEachDialect("fuelings", (dialect) => {
       // The mean of the three prices per litre, each in złoty: 6,50, 266,78 ÷ 38,45 and 256,44 ÷ 41,10.
       expect(stats.price.avgPerUnitPln).toBeCloseTo((6.5 + 266.78 / 38.45 + 256.44 / 41.1) / 3, 10);
       expect(stats.price.maxPerUnitPln).toBeCloseTo(266.78 / 38.45, 10);
+      // The history's line says what was paid in euros; the lines in złoty say nothing more.
+      const page = await u.client.history.list.query({ vehicleId, fromDays: null, limit: null });
+      expect(page.months.flatMap((m) => m.items).map((item) => item.data.paid ?? null)).toEqual([null, { currency: "EUR", amountMinor: 6_240 }, null]);
     });
 
     it.each([

@@ -1,9 +1,10 @@
 import { fuelMeasure } from "../../core/catalogues";
+import type { CurrencyCode } from "../../core/currency";
 import type { Db } from "../db";
 import { listExpensesWithin } from "../db/expenses";
 import { listFuelingsWithin, type InstantRange } from "../db/fuelings";
 import { router, vehicleProcedure } from "../trpc";
-import { HistoryQuerySchema, type HistoryItem, type HistoryPage, type HistorySummary } from "../wire";
+import { HistoryQuerySchema, type HistoryItem, type HistoryPage, type HistorySummary, type PaidAbroad } from "../wire";
 
 const DAY_MS = 86_400_000;
 
@@ -21,6 +22,12 @@ export function periodEnd(to: Date): number {
   return to.getTime() + DAY_MS;
 }
 
+/** What an entry paid abroad cost in its own currency, for its line; nothing for złoty. */
+function paidAbroad(entry: { currency?: CurrencyCode; originalAmountMinor?: number | null }): { paid?: PaidAbroad } {
+  if (!entry.currency || entry.currency === "PLN" || entry.originalAmountMinor == null) return {};
+  return { paid: { currency: entry.currency, amountMinor: entry.originalAmountMinor } };
+}
+
 async function loadItems(db: Db, vehicleId: string, kind: "ALL" | "FUEL" | "EXPENSE", range: InstantRange): Promise<HistoryItem[]> {
   const [fuelings, expenses] = await Promise.all([
     kind === "EXPENSE" ? [] : listFuelingsWithin(db, vehicleId, range),
@@ -31,14 +38,14 @@ async function loadItems(db: Db, vehicleId: string, kind: "ALL" | "FUEL" | "EXPE
       (f): HistoryItem => ({
         kind: "FUEL",
         occurredAt: f.occurredAt,
-        data: { id: f.id, volumeMl: f.volumeMl, fuelType: f.fuelType, odometerM: f.odometerM, isFullTank: f.isFullTank, missedBefore: f.missedBefore, amountMinor: f.amountMinor },
+        data: { id: f.id, volumeMl: f.volumeMl, fuelType: f.fuelType, odometerM: f.odometerM, isFullTank: f.isFullTank, missedBefore: f.missedBefore, amountMinor: f.amountMinor, ...paidAbroad(f) },
       }),
     ),
     ...expenses.map(
       (e): HistoryItem => ({
         kind: "EXPENSE",
         occurredAt: e.occurredAt,
-        data: { id: e.id, category: e.category, vendor: e.vendor, description: e.description, amountMinor: e.amountMinor, odometerM: e.odometerM },
+        data: { id: e.id, category: e.category, vendor: e.vendor, description: e.description, amountMinor: e.amountMinor, odometerM: e.odometerM, ...paidAbroad(e) },
       }),
     ),
   ];
