@@ -99,6 +99,14 @@ describe("consumptionTrend", () => {
     expect(consumptionTrend(log, { fuelType: "DIESEL" })).toEqual([]);
   });
 
+  it.each([
+    ["an entry closing one segment and opening the next", ["p2"], [log[3].occurredAt]],
+    ["an entry opening a segment", ["l1"], [log[2].occurredAt, log[4].occurredAt]],
+    ["an entry in no segment", ["x"], [log[2].occurredAt, log[3].occurredAt, log[4].occurredAt]],
+  ])("leaves out the segments of %s", (_case, ids, closings) => {
+    expect(consumptionTrend(log, { leaveOut: new Set(ids) }).map((p) => p.at)).toEqual(closings);
+  });
+
   it("is empty when no fuel type has two full fills", () => {
     const sparse = [
       fuel("a", local(2026, 1, 1), 1000, 40),

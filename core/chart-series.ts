@@ -63,12 +63,18 @@ export function odometerOverTime(entries: readonly FuelEntry[]): OdometerPoint[]
   return sortFuelEntries(entries).map((e) => ({ at: e.occurredAt, odometer: e.odometer, km: toKm(e.odometer) }));
 }
 
-/** One point per consumption segment, in closing-date order. */
-export function consumptionTrend(entries: readonly FuelEntry[], options: { fuelType?: FuelType | null } = {}): ConsumptionPoint[] {
+/**
+ * One point per consumption segment, in closing-date order. `leaveOut` names entries whose segments
+ * (the one they open and the one they close) are not drawn: an entry worth checking, a lost decimal
+ * comma in its litres, would draw a peak that flattens every true one.
+ */
+export function consumptionTrend(entries: readonly FuelEntry[], options: { fuelType?: FuelType | null; leaveOut?: ReadonlySet<string> } = {}): ConsumptionPoint[] {
   const fuelType = options.fuelType ?? null;
+  const leaveOut = options.leaveOut;
   const points: ConsumptionPoint[] = [];
   for (const s of buildConsumptionSegments(entries).segments) {
     if (fuelType !== null && s.fuelType !== fuelType) continue;
+    if (leaveOut && (leaveOut.has(s.fromEntryId) || leaveOut.has(s.toEntryId))) continue;
     points.push({ at: s.to, per100Km: s.per100Km, fuelType: s.fuelType, measure: s.measure, distanceKm: toKm(s.distance) });
   }
   return points;

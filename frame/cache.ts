@@ -79,7 +79,8 @@ export const WRITE_TOUCHES = {
   "reminders.complete": ({ vehicleId }: VehicleRef) => [keys.reminders(vehicleId), keys.dashboard(vehicleId), keys.vehicles()],
   "vehicles.create": () => [keys.vehicles()],
   // Its name heads the dashboard; its tank sets the range and what counts as a fill too large.
-  "vehicles.update": ({ vehicleId }: VehicleRef) => [keys.vehicles(), keys.vehicle(vehicleId), keys.dashboard(vehicleId), keys.insights(vehicleId)],
+  // The tank's size decides which fills are worth checking, and the charts leave those out.
+  "vehicles.update": ({ vehicleId }: VehicleRef) => [keys.vehicles(), keys.vehicle(vehicleId), keys.dashboard(vehicleId), keys.insights(vehicleId), keys.charts(vehicleId)],
   "vehicles.remove": ({ vehicleId }: VehicleRef) => vehicleReads(vehicleId),
   "sharing.invite": ({ vehicleId }: VehicleRef) => [keys.members(vehicleId)],
   "sharing.revoke": ({ vehicleId }: VehicleRef) => [keys.members(vehicleId)],

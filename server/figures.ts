@@ -1,7 +1,6 @@
 // Turns stored rows into the domain library's records and its results into wire records.
 // Every figure is computed by the domain library; this module only converts and assembles.
 import {
-  buildConsumptionSegments,
   computeCostSummary,
   computeFuelStats,
   consumptionTrend,
@@ -128,6 +127,16 @@ export function suspiciousEntries(
   });
 }
 
+/**
+ * The entries whose stretches a consumption line leaves out: those worth checking for the litres
+ * they hold (over the tank, or a stretch far off the usual). A price or a gap between readings
+ * worth checking says nothing of a stretch's consumption (a car on two fuels fills them kilometres
+ * apart), so those stretches stay drawn.
+ */
+export function consumptionSuspects(suspicious: readonly SuspiciousEntry[]): ReadonlySet<string> {
+  return new Set(suspicious.filter((item) => item.kind === "volume-over-tank" || item.kind === "consumption-outlier").map((item) => item.entryId));
+}
+
 /** How many entries are worth checking: a fueling flagged for its price and its consumption is one entry. */
 export function flaggedEntryCount(suspicious: readonly SuspiciousEntry[]): number {
   return new Set(suspicious.map((s) => s.entryId)).size;
@@ -176,9 +185,7 @@ export function consumptionFigures(entries: readonly FuelEntry[], fuelType: Fuel
   const open = openConsumptionSegment(entries);
   // A stretch opened or closed by an entry worth checking (a lost decimal comma in the litres) would
   // be the sparkline's peak and flatten every true one; it returns once the entry is corrected.
-  const trend = buildConsumptionSegments(entries)
-    .segments.filter((s) => (fuelType === null || s.fuelType === fuelType) && !flagged.has(s.fromEntryId) && !flagged.has(s.toEntryId))
-    .map((s) => round(s.per100Km, 2));
+  const trend = consumptionTrend(entries, { fuelType, leaveOut: flagged }).map((point) => round(point.per100Km, 2));
   return {
     trend: thinSeries(trend, SERIES_POINTS.sparkline, (value) => value),
     openPeriod: open ? { explain: open.explain, restarted: openSegmentRestarted(entries, open) } : null,
@@ -196,8 +203,8 @@ export function vehiclePace(fuelings: readonly Fueling[], tripReadings: readonly
   return { pace: distancePace(readings), lastFuelingAt };
 }
 
-/** What the charts draw, from the whole log. */
-export function chartSeries(fuelings: readonly Fueling[], expenses: readonly Pick<Expense, "occurredAt" | "amountMinor">[]): ChartSeries {
+/** What the charts draw, from the whole log; the consumption lines without the stretches of the entries worth checking. */
+export function chartSeries(fuelings: readonly Fueling[], expenses: readonly Pick<Expense, "occurredAt" | "amountMinor">[], flagged: ReadonlySet<string> = new Set()): ChartSeries {
   const entries = fuelings.map(toFuelEntry);
   const amounts = [...fuelings, ...expenses].map((entry) => ({ occurredAt: entry.occurredAt, amountMinor: entry.amountMinor }));
   const monthlyCosts = groupByMonth(amounts)
@@ -205,7 +212,9 @@ export function chartSeries(fuelings: readonly Fueling[], expenses: readonly Pic
     .reverse();
   // One line per fuel: a car on LPG and petrol has two lines that do not belong together.
   const byFuel = new Map<FuelType, { at: Date; per100Km: number }[]>();
-  for (const point of consumptionTrend(entries)) {
+  const counts = new Map<FuelType, number>();
+  for (const point of consumptionTrend(entries)) counts.set(point.fuelType, (counts.get(point.fuelType) ?? 0) + 1);
+  for (const point of consumptionTrend(entries, { leaveOut: flagged })) {
     const line = byFuel.get(point.fuelType) ?? [];
     line.push({ at: point.at, per100Km: point.per100Km });
     byFuel.set(point.fuelType, line);
@@ -215,11 +224,10 @@ export function chartSeries(fuelings: readonly Fueling[], expenses: readonly Pic
     fuelingCount: fuelings.length,
     monthlyCosts,
     monthlyQuantity: monthlyFuelVolume(entries).map((point) => ({ month: point.month, litres: point.litres })),
-    consumptionByFuel: [...byFuel].map(([fuelType, line]) => ({
-      fuelType,
-      points: thinSeries(line, SERIES_POINTS.chart, (point) => point.per100Km),
-      count: line.length,
-    })),
+    consumptionByFuel: [...counts].map(([fuelType, count]) => {
+      const line = byFuel.get(fuelType) ?? [];
+      return { fuelType, points: thinSeries(line, SERIES_POINTS.chart, (point) => point.per100Km), count, leftOut: count - line.length };
+    }),
     odometer: thinSeries(
       odometer.map((point) => ({ at: point.at, km: point.km })),
       SERIES_POINTS.chart,

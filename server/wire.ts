@@ -594,8 +594,12 @@ export type ChartSeries = {
   monthlyCosts: { month: string; amountMinor: number }[];
   /** The fuel taken each month, in the units of each fuel's measure added up, oldest first. */
   monthlyQuantity: { month: string; litres: number }[];
-  /** Each fuel's measured stretches, their consumption at their closing dates; `count` is the stretches in the whole log. */
-  consumptionByFuel: { fuelType: FuelType; points: { at: Date; per100Km: number }[]; count: number }[];
+  /**
+   * Each fuel's measured stretches, their consumption at their closing dates; `count` is the
+   * stretches in the whole log, `leftOut` those not drawn because an entry worth checking opens or
+   * closes them.
+   */
+  consumptionByFuel: { fuelType: FuelType; points: { at: Date; per100Km: number }[]; count: number; leftOut: number }[];
   /** The odometer over time, one point per fueling. */
   odometer: { at: Date; km: number }[];
   /** Fuelings with a reading in the whole log. */

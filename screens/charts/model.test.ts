@@ -167,7 +167,7 @@ describe("consumption trend", () => {
     ["exactly one stretch", [[1_000, 40], [1_500, 30]] as [number, number][]],
   ])("%s: the note stands in for the chart", (_case, rows) => {
     const fuelings = march(rows);
-    expect(consumptionTrendCard(series(fuelings), statsOf(fuelings), "VOLUME")).toEqual({ line: null, figures: [] });
+    expect(consumptionTrendCard(series(fuelings), statsOf(fuelings), "VOLUME")).toEqual({ line: null, figures: [], leftOut: null });
   });
 
   it("two stretches: the line of values rounded to one decimal, the last stretch, the average and the count", () => {
@@ -185,6 +185,31 @@ describe("consumption trend", () => {
       { label: "Średnia", value: "6,7", unit: "l/100 km" },
       { label: "Odcinków", value: "2", unit: "" },
     ]);
+  });
+
+  describe("with an entry worth checking", () => {
+    // The fourth fill lost its decimal comma: 351 l instead of 35,1 l.
+    const fuelings = march([
+      [1_000, 40],
+      [1_500, 30],
+      [2_000, 31],
+      [2_500, 351],
+      [3_000, 32],
+      [3_500, 30],
+    ]);
+    const flagged = (ids: string[]) => chartSeries(fuelings, [], new Set(ids));
+
+    it("draws the line without the stretches it opens and closes, and says how many were left out", () => {
+      const card = consumptionTrendCard(flagged([fuelings[3].id]), statsOf(fuelings), "VOLUME");
+      expect(card.line?.values).toEqual([6, 6.2, 6]);
+      expect(card.figures[2]).toEqual({ label: "Odcinków", value: "5", unit: "" });
+      expect(card.leftOut).toBe("Pominięto 2 odcinki z wpisem wartym sprawdzenia (Analiza).");
+    });
+
+    it("with every stretch left out, says so instead of asking for two full tanks", () => {
+      const card = consumptionTrendCard(flagged(fuelings.slice(1, 5).map((f) => f.id)), statsOf(fuelings), "VOLUME");
+      expect(card).toEqual({ line: null, figures: [], leftOut: "Pominięto 5 odcinków z wpisem wartym sprawdzenia (Analiza)." });
+    });
   });
 
   it("without the dashboard's figures the average is unknown", () => {

@@ -1,5 +1,5 @@
 
-import { consumptionUnit, formatConsumption, formatDate, formatKm, formatMonthKey, formatNumber, formatPln, fuelLabel } from "../../core/format";
+import { consumptionUnit, COUNTED, formatConsumption, formatCount, formatDate, formatKm, formatMonthKey, formatNumber, formatPln, fuelLabel } from "../../core/format";
 import { fromKm, round } from "../../core/quantities";
 
 import { type FuelType, measureUnit } from "../../core/catalogues";
@@ -118,7 +118,14 @@ export type ConsumptionTrendCard = {
   /** Null below two stretches: the note about two full tanks stands in for the line. */
   line: Line | null;
   figures: Figure[];
+  /** The stretches not drawn because an entry worth checking opens or closes them, said under the line. */
+  leftOut: string | null;
 };
+
+/** "Pominięto 2 odcinki z wpisem wartym sprawdzenia (Analiza)." */
+export function leftOutText(count: number): string | null {
+  return count > 0 ? `Pominięto ${formatCount(count, COUNTED.segments)} z wpisem wartym sprawdzenia (Analiza).` : null;
+}
 
 /** The fuel whose trend is drawn: the one picked, if the vehicle has figures for it, else the vehicle's main one. */
 export function trendFuelType(stats: Pick<Stats, "primaryFuelType" | "byFuelType"> | null, picked: FuelType | null): FuelType | null {
@@ -144,7 +151,8 @@ export function consumptionTrendCard(
 ): ConsumptionTrendCard {
   const line = fuelType !== null ? series.consumptionByFuel.find((item) => item.fuelType === fuelType) : series.consumptionByFuel.length === 1 ? series.consumptionByFuel[0] : undefined;
   const trend = line?.points ?? [];
-  if (!line || line.count <= 1 || trend.length === 0) return { line: null, figures: [] };
+  const leftOut = leftOutText(line?.leftOut ?? 0);
+  if (!line || line.count <= 1 || trend.length === 0) return { line: null, figures: [], leftOut };
   const ofFuel = fuelType !== null && fuelType !== stats?.primaryFuelType ? stats?.byFuelType.find((item) => item.fuelType === fuelType) : undefined;
   const shownMeasure = ofFuel ? ofFuel.measure : measure;
   const average = ofFuel ? ofFuel.avgConsumptionPer100Km : (stats?.avgConsumptionPer100Km ?? null);
@@ -168,6 +176,7 @@ export function consumptionTrendCard(
       { label: "Średnia", value: formatNumber(average, 1), unit },
       { label: "Odcinków", value: String(line.count), unit: "" },
     ],
+    leftOut,
   };
 }
 

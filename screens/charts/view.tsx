@@ -149,9 +149,10 @@ function ConsumptionSection({ consumption, onTrendFuel }: { consumption: Consump
             <LineOf line={trend.line} />
             <Figures figures={trend.figures} />
           </>
-        ) : (
+        ) : trend.leftOut ? null : (
           <InfoNote text={TWO_FULL_TANKS} />
         )}
+        {trend.leftOut ? <InfoNote text={trend.leftOut} /> : null}
       </Card>
       {perFuel ? <PerFuelCard rows={perFuel} /> : null}
       <MonthBarsCard bars={quantity} />

@@ -146,12 +146,17 @@ forEachDialect("vehicle figures", (dialect) => {
     expect(d.cost.totalAmount).toBe(5 * 15_000 + 2_170);
     // Nor does it draw the sparkline's peak: the stretches it opens and closes wait for the correction.
     expect(d.trend).toEqual([6.25, 6.25, 6.25]);
+    // The charts leave the same stretches out and say how many.
+    const [line] = (await u.client.vehicles.charts.query({ vehicleId: typed })).consumptionByFuel;
+    expect(line).toMatchObject({ count: 5, leftOut: 2 });
+    expect(line.points.map((p) => p.per100Km)).toEqual([6.25, 6.25, 6.25]);
 
     await u.client.fuelings.update.mutate({ ...fuelingInput(typed, { occurredAt: new Date(START + 30 * DAY), odometerM: 11_200_000, volumeMl: 25_000, amountMinor: 15_500 }), id: ids[3] });
     const corrected = await u.client.vehicles.dashboard.query({ vehicleId: typed });
     expect(corrected.stats.price.minPerUnitPln).toBeCloseTo(6, 10);
     expect(corrected.stats.price.maxPerUnitPln).toBeCloseTo(6.2, 10);
     expect(corrected.trend).toEqual([6.25, 6.25, 6.25, 6.25, 6.25]);
+    expect((await u.client.vehicles.charts.query({ vehicleId: typed })).consumptionByFuel[0]).toMatchObject({ count: 5, leftOut: 0 });
   });
 
   it("compares the seasons of a two-fuel car on its main fuel alone", async () => {

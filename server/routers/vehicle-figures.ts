@@ -18,7 +18,7 @@ import { listReminders } from "../db/reminders";
 import { stationNames } from "../db/stations";
 import { getVehicleRow, toVehicle } from "../db/vehicles";
 import { notFound } from "../errors";
-import { chartSeries, consumptionFigures, flaggedEntryCount, fuelStatsWire, logFigures, primarySegments, reminderContext, reminderCounts, suspiciousEntries, toExpenseEntry, vehiclePace } from "../figures";
+import { chartSeries, consumptionFigures, consumptionSuspects, flaggedEntryCount, fuelStatsWire, logFigures, primarySegments, reminderContext, reminderCounts, suspiciousEntries, toExpenseEntry, vehiclePace } from "../figures";
 import { vehicleProcedure } from "../trpc";
 import type { ChartSeries, Dashboard, Fueling, Insights, VehiclePace } from "../wire";
 
@@ -46,7 +46,7 @@ export const dashboardProcedure = vehicleProcedure.query(async ({ ctx }): Promis
     cost: figures.cost,
     reminderCounts: reminderCounts(reminders, reminderContext(now, odometer)),
     monthly: figures.monthly,
-    ...consumptionFigures(log.fuelEntries, figures.stats.primaryFuelType, new Set(figures.suspicious.map((item) => item.entryId))),
+    ...consumptionFigures(log.fuelEntries, figures.stats.primaryFuelType, consumptionSuspects(figures.suspicious)),
   };
 });
 
@@ -58,7 +58,9 @@ export const paceProcedure = vehicleProcedure.query(async ({ ctx }): Promise<Veh
 
 export const chartsProcedure = vehicleProcedure.query(async ({ ctx }): Promise<ChartSeries> => {
   const log = await loadLog(ctx.db, ctx.vehicleId);
-  return chartSeries(log.fuelings, log.expenses);
+  const vehicle = toVehicle(log.row, ctx.role);
+  const suspicious = suspiciousEntries(log.fuelEntries, computeFuelStats(log.fuelEntries), vehicle);
+  return chartSeries(log.fuelings, log.expenses, consumptionSuspects(suspicious));
 });
 
 /**
