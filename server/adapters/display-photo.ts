@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { childEnvironment } from "./child-env";
 import { digitLines, findCandidates, type DigitLine } from "./display-finder";
+import { readSegments } from "./segment-digits";
 import { jpegInfo } from "./jpeg";
 import type { TextLine, TextReader } from "./neural-text";
 import { OcrError } from "./ocr";
@@ -48,6 +49,10 @@ export type LineReading = {
   atEdge?: boolean;
   /** Tesseract's text of a neural line's picture: a second reader's word on its figures. */
   check?: string;
+  /** The neural recogniser's text of a display finder's line picture, and its confidence (0–100). */
+  recognised?: { text: string; confidence: number };
+  /** The line's last digit stands on a ground of another colour than the rest: a drum counter's tenths. */
+  lastApart?: boolean;
 };
 
 export interface DisplayReader {
@@ -75,6 +80,10 @@ export type DisplayReaderOptions = {
 /** Photos are read at most this large on their long side; display digits stay far above the size readers need. */
 const MAX_SIDE = 1600;
 const MAX_LINES = 24;
+/** The detector sees the photo this large on its long side: display digits are then the height it reads best. */
+const NEURAL_SIDE = 512;
+/** Finder lines the neural recogniser reads, the fullest first. */
+const MAX_RECOGNISED = 10;
 
 function run(command: string, args: string[], timeoutMs: number, binary = false): Promise<{ code: number; stdout: string | Buffer }> {
   return new Promise((resolve, reject) => {
@@ -161,7 +170,7 @@ function aroundText(line: TextLine, image: Grey): Box {
 
 /** A neural line's picture, level and about 48 pixels tall, for Tesseract. */
 function cropLine(image: Grey, line: LineReading): Grey {
-  const height = line.digitHeight / 0.8;
+  const height = line.digitHeight / TEXT_IN_BOX;
   const step = height / 48;
   const crop = resample(image, { cx: line.x, cy: line.y, width: Math.round((line.width + height * 0.6) / step), height: Math.round((height * 1.3) / step), step, angle: line.angle });
   // Black ink on white, whichever way round the display is lit: the ink is the smaller class.
@@ -173,35 +182,101 @@ function cropLine(image: Grey, line: LineReading): Grey {
   return crop;
 }
 
-/** A neural line as a line reading: its text, where it stands, and no segment readings. */
+/** The detector's box is a little taller than the text it holds. */
+const TEXT_IN_BOX = 0.7;
+
+/**
+ * A neural line as a line reading: its text, where it stands, and what the segment reader
+ * makes of its picture, cropped with room on either side for digits the detector left out (a
+ * "1" apart from the rest). A run of digits that the crop's side cuts is no reading.
+ */
 function neuralLine(line: TextLine, image: Grey): LineReading {
   const [a, b, c, d] = line.corners;
   const x = (a[0] + b[0] + c[0] + d[0]) / 4;
   const y = (a[1] + b[1] + c[1] + d[1]) / 4;
   const width = (Math.hypot(b[0] - a[0], b[1] - a[1]) + Math.hypot(c[0] - d[0], c[1] - d[1])) / 2;
   const height = (Math.hypot(d[0] - a[0], d[1] - a[1]) + Math.hypot(c[0] - b[0], c[1] - b[1])) / 2;
-  // In the display finder's sense (as resample turns): positive where the photo's y grows to the right.
-  const angle = Math.atan2(b[1] - a[1] + c[1] - d[1], b[0] - a[0] + c[0] - d[0]);
+  // Positive where the line rises to the right, as the display finder's angles (and resample's) are.
+  const angle = -Math.atan2(b[1] - a[1] + c[1] - d[1], b[0] - a[0] + c[0] - d[0]);
   const digits = line.text.match(/\d/g)?.length ?? 0;
+  let sampled: string | null = null;
+  let pointAfter: number | null = null;
+  if (digits >= 2) {
+    const step = (height * TEXT_IN_BOX) / SEGMENT_HEIGHT;
+    const picture = resample(image, { cx: x, cy: y, width: Math.round((width + 2 * height) / step), height: Math.round((height * 1.6) / step), step, angle });
+    const read = readSegments(picture, SEGMENT_HEIGHT)
+      .filter((r) => !r.cut)
+      .sort((p, q) => q.digits.length - p.digits.length)[0];
+    if (read) {
+      sampled = read.digits;
+      pointAfter = read.pointAfter;
+    }
+  }
   return {
+    ...(/^\d{5,}$/.test(line.text) && lastApart(image, x, y, width, height, angle, line.text.length) ? { lastApart: true } : {}),
     x,
     y,
-    // The detector's box is a little taller than the digits.
-    digitHeight: height * 0.8,
+    digitHeight: height * TEXT_IN_BOX,
     angle,
     width,
     digitCount: digits,
-    pointAfter: null,
+    pointAfter,
     colon: /\d:\d/.test(line.text),
     segments: null,
-    sampled: null,
+    sampled,
     clarity: 0,
     text: line.text,
     confidence: line.confidence,
     neural: true,
-    atEdge: nearEdge(x, y, width, height, angle, image, height * 0.1),
+    // Within a digit's width of the photo's side, a digit beyond the box may be lost.
+    atEdge: nearEdge(x, y, width, height, angle, image, height * 0.5),
   };
 }
+
+/**
+ * Whether the last of `count` digit cells across a box stands on a ground of another hue than
+ * the rest: a mechanical counter's red tenths drum beside its black ones. Each cell's mean
+ * colour is compared with the others' without its brightness (strokes and a window's glare
+ * make cells lighter or darker, not another hue), so a colour cast and the grain, the same on
+ * every cell, cancel out.
+ */
+function lastApart(image: Grey, x: number, y: number, width: number, height: number, angle: number, count: number): boolean {
+  const colour = image.colour;
+  if (!colour) return false;
+  // The digits fill the box but for the detector's margin at either end.
+  const span = width - 0.6 * height;
+  const pitch = span / count;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const means: [number, number, number][] = [];
+  for (let i = 0; i < count; i++) {
+    const sum = [0, 0, 0];
+    let n = 0;
+    for (let a = -0.3; a <= 0.301; a += 0.1)
+      for (let b = -0.3; b <= 0.301; b += 0.1) {
+        const u = (i + 0.5 + a) * pitch - span / 2;
+        const v = b * height;
+        const px = Math.round(x + u * cos + v * sin);
+        const py = Math.round(y - u * sin + v * cos);
+        if (px < 0 || py < 0 || px >= image.width || py >= image.height) continue;
+        for (let c = 0; c < 3; c++) sum[c] += colour[(py * image.width + px) * 3 + c];
+        n++;
+      }
+    means.push([sum[0] / Math.max(1, n), sum[1] / Math.max(1, n), sum[2] / Math.max(1, n)]);
+  }
+  const rest = means.slice(0, -1);
+  const typical = [0, 1, 2].map((c) => rest.map((m) => m[c]).sort((p, q) => p - q)[rest.length >> 1]);
+  // How far a cell's colour departs from the typical one, brightness left out.
+  const hueOff = (m: readonly number[]) => {
+    const d = m.map((v, c) => v - typical[c]);
+    const grey = (d[0] + d[1] + d[2]) / 3;
+    return Math.hypot(d[0] - grey, d[1] - grey, d[2] - grey);
+  };
+  return rest.every((m) => hueOff(m) < 8) && hueOff(means[count - 1]) >= 14;
+}
+
+/** Digits are cropped this tall for the segment reader. */
+const SEGMENT_HEIGHT = 64;
 
 type Word = { page: number; text: string; confidence: number };
 
@@ -259,7 +334,11 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
           ),
         )
       : Promise.resolve(lines.map(() => null));
-    const [tsv, segmentDigits] = await Promise.all([printed, segments]);
+    // The neural recogniser reads the finder's lines as well (on its own thread, beside the
+    // programs): a reader of another kind on the same picture.
+    const recognisable = lines.filter((l) => l.digits.length >= 2).slice(0, MAX_RECOGNISED);
+    const recognising = options.neural && recognisable.length > 0 ? options.neural.recognise(recognisable.map((l) => l.picture)).catch(() => []) : Promise.resolve([]);
+    const [tsv, segmentDigits, recognised] = await Promise.all([printed, segments, recognising]);
     if (tsv.code !== 0) throw new OcrError("photo reading failed: tesseract could not read the display");
     const pages = parseTsv(String(tsv.stdout));
     return lines
@@ -277,6 +356,9 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         clarity: line.clarity,
         text: pages.get(i + 1)?.text ?? "",
         confidence: pages.get(i + 1)?.confidence ?? 0,
+        ...(recognisable.includes(line) && recognised[recognisable.indexOf(line)]
+          ? { recognised: { text: recognised[recognisable.indexOf(line)].text.trim(), confidence: Math.round(recognised[recognisable.indexOf(line)].confidence * 100) } }
+          : {}),
         // The digits' own extent, without the margins the cleaned picture was given; the
         // finder already refuses a line whose next digit it saw cut by its rectangle.
         atEdge: nearEdge(line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight, line.angle, image, line.digitHeight * 0.15),
@@ -293,7 +375,7 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         const image = turn(await decodePhoto(options.convert, input, photo, timeoutMs), quarters);
         // The neural reader runs on its own thread while the finder's lines are read here; a
         // reading that holds together without it does not wait for it.
-        const reading = options.neural ? options.neural.read(image, dir).catch((): TextLine[] => []) : Promise.resolve([]);
+        const reading = options.neural ? options.neural.read(image, NEURAL_SIDE).catch((): TextLine[] => []) : Promise.resolve([]);
         const found = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
         const first = await readLines(dir, image, found, [], "a");
         if (enough?.(first)) return first;

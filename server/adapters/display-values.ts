@@ -73,11 +73,22 @@ function panelReadings(line: LineReading): Digits[] {
   const add = (d: Digits | null) => {
     if (d && !out.some((o) => o.digits === d.digits && o.point === d.point)) out.push(d);
   };
-  for (const digits of [line.segments, line.sampled])
-    if (digits !== null && digits.length === line.digitCount) add({ digits, point: line.pointAfter });
+  if (line.segments !== null && line.segments.length === line.digitCount) add({ digits: line.segments, point: line.pointAfter });
+  // The segment reader finds the digits its own way: its count may differ from the finder's.
+  if (line.sampled !== null) add({ digits: line.sampled, point: line.sampled.length === line.digitCount ? line.pointAfter : null });
   const printed = printedNumber(line, PRINTED_CONFIDENCE);
   if (printed && printed.digits.length >= line.digitCount - 1) add(printed);
+  const recognised = recognisedNumber(line);
+  if (recognised) add(recognised);
   return out;
+}
+
+/** The neural recogniser's reading of a finder's line when it is one number (a unit after it aside). */
+function recognisedNumber(line: LineReading): Digits | null {
+  if (!line.recognised || line.recognised.confidence < 50) return null;
+  const m = /^(\d+)(?:[.,](\d+))?(?:\s*[\p{L}/]{1,4})?$/u.exec(line.recognised.text.replace(/(\d)\s+(?=\d)/g, "$1").trim());
+  if (!m) return null;
+  return { digits: m[1] + (m[2] ?? ""), point: m[2] === undefined ? null : m[1].length };
 }
 
 /**
@@ -221,7 +232,10 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
     // A "1" leaves a gap the neural reader takes for a blank ("2 1352"): the digits joined
     // again are offered too, and the triangle tells which was meant.
     const joined = (text: string) => (/\d \d/.test(text) ? numberTokens(text.replace(/(\d) (?=\d)/g, "$1")) : []);
-    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? "")]) {
+    // The segment reader's digits of the same picture stand where the neural reader's longest number does.
+    const own = numberTokens(line.text).sort((p, q) => q.digits.length - p.digits.length)[0];
+    const sampled: Token[] = line.sampled !== null ? [{ digits: line.sampled, point: line.pointAfter, at: own?.at ?? 0.5, before: own?.before ?? "" }] : [];
+    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? ""), ...sampled]) {
       if (token.digits.length < 2) continue;
       const { x, y } = along(line, token.at);
       const figures = panelValues(token);
@@ -301,9 +315,9 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other">> = {}) => {
     const same = readings.find((r) => {
       const { dx, dy } = offsets(r, place.x, place.y);
-      return Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
+      return r.digits === digits && Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
     });
-    if (same && same.digits === digits) {
+    if (same) {
       same.readers.add(reader);
       same.sure ||= sure;
       same.totalWord ||= marks.totalWord ?? false;
@@ -322,20 +336,25 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       if (digits !== null && digits.length === line.digitCount && digits !== strict) add(line, digits, reader, false);
     const printed = printedNumber(line, 50);
     if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits !== strict) add(line, printed.digits, "tesseract", false);
+    const recognised = recognisedNumber(line);
+    if (recognised && recognised.point === null && recognised.digits.length >= 4 && recognised.digits.length <= 7) add(line, recognised.digits, "neural", false);
   }
   const words = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text));
   for (const line of lines) {
     if (!line.neural || line.atEdge || line.colon) continue;
     // The neural reader sets a wide gap apart ("2043 11"); on a dashboard a number is never
     // written next to another with a single blank, so the digits are joined again.
-    const text = line.text.replace(/(\d) (?=\d)/g, "$1");
+    const joinedText = line.text.replace(/(\d) (?=\d)/g, "$1");
+    // A drum counter's tenths, on a drum of its own colour, are no part of the reading.
+    const tenths = (t: string) => (line.lastApart && t === joinedText ? t.slice(0, -1) : t);
+    const text = tenths(joinedText);
     const tokens = numberTokens(text);
     // Every run of digits the neural reader saw, joined or not, may show that a reading of the
     // same place lost a digit.
-    for (const shown of [line.text, text])
+    for (const shown of line.lastApart ? [text] : [line.text, text])
       for (const token of numberTokens(shown))
         if (token.digits.length >= 4) glimpses.push({ ...along(line, token.at), digits: token.digits.length });
-    const checked: string[] = (line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? [];
+    const checked: string[] = ((line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? []).map(tenths);
     for (const c of odometerCandidates(text)) {
       const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
       const { x, y } = along(line, token?.at ?? 0.5);
@@ -345,6 +364,16 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       add(place, digits, "neural", false, { totalWord: c.totalWord, withKm: c.withKm });
       // Tesseract's reading of the same picture, where it holds the same digits, agrees.
       if (checked.includes(digits)) add(place, digits, "tesseract", false);
+    }
+    // The segment reader's reading of the line's picture, where the neural reader's longest number stands.
+    // (Not on a line whose words name it something else: a trip's, a range's.)
+    const named = (line.text.match(/\p{L}{2,}/gu) ?? []).some((w) => fold(w) !== "km");
+    if (line.sampled !== null && !named && line.pointAfter === null && line.sampled.length >= 4 && line.sampled.length <= 7) {
+      const token = tokens.filter((t) => t.point === null).sort((p, q) => q.digits.length - p.digits.length)[0];
+      const { x, y } = along(line, token?.at ?? 0.5);
+      const width = (line.width * line.sampled.length) / Math.max(1, text.length);
+      const marks = odometerCandidates(text).find((c) => c.digits === line.sampled!.length);
+      add({ x, y, angle: line.angle, digitHeight: line.digitHeight, width }, line.sampled, "zones", false, { totalWord: marks?.totalWord, withKm: marks?.withKm });
     }
   }
   // What stands around each number on lines of its own: "km" right after it, a word above or before it.

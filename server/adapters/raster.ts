@@ -5,7 +5,13 @@ import { deflateSync } from "node:zlib";
 // resampling step that crops, turns, slants and scales at once. Nothing here knows about
 // dispensers; it is kept dependency-free so that it runs wherever the service runs.
 
-export type Grey = { width: number; height: number; data: Uint8Array };
+export type Grey = {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  /** The picture's red, green and blue, three bytes a pixel, where it was decoded in colour. */
+  colour?: Uint8Array;
+};
 
 export type Box = { x0: number; y0: number; x1: number; y1: number };
 
@@ -43,15 +49,17 @@ export function decodePnm(bytes: Uint8Array): Grey | null {
   pos++;
   const channels = magic === "P6" ? 3 : 1;
   if (!(width > 0 && height > 0 && max === 255) || bytes.length - pos < width * height * channels) return null;
-  const out = grey(width, height);
+  const out: Grey = grey(width, height);
   if (channels === 1) out.data.set(bytes.subarray(pos, pos + width * height));
-  else
+  else {
+    out.colour = Uint8Array.from(bytes.subarray(pos, pos + width * height * 3));
     for (let i = 0, j = pos; i < width * height; i++, j += 3) {
       const r = bytes[j];
       const g = bytes[j + 1];
       const b = bytes[j + 2];
       out.data[i] = r > g ? (r > b ? r : b) : g > b ? g : b;
     }
+  }
   return out;
 }
 
@@ -217,6 +225,32 @@ export function regions(mask: Uint8Array, width: number, height: number, labels?
   return found;
 }
 
+/**
+ * Boxes joined into one wherever `join` says two belong together, until no two do. Boxes more
+ * than `reach` pixels apart across are never joined, which keeps a picture full of specks
+ * from costing a comparison of every speck with every other.
+ */
+export function joinBoxes(boxes: readonly Box[], reach: number, join: (a: Box, b: Box) => boolean): Box[] {
+  const out = boxes.map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
+  let joined = true;
+  while (joined) {
+    joined = false;
+    out.sort((a, b) => a.x0 - b.x0);
+    for (let i = 0; i < out.length; i++)
+      for (let j = i + 1; j < out.length && out[j].x0 <= out[i].x1 + 1 + reach; j++) {
+        const a = out[i];
+        const b = out[j];
+        if (!join(a, b)) continue;
+        out[i] = { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
+        out.splice(j, 1);
+        joined = true;
+        // The grown box is compared again with every box beside it.
+        j = i;
+      }
+  }
+  return out;
+}
+
 export type Sampling = {
   /** Centre of the sampled area in the source. */
   cx: number;
@@ -265,14 +299,15 @@ export function resample(source: Grey, s: Sampling): Grey {
 export function turn(image: Grey, quarters: number): Grey {
   const q = ((quarters % 4) + 4) % 4;
   if (q === 0) return image;
-  const { width: w, height: h, data } = image;
-  const out = q === 2 ? grey(w, h) : grey(h, w);
+  const { width: w, height: h, data, colour } = image;
+  const out: Grey = q === 2 ? grey(w, h) : grey(h, w);
+  if (colour) out.colour = new Uint8Array(colour.length);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      const v = data[y * w + x];
-      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
-      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
-      else out.data[(w - 1 - x) * h + y] = v;
+      const from = y * w + x;
+      const to = q === 1 ? x * h + (h - 1 - y) : q === 2 ? (h - 1 - y) * w + (w - 1 - x) : (w - 1 - x) * h + y;
+      out.data[to] = data[from];
+      if (colour) for (let c = 0; c < 3; c++) out.colour![to * 3 + c] = colour[from * 3 + c];
     }
   return out;
 }
