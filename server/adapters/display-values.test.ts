@@ -70,6 +70,15 @@ describe("a dispenser's panels", () => {
     expect(read.readable).toBe("Z dystrybutora odczytaliśmy 40,12 l, 260,38 zł, 6,49 zł/l.");
   });
 
+  it.each([
+    // An LPG fueling at a pump whose buttons read 95, 98 and ON: the buttons name no grade.
+    ["a row of grade buttons", [line({ x: 300, y: 600, digitHeight: 30, width: 50, text: "95", confidence: 99 }), line({ x: 450, y: 600, digitHeight: 30, width: 50, text: "98", confidence: 99 }), line({ x: 600, y: 600, digitHeight: 30, width: 50, text: "ON", confidence: 99 })], null],
+    ["a grade's badge on its own", [line({ x: 600, y: 600, digitHeight: 30, width: 50, text: "LPG", confidence: 99 })], "LPG"],
+  ])("with %s beside them take the grade from it or not at all", (_, words, grade) => {
+    const read = dispenserFromLines([panel("78.31", 100), panel("26.19", 250), panel("2.99", 400, 45), ...words]);
+    expect(read).toMatchObject({ amountPln: 78.31, litres: 26.19, pricePerLitre: 2.99, fuelGrade: grade });
+  });
+
   it("with two unlabelled panels read nothing: which is which is a guess", () => {
     expect(dispenserFromLines([panel("40.12", 250), panel("6.49", 400, 45)]).amountPln).toBeNull();
   });
@@ -147,6 +156,12 @@ describe("the neural reader's lines", () => {
     expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
   });
 
+  it("keep a figure apart from a speck the finder read as digits beside it", () => {
+    const speck = line({ x: 300, y: 405, digitHeight: 14, width: 40, digitCount: 2, segments: "88", clarity: 0.7 });
+    const lines = [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400), speck];
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
   it.each([
     ["among words that name no panel", [text("260.38", 300, 100), text("40.12", 300, 250), text("Płać kartą 6.49", 300, 400)]],
     ["on a sticker far smaller than the panels", [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400, { digitHeight: 15 })]],
@@ -173,6 +188,9 @@ describe("the neural reader's lines", () => {
     ["a clock and speed marks", [text("12:45", 100, 500), text("100 120 140", 400, 100)], null],
     ["four digits with km, as long as a range", [segmentsRead("9386"), text("km", 560, 300)], null],
     ["four digits with km under a total's word", [segmentsRead("4428"), text("ODO", 200, 300), text("km", 560, 300)], 4428],
+    // The finder lost the last "1" of 346751; the segment reader and the recogniser of its picture read all six.
+    ["a total the finder counted a digit short, two readers reading it whole", [segmentsRead("34675", { sampled: "346751", recognised: { text: "346751", confidence: 99 } }), text("TOTAL", 180, 300)], 346751],
+    ["the same read whole by the segment reader alone", [segmentsRead("34675", { sampled: "346751" }), text("TOTAL", 180, 300)], null],
   ])("%s", (_, lines, km, known) => {
     expect(odometerFromLines(lines, known).odometerKm).toBe(km);
   });

@@ -241,9 +241,11 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
       const figures = panelValues(token);
       if (figures.length === 0) continue;
       const inline = labelOf(token.before);
+      // A panel of digits of another size is not the one the number stands in (the finder's
+      // reading of a speck or a sticker's line beside a window).
       const home = panels.find((p) => {
         const { dx, dy } = offsets(p, x, y);
-        return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7;
+        return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7 && p.digitHeight > line.digitHeight * 0.5 && p.digitHeight < line.digitHeight * 2;
       });
       if (home) {
         addFigures(home, figures);
@@ -259,8 +261,30 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
 
 const NOTHING: DispenserFigures = { amountPln: null, litres: null, pricePerLitre: null };
 
+/** A line that says nothing but a grade's name ("ON", "Pb 95", "98"): a badge or a button. */
+const gradeName = (line: LineReading) => line.confidence >= 50 && line.text.trim().length <= 6 && fuelGradeIn(line.text) !== null;
+
+/**
+ * Lines of grade names standing side by side on one row: a pump's grade buttons. They name
+ * every grade the pump sells, not the one the fueling took, even where only one of them was
+ * read as a word (the others, bare "95" and "98", as figures).
+ */
+function gradeButtons(lines: readonly LineReading[]): Set<LineReading> {
+  const names = lines.filter(gradeName);
+  const buttons = new Set<LineReading>();
+  for (const a of names)
+    for (const b of names) {
+      if (a === b || fuelGradeIn(a.text) === fuelGradeIn(b.text)) continue;
+      const { dx, dy } = offsets(a, b.x, b.y);
+      const h = Math.max(a.digitHeight, b.digitHeight);
+      if (Math.abs(dy) < h * 0.6 && Math.abs(dx) < h * 8) buttons.add(a).add(b);
+    }
+  return buttons;
+}
+
 export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
-  const texts = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text)).map((l) => l.text);
+  const buttons = gradeButtons(lines);
+  const texts = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text) && !buttons.has(l)).map((l) => l.text);
   const grade = fuelGradeIn(texts.join("\n"));
   const panels = gatherPanels(lines);
   // Label lines: words without digits (a neural line holding a number names it inline instead).
@@ -328,14 +352,18 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false });
   };
   for (const line of lines) {
-    if (line.neural || line.atEdge || line.colon || line.pointAfter !== null || line.digitCount < 4 || line.digitCount > 7) continue;
-    const strict = odometerReading(line);
+    if (line.neural || line.atEdge || line.colon || line.pointAfter !== null) continue;
+    // The segment reader finds the digits its own way, and where the finder lost one (a "1"
+    // standing apart) it reads more of them than the finder counted; fewer is a digit it lost.
+    const sampled = line.sampled !== null && line.sampled.length >= line.digitCount && line.sampled.length >= 4 && line.sampled.length <= 7 ? line.sampled : null;
+    if ((line.digitCount < 4 || line.digitCount > 7) && sampled === null) continue;
+    const strict = line.digitCount >= 4 && line.digitCount <= 7 ? odometerReading(line) : null;
     if (strict !== null) add(line, strict, "display", true);
     if (wordy(line)) continue;
-    for (const [digits, reader] of [[line.segments, "ssocr"], [line.sampled, "zones"]] as const)
-      if (digits !== null && digits.length === line.digitCount && digits !== strict) add(line, digits, reader, false);
+    if (line.segments !== null && line.segments.length === line.digitCount && line.segments.length >= 4 && line.segments !== strict) add(line, line.segments, "ssocr", false);
+    if (sampled !== null && sampled !== strict) add(line, sampled, "zones", false);
     const printed = printedNumber(line, 50);
-    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits !== strict) add(line, printed.digits, "tesseract", false);
+    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits.length >= 4 && printed.digits !== strict) add(line, printed.digits, "tesseract", false);
     const recognised = recognisedNumber(line);
     if (recognised && recognised.point === null && recognised.digits.length >= 4 && recognised.digits.length <= 7) add(line, recognised.digits, "neural", false);
   }
@@ -373,7 +401,10 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       const { x, y } = along(line, token?.at ?? 0.5);
       const width = (line.width * line.sampled.length) / Math.max(1, text.length);
       const marks = odometerCandidates(text).find((c) => c.digits === line.sampled!.length);
-      add({ x, y, angle: line.angle, digitHeight: line.digitHeight, width }, line.sampled, "zones", false, { totalWord: marks?.totalWord, withKm: marks?.withKm });
+      const place = { x, y, angle: line.angle, digitHeight: line.digitHeight, width };
+      add(place, line.sampled, "zones", false, { totalWord: marks?.totalWord, withKm: marks?.withKm });
+      // ssocr read the same digits of the same picture its own way.
+      if (line.segments === line.sampled) add(place, line.sampled, "ssocr", false);
     }
   }
   // What stands around each number on lines of its own: "km" right after it, a word above or before it.
