@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { childEnvironment } from "./child-env";
 import { digitLines, findCandidates, type DigitLine } from "./display-finder";
-import { readSegments } from "./segment-digits";
+import { readSegments, type SegmentRun } from "./segment-digits";
 import { jpegInfo } from "./jpeg";
 import type { TextLine, TextReader } from "./neural-text";
 import { OcrError } from "./ocr";
@@ -190,7 +190,7 @@ const TEXT_IN_BOX = 0.7;
  * makes of its picture, cropped with room on either side for digits the detector left out (a
  * "1" apart from the rest). A run of digits that the crop's side cuts is no reading.
  */
-function neuralLine(line: TextLine, image: Grey): LineReading {
+function neuralLine(line: TextLine, image: Grey): { reading: LineReading; digitsPicture: Grey | null } {
   const [a, b, c, d] = line.corners;
   const x = (a[0] + b[0] + c[0] + d[0]) / 4;
   const y = (a[1] + b[1] + c[1] + d[1]) / 4;
@@ -201,6 +201,7 @@ function neuralLine(line: TextLine, image: Grey): LineReading {
   const digits = line.text.match(/\d/g)?.length ?? 0;
   let sampled: string | null = null;
   let pointAfter: number | null = null;
+  let digitsPicture: Grey | null = null;
   if (digits >= 2) {
     const step = (height * TEXT_IN_BOX) / SEGMENT_HEIGHT;
     const picture = resample(image, { cx: x, cy: y, width: Math.round((width + 2 * height) / step), height: Math.round((height * 1.6) / step), step, angle });
@@ -210,9 +211,10 @@ function neuralLine(line: TextLine, image: Grey): LineReading {
     if (read) {
       sampled = read.digits;
       pointAfter = read.pointAfter;
+      digitsPicture = runPicture(picture, read);
     }
   }
-  return {
+  const reading: LineReading = {
     ...(/^\d{5,}$/.test(line.text) && lastApart(image, x, y, width, height, angle, line.text.length) ? { lastApart: true } : {}),
     x,
     y,
@@ -231,6 +233,25 @@ function neuralLine(line: TextLine, image: Grey): LineReading {
     // Within a digit's width of the photo's side, a digit beyond the box may be lost.
     atEdge: nearEdge(x, y, width, height, angle, image, height * 0.5),
   };
+  return { reading, digitsPicture };
+}
+
+/**
+ * The run of digits the segment reader read, cut out of its picture as black ink on white
+ * (for ssocr, which splits digits by empty columns and thresholds by its own rule): a second
+ * segment reader's word on the same digits.
+ */
+function runPicture(picture: Grey, run: SegmentRun): Grey {
+  const margin = Math.round((run.bottom - run.top) * 0.25);
+  const x0 = Math.max(0, Math.floor(run.x0 - margin));
+  const x1 = Math.min(picture.width - 1, Math.ceil(run.x1 + margin));
+  const y0 = Math.max(0, Math.floor(run.top - margin));
+  const y1 = Math.min(picture.height - 1, Math.ceil(run.bottom + margin));
+  const out: Grey = { width: x1 - x0 + 1, height: y1 - y0 + 1, data: new Uint8Array((x1 - x0 + 1) * (y1 - y0 + 1)) };
+  for (let y = y0; y <= y1; y++) out.data.set(picture.data.subarray(y * picture.width + x0, y * picture.width + x1 + 1), (y - y0) * out.width);
+  const t = otsu(histogram(out.data));
+  for (let i = 0; i < out.data.length; i++) out.data[i] = (out.data[i] <= t) === run.darkInk ? 0 : 255;
+  return out;
 }
 
 /**
@@ -366,6 +387,21 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
       .concat(checked.map((n, i) => ({ ...n, check: pages.get(lines.length + i + 1)?.text ?? "" })));
   }
 
+  /** ssocr's digits of each picture of a run of segment digits, or null. */
+  async function ssocrRuns(dir: string, pictures: (Grey | null)[]): Promise<(string | null)[]> {
+    if (!options.ssocr) return pictures.map(() => null);
+    return Promise.all(
+      pictures.map(async (picture, i) => {
+        if (picture === null) return null;
+        const path = join(dir, `run-${i}.pgm`);
+        await writeFile(path, encodePgm(picture), { mode: 0o600 });
+        const r = await run(options.ssocr!, ["-d", "-1", "-c", "digits", path], timeoutMs);
+        const out = String(r.stdout).trim();
+        return r.code === 0 && /^\d+$/.test(out) ? out : null;
+      }),
+    );
+  }
+
   return {
     async read(photo, quarters = 0, enough) {
       const dir = await mkdtemp(join(options.tempRoot ?? tmpdir(), "velquin-display-"));
@@ -380,7 +416,8 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         const first = await readLines(dir, image, found, [], "a");
         if (enough?.(first)) return first;
         const texts = await reading;
-        const neural = texts.map((t) => neuralLine(t, image));
+        const read = texts.map((t) => neuralLine(t, image));
+        const neural = read.map((r) => r.reading);
         // The neural reader's own lines may settle it (a grade, a panel the finder missed) before
         // any more is read.
         if (enough?.([...first, ...neural])) return [...first, ...neural];
@@ -390,8 +427,13 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         // The neural reader's lines of figures go to Tesseract too, as the photo has them: a
         // second reading of the same digits, which its own readings must agree with.
         const checked = neural.filter((n) => n.digitCount >= 2).slice(0, MAX_LINES);
-        const second = await readLines(dir, image, more, checked, "b");
-        return [...first, ...second, ...neural.filter((n) => !checked.includes(n))];
+        const [second, segments] = await Promise.all([readLines(dir, image, more, checked, "b"), ssocrRuns(dir, read.map((r) => r.digitsPicture))]);
+        // ssocr's reading counts where it is the segment reader's too.
+        const withSegments = (n: LineReading) => {
+          const i = neural.findIndex((m) => m.x === n.x && m.y === n.y);
+          return i >= 0 && segments[i] !== null && segments[i] === n.sampled ? { ...n, segments: segments[i] } : n;
+        };
+        return [...first, ...second.map((l) => (l.neural ? withSegments(l) : l)), ...neural.filter((n) => !checked.includes(n)).map(withSegments)];
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

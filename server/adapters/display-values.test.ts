@@ -190,6 +190,10 @@ describe("the neural reader's lines", () => {
     ["four digits with km under a total's word", [segmentsRead("4428"), text("ODO", 200, 300), text("km", 560, 300)], 4428],
     // The finder lost the last "1" of 346751; the segment reader and the recogniser of its picture read all six.
     ["a total the finder counted a digit short, two readers reading it whole", [segmentsRead("34675", { sampled: "346751", recognised: { text: "346751", confidence: 99 } }), text("TOTAL", 180, 300)], 346751],
+    // The neural reader took a thin "7" for a "9"; the segment reader and ssocr read its picture alike.
+    ["a neural line's picture the two segment readers read alike", [text("2309 19", 400, 300, { sampled: "230719", segments: "230719" }), text("km", 640, 300)], 230719],
+    ["the same read by the segment reader alone", [text("2309 19", 400, 300, { sampled: "230719" }), text("km", 640, 300)], null],
+    ["a number the finder's picture holds only part of, read short by two readers", [segmentsRead("312", { sampled: "31203", recognised: { text: "31203", confidence: 99 } }), text("TOTAL", 180, 300)], null],
     ["the same read whole by the segment reader alone", [segmentsRead("34675", { sampled: "346751" }), text("TOTAL", 180, 300)], null],
   ])("%s", (_, lines, km, known) => {
     expect(odometerFromLines(lines, known).odometerKm).toBe(km);

@@ -354,8 +354,12 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   for (const line of lines) {
     if (line.neural || line.atEdge || line.colon || line.pointAfter !== null) continue;
     // The segment reader finds the digits its own way, and where the finder lost one (a "1"
-    // standing apart) it reads more of them than the finder counted; fewer is a digit it lost.
-    const sampled = line.sampled !== null && line.sampled.length >= line.digitCount && line.sampled.length >= 4 && line.sampled.length <= 7 ? line.sampled : null;
+    // standing apart) it reads one more than the finder counted; fewer is a digit it lost, and
+    // more than one more a number the finder's picture holds only part of.
+    const sampled =
+      line.sampled !== null && line.sampled.length >= line.digitCount && line.sampled.length <= line.digitCount + 1 && line.sampled.length >= 4 && line.sampled.length <= 7
+        ? line.sampled
+        : null;
     if ((line.digitCount < 4 || line.digitCount > 7) && sampled === null) continue;
     const strict = line.digitCount >= 4 && line.digitCount <= 7 ? odometerReading(line) : null;
     if (strict !== null) add(line, strict, "display", true);
