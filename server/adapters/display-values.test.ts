@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { completeFromTwo, DISPENSER_NOT_READ, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
+import { completeFromTwo, DISPENSER_NOT_READ, figure, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
 import type { LineReading } from "./display-photo";
 import { dispenserFromLines, odometerFromLines } from "./display-values";
 
@@ -57,7 +57,7 @@ describe("a dispenser's panels", () => {
 
   it.each([
     ["three figures that do not multiply", [panel("260.38", 100), panel("40.12", 250), panel("6.94", 400, 45)], null],
-    ["a misread digit in the amount", [panel("280.38", 100), panel("40.12", 250), panel("6.49", 400, 45)], null],
+    ["two misread digits in the amount", [panel("280.33", 100), panel("40.12", 250), panel("6.49", 400, 45)], null],
     ["an LPG price at a petrol price", [label("LPG", 40), panel("260.38", 100), panel("40.12", 250), panel("6.49", 400, 45)], "LPG"],
     ["a single panel", [panel("260.38", 100)], null],
   ])("are not read from %s", (_, lines, grade) => {
@@ -111,6 +111,17 @@ describe("dispenser figures", () => {
     [{ litres: 30 }, null],
   ])("completes %j as %j", (known, figures) => {
     expect(completeFromTwo(known, null)).toEqual(figures);
+  });
+
+  const f = (text: string) => figure(text);
+  it.each([
+    // A thin "7" read as "1": the other two give 7.22, one digit from what the window was read as.
+    ["a price read one digit off", [[f("123.46")], [f("17.10")], [f("1.22")]], { amountPln: 123.46, litres: 17.1, pricePerLitre: 7.22 }],
+    // 124.88 could be the amount misread or 18.15 l the litres: which one cannot be told.
+    ["figures either of two panels could be the misread one of", [[f("124.88")], [f("18.14")], [f("6.88")]], null],
+    ["a price two digits off", [[f("183.68")], [f("25.98")], [f("4.09")]], null],
+  ])("take %s from the other two or nothing", (_, panels, figures) => {
+    expect(fitPanels(panels, null)).toEqual(figures);
   });
 
   it("leave a figure open where the fitting assignments disagree on it", () => {
