@@ -413,7 +413,9 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         // reading that holds together without it does not wait for it.
         const reading = options.neural ? options.neural.read(image, NEURAL_SIDE).catch((): TextLine[] => []) : Promise.resolve([]);
         const found = distinct(findCandidates(image).flatMap((box) => digitLines(image, box)));
-        const first = await readLines(dir, image, found, [], "a");
+        // Where nothing can be enough without the neural reader's lines, the finder's lines wait
+        // for them and go to the programs in one pass with theirs: each program's start is paid once.
+        const first = enough ? await readLines(dir, image, found, [], "a") : [];
         if (enough?.(first)) return first;
         const texts = await reading;
         const read = texts.map((t) => neuralLine(t, image));
@@ -427,7 +429,7 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
         // The neural reader's lines of figures go to Tesseract too, as the photo has them: a
         // second reading of the same digits, which its own readings must agree with.
         const checked = neural.filter((n) => n.digitCount >= 2).slice(0, MAX_LINES);
-        const [second, segments] = await Promise.all([readLines(dir, image, more, checked, "b"), ssocrRuns(dir, read.map((r) => r.digitsPicture))]);
+        const [second, segments] = await Promise.all([readLines(dir, image, enough ? more : [...found, ...more], checked, "b"), ssocrRuns(dir, read.map((r) => r.digitsPicture))]);
         // ssocr's reading counts where it is the segment reader's too.
         const withSegments = (n: LineReading) => {
           const i = neural.findIndex((m) => m.x === n.x && m.y === n.y);
