@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { completeFromTwo, DISPENSER_NOT_READ, figure, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
 import type { LineReading } from "./display-photo";
-import { dispenserFromLines, odometerFromLines } from "./display-values";
+import { dispenserFromLines, odometerFromLines, readFuelingPhoto } from "./display-values";
 
 // The figures put together from lines as the display reader leaves them: a line of segment
 // digits that both seven-segment readers agree on, a label Tesseract read beside it.
@@ -208,5 +208,25 @@ describe("the neural reader's lines", () => {
     ["the same read whole by the segment reader alone", [segmentsRead("34675", { sampled: "346751" }), text("TOTAL", 180, 300)], null],
   ])("%s", (_, lines, km, known) => {
     expect(odometerFromLines(lines, known).odometerKm).toBe(km);
+  });
+});
+
+describe("a photo without an orientation tag", () => {
+  const neural = (shown: string, over: Partial<LineReading> = {}) =>
+    line({ x: 400, y: 300, digitHeight: 50, width: shown.length * 30, text: shown, confidence: 100, clarity: 0, neural: true, digitCount: shown.match(/\d/g)?.length ?? 0, ...over });
+  /** The readers of a dashboard photo stored on its side: what they see at each quarter turn. */
+  const readersSeeing = (turned: Record<number, LineReading[]>) => ({
+    displays: { read: async (_: Buffer, quarters = 0) => turned[quarters] ?? [] },
+    ocr: { recognise: async () => "" },
+  });
+  const upright = [neural("Przebieg 207748 km", { check: "Przebieg 207748 km" })];
+
+  it.each([
+    // Turned the wrong way, a row of 0s and 8s reads the same as upright.
+    ["is tried the other way round where a turn showed figures alone", [neural("808", { y: 600 })], 207748],
+    ["is taken as it lies where a turn showed words", [neural("TRIP", { y: 600 })], null],
+  ])("%s", async (_, quarter, km) => {
+    const read = await readFuelingPhoto("odometer", Buffer.from("no jpeg"), readersSeeing({ 0: [], 1: quarter, 3: upright }));
+    expect(read.odometerKm).toBe(km);
   });
 });

@@ -489,8 +489,9 @@ export async function readFuelingPhoto(
       numbersSeen ||= lines.some((l) => l.digitCount >= 4);
       const read = kind === "dispenser" ? dispenserFromLines(lines) : odometerFromLines(lines, hint);
       if (readSomething(read)) return read;
-      // Text the neural reader read surely runs the photo's way: it is not lying on its side.
-      if (lines.some((l) => l.neural && l.confidence >= 90 && l.text.replace(/\s/g, "").length >= 3)) break;
+      // Words the neural reader read surely run the photo's way: it is not lying on its side.
+      // (Not figures alone: a row of 0s and 8s reads the same on its side.)
+      if (lines.some((l) => l.neural && l.confidence >= 90 && /\p{L}{3}/u.test(l.text))) break;
     }
   }
   // A number seen at the photo's edge was refused on purpose; the plain pass, which cannot
