@@ -118,14 +118,16 @@ function oneDigitApart(a: Figure, b: Figure): boolean {
  * label must agree, and so must every such reading, or nothing is read.
  */
 function oneDigitOff(panels: readonly (readonly Figure[])[], grade: string | null, hints: PanelHints): DispenserFigures | null {
-  if (panels.length !== 3) return null;
   const h = hints.heights;
-  if (h && h.length === 3 && Math.max(...h) > 2.2 * Math.min(...h)) return null;
   const labels = hints.labels ?? [];
   const round = (v: number, decimals: number) => Number(v.toFixed(decimals));
   const found: { amount: number; litres: number; price: number }[] = [];
-  const orders: [number, number, number][] = [[0, 1, 2], [0, 2, 1], [1, 0, 2], [1, 2, 0], [2, 0, 1], [2, 1, 0]];
+  const orders: [number, number, number][] = [];
+  for (let i = 0; i < panels.length; i++)
+    for (let j = 0; j < panels.length; j++)
+      for (let k = 0; k < panels.length; k++) if (i !== j && j !== k && i !== k) orders.push([i, j, k]);
   for (const at of orders) {
+    if (h && at.every((i) => h[i] !== undefined) && Math.max(...at.map((i) => h[i])) > 2.2 * Math.min(...at.map((i) => h[i]))) continue;
     if ((["amount", "litres", "price"] as const).some((field, n) => labels[at[n]] != null && labels[at[n]] !== field)) continue;
     const [amounts, litres, prices] = at.map((i) => panels[i]);
     for (const off of ["amount", "litres", "price"] as const)

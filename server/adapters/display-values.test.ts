@@ -119,6 +119,7 @@ describe("dispenser figures", () => {
     ["a price read one digit off", [[f("123.46")], [f("17.10")], [f("1.22")]], { amountPln: 123.46, litres: 17.1, pricePerLitre: 7.22 }],
     // 124.88 could be the amount misread or 18.15 l the litres: which one cannot be told.
     ["figures either of two panels could be the misread one of", [[f("124.88")], [f("18.14")], [f("6.88")]], null],
+    ["the same beside a fourth window's figure", [[f("98.15")], [f("17.10"), f("19.10")], [f("5.94")], [f("2.01")]], { amountPln: 98.15, litres: 17.1, pricePerLitre: 5.74 }],
     ["a price two digits off", [[f("183.68")], [f("25.98")], [f("4.09")]], null],
   ])("take %s from the other two or nothing", (_, panels, figures) => {
     expect(fitPanels(panels, null)).toEqual(figures);
