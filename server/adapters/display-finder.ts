@@ -5,6 +5,7 @@ import {
   histogram,
   integral,
   joinBoxes,
+  slantOf,
   otsu,
   regions,
   resample,
@@ -331,38 +332,6 @@ function characters(pieces: Box[]): Box[] {
     const stacked = across >= 0.5 * narrow && gap <= Math.max(3, tall * 0.2);
     return (stacked || corner) && !pointBeside(a, b) && !pointBeside(b, a);
   }).sort((a, b) => a.x0 - b.x0);
-}
-
-/**
- * The slant of the ink (italic digits), as horizontal offset per pixel of height: the shear at
- * which the column profile is sharpest, that is, at which the strokes stand vertical. Upright
- * wins unless a slant is clearly better.
- */
-function slantOf(mask: Uint8Array, w: number, box: Box): number {
-  const cy = (box.y0 + box.y1) / 2;
-  const h = box.y1 - box.y0 + 1;
-  const shift = Math.ceil(h * 0.4) + 1;
-  const columns = new Float64Array(box.x1 - box.x0 + 1 + 2 * shift);
-  const score = (s: number) => {
-    columns.fill(0);
-    for (let y = box.y0; y <= box.y1; y++)
-      for (let x = box.x0; x <= box.x1; x++) if (mask[y * w + x]) columns[Math.round(x - box.x0 + s * (y - cy)) + shift]++;
-    let sum = 0;
-    for (const c of columns) sum += c * c;
-    return sum;
-  };
-  const upright = score(0);
-  let best = 0;
-  let bestScore = upright * 1.04;
-  for (let s = -0.1; s <= 0.3501; s += 0.025) {
-    if (Math.abs(s) < 1e-9) continue;
-    const value = score(s);
-    if (value > bestScore) {
-      bestScore = value;
-      best = s;
-    }
-  }
-  return best;
 }
 
 const TARGET_HEIGHT = 64;

@@ -348,3 +348,35 @@ export function encodePng(image: Grey): Buffer {
   header[9] = 0; // grey
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(raw, { level: 1 })), chunk("IEND", Buffer.alloc(0))]);
 }
+
+/**
+ * The slant of the ink (italic digits), as horizontal offset per pixel of height: the shear at
+ * which the column profile is sharpest, that is, at which the strokes stand vertical. Upright
+ * wins unless a slant is clearly better.
+ */
+export function slantOf(mask: Uint8Array, w: number, box: Box): number {
+  const cy = (box.y0 + box.y1) / 2;
+  const h = box.y1 - box.y0 + 1;
+  const shift = Math.ceil(h * 0.4) + 1;
+  const columns = new Float64Array(box.x1 - box.x0 + 1 + 2 * shift);
+  const score = (s: number) => {
+    columns.fill(0);
+    for (let y = box.y0; y <= box.y1; y++)
+      for (let x = box.x0; x <= box.x1; x++) if (mask[y * w + x]) columns[Math.round(x - box.x0 + s * (y - cy)) + shift]++;
+    let sum = 0;
+    for (const c of columns) sum += c * c;
+    return sum;
+  };
+  const upright = score(0);
+  let best = 0;
+  let bestScore = upright * 1.04;
+  for (let s = -0.1; s <= 0.3501; s += 0.025) {
+    if (Math.abs(s) < 1e-9) continue;
+    const value = score(s);
+    if (value > bestScore) {
+      bestScore = value;
+      best = s;
+    }
+  }
+  return best;
+}

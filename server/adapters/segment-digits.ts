@@ -1,4 +1,4 @@
-import { boxSum, close, histogram, integral, joinBoxes, otsu, regions, resample, type Box, type Grey, type Region } from "./raster";
+import { boxSum, close, histogram, integral, joinBoxes, otsu, regions, resample, slantOf, type Box, type Grey, type Region } from "./raster";
 
 // A reader of seven-segment and dot-matrix digits of our own, from a level picture of one line
 // of a display. Segments come in every weight and shape (thin or bold, pointed, square-ended,
@@ -93,39 +93,6 @@ function classes(picture: Grey): { low: number; high: number } {
     }
   }
   return { low: lowN ? low / lowN : 0, high: highN ? high / highN : 255 };
-}
-
-/**
- * The slant of the ink (italic digits), as horizontal offset per pixel of height: the shear at
- * which the column profile of the rows [top, bottom] is sharpest. Upright wins unless a slant
- * is clearly better.
- */
-function slantOf(mask: Mask, top: number, bottom: number): number {
-  const { width: w, data } = mask;
-  const cy = (top + bottom) / 2;
-  const shift = Math.ceil((bottom - top + 1) * 0.4) + 1;
-  const columns = new Float64Array(w + 2 * shift);
-  const score = (s: number) => {
-    columns.fill(0);
-    for (let y = top; y <= bottom; y++) {
-      const offset = s * (y - cy) + shift;
-      for (let x = 0; x < w; x++) if (data[y * w + x]) columns[Math.round(x + offset)]++;
-    }
-    let sum = 0;
-    for (const c of columns) sum += c * c;
-    return sum;
-  };
-  let best = 0;
-  let bestScore = score(0) * 1.04;
-  for (let s = -0.1; s <= 0.3501; s += 0.025) {
-    if (Math.abs(s) < 1e-9) continue;
-    const value = score(s);
-    if (value > bestScore) {
-      bestScore = value;
-      best = s;
-    }
-  }
-  return best;
 }
 
 /** The rows the line's characters fill: the tallest band of rows that a run of ink pieces of like height shares. */
@@ -420,8 +387,8 @@ function slantOfWay(way: Way): number {
   const pieces = regions(raw.data, w, h, labels);
   const bandHeight = band.bottom - band.top + 1;
   const inside = pieces.map((r) => r.y0 >= band.top - 0.15 * bandHeight && r.y1 <= band.bottom + 0.15 * bandHeight && r.x0 > 0 && r.x1 < w - 1);
-  const digitInk = { width: w, height: h, data: raw.data.map((v, i) => (v && inside[labels[i] - 1] ? 1 : 0)) };
-  return slantOf(digitInk, band.top, band.bottom);
+  const digitInk = raw.data.map((v, i) => (v && inside[labels[i] - 1] ? 1 : 0));
+  return slantOf(digitInk, w, { x0: 0, y0: band.top, x1: w - 1, y1: band.bottom });
 }
 
 /** The runs of digits of a picture worked on one way round. */
