@@ -215,7 +215,8 @@ function neuralLine(line: TextLine, image: Grey): { reading: LineReading; digits
     }
   }
   const reading: LineReading = {
-    ...(/^\d{5,}$/.test(line.text) && lastApart(image, x, y, width, height, angle, line.text.length) ? { lastApart: true } : {}),
+    // The digits fill the box but for the detector's margin at either end.
+    ...(/^\d{5,}$/.test(line.text) && lastApart(image, x, y, width - 0.6 * height, height, angle, line.text.length) ? { lastApart: true } : {}),
     x,
     y,
     digitHeight: height * TEXT_IN_BOX,
@@ -255,17 +256,15 @@ function runPicture(picture: Grey, run: SegmentRun): Grey {
 }
 
 /**
- * Whether the last of `count` digit cells across a box stands on a ground of another hue than
+ * Whether the last of `count` digit cells along `span` pixels of a line `height` pixels tall stands on a ground of another hue than
  * the rest: a mechanical counter's red tenths drum beside its black ones. Each cell's mean
  * colour is compared with the others' without its brightness (strokes and a window's glare
  * make cells lighter or darker, not another hue), so a colour cast and the grain, the same on
  * every cell, cancel out.
  */
-function lastApart(image: Grey, x: number, y: number, width: number, height: number, angle: number, count: number): boolean {
+function lastApart(image: Grey, x: number, y: number, span: number, height: number, angle: number, count: number): boolean {
   const colour = image.colour;
   if (!colour) return false;
-  // The digits fill the box but for the detector's margin at either end.
-  const span = width - 0.6 * height;
   const pitch = span / count;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
@@ -364,6 +363,11 @@ export function displayReader(options: DisplayReaderOptions): DisplayReader {
     const pages = parseTsv(String(tsv.stdout));
     return lines
       .map((line, i): LineReading => ({
+        // A drum counter's red tenths: the finder reads them as one more digit of the line.
+        ...(line.digits.length >= 5 &&
+        lastApart(image, line.centre.x, line.centre.y, line.width - (0.5 + Math.abs(line.slant)) * line.digitHeight, line.digitHeight / TEXT_IN_BOX, line.angle, line.digits.length)
+          ? { lastApart: true }
+          : {}),
         x: line.centre.x,
         y: line.centre.y,
         digitHeight: line.digitHeight,

@@ -195,13 +195,18 @@ describe("the neural reader's lines", () => {
     ["a number split by a wide gap, joined again", [text("ODO 2043 11 km", 400, 300, { check: "ODO 204311 km" })], 204311],
     ["a total only the neural reader read", [text("358146 km", 400, 300, { check: "358I46 km" })], null],
     ["the same, fitting the vehicle's last reading and pace", [text("358146 km", 400, 300, { check: "358I46 km" })], 358146, hint(357900)],
-    ["two trusted readings of one number, one a digit short", [segmentsRead("33971"), text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], null],
+    // The finder's line ended a digit early; the neural reader and Tesseract read the whole number.
+    ["two trusted readings of one number, one its last digit short", [segmentsRead("33971"), text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], 339710],
+    ["the same, the longer one's last digit on a drum of its own colour", [segmentsRead("339710", { lastApart: true }), text("TOTAL 33971", 380, 300, { check: "TOTAL 33971" })], null],
+    ["two trusted readings of one place, one a digit short elsewhere", [segmentsRead("33971"), text("TOTAL 393710", 400, 300, { check: "TOTAL 393710" })], null],
     ["a number plate's digits, read surely but labelled as nothing", [segmentsRead("33502"), text("WR 33502", 380, 300, { check: "WR 33502" })], null],
     ["a clock and speed marks", [text("12:45", 100, 500), text("100 120 140", 400, 100)], null],
     ["four digits with km, as long as a range", [segmentsRead("9386"), text("km", 560, 300)], null],
     ["four digits with km under a total's word", [segmentsRead("4428"), text("ODO", 200, 300), text("km", 560, 300)], 4428],
-    // The finder lost the last "1" of 346751; the segment reader and the recogniser of its picture read all six.
-    ["a total the finder counted a digit short, two readers reading it whole", [segmentsRead("34675", { sampled: "346751", recognised: { text: "346751", confidence: 99 } }), text("TOTAL", 180, 300)], 346751],
+    // The finder lost the last "1" of 346751; the segment reader of its picture read all six, as the neural reader did.
+    ["a total the finder counted a digit short, read whole by two readers", [segmentsRead("34675", { sampled: "346751" }), text("346751", 410, 300), text("TOTAL", 180, 300)], 346751],
+    // The finder's picture ends before the last "1": every reader of it reads 33048.
+    ["a number the finder's picture holds one digit short of, the neural reader not seeing it", [segmentsRead("3304", { sampled: "33048", recognised: { text: "33048", confidence: 99 } }), text("TOTAL", 180, 300)], null],
     // The neural reader took a thin "7" for a "9"; the segment reader and ssocr read its picture alike.
     ["a neural line's picture the two segment readers read alike", [text("2309 19", 400, 300, { sampled: "230719", segments: "230719" }), text("km", 640, 300)], 230719],
     ["the same read by the segment reader alone", [text("2309 19", 400, 300, { sampled: "230719" }), text("km", 640, 300)], null],

@@ -322,7 +322,16 @@ export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
 }
 
 /** A number on the dashboard as the readers saw it, and what stands beside it. */
-type Reading = Place & { digits: string; readers: Set<string>; sure: boolean; totalWord: boolean; withKm: boolean; other: boolean };
+type Reading = Place & {
+  digits: string;
+  readers: Set<string>;
+  sure: boolean;
+  totalWord: boolean;
+  withKm: boolean;
+  other: boolean;
+  /** Its last digit stands on a drum of its own colour: it may be the tenths. */
+  apart: boolean;
+};
 
 /**
  * The odometer's reading. Every number of 4 to 7 digits is gathered with the readers that read
@@ -335,8 +344,8 @@ type Reading = Place & { digits: string; readers: Set<string>; sure: boolean; to
  */
 export function odometerFromLines(lines: readonly LineReading[], hint?: OdometerHint): FuelingRead {
   const readings: Reading[] = [];
-  const glimpses: { x: number; y: number; digits: number }[] = [];
-  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other">> = {}) => {
+  const glimpses = neuralGlimpses(lines);
+  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other" | "apart">> = {}) => {
     const same = readings.find((r) => {
       const { dx, dy } = offsets(r, place.x, place.y);
       return r.digits === digits && Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
@@ -347,29 +356,32 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       same.totalWord ||= marks.totalWord ?? false;
       same.withKm ||= marks.withKm ?? false;
       same.other ||= marks.other ?? false;
+      same.apart ||= marks.apart ?? false;
       return;
     }
-    readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false });
+    readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false, apart: marks.apart ?? false });
   };
   for (const line of lines) {
     if (line.neural || line.atEdge || line.colon || line.pointAfter !== null) continue;
     // The segment reader finds the digits its own way, and where the finder lost one (a "1"
-    // standing apart) it reads one more than the finder counted; fewer is a digit it lost, and
-    // more than one more a number the finder's picture holds only part of.
+    // standing apart) it reads one more than the finder counted; fewer is a digit it lost. One
+    // more counts only where the neural reader saw a number that long there: the finder's
+    // picture may hold only part of the number, and every reader of it would read it short.
+    const longer = (digits: string) => digits.length === line.digitCount + 1 && glimpses.some((g) => g.digits === digits.length && nearPlace(line, g.x, g.y));
     const sampled =
-      line.sampled !== null && line.sampled.length >= line.digitCount && line.sampled.length <= line.digitCount + 1 && line.sampled.length >= 4 && line.sampled.length <= 7
-        ? line.sampled
-        : null;
+      line.sampled !== null && (line.sampled.length === line.digitCount || longer(line.sampled)) && line.sampled.length >= 4 && line.sampled.length <= 7 ? line.sampled : null;
     if ((line.digitCount < 4 || line.digitCount > 7) && sampled === null) continue;
     const strict = line.digitCount >= 4 && line.digitCount <= 7 ? odometerReading(line) : null;
-    if (strict !== null) add(line, strict, "display", true);
+    // The line's last digit on a drum of its own colour, for a reading of all its digits.
+    const apart = (digits: string) => ({ apart: (line.lastApart ?? false) && digits.length === line.digitCount });
+    if (strict !== null) add(line, strict, "display", true, apart(strict));
     if (wordy(line)) continue;
-    if (line.segments !== null && line.segments.length === line.digitCount && line.segments.length >= 4 && line.segments !== strict) add(line, line.segments, "ssocr", false);
-    if (sampled !== null && sampled !== strict) add(line, sampled, "zones", false);
+    if (line.segments !== null && line.segments.length === line.digitCount && line.segments.length >= 4 && line.segments !== strict) add(line, line.segments, "ssocr", false, apart(line.segments));
+    if (sampled !== null && sampled !== strict) add(line, sampled, "zones", false, apart(sampled));
     const printed = printedNumber(line, 50);
-    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits.length >= 4 && printed.digits !== strict) add(line, printed.digits, "tesseract", false);
+    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits.length >= 4 && printed.digits !== strict) add(line, printed.digits, "tesseract", false, apart(printed.digits));
     const recognised = recognisedNumber(line);
-    if (recognised && recognised.point === null && recognised.digits.length >= 4 && recognised.digits.length <= 7) add(line, recognised.digits, "neural", false);
+    if (recognised && recognised.point === null && recognised.digits.length >= 4 && recognised.digits.length <= 7) add(line, recognised.digits, "neural", false, apart(recognised.digits));
   }
   const words = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text));
   for (const line of lines) {
@@ -381,11 +393,6 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     const tenths = (t: string) => (line.lastApart && t === joinedText ? t.slice(0, -1) : t);
     const text = tenths(joinedText);
     const tokens = numberTokens(text);
-    // Every run of digits the neural reader saw, joined or not, may show that a reading of the
-    // same place lost a digit.
-    for (const shown of line.lastApart ? [text] : [line.text, text])
-      for (const token of numberTokens(shown))
-        if (token.digits.length >= 4) glimpses.push({ ...along(line, token.at), digits: token.digits.length });
     const checked: string[] = ((line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? []).map(tenths);
     for (const c of odometerCandidates(text)) {
       const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
@@ -425,9 +432,14 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   const trusted = readings.filter((r) => !r.other && (r.sure || r.readers.size >= 2));
   // Another reading of the same place with more digits, by any reader, or a trusted one with
   // fewer: one of them lost or gained a digit, and which one cannot be told.
-  const near = (r: Reading, x: number, y: number) => Math.abs(offsets(r, x, y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, x, y).dx) < r.width / 2 + r.digitHeight;
+  const near = nearPlace;
+  // Two trusted readings, the longer one more digit after all of the shorter's: the shorter
+  // lost its last digit (the neural reader's box or the finder's line ended a digit early),
+  // unless that digit stands on a drum of its own colour, a tenths drum the shorter rightly left out.
+  const lostLast = (long: Reading, short: Reading) =>
+    long.digits.length === short.digits.length + 1 && long.digits.startsWith(short.digits) && !long.apart && trusted.includes(long) && trusted.includes(short);
   const contested = (r: Reading) =>
-    readings.some((o) => o !== r && (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o))) && near(r, o.x, o.y)) ||
+    readings.some((o) => o !== r && (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o) && !lostLast(r, o))) && near(r, o.x, o.y)) ||
     glimpses.some((g) => g.digits > r.digits.length && near(r, g.x, g.y));
   const counted = trusted.filter((r) => !contested(r));
   const neuralSeen = lines.some((l) => l.neural);
@@ -446,6 +458,27 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     if (printed.odometerKm !== null) return printed;
   }
   return { litres: null, amountPln: null, pricePerLitre: null, odometerKm: km, fuelGrade: null, readable: describeOdometer(km) };
+}
+
+/** Whether a point lies on a place's row, within a digit of its ends. */
+const nearPlace = (r: Place, x: number, y: number) => Math.abs(offsets(r, x, y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, x, y).dx) < r.width / 2 + r.digitHeight;
+
+/**
+ * Every run of 4 or more digits the neural reader saw, joined across a blank or not (a drum
+ * counter's red tenths left out), and where: a reading of the same place with fewer digits may
+ * have lost one.
+ */
+function neuralGlimpses(lines: readonly LineReading[]): { x: number; y: number; digits: number }[] {
+  const out: { x: number; y: number; digits: number }[] = [];
+  for (const line of lines) {
+    if (!line.neural || line.atEdge || line.colon) continue;
+    const joinedText = line.text.replace(/(\d) (?=\d)/g, "$1");
+    const text = line.lastApart ? joinedText.slice(0, -1) : joinedText;
+    for (const shown of line.lastApart ? [text] : [line.text, text])
+      for (const token of numberTokens(shown))
+        if (token.digits.length >= 4) out.push({ ...along(line, token.at), digits: token.digits.length });
+  }
+  return out;
 }
 
 /** The total among the counted numbers: labelled by its word first, then the most digits, the tallest; a rival as good refuses. */
