@@ -380,3 +380,55 @@ export function slantOf(mask: Uint8Array, w: number, box: Box): number {
   }
   return best;
 }
+
+export type Contrast = { low: number; high: number; span: number };
+
+/**
+ * The means of a picture's dark and light class (split by Otsu's threshold), and the span
+ * between its darkest and lightest levels that are more than specks (2nd to 98th percentile).
+ */
+export function contrast(image: Grey): Contrast {
+  const counts = histogram(image.data);
+  const t = otsu(counts);
+  let low = 0;
+  let lowN = 0;
+  let high = 0;
+  let highN = 0;
+  let seen = 0;
+  let darkest = 0;
+  let lightest = 255;
+  const n = image.data.length;
+  for (let v = 0; v < 256; v++) {
+    if (v <= t) {
+      low += v * counts[v];
+      lowN += counts[v];
+    } else {
+      high += v * counts[v];
+      highN += counts[v];
+    }
+    seen += counts[v];
+    if (seen <= 0.02 * n) darkest = v;
+    if (seen < 0.98 * n) lightest = v + 1;
+  }
+  return { low: lowN ? low / lowN : 0, high: highN ? high / highN : 255, span: lightest - darkest };
+}
+
+/** Ink pixels: darker (or lighter, `darkInk` false) than the mean of the `window` around them by more than `margin`. */
+export function localInk(image: Grey, darkInk: boolean, window: number, margin: number): Uint8Array {
+  const { width: w, height: h, data } = image;
+  const table = integral(data, w, h);
+  const half = Math.max(4, Math.round(window / 2));
+  const mask = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - half);
+    const y1 = Math.min(h, y + half + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.max(0, x - half);
+      const x1 = Math.min(w, x + half + 1);
+      const mean = boxSum(table, w, h, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
+      const v = data[y * w + x];
+      mask[y * w + x] = darkInk ? (v < mean - margin ? 1 : 0) : v > mean + margin ? 1 : 0;
+    }
+  }
+  return mask;
+}

@@ -1,4 +1,4 @@
-import { boxSum, close, histogram, integral, joinBoxes, otsu, regions, resample, slantOf, type Box, type Grey, type Region } from "./raster";
+import { close, contrast, joinBoxes, localInk, regions, resample, slantOf, type Box, type Grey, type Region } from "./raster";
 
 // A reader of seven-segment and dot-matrix digits of our own, from a level picture of one line
 // of a display. Segments come in every weight and shape (thin or bold, pointed, square-ended,
@@ -57,42 +57,7 @@ type Mask = { width: number; height: number; data: Uint8Array };
 
 /** Ink pixels: darker (or lighter) than their neighbourhood by a share of the picture's contrast. */
 function inkOf(picture: Grey, darkInk: boolean, window: number, margin: number): Mask {
-  const { width: w, height: h, data } = picture;
-  const table = integral(data, w, h);
-  const half = Math.max(4, Math.round(window / 2));
-  const out = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    const y0 = Math.max(0, y - half);
-    const y1 = Math.min(h, y + half + 1);
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.max(0, x - half);
-      const x1 = Math.min(w, x + half + 1);
-      const mean = boxSum(table, w, h, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
-      const v = data[y * w + x];
-      out[y * w + x] = darkInk ? (v < mean - margin ? 1 : 0) : v > mean + margin ? 1 : 0;
-    }
-  }
-  return { width: w, height: h, data: out };
-}
-
-/** The means of the picture's dark and light class (split by Otsu's threshold). */
-function classes(picture: Grey): { low: number; high: number } {
-  const counts = histogram(picture.data);
-  const t = otsu(counts);
-  let low = 0;
-  let lowN = 0;
-  let high = 0;
-  let highN = 0;
-  for (let v = 0; v < 256; v++) {
-    if (v <= t) {
-      low += v * counts[v];
-      lowN += counts[v];
-    } else {
-      high += v * counts[v];
-      highN += counts[v];
-    }
-  }
-  return { low: lowN ? low / lowN : 0, high: highN ? high / highN : 255 };
+  return { width: picture.width, height: picture.height, data: localInk(picture, darkInk, window, margin) };
 }
 
 /** The rows the line's characters fill: the tallest band of rows that a run of ink pieces of like height shares. */
@@ -580,7 +545,7 @@ function runsOf(way: Way, darkInk: boolean): SegmentRun[] {
  * more clearly is kept; every digit of a run must be read, or the run is left out.
  */
 export function readSegments(source: Grey, digitHeight: number): SegmentRun[] {
-  const { low, high } = classes(source);
+  const { low, high } = contrast(source);
   if (high - low < 30) return [];
   const margin = Math.max(10, (high - low) * 0.2);
   let best: SegmentRun[] = [];
