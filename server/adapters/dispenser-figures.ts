@@ -63,7 +63,8 @@ export type PanelHints = { labels?: readonly (DispenserField | null)[]; heights?
  * litres from price, so where both readings fit (6,00 l at 6,50 zł/l against 6,50 l at
  * 6,00 zł/l) the labels read beside the panels settle it, and failing them the price panel's
  * smaller digits, as dispensers have them. A figure on which the fitting assignments still
- * disagree stays null; no fit at all gives null.
+ * disagree stays null; no fit at all gives null, unless two panels give a third that differs
+ * by one digit from its panel's reading, and only one way.
  */
 export function fitPanels(panels: readonly (readonly Figure[])[], grade: string | null, hints: PanelHints = {}): DispenserFigures | null {
   const solutions: Solution[] = [];
@@ -81,7 +82,7 @@ export function fitPanels(panels: readonly (readonly Figure[])[], grade: string 
               if (plausibleAmount(a.value) && plausibleLitres(l.value) && plausiblePrice(p.value, grade) && fitsTriangle(a.value, l.value, p.value))
                 solutions.push({ amount: a.value, litres: l.value, price: p.value, at: [i, j, k] });
       }
-  if (solutions.length === 0) return null;
+  if (solutions.length === 0) return oneDigitOff(panels, grade, hints);
   const labels = hints.labels ?? [];
   const heights = hints.heights ?? [];
   const labelled = solutions.filter((s) =>
@@ -95,6 +96,57 @@ export function fitPanels(panels: readonly (readonly Figure[])[], grade: string 
   if (smallerPrice.length > 0 && smallerPrice.length < pool.length) pool = smallerPrice;
   const same = (pick: (s: Solution) => number) => (pool.every((s) => pick(s) === pick(pool[0])) ? pick(pool[0]) : null);
   return { amountPln: same((s) => s.amount), litres: same((s) => s.litres), pricePerLitre: same((s) => s.price) };
+}
+
+/** The digits of a figure as its panel shows them, the point left out ("6.490" → "6490"). */
+const shown = (f: Figure) => f.value.toFixed(f.decimals).replace(".", "");
+
+/** Whether two figures are written alike but for one digit. */
+function oneDigitApart(a: Figure, b: Figure): boolean {
+  const x = shown(a);
+  const y = shown(b);
+  if (a.decimals !== b.decimals || x.length !== y.length) return false;
+  let apart = 0;
+  for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) apart++;
+  return apart === 1;
+}
+
+/**
+ * Where no reading of all three panels fits: two panels' figures that give the third by the
+ * triangle, as the dispenser's computer rounds it, where the third panel was read all but one
+ * digit the same (a thin "7" taken for a "1", an unlit segment taken for lit). Every panel's
+ * label must agree, and so must every such reading, or nothing is read.
+ */
+function oneDigitOff(panels: readonly (readonly Figure[])[], grade: string | null, hints: PanelHints): DispenserFigures | null {
+  const h = hints.heights;
+  const labels = hints.labels ?? [];
+  const round = (v: number, decimals: number) => Number(v.toFixed(decimals));
+  const found: { amount: number; litres: number; price: number }[] = [];
+  const orders: [number, number, number][] = [];
+  for (let i = 0; i < panels.length; i++)
+    for (let j = 0; j < panels.length; j++)
+      for (let k = 0; k < panels.length; k++) if (i !== j && j !== k && i !== k) orders.push([i, j, k]);
+  for (const at of orders) {
+    if (h && at.every((i) => h[i] !== undefined) && Math.max(...at.map((i) => h[i])) > 2.2 * Math.min(...at.map((i) => h[i]))) continue;
+    if ((["amount", "litres", "price"] as const).some((field, n) => labels[at[n]] != null && labels[at[n]] !== field)) continue;
+    const [amounts, litres, prices] = at.map((i) => panels[i]);
+    for (const off of ["amount", "litres", "price"] as const)
+      for (const a of amounts.filter(moneyLike))
+        for (const l of litres.filter(moneyLike))
+          for (const p of prices.filter(priceLike)) {
+            const figures = {
+              amount: off === "amount" ? { value: round(l.value * p.value, 2), decimals: 2 } : a,
+              litres: off === "litres" ? { value: round(a.value / p.value, 2), decimals: 2 } : l,
+              price: off === "price" ? { value: round(a.value / l.value, p.decimals), decimals: p.decimals } : p,
+            };
+            if (!oneDigitApart(figures[off], { amount: a, litres: l, price: p }[off])) continue;
+            const { amount, litres: quantity, price } = figures;
+            if (plausibleAmount(amount.value) && plausibleLitres(quantity.value) && plausiblePrice(price.value, grade) && fitsTriangle(amount.value, quantity.value, price.value))
+              found.push({ amount: amount.value, litres: quantity.value, price: price.value });
+          }
+  }
+  if (found.length === 0 || found.some((f) => f.amount !== found[0].amount || f.litres !== found[0].litres || f.price !== found[0].price)) return null;
+  return { amountPln: found[0].amount, litres: found[0].litres, pricePerLitre: found[0].price };
 }
 
 const TRIANGLE_NAME: Readonly<Record<DispenserField, FuelTriangleField>> = { amount: "amount", litres: "litres", price: "pricePerLitre" };

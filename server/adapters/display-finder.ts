@@ -1,18 +1,22 @@
 import {
   boxSum,
   close,
+  contrast,
   grey,
-  histogram,
   integral,
-  otsu,
+  joinBoxes,
+  localInk,
   regions,
   resample,
   shrink,
+  slantOf,
   sobel,
   type Box,
+  type Contrast,
   type Grey,
   type Region,
 } from "./raster";
+import { readSegments } from "./segment-digits";
 
 // Finds the lines of digits in a photo of a display and cleans each into a picture a digit
 // reader copes with: black digits on white, level, upright, about 64 pixels tall.
@@ -47,9 +51,11 @@ export type DigitLine = {
   clean: Grey;
   /** The digits alone, set apart from one another (for ssocr). */
   spaced: Grey;
-  /** The digits as the seven-segment zones read them, or null where a zone is neither lit nor dark. */
+  /** The line as the photo has it in grey, level, its digits TARGET_HEIGHT tall (for the segment reader and the neural recogniser). */
+  picture: Grey;
+  /** The digits as the segment reader (segment-digits.ts) read them, or null. */
   sampled: string | null;
-  /** Share of the zones that were clearly lit or dark: near 1 on segment displays. */
+  /** Share of the seven-segment zones of the digits' cells clearly lit or dark: near 1 on segment displays, lower on printed digits. */
   clarity: number;
 };
 
@@ -246,59 +252,14 @@ export function levelAngle(photo: Grey, box: Box): number {
 
 type Polarity = Contrast & { darkInk: boolean };
 
-type Contrast = { low: number; high: number; span: number };
-
-/**
- * The means of a picture's dark and light class (split by Otsu's threshold), and the span
- * between its darkest and lightest levels that are more than specks (2nd to 98th percentile).
- */
-function contrast(image: Grey): Contrast {
-  const counts = histogram(image.data);
-  const t = otsu(counts);
-  let low = 0;
-  let lowN = 0;
-  let high = 0;
-  let highN = 0;
-  let seen = 0;
-  let darkest = 0;
-  let lightest = 255;
-  const n = image.data.length;
-  for (let v = 0; v < 256; v++) {
-    if (v <= t) {
-      low += v * counts[v];
-      lowN += counts[v];
-    } else {
-      high += v * counts[v];
-      highN += counts[v];
-    }
-    seen += counts[v];
-    if (seen <= 0.02 * n) darkest = v;
-    if (seen < 0.98 * n) lightest = v + 1;
-  }
-  return { low: lowN ? low / lowN : 0, high: highN ? high / highN : 255, span: lightest - darkest };
-}
 
 /**
  * Ink pixels: darker (or lighter) than their neighbourhood by a fifth of the display's contrast.
  */
 function inkMask(image: Grey, p: Polarity, window: number): Uint8Array {
-  const { width: w, height: h, data } = image;
-  const table = integral(data, w, h);
   // Unlit segments stand out from their background by under a tenth of what lit ones do.
   const margin = Math.max(10, (p.high - p.low) * 0.2, p.span * 0.12);
-  const half = Math.max(4, Math.round(window / 2));
-  const mask = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const x0 = Math.max(0, x - half);
-      const x1 = Math.min(w, x + half + 1);
-      const y0 = Math.max(0, y - half);
-      const y1 = Math.min(h, y + half + 1);
-      const mean = boxSum(table, w, h, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
-      const v = data[y * w + x];
-      mask[y * w + x] = p.darkInk ? (v < mean - margin ? 1 : 0) : v > mean + margin ? 1 : 0;
-    }
-  return mask;
+  return localInk(image, p.darkInk, window, margin);
 }
 
 const overlap = (a0: number, a1: number, b0: number, b1: number) => Math.min(a1, b1) - Math.max(a0, b0) + 1;
@@ -317,60 +278,16 @@ function pointBeside(piece: Box, char: Box): boolean {
  * left stroke).
  */
 function characters(pieces: Box[]): Box[] {
-  const chars = pieces.map((p) => ({ ...p }));
-  let merged = true;
-  while (merged) {
-    merged = false;
-    for (let i = 0; i < chars.length && !merged; i++)
-      for (let j = i + 1; j < chars.length && !merged; j++) {
-        const a = chars[i];
-        const b = chars[j];
-        const across = overlap(a.x0, a.x1, b.x0, b.x1);
-        const narrow = Math.min(a.x1 - a.x0, b.x1 - b.x0) + 1;
-        const gap = Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1);
-        const tall = Math.max(a.y1 - a.y0, b.y1 - b.y0) + 1;
-        const corner = across > -Math.max(2, 0.15 * tall) && gap <= 0 && -gap >= 0.3 * Math.min(a.y1 - a.y0, b.y1 - b.y0);
-        const stacked = across >= 0.5 * narrow && gap <= Math.max(3, tall * 0.2);
-        if ((stacked || corner) && !pointBeside(a, b) && !pointBeside(b, a)) {
-          chars[i] = { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
-          chars.splice(j, 1);
-          merged = true;
-        }
-      }
-  }
-  return chars.sort((a, b) => a.x0 - b.x0);
-}
-
-/**
- * The slant of the ink (italic digits), as horizontal offset per pixel of height: the shear at
- * which the column profile is sharpest, that is, at which the strokes stand vertical. Upright
- * wins unless a slant is clearly better.
- */
-function slantOf(mask: Uint8Array, w: number, box: Box): number {
-  const cy = (box.y0 + box.y1) / 2;
-  const h = box.y1 - box.y0 + 1;
-  const shift = Math.ceil(h * 0.4) + 1;
-  const columns = new Float64Array(box.x1 - box.x0 + 1 + 2 * shift);
-  const score = (s: number) => {
-    columns.fill(0);
-    for (let y = box.y0; y <= box.y1; y++)
-      for (let x = box.x0; x <= box.x1; x++) if (mask[y * w + x]) columns[Math.round(x - box.x0 + s * (y - cy)) + shift]++;
-    let sum = 0;
-    for (const c of columns) sum += c * c;
-    return sum;
-  };
-  const upright = score(0);
-  let best = 0;
-  let bestScore = upright * 1.04;
-  for (let s = -0.1; s <= 0.3501; s += 0.025) {
-    if (Math.abs(s) < 1e-9) continue;
-    const value = score(s);
-    if (value > bestScore) {
-      bestScore = value;
-      best = s;
-    }
-  }
-  return best;
+  const tallest = Math.max(0, ...pieces.map((p) => p.y1 - p.y0 + 1));
+  return joinBoxes(pieces, Math.max(2, 0.15 * tallest), (a, b) => {
+    const across = overlap(a.x0, a.x1, b.x0, b.x1);
+    const narrow = Math.min(a.x1 - a.x0, b.x1 - b.x0) + 1;
+    const gap = Math.max(a.y0, b.y0) - Math.min(a.y1, b.y1);
+    const tall = Math.max(a.y1 - a.y0, b.y1 - b.y0) + 1;
+    const corner = across > -Math.max(2, 0.15 * tall) && gap <= 0 && -gap >= 0.3 * Math.min(a.y1 - a.y0, b.y1 - b.y0);
+    const stacked = across >= 0.5 * narrow && gap <= Math.max(3, tall * 0.2);
+    return (stacked || corner) && !pointBeside(a, b) && !pointBeside(b, a);
+  }).sort((a, b) => a.x0 - b.x0);
 }
 
 const TARGET_HEIGHT = 64;
@@ -530,7 +447,12 @@ function linesOf(photo: Grey, box: Box, angle: number, upright: Grey, p: Polarit
     const clean = cleanLine(picture, p);
     const parts = segmentLine(clean);
     if (parts === null) continue;
-    lines.push({ centre: lineCentre, angle: lineAngle, digitHeight, width, height, slant: slant + boxSlant, clean, ...parts });
+    // The segment reader reads the grey picture afresh, its own way: the longest run of
+    // digits it reads whole, unless one of the picture's sides cuts it.
+    const read = readSegments(picture, TARGET_HEIGHT)
+      .filter((r) => !r.cut)
+      .sort((a, b) => b.digits.length - a.digits.length)[0];
+    lines.push({ centre: lineCentre, angle: lineAngle, digitHeight, width, height, slant: slant + boxSlant, clean, picture, ...parts, sampled: read?.digits ?? null });
   }
   return lines;
 }
@@ -613,7 +535,7 @@ const DIGIT_GAP = Math.round(TARGET_HEIGHT * 0.3);
  * line drawn again with every digit set apart and the points left out. ssocr splits digits
  * by empty columns, which a point or a blurred join between two digits takes away.
  */
-function segmentLine(clean: Grey): Pick<DigitLine, "digits" | "pointAfter" | "colon" | "spaced" | "sampled" | "clarity"> | null {
+function segmentLine(clean: Grey): Pick<DigitLine, "digits" | "pointAfter" | "colon" | "spaced" | "clarity"> | null {
   const { width: w, height: h, data } = clean;
   const mask = new Uint8Array(w * h);
   for (let i = 0; i < mask.length; i++) mask[i] = data[i] === 0 ? 1 : 0;
@@ -662,8 +584,8 @@ function segmentLine(clean: Grey): Pick<DigitLine, "digits" | "pointAfter" | "co
       for (let x = d.x0; x <= d.x1; x++) if (mask[y * w + x] && d.pieces.has(labels[y * w + x])) spaced.data[y * spacedWidth + at + x - d.x0] = 0;
     at += d.x1 - d.x0 + 1 + DIGIT_GAP;
   }
-  const sampled = sampleSegments(digits, top, bottom, (x, y) => mask[y * w + x] === 1);
-  return { digits: digits.map((d) => ({ x0: d.x0, y0: d.y0, x1: d.x1, y1: d.y1, kind: "digit" as const })), pointAfter, colon, spaced, ...sampled };
+  const clarity = zoneClarity(digits, top, bottom, (x, y) => mask[y * w + x] === 1);
+  return { digits: digits.map((d) => ({ x0: d.x0, y0: d.y0, x1: d.x1, y1: d.y1, kind: "digit" as const })), pointAfter, colon, spaced, clarity };
 }
 
 // Seven-segment zones in a digit cell, as [left, right, top, bottom] fractions; the cell is
@@ -678,28 +600,19 @@ const ZONES: readonly (readonly [number, number, number, number])[] = [
   [0.25, 0.75, 0.43, 0.57], // g
 ];
 
-const SEGMENT_DIGITS: Readonly<Record<string, string>> = {
-  abcdef: "0", bc: "1", abdeg: "2", abcdg: "3", bcfg: "4", acdfg: "5", acdefg: "6", cdefg: "6",
-  abc: "7", abcf: "7", abcdefg: "8", abcdfg: "9", abcfg: "9",
-};
-
 /**
- * A second seven-segment reading, independent of ssocr's: which of the seven zones of each
- * digit's cell are inked. A zone is clearly lit or clearly dark on a segment display; printed
- * digits, with their curves and diagonals, leave zones half inked, so the share of clear
- * zones also tells the two kinds of display apart.
+ * The share of the seven zones of each digit's cell that are clearly inked or clearly not: on
+ * a segment display nearly all; printed digits, with their curves and diagonals, leave zones
+ * half inked. It tells the two kinds of display apart.
  */
-function sampleSegments(digits: Box[], top: number, bottom: number, ink: (x: number, y: number) => boolean): { sampled: string | null; clarity: number } {
+function zoneClarity(digits: Box[], top: number, bottom: number, ink: (x: number, y: number) => boolean): number {
   const widths = digits.map((d) => d.x1 - d.x0 + 1).sort((a, b) => a - b);
   const cell = widths[Math.floor((widths.length - 1) * 0.8)];
   const height = bottom - top + 1;
   let clear = 0;
   let zones = 0;
-  let text: string | null = "";
-  for (const d of digits) {
-    let lit = "";
-    let unclear = false;
-    ZONES.forEach(([l, r, t, b], i) => {
+  for (const d of digits)
+    for (const [l, r, t, b] of ZONES) {
       const x0 = Math.round(d.x1 + 1 - cell + l * cell);
       const x1 = Math.round(d.x1 + 1 - cell + r * cell) - 1;
       const y0 = Math.round(top + t * height);
@@ -713,15 +626,7 @@ function sampleSegments(digits: Box[], top: number, bottom: number, ink: (x: num
         }
       const share = all > 0 ? on / all : 0;
       zones++;
-      if (share >= 0.45) {
-        clear++;
-        lit += "abcdefg"[i];
-      } else if (share <= 0.15) clear++;
-      else unclear = true;
-    });
-    const digit = SEGMENT_DIGITS[lit];
-    if (unclear || digit === undefined) text = null;
-    else if (text !== null) text += digit;
-  }
-  return { sampled: text, clarity: zones > 0 ? clear / zones : 0 };
+      if (share >= 0.45 || share <= 0.15) clear++;
+    }
+  return zones > 0 ? clear / zones : 0;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { completeFromTwo, DISPENSER_NOT_READ, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
+import { completeFromTwo, DISPENSER_NOT_READ, figure, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
 import type { LineReading } from "./display-photo";
-import { dispenserFromLines, odometerFromLines } from "./display-values";
+import { dispenserFromLines, odometerFromLines, readFuelingPhoto } from "./display-values";
 
 // The figures put together from lines as the display reader leaves them: a line of segment
 // digits that both seven-segment readers agree on, a label Tesseract read beside it.
@@ -57,7 +57,7 @@ describe("a dispenser's panels", () => {
 
   it.each([
     ["three figures that do not multiply", [panel("260.38", 100), panel("40.12", 250), panel("6.94", 400, 45)], null],
-    ["a misread digit in the amount", [panel("280.38", 100), panel("40.12", 250), panel("6.49", 400, 45)], null],
+    ["two misread digits in the amount", [panel("280.33", 100), panel("40.12", 250), panel("6.49", 400, 45)], null],
     ["an LPG price at a petrol price", [label("LPG", 40), panel("260.38", 100), panel("40.12", 250), panel("6.49", 400, 45)], "LPG"],
     ["a single panel", [panel("260.38", 100)], null],
   ])("are not read from %s", (_, lines, grade) => {
@@ -68,6 +68,15 @@ describe("a dispenser's panels", () => {
     const read = dispenserFromLines([label("LITRY", 250), panel("40.12", 250), label("CENA ZŁ/L", 400), panel("6.49", 400, 45)]);
     expect(read).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
     expect(read.readable).toBe("Z dystrybutora odczytaliśmy 40,12 l, 260,38 zł, 6,49 zł/l.");
+  });
+
+  it.each([
+    // An LPG fueling at a pump whose buttons read 95, 98 and ON: the buttons name no grade.
+    ["a row of grade buttons", [line({ x: 300, y: 600, digitHeight: 30, width: 50, text: "95", confidence: 99 }), line({ x: 450, y: 600, digitHeight: 30, width: 50, text: "98", confidence: 99 }), line({ x: 600, y: 600, digitHeight: 30, width: 50, text: "ON", confidence: 99 })], null],
+    ["a grade's badge on its own", [line({ x: 600, y: 600, digitHeight: 30, width: 50, text: "LPG", confidence: 99 })], "LPG"],
+  ])("with %s beside them take the grade from it or not at all", (_, words, grade) => {
+    const read = dispenserFromLines([panel("78.31", 100), panel("26.19", 250), panel("2.99", 400, 45), ...words]);
+    expect(read).toMatchObject({ amountPln: 78.31, litres: 26.19, pricePerLitre: 2.99, fuelGrade: grade });
   });
 
   it("with two unlabelled panels read nothing: which is which is a guess", () => {
@@ -102,6 +111,18 @@ describe("dispenser figures", () => {
     [{ litres: 30 }, null],
   ])("completes %j as %j", (known, figures) => {
     expect(completeFromTwo(known, null)).toEqual(figures);
+  });
+
+  const f = (text: string) => figure(text);
+  it.each([
+    // A thin "7" read as "1": the other two give 7.22, one digit from what the window was read as.
+    ["a price read one digit off", [[f("123.46")], [f("17.10")], [f("1.22")]], { amountPln: 123.46, litres: 17.1, pricePerLitre: 7.22 }],
+    // 124.88 could be the amount misread or 18.15 l the litres: which one cannot be told.
+    ["figures either of two panels could be the misread one of", [[f("124.88")], [f("18.14")], [f("6.88")]], null],
+    ["the same beside a fourth window's figure", [[f("98.15")], [f("17.10"), f("19.10")], [f("5.94")], [f("2.01")]], { amountPln: 98.15, litres: 17.1, pricePerLitre: 5.74 }],
+    ["a price two digits off", [[f("183.68")], [f("25.98")], [f("4.09")]], null],
+  ])("take %s from the other two or nothing", (_, panels, figures) => {
+    expect(fitPanels(panels, null)).toEqual(figures);
   });
 
   it("leave a figure open where the fitting assignments disagree on it", () => {
@@ -147,6 +168,12 @@ describe("the neural reader's lines", () => {
     expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
   });
 
+  it("keep a figure apart from a speck the finder read as digits beside it", () => {
+    const speck = line({ x: 300, y: 405, digitHeight: 14, width: 40, digitCount: 2, segments: "88", clarity: 0.7 });
+    const lines = [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400), speck];
+    expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
   it.each([
     ["among words that name no panel", [text("260.38", 300, 100), text("40.12", 300, 250), text("Płać kartą 6.49", 300, 400)]],
     ["on a sticker far smaller than the panels", [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400, { digitHeight: 15 })]],
@@ -168,12 +195,44 @@ describe("the neural reader's lines", () => {
     ["a number split by a wide gap, joined again", [text("ODO 2043 11 km", 400, 300, { check: "ODO 204311 km" })], 204311],
     ["a total only the neural reader read", [text("358146 km", 400, 300, { check: "358I46 km" })], null],
     ["the same, fitting the vehicle's last reading and pace", [text("358146 km", 400, 300, { check: "358I46 km" })], 358146, hint(357900)],
-    ["two trusted readings of one number, one a digit short", [segmentsRead("33971"), text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], null],
+    // The finder's line ended a digit early; the neural reader and Tesseract read the whole number.
+    ["two trusted readings of one number, one its last digit short", [segmentsRead("33971"), text("TOTAL 339710", 400, 300, { check: "TOTAL 339710" })], 339710],
+    ["the same, the longer one's last digit on a drum of its own colour", [segmentsRead("339710", { lastApart: true }), text("TOTAL 33971", 380, 300, { check: "TOTAL 33971" })], null],
+    ["two trusted readings of one place, one a digit short elsewhere", [segmentsRead("33971"), text("TOTAL 393710", 400, 300, { check: "TOTAL 393710" })], null],
     ["a number plate's digits, read surely but labelled as nothing", [segmentsRead("33502"), text("WR 33502", 380, 300, { check: "WR 33502" })], null],
     ["a clock and speed marks", [text("12:45", 100, 500), text("100 120 140", 400, 100)], null],
     ["four digits with km, as long as a range", [segmentsRead("9386"), text("km", 560, 300)], null],
     ["four digits with km under a total's word", [segmentsRead("4428"), text("ODO", 200, 300), text("km", 560, 300)], 4428],
+    // The finder lost the last "1" of 346751; the segment reader of its picture read all six, as the neural reader did.
+    ["a total the finder counted a digit short, read whole by two readers", [segmentsRead("34675", { sampled: "346751" }), text("346751", 410, 300), text("TOTAL", 180, 300)], 346751],
+    // The finder's picture ends before the last "1": every reader of it reads 33048.
+    ["a number the finder's picture holds one digit short of, the neural reader not seeing it", [segmentsRead("3304", { sampled: "33048", recognised: { text: "33048", confidence: 99 } }), text("TOTAL", 180, 300)], null],
+    // The neural reader took a thin "7" for a "9"; the segment reader and ssocr read its picture alike.
+    ["a neural line's picture the two segment readers read alike", [text("2309 19", 400, 300, { sampled: "230719", segments: "230719" }), text("km", 640, 300)], 230719],
+    ["the same read by the segment reader alone", [text("2309 19", 400, 300, { sampled: "230719" }), text("km", 640, 300)], null],
+    ["a number the finder's picture holds only part of, read short by two readers", [segmentsRead("312", { sampled: "31203", recognised: { text: "31203", confidence: 99 } }), text("TOTAL", 180, 300)], null],
+    ["the same read whole by the segment reader alone", [segmentsRead("34675", { sampled: "346751" }), text("TOTAL", 180, 300)], null],
   ])("%s", (_, lines, km, known) => {
     expect(odometerFromLines(lines, known).odometerKm).toBe(km);
+  });
+});
+
+describe("a photo without an orientation tag", () => {
+  const neural = (shown: string, over: Partial<LineReading> = {}) =>
+    line({ x: 400, y: 300, digitHeight: 50, width: shown.length * 30, text: shown, confidence: 100, clarity: 0, neural: true, digitCount: shown.match(/\d/g)?.length ?? 0, ...over });
+  /** The readers of a dashboard photo stored on its side: what they see at each quarter turn. */
+  const readersSeeing = (turned: Record<number, LineReading[]>) => ({
+    displays: { read: async (_: Buffer, quarters = 0) => turned[quarters] ?? [] },
+    ocr: { recognise: async () => "" },
+  });
+  const upright = [neural("Przebieg 207748 km", { check: "Przebieg 207748 km" })];
+
+  it.each([
+    // Turned the wrong way, a row of 0s and 8s reads the same as upright.
+    ["is tried the other way round where a turn showed figures alone", [neural("808", { y: 600 })], 207748],
+    ["is taken as it lies where a turn showed words", [neural("TRIP", { y: 600 })], null],
+  ])("%s", async (_, quarter, km) => {
+    const read = await readFuelingPhoto("odometer", Buffer.from("no jpeg"), readersSeeing({ 0: [], 1: quarter, 3: upright }));
+    expect(read.odometerKm).toBe(km);
   });
 });

@@ -73,11 +73,22 @@ function panelReadings(line: LineReading): Digits[] {
   const add = (d: Digits | null) => {
     if (d && !out.some((o) => o.digits === d.digits && o.point === d.point)) out.push(d);
   };
-  for (const digits of [line.segments, line.sampled])
-    if (digits !== null && digits.length === line.digitCount) add({ digits, point: line.pointAfter });
+  if (line.segments !== null && line.segments.length === line.digitCount) add({ digits: line.segments, point: line.pointAfter });
+  // The segment reader finds the digits its own way: its count may differ from the finder's.
+  if (line.sampled !== null) add({ digits: line.sampled, point: line.sampled.length === line.digitCount ? line.pointAfter : null });
   const printed = printedNumber(line, PRINTED_CONFIDENCE);
   if (printed && printed.digits.length >= line.digitCount - 1) add(printed);
+  const recognised = recognisedNumber(line);
+  if (recognised) add(recognised);
   return out;
+}
+
+/** The neural recogniser's reading of a finder's line when it is one number (a unit after it aside). */
+function recognisedNumber(line: LineReading): Digits | null {
+  if (!line.recognised || line.recognised.confidence < 50) return null;
+  const m = /^(\d+)(?:[.,](\d+))?(?:\s*[\p{L}/]{1,4})?$/u.exec(line.recognised.text.replace(/(\d)\s+(?=\d)/g, "$1").trim());
+  if (!m) return null;
+  return { digits: m[1] + (m[2] ?? ""), point: m[2] === undefined ? null : m[1].length };
 }
 
 /**
@@ -221,15 +232,20 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
     // A "1" leaves a gap the neural reader takes for a blank ("2 1352"): the digits joined
     // again are offered too, and the triangle tells which was meant.
     const joined = (text: string) => (/\d \d/.test(text) ? numberTokens(text.replace(/(\d) (?=\d)/g, "$1")) : []);
-    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? "")]) {
+    // The segment reader's digits of the same picture stand where the neural reader's longest number does.
+    const own = numberTokens(line.text).sort((p, q) => q.digits.length - p.digits.length)[0];
+    const sampled: Token[] = line.sampled !== null ? [{ digits: line.sampled, point: line.pointAfter, at: own?.at ?? 0.5, before: own?.before ?? "" }] : [];
+    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? ""), ...sampled]) {
       if (token.digits.length < 2) continue;
       const { x, y } = along(line, token.at);
       const figures = panelValues(token);
       if (figures.length === 0) continue;
       const inline = labelOf(token.before);
+      // A panel of digits of another size is not the one the number stands in (the finder's
+      // reading of a speck or a sticker's line beside a window).
       const home = panels.find((p) => {
         const { dx, dy } = offsets(p, x, y);
-        return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7;
+        return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7 && p.digitHeight > line.digitHeight * 0.5 && p.digitHeight < line.digitHeight * 2;
       });
       if (home) {
         addFigures(home, figures);
@@ -245,8 +261,30 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
 
 const NOTHING: DispenserFigures = { amountPln: null, litres: null, pricePerLitre: null };
 
+/** A line that says nothing but a grade's name ("ON", "Pb 95", "98"): a badge or a button. */
+const gradeName = (line: LineReading) => line.confidence >= 50 && line.text.trim().length <= 6 && fuelGradeIn(line.text) !== null;
+
+/**
+ * Lines of grade names standing side by side on one row: a pump's grade buttons. They name
+ * every grade the pump sells, not the one the fueling took, even where only one of them was
+ * read as a word (the others, bare "95" and "98", as figures).
+ */
+function gradeButtons(lines: readonly LineReading[]): Set<LineReading> {
+  const names = lines.filter(gradeName);
+  const buttons = new Set<LineReading>();
+  for (const a of names)
+    for (const b of names) {
+      if (a === b || fuelGradeIn(a.text) === fuelGradeIn(b.text)) continue;
+      const { dx, dy } = offsets(a, b.x, b.y);
+      const h = Math.max(a.digitHeight, b.digitHeight);
+      if (Math.abs(dy) < h * 0.6 && Math.abs(dx) < h * 8) buttons.add(a).add(b);
+    }
+  return buttons;
+}
+
 export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
-  const texts = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text)).map((l) => l.text);
+  const buttons = gradeButtons(lines);
+  const texts = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text) && !buttons.has(l)).map((l) => l.text);
   const grade = fuelGradeIn(texts.join("\n"));
   const panels = gatherPanels(lines);
   // Label lines: words without digits (a neural line holding a number names it inline instead).
@@ -284,7 +322,16 @@ export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
 }
 
 /** A number on the dashboard as the readers saw it, and what stands beside it. */
-type Reading = Place & { digits: string; readers: Set<string>; sure: boolean; totalWord: boolean; withKm: boolean; other: boolean };
+type Reading = Place & {
+  digits: string;
+  readers: Set<string>;
+  sure: boolean;
+  totalWord: boolean;
+  withKm: boolean;
+  other: boolean;
+  /** Its last digit stands on a drum of its own colour: it may be the tenths. */
+  apart: boolean;
+};
 
 /**
  * The odometer's reading. Every number of 4 to 7 digits is gathered with the readers that read
@@ -297,45 +344,56 @@ type Reading = Place & { digits: string; readers: Set<string>; sure: boolean; to
  */
 export function odometerFromLines(lines: readonly LineReading[], hint?: OdometerHint): FuelingRead {
   const readings: Reading[] = [];
-  const glimpses: { x: number; y: number; digits: number }[] = [];
-  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other">> = {}) => {
+  const glimpses = neuralGlimpses(lines);
+  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other" | "apart">> = {}) => {
     const same = readings.find((r) => {
       const { dx, dy } = offsets(r, place.x, place.y);
-      return Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
+      return r.digits === digits && Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
     });
-    if (same && same.digits === digits) {
+    if (same) {
       same.readers.add(reader);
       same.sure ||= sure;
       same.totalWord ||= marks.totalWord ?? false;
       same.withKm ||= marks.withKm ?? false;
       same.other ||= marks.other ?? false;
+      same.apart ||= marks.apart ?? false;
       return;
     }
-    readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false });
+    readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false, apart: marks.apart ?? false });
   };
   for (const line of lines) {
-    if (line.neural || line.atEdge || line.colon || line.pointAfter !== null || line.digitCount < 4 || line.digitCount > 7) continue;
-    const strict = odometerReading(line);
-    if (strict !== null) add(line, strict, "display", true);
+    if (line.neural || line.atEdge || line.colon || line.pointAfter !== null) continue;
+    // The segment reader finds the digits its own way, and where the finder lost one (a "1"
+    // standing apart) it reads one more than the finder counted; fewer is a digit it lost. One
+    // more counts only where the neural reader saw a number that long there: the finder's
+    // picture may hold only part of the number, and every reader of it would read it short.
+    const longer = (digits: string) => digits.length === line.digitCount + 1 && glimpses.some((g) => g.digits === digits.length && nearPlace(line, g.x, g.y));
+    const sampled =
+      line.sampled !== null && (line.sampled.length === line.digitCount || longer(line.sampled)) && line.sampled.length >= 4 && line.sampled.length <= 7 ? line.sampled : null;
+    if ((line.digitCount < 4 || line.digitCount > 7) && sampled === null) continue;
+    const strict = line.digitCount >= 4 && line.digitCount <= 7 ? odometerReading(line) : null;
+    // The line's last digit on a drum of its own colour, for a reading of all its digits.
+    const apart = (digits: string) => ({ apart: (line.lastApart ?? false) && digits.length === line.digitCount });
+    if (strict !== null) add(line, strict, "display", true, apart(strict));
     if (wordy(line)) continue;
-    for (const [digits, reader] of [[line.segments, "ssocr"], [line.sampled, "zones"]] as const)
-      if (digits !== null && digits.length === line.digitCount && digits !== strict) add(line, digits, reader, false);
+    if (line.segments !== null && line.segments.length === line.digitCount && line.segments.length >= 4 && line.segments !== strict) add(line, line.segments, "ssocr", false, apart(line.segments));
+    if (sampled !== null && sampled !== strict) add(line, sampled, "zones", false, apart(sampled));
     const printed = printedNumber(line, 50);
-    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits !== strict) add(line, printed.digits, "tesseract", false);
+    if (printed && printed.point === null && printed.digits.length === line.digitCount && printed.digits.length >= 4 && printed.digits !== strict) add(line, printed.digits, "tesseract", false, apart(printed.digits));
+    const recognised = recognisedNumber(line);
+    if (recognised && recognised.point === null && recognised.digits.length >= 4 && recognised.digits.length <= 7) add(line, recognised.digits, "neural", false, apart(recognised.digits));
   }
   const words = lines.filter((l) => l.confidence >= 50 && /\p{L}/u.test(l.text));
   for (const line of lines) {
     if (!line.neural || line.atEdge || line.colon) continue;
     // The neural reader sets a wide gap apart ("2043 11"); on a dashboard a number is never
     // written next to another with a single blank, so the digits are joined again.
-    const text = line.text.replace(/(\d) (?=\d)/g, "$1");
+    const joinedText = line.text.replace(/(\d) (?=\d)/g, "$1");
+    // A drum counter's tenths, on a drum of its own colour, are no part of the reading.
+    const tenths = (t: string) => (line.lastApart && t === joinedText ? t.slice(0, -1) : t);
+    const text = tenths(joinedText);
     const tokens = numberTokens(text);
-    // Every run of digits the neural reader saw, joined or not, may show that a reading of the
-    // same place lost a digit.
-    for (const shown of [line.text, text])
-      for (const token of numberTokens(shown))
-        if (token.digits.length >= 4) glimpses.push({ ...along(line, token.at), digits: token.digits.length });
-    const checked: string[] = (line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? [];
+    const checked: string[] = ((line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? []).map(tenths);
     for (const c of odometerCandidates(text)) {
       const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
       const { x, y } = along(line, token?.at ?? 0.5);
@@ -345,6 +403,19 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       add(place, digits, "neural", false, { totalWord: c.totalWord, withKm: c.withKm });
       // Tesseract's reading of the same picture, where it holds the same digits, agrees.
       if (checked.includes(digits)) add(place, digits, "tesseract", false);
+    }
+    // The segment reader's reading of the line's picture, where the neural reader's longest number stands.
+    // (Not on a line whose words name it something else: a trip's, a range's.)
+    const named = (line.text.match(/\p{L}{2,}/gu) ?? []).some((w) => fold(w) !== "km");
+    if (line.sampled !== null && !named && line.pointAfter === null && line.sampled.length >= 4 && line.sampled.length <= 7) {
+      const token = tokens.filter((t) => t.point === null).sort((p, q) => q.digits.length - p.digits.length)[0];
+      const { x, y } = along(line, token?.at ?? 0.5);
+      const width = (line.width * line.sampled.length) / Math.max(1, text.length);
+      const marks = odometerCandidates(text).find((c) => c.digits === line.sampled!.length);
+      const place = { x, y, angle: line.angle, digitHeight: line.digitHeight, width };
+      add(place, line.sampled, "zones", false, { totalWord: marks?.totalWord, withKm: marks?.withKm });
+      // ssocr read the same digits of the same picture its own way.
+      if (line.segments === line.sampled) add(place, line.sampled, "ssocr", false);
     }
   }
   // What stands around each number on lines of its own: "km" right after it, a word above or before it.
@@ -361,9 +432,14 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   const trusted = readings.filter((r) => !r.other && (r.sure || r.readers.size >= 2));
   // Another reading of the same place with more digits, by any reader, or a trusted one with
   // fewer: one of them lost or gained a digit, and which one cannot be told.
-  const near = (r: Reading, x: number, y: number) => Math.abs(offsets(r, x, y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, x, y).dx) < r.width / 2 + r.digitHeight;
+  const near = nearPlace;
+  // Two trusted readings, the longer one more digit after all of the shorter's: the shorter
+  // lost its last digit (the neural reader's box or the finder's line ended a digit early),
+  // unless that digit stands on a drum of its own colour, a tenths drum the shorter rightly left out.
+  const lostLast = (long: Reading, short: Reading) =>
+    long.digits.length === short.digits.length + 1 && long.digits.startsWith(short.digits) && !long.apart && trusted.includes(long) && trusted.includes(short);
   const contested = (r: Reading) =>
-    readings.some((o) => o !== r && (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o))) && near(r, o.x, o.y)) ||
+    readings.some((o) => o !== r && (o.digits.length > r.digits.length || (o.digits.length < r.digits.length && trusted.includes(o) && !lostLast(r, o))) && near(r, o.x, o.y)) ||
     glimpses.some((g) => g.digits > r.digits.length && near(r, g.x, g.y));
   const counted = trusted.filter((r) => !contested(r));
   const neuralSeen = lines.some((l) => l.neural);
@@ -382,6 +458,27 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     if (printed.odometerKm !== null) return printed;
   }
   return { litres: null, amountPln: null, pricePerLitre: null, odometerKm: km, fuelGrade: null, readable: describeOdometer(km) };
+}
+
+/** Whether a point lies on a place's row, within a digit of its ends. */
+const nearPlace = (r: Place, x: number, y: number) => Math.abs(offsets(r, x, y).dy) < r.digitHeight * 0.7 && Math.abs(offsets(r, x, y).dx) < r.width / 2 + r.digitHeight;
+
+/**
+ * Every run of 4 or more digits the neural reader saw, joined across a blank or not (a drum
+ * counter's red tenths left out), and where: a reading of the same place with fewer digits may
+ * have lost one.
+ */
+function neuralGlimpses(lines: readonly LineReading[]): { x: number; y: number; digits: number }[] {
+  const out: { x: number; y: number; digits: number }[] = [];
+  for (const line of lines) {
+    if (!line.neural || line.atEdge || line.colon) continue;
+    const joinedText = line.text.replace(/(\d) (?=\d)/g, "$1");
+    const text = line.lastApart ? joinedText.slice(0, -1) : joinedText;
+    for (const shown of line.lastApart ? [text] : [line.text, text])
+      for (const token of numberTokens(shown))
+        if (token.digits.length >= 4) out.push({ ...along(line, token.at), digits: token.digits.length });
+  }
+  return out;
 }
 
 /** The total among the counted numbers: labelled by its word first, then the most digits, the tallest; a rival as good refuses. */
@@ -425,8 +522,9 @@ export async function readFuelingPhoto(
       numbersSeen ||= lines.some((l) => l.digitCount >= 4);
       const read = kind === "dispenser" ? dispenserFromLines(lines) : odometerFromLines(lines, hint);
       if (readSomething(read)) return read;
-      // Text the neural reader read surely runs the photo's way: it is not lying on its side.
-      if (lines.some((l) => l.neural && l.confidence >= 90 && l.text.replace(/\s/g, "").length >= 3)) break;
+      // Words the neural reader read surely run the photo's way: it is not lying on its side.
+      // (Not figures alone: a row of 0s and 8s reads the same on its side.)
+      if (lines.some((l) => l.neural && l.confidence >= 90 && /\p{L}{3}/u.test(l.text))) break;
     }
   }
   // A number seen at the photo's edge was refused on purpose; the plain pass, which cannot

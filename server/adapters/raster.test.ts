@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { jpegOrientation } from "./jpeg";
-import { decodePnm, encodePng, grey, turn } from "./raster";
+import { decodePnm, encodePng, grey, joinBoxes, turn, type Box } from "./raster";
 import { hasProgram, renderTextJpeg } from "../test/fixtures/render";
 
 // The picture arithmetic the display reader added for photos taken sideways and for the
@@ -23,6 +23,20 @@ describe("quarter turns", () => {
 
   it("four times round give the picture back", () => {
     expect([...turn(turn(turn(turn(small(), 1), 1), 1), 1).data]).toEqual([1, 2, 3, 4, 5, 6]);
+  });
+});
+
+describe("boxes joined", () => {
+  const box = (x0: number, y0: number, x1: number, y1: number): Box => ({ x0, y0, x1, y1 });
+  const overlapping = (a: Box, b: Box) => a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 + 2 && b.y0 <= a.y1 + 2;
+
+  it.each<[string, Box[], (a: Box, b: Box) => boolean, Box[]]>([
+    ["the upper and lower half of a digit, not its neighbour", [box(0, 0, 10, 9), box(1, 11, 10, 20), box(30, 0, 40, 20)], overlapping, [box(0, 0, 10, 20), box(30, 0, 40, 20)]],
+    // The third touches only the box the first two make together.
+    ["through a box grown by an earlier join", [box(0, 0, 4, 4), box(3, 6, 12, 10), box(11, 12, 14, 16)], overlapping, [box(0, 0, 14, 16)]],
+    ["never beyond their reach across, whatever the rule says", [box(0, 0, 4, 4), box(20, 0, 24, 4)], () => true, [box(0, 0, 4, 4), box(20, 0, 24, 4)]],
+  ])("%s", (_, boxes, rule, joined) => {
+    expect(joinBoxes(boxes, 5, rule)).toEqual(joined);
   });
 });
 

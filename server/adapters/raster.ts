@@ -5,7 +5,13 @@ import { deflateSync } from "node:zlib";
 // resampling step that crops, turns, slants and scales at once. Nothing here knows about
 // dispensers; it is kept dependency-free so that it runs wherever the service runs.
 
-export type Grey = { width: number; height: number; data: Uint8Array };
+export type Grey = {
+  width: number;
+  height: number;
+  data: Uint8Array;
+  /** The picture's red, green and blue, three bytes a pixel, where it was decoded in colour. */
+  colour?: Uint8Array;
+};
 
 export type Box = { x0: number; y0: number; x1: number; y1: number };
 
@@ -43,15 +49,17 @@ export function decodePnm(bytes: Uint8Array): Grey | null {
   pos++;
   const channels = magic === "P6" ? 3 : 1;
   if (!(width > 0 && height > 0 && max === 255) || bytes.length - pos < width * height * channels) return null;
-  const out = grey(width, height);
+  const out: Grey = grey(width, height);
   if (channels === 1) out.data.set(bytes.subarray(pos, pos + width * height));
-  else
+  else {
+    out.colour = Uint8Array.from(bytes.subarray(pos, pos + width * height * 3));
     for (let i = 0, j = pos; i < width * height; i++, j += 3) {
       const r = bytes[j];
       const g = bytes[j + 1];
       const b = bytes[j + 2];
       out.data[i] = r > g ? (r > b ? r : b) : g > b ? g : b;
     }
+  }
   return out;
 }
 
@@ -217,6 +225,32 @@ export function regions(mask: Uint8Array, width: number, height: number, labels?
   return found;
 }
 
+/**
+ * Boxes joined into one wherever `join` says two belong together, until no two do. Boxes more
+ * than `reach` pixels apart across are never joined, which keeps a picture full of specks
+ * from costing a comparison of every speck with every other.
+ */
+export function joinBoxes(boxes: readonly Box[], reach: number, join: (a: Box, b: Box) => boolean): Box[] {
+  const out = boxes.map(({ x0, y0, x1, y1 }) => ({ x0, y0, x1, y1 }));
+  let joined = true;
+  while (joined) {
+    joined = false;
+    out.sort((a, b) => a.x0 - b.x0);
+    for (let i = 0; i < out.length; i++)
+      for (let j = i + 1; j < out.length && out[j].x0 <= out[i].x1 + 1 + reach; j++) {
+        const a = out[i];
+        const b = out[j];
+        if (!join(a, b)) continue;
+        out[i] = { x0: Math.min(a.x0, b.x0), y0: Math.min(a.y0, b.y0), x1: Math.max(a.x1, b.x1), y1: Math.max(a.y1, b.y1) };
+        out.splice(j, 1);
+        joined = true;
+        // The grown box is compared again with every box beside it.
+        j = i;
+      }
+  }
+  return out;
+}
+
 export type Sampling = {
   /** Centre of the sampled area in the source. */
   cx: number;
@@ -265,14 +299,15 @@ export function resample(source: Grey, s: Sampling): Grey {
 export function turn(image: Grey, quarters: number): Grey {
   const q = ((quarters % 4) + 4) % 4;
   if (q === 0) return image;
-  const { width: w, height: h, data } = image;
-  const out = q === 2 ? grey(w, h) : grey(h, w);
+  const { width: w, height: h, data, colour } = image;
+  const out: Grey = q === 2 ? grey(w, h) : grey(h, w);
+  if (colour) out.colour = new Uint8Array(colour.length);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      const v = data[y * w + x];
-      if (q === 1) out.data[x * h + (h - 1 - y)] = v;
-      else if (q === 2) out.data[(h - 1 - y) * w + (w - 1 - x)] = v;
-      else out.data[(w - 1 - x) * h + y] = v;
+      const from = y * w + x;
+      const to = q === 1 ? x * h + (h - 1 - y) : q === 2 ? (h - 1 - y) * w + (w - 1 - x) : (w - 1 - x) * h + y;
+      out.data[to] = data[from];
+      if (colour) for (let c = 0; c < 3; c++) out.colour![to * 3 + c] = colour[from * 3 + c];
     }
   return out;
 }
@@ -312,4 +347,88 @@ export function encodePng(image: Grey): Buffer {
   header[8] = 8; // bit depth
   header[9] = 0; // grey
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk("IHDR", header), chunk("IDAT", deflateSync(raw, { level: 1 })), chunk("IEND", Buffer.alloc(0))]);
+}
+
+/**
+ * The slant of the ink (italic digits), as horizontal offset per pixel of height: the shear at
+ * which the column profile is sharpest, that is, at which the strokes stand vertical. Upright
+ * wins unless a slant is clearly better.
+ */
+export function slantOf(mask: Uint8Array, w: number, box: Box): number {
+  const cy = (box.y0 + box.y1) / 2;
+  const h = box.y1 - box.y0 + 1;
+  const shift = Math.ceil(h * 0.4) + 1;
+  const columns = new Float64Array(box.x1 - box.x0 + 1 + 2 * shift);
+  const score = (s: number) => {
+    columns.fill(0);
+    for (let y = box.y0; y <= box.y1; y++)
+      for (let x = box.x0; x <= box.x1; x++) if (mask[y * w + x]) columns[Math.round(x - box.x0 + s * (y - cy)) + shift]++;
+    let sum = 0;
+    for (const c of columns) sum += c * c;
+    return sum;
+  };
+  const upright = score(0);
+  let best = 0;
+  let bestScore = upright * 1.04;
+  for (let s = -0.1; s <= 0.3501; s += 0.025) {
+    if (Math.abs(s) < 1e-9) continue;
+    const value = score(s);
+    if (value > bestScore) {
+      bestScore = value;
+      best = s;
+    }
+  }
+  return best;
+}
+
+export type Contrast = { low: number; high: number; span: number };
+
+/**
+ * The means of a picture's dark and light class (split by Otsu's threshold), and the span
+ * between its darkest and lightest levels that are more than specks (2nd to 98th percentile).
+ */
+export function contrast(image: Grey): Contrast {
+  const counts = histogram(image.data);
+  const t = otsu(counts);
+  let low = 0;
+  let lowN = 0;
+  let high = 0;
+  let highN = 0;
+  let seen = 0;
+  let darkest = 0;
+  let lightest = 255;
+  const n = image.data.length;
+  for (let v = 0; v < 256; v++) {
+    if (v <= t) {
+      low += v * counts[v];
+      lowN += counts[v];
+    } else {
+      high += v * counts[v];
+      highN += counts[v];
+    }
+    seen += counts[v];
+    if (seen <= 0.02 * n) darkest = v;
+    if (seen < 0.98 * n) lightest = v + 1;
+  }
+  return { low: lowN ? low / lowN : 0, high: highN ? high / highN : 255, span: lightest - darkest };
+}
+
+/** Ink pixels: darker (or lighter, `darkInk` false) than the mean of the `window` around them by more than `margin`. */
+export function localInk(image: Grey, darkInk: boolean, window: number, margin: number): Uint8Array {
+  const { width: w, height: h, data } = image;
+  const table = integral(data, w, h);
+  const half = Math.max(4, Math.round(window / 2));
+  const mask = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    const y0 = Math.max(0, y - half);
+    const y1 = Math.min(h, y + half + 1);
+    for (let x = 0; x < w; x++) {
+      const x0 = Math.max(0, x - half);
+      const x1 = Math.min(w, x + half + 1);
+      const mean = boxSum(table, w, h, x0, y0, x1, y1) / ((x1 - x0) * (y1 - y0));
+      const v = data[y * w + x];
+      mask[y * w + x] = darkInk ? (v < mean - margin ? 1 : 0) : v > mean + margin ? 1 : 0;
+    }
+  }
+  return mask;
 }
