@@ -101,14 +101,14 @@ export function fitPanels(panels: readonly (readonly Figure[])[], grade: string 
 /** The digits of a figure as its panel shows them, the point left out ("6.490" → "6490"). */
 const shown = (f: Figure) => f.value.toFixed(f.decimals).replace(".", "");
 
-/** Whether two figures are written alike but for one digit. */
-function oneDigitApart(a: Figure, b: Figure): boolean {
+/** How many digits two figures written alike in length and decimals differ in, or null where they are not. */
+function digitsApart(a: Figure, b: Figure): number | null {
   const x = shown(a);
   const y = shown(b);
-  if (a.decimals !== b.decimals || x.length !== y.length) return false;
+  if (a.decimals !== b.decimals || x.length !== y.length) return null;
   let apart = 0;
   for (let i = 0; i < x.length; i++) if (x[i] !== y[i]) apart++;
-  return apart === 1;
+  return apart;
 }
 
 /**
@@ -139,12 +139,61 @@ function oneDigitOff(panels: readonly (readonly Figure[])[], grade: string | nul
               litres: off === "litres" ? { value: round(a.value / p.value, 2), decimals: 2 } : l,
               price: off === "price" ? { value: round(a.value / l.value, p.decimals), decimals: p.decimals } : p,
             };
-            if (!oneDigitApart(figures[off], { amount: a, litres: l, price: p }[off])) continue;
+            if (digitsApart(figures[off], { amount: a, litres: l, price: p }[off]) !== 1) continue;
             const { amount, litres: quantity, price } = figures;
             if (plausibleAmount(amount.value) && plausibleLitres(quantity.value) && plausiblePrice(price.value, grade) && fitsTriangle(amount.value, quantity.value, price.value))
               found.push({ amount: amount.value, litres: quantity.value, price: price.value });
           }
   }
+  if (found.length === 0 || found.some((f) => f.amount !== found[0].amount || f.litres !== found[0].litres || f.price !== found[0].price)) return null;
+  return { amountPln: found[0].amount, litres: found[0].litres, pricePerLitre: found[0].price };
+}
+
+/**
+ * Where no reading of all three panels fits: two panels each read alike by two readers give
+ * the third, whose panel no two readers agreed on and whose reading is its figure with at most
+ * two digits misread (dot-matrix or rounded segments with their unlit segments taken for lit).
+ * A figure of three digits leaves too much to chance for that, unless every panel's label
+ * names it. Every panel's label must agree, and so must every such reading, or nothing is read.
+ */
+export function fromTwoSure(
+  panels: readonly (readonly Figure[])[],
+  sure: readonly (readonly Figure[])[],
+  grade: string | null,
+  hints: PanelHints = {},
+): DispenserFigures | null {
+  const h = hints.heights;
+  const labels = hints.labels ?? [];
+  const round = (v: number, decimals: number) => Number(v.toFixed(decimals));
+  const found: { amount: number; litres: number; price: number }[] = [];
+  for (let i = 0; i < panels.length; i++)
+    for (let j = 0; j < panels.length; j++)
+      for (let k = 0; k < panels.length; k++) {
+        const at = [i, j, k];
+        if (i === j || j === k || i === k) continue;
+        if (h && at.every((n) => h[n] !== undefined) && Math.max(...at.map((n) => h[n])) > 2.2 * Math.min(...at.map((n) => h[n]))) continue;
+        if ((["amount", "litres", "price"] as const).some((field, n) => labels[at[n]] != null && labels[at[n]] !== field)) continue;
+        const named = at.every((n) => labels[n] != null);
+        at.forEach((off, n) => {
+          const [x, y] = at.filter((m) => m !== off);
+          if (sure[off].length > 0 || sure[x].length === 0 || sure[y].length === 0) return;
+          const field = (["amount", "litres", "price"] as const)[n];
+          const pick = (m: number, role: number) => sure[m].filter(role === 2 ? priceLike : moneyLike);
+          const [rx, ry] = [at.indexOf(x), at.indexOf(y)];
+          for (const fx of pick(x, rx))
+            for (const fy of pick(y, ry))
+              for (const read of panels[off].filter(field === "price" ? priceLike : moneyLike)) {
+                const known: Record<number, Figure> = { [rx]: fx, [ry]: fy };
+                const amount = known[0]?.value ?? round(known[1].value * known[2].value, 2);
+                const litres = known[1]?.value ?? round(known[0].value / known[2].value, 2);
+                const price = known[2]?.value ?? round(known[0].value / known[1].value, read.decimals);
+                const derived = { value: [amount, litres, price][n], decimals: field === "price" ? read.decimals : 2 };
+                const apart = digitsApart(derived, read);
+                if (apart === null || apart > 2 || (shown(read).length < 4 && !named)) continue;
+                if (plausibleAmount(amount) && plausibleLitres(litres) && plausiblePrice(price, grade) && fitsTriangle(amount, litres, price)) found.push({ amount, litres, price });
+              }
+        });
+      }
   if (found.length === 0 || found.some((f) => f.amount !== found[0].amount || f.litres !== found[0].litres || f.price !== found[0].price)) return null;
   return { amountPln: found[0].amount, litres: found[0].litres, pricePerLitre: found[0].price };
 }

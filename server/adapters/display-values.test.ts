@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { completeFromTwo, DISPENSER_NOT_READ, figure, fitPanels, ODOMETER_NOT_READ, plausiblePrice, type DispenserField } from "./dispenser-figures";
+import { completeFromTwo, DISPENSER_NOT_READ, figure, fitPanels, fromTwoSure, ODOMETER_NOT_READ, plausiblePrice, type DispenserField, type Figure } from "./dispenser-figures";
 import type { LineReading } from "./display-photo";
 import { dispenserFromLines, odometerFromLines, readFuelingPhoto } from "./display-values";
 
@@ -125,6 +125,19 @@ describe("dispenser figures", () => {
     expect(fitPanels(panels, null)).toEqual(figures);
   });
 
+  const named: DispenserField[] = ["amount", "litres", "price"];
+  it.each<[string, Figure[][], Figure[][], DispenserField[] | undefined, object | null]>([
+    // Dot-matrix or rounded segments with their unlit segments lit: 7,07 read as 4,09.
+    ["a labelled price two digits off", [[f("183.68")], [f("25.98")], [f("4.09")]], [[f("183.68")], [f("25.98")], []], named, { amountPln: 183.68, litres: 25.98, pricePerLitre: 7.07 }],
+    ["the same without labels: three digits leave too much to chance", [[f("183.68")], [f("25.98")], [f("4.09")]], [[f("183.68")], [f("25.98")], []], undefined, null],
+    ["an unlabelled amount two digits off", [[f("148.48")], [f("22.26")], [f("6.31")]], [[], [f("22.26")], [f("6.31")]], undefined, { amountPln: 140.46, litres: 22.26, pricePerLitre: 6.31 }],
+    ["an amount three digits off", [[f("148.88")], [f("22.26")], [f("6.31")]], [[], [f("22.26")], [f("6.31")]], undefined, null],
+    ["a third panel two readers read alike too", [[f("148.48")], [f("22.26")], [f("6.31")]], [[f("148.48")], [f("22.26")], [f("6.31")]], undefined, null],
+    ["only one panel read alike by two readers", [[f("148.48")], [f("22.26")], [f("6.31")]], [[], [], [f("6.31")]], undefined, null],
+  ])("take %s from two panels read surely, or nothing", (_, panels, sure, labels, figures) => {
+    expect(fromTwoSure(panels, sure, null, { labels })).toEqual(figures);
+  });
+
   it("leave a figure open where the fitting assignments disagree on it", () => {
     expect(fitPanels([[{ value: 39, decimals: 2 }], [{ value: 6.5, decimals: 2 }], [{ value: 6, decimals: 2 }]], null)).toEqual({
       amountPln: 39,
@@ -175,6 +188,21 @@ describe("the neural reader's lines", () => {
   });
 
   it.each([
+    ["read alike by two readers each", { sampled: "18368", pointAfter: 3 }, { check: "25.98" }, { amountPln: 183.68, litres: 25.98, pricePerLitre: 7.07 }],
+    ["read by the neural reader alone", {}, {}, { amountPln: null, litres: null, pricePerLitre: null }],
+  ])("give a price every reader misread from two labelled panels %s", (_, amount, litres, figures) => {
+    const lines = [
+      text("AMOUNT", 100, 100),
+      text("183.68", 400, 100, amount),
+      text("VOLUME", 100, 250),
+      text("25.98", 400, 250, litres),
+      text("PRICE/LITRE", 100, 400),
+      text("4.09", 400, 400),
+    ];
+    expect(dispenserFromLines(lines)).toMatchObject(figures);
+  });
+
+  it.each([
     ["among words that name no panel", [text("260.38", 300, 100), text("40.12", 300, 250), text("Płać kartą 6.49", 300, 400)]],
     ["on a sticker far smaller than the panels", [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400, { digitHeight: 15 })]],
   ])("leave figures %s out of the triangle", (_, lines) => {
@@ -212,6 +240,13 @@ describe("the neural reader's lines", () => {
     ["the same read by the segment reader alone", [text("2309 19", 400, 300, { sampled: "230719" }), text("km", 640, 300)], null],
     ["a number the finder's picture holds only part of, read short by two readers", [segmentsRead("312", { sampled: "31203", recognised: { text: "31203", confidence: 99 } }), text("TOTAL", 180, 300)], null],
     ["the same read whole by the segment reader alone", [segmentsRead("34675", { sampled: "346751" }), text("TOTAL", 180, 300)], null],
+    // Its "km" misread as "<m"; the two segment readers read the neural line's picture alike.
+    ["six digits standing alone, unlabelled, read alike by two readers", [text("338481", 400, 300, { sampled: "330481", segments: "330481" }), text("<m", 640, 300)], 330481],
+    ["a drum's six digits, unlabelled, read alike by the neural reader and Tesseract", [text("032406", 400, 300, { check: "032406" })], 32406],
+    ["the same read by the neural reader alone", [text("032406", 400, 300)], null],
+    ["five digits standing alone, unlabelled", [text("46948", 400, 300, { check: "46948" })], null],
+    ["speed marks a blank apart, which joined make six digits", [text("100 120", 400, 300, { check: "100 120" })], null],
+    ["six digits among words", [text("WR 123456", 400, 300, { check: "WR 123456" })], null],
   ])("%s", (_, lines, km, known) => {
     expect(odometerFromLines(lines, known).odometerKm).toBe(km);
   });

@@ -3,6 +3,7 @@ import {
   describeDispenser,
   describeOdometer,
   fitPanels,
+  fromTwoSure,
   type DispenserField,
   type Figure,
   type DispenserFigures,
@@ -30,6 +31,8 @@ const ODOMETER_CONFIDENCE = 90;
 const SEGMENT_CLARITY = 0.93;
 
 type Digits = { digits: string; point: number | null };
+/** Digits as one reader read them: ssocr, the segment zones, Tesseract or the neural reader. */
+type ReadDigits = Digits & { reader: string };
 
 function fold(text: string): string {
   return text
@@ -65,21 +68,20 @@ const isSegmentLine = (line: LineReading) => line.clarity >= SEGMENT_CLARITY;
  * and Tesseract's. A wrong one among them costs nothing, since only a reading of all three
  * panels that fits the triangle is taken.
  */
-function panelReadings(line: LineReading): Digits[] {
-  const out: Digits[] = [];
+function panelReadings(line: LineReading): ReadDigits[] {
+  const out: ReadDigits[] = [];
   // A label that ssocr made digits of offers them like any panel: only three that fit the
   // triangle are taken, and Tesseract makes confident words of lit segments too.
   if (wordy(line) && line.segments === null) return out;
-  const add = (d: Digits | null) => {
-    if (d && !out.some((o) => o.digits === d.digits && o.point === d.point)) out.push(d);
+  const add = (d: Digits | null, reader: string) => {
+    if (d) out.push({ ...d, reader });
   };
-  if (line.segments !== null && line.segments.length === line.digitCount) add({ digits: line.segments, point: line.pointAfter });
+  if (line.segments !== null && line.segments.length === line.digitCount) add({ digits: line.segments, point: line.pointAfter }, "ssocr");
   // The segment reader finds the digits its own way: its count may differ from the finder's.
-  if (line.sampled !== null) add({ digits: line.sampled, point: line.sampled.length === line.digitCount ? line.pointAfter : null });
+  if (line.sampled !== null) add({ digits: line.sampled, point: line.sampled.length === line.digitCount ? line.pointAfter : null }, "zones");
   const printed = printedNumber(line, PRINTED_CONFIDENCE);
-  if (printed && printed.digits.length >= line.digitCount - 1) add(printed);
-  const recognised = recognisedNumber(line);
-  if (recognised) add(recognised);
+  if (printed && printed.digits.length >= line.digitCount - 1) add(printed, "tesseract");
+  add(recognisedNumber(line), "neural");
   return out;
 }
 
@@ -207,12 +209,34 @@ function along(line: LineReading, at: number): { x: number; y: number } {
   return { x: line.x + offset * Math.cos(line.angle), y: line.y - offset * Math.sin(line.angle) };
 }
 
-/** One window of the display as all readers saw it: the figures its digits may mean. */
-type Panel = Place & { figures: Figure[]; /** A label the neural reader read just before the number, on the same line. */ inline: DispenserField | null };
+/** One window of the display as all readers saw it: the figures its digits may mean, and which readers read each. */
+type Panel = Place & {
+  figures: Figure[];
+  readers: Map<string, Set<string>>;
+  /** A label the neural reader read just before the number, on the same line. */
+  inline: DispenserField | null;
+};
 
-function addFigures(panel: Panel, figures: readonly Figure[]): void {
-  for (const f of figures) if (!panel.figures.some((g) => g.value === f.value && g.decimals === f.decimals)) panel.figures.push(f);
+const figureKey = (f: Figure) => `${f.value}/${f.decimals}`;
+
+function addFigures(panel: Panel, figures: readonly Figure[], reader: string): void {
+  for (const f of figures) {
+    if (!panel.figures.some((g) => g.value === f.value && g.decimals === f.decimals)) panel.figures.push(f);
+    const readers = panel.readers.get(figureKey(f)) ?? new Set<string>();
+    panel.readers.set(figureKey(f), readers.add(reader));
+  }
 }
+
+const newPanel = (place: Place, inline: DispenserField | null): Panel => ({
+  x: place.x,
+  y: place.y,
+  angle: place.angle,
+  digitHeight: place.digitHeight,
+  width: place.width,
+  figures: [],
+  readers: new Map(),
+  inline,
+});
 
 /**
  * The panels as the display finder read them, with the neural reader's numbers added to the
@@ -222,7 +246,11 @@ function addFigures(panel: Panel, figures: readonly Figure[]): void {
 function gatherPanels(lines: readonly LineReading[]): Panel[] {
   const panels: Panel[] = lines
     .filter((l) => !l.neural && !l.atEdge && !l.colon && l.digitCount >= 2 && panelReadings(l).length > 0)
-    .map((l) => ({ x: l.x, y: l.y, angle: l.angle, digitHeight: l.digitHeight, width: l.width, figures: panelReadings(l).flatMap(panelValues), inline: null }));
+    .map((l) => {
+      const panel = newPanel(l, null);
+      for (const reading of panelReadings(l)) addFigures(panel, panelValues(reading), reading.reader);
+      return panel;
+    });
   for (const line of lines) {
     if (!line.neural || line.atEdge || line.colon || line.confidence < 50) continue;
     // Figures among words that name no panel ("przy dystrybutorze", a station's name, the
@@ -235,7 +263,14 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
     // The segment reader's digits of the same picture stand where the neural reader's longest number does.
     const own = numberTokens(line.text).sort((p, q) => q.digits.length - p.digits.length)[0];
     const sampled: Token[] = line.sampled !== null ? [{ digits: line.sampled, point: line.pointAfter, at: own?.at ?? 0.5, before: own?.before ?? "" }] : [];
-    for (const token of [...numberTokens(line.text), ...numberTokens(line.check ?? ""), ...joined(line.text), ...joined(line.check ?? ""), ...sampled]) {
+    const read = (tokens: Token[], reader: string) => tokens.map((token) => ({ token, reader }));
+    for (const { token, reader } of [
+      ...read(numberTokens(line.text), "neural"),
+      ...read(numberTokens(line.check ?? ""), "tesseract"),
+      ...read(joined(line.text), "neural"),
+      ...read(joined(line.check ?? ""), "tesseract"),
+      ...read(sampled, "zones"),
+    ]) {
       if (token.digits.length < 2) continue;
       const { x, y } = along(line, token.at);
       const figures = panelValues(token);
@@ -248,11 +283,13 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
         return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7 && p.digitHeight > line.digitHeight * 0.5 && p.digitHeight < line.digitHeight * 2;
       });
       if (home) {
-        addFigures(home, figures);
+        addFigures(home, figures, reader);
         home.inline ??= inline;
       } else {
         const width = (line.width * token.digits.length) / Math.max(1, line.text.length);
-        panels.push({ x, y, angle: line.angle, digitHeight: line.digitHeight, width, figures: [...figures], inline });
+        const panel = newPanel({ x, y, angle: line.angle, digitHeight: line.digitHeight, width }, inline);
+        addFigures(panel, figures, reader);
+        panels.push(panel);
       }
     }
   }
@@ -300,6 +337,13 @@ export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
     grade,
     { labels: hints, heights: panels.map((p) => p.digitHeight) },
   );
+  // A figure two readers read alike is sure; two sure panels may give a third every reader misread.
+  figures ??= fromTwoSure(
+    panels.map((p) => p.figures),
+    panels.map((p) => p.figures.filter((f) => (p.readers.get(figureKey(f))?.size ?? 0) >= 2)),
+    grade,
+    { labels: hints, heights: panels.map((p) => p.digitHeight) },
+  );
   if (figures === null && panels.length === 2) {
     // Two panels named by their labels read, the third not: derived the way the form derives
     // it. Three panels read that fit no assignment are a misreading, and nothing is derived
@@ -331,6 +375,8 @@ type Reading = Place & {
   other: boolean;
   /** Its last digit stands on a drum of its own colour: it may be the tenths. */
   apart: boolean;
+  /** A reader saw it as one number standing alone, no blank inside it and no words beside it on its line. */
+  alone: boolean;
 };
 
 /**
@@ -345,7 +391,7 @@ type Reading = Place & {
 export function odometerFromLines(lines: readonly LineReading[], hint?: OdometerHint): FuelingRead {
   const readings: Reading[] = [];
   const glimpses = neuralGlimpses(lines);
-  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other" | "apart">> = {}) => {
+  const add = (place: Place, digits: string, reader: string, sure: boolean, marks: Partial<Pick<Reading, "totalWord" | "withKm" | "other" | "apart" | "alone">> = {}) => {
     const same = readings.find((r) => {
       const { dx, dy } = offsets(r, place.x, place.y);
       return r.digits === digits && Math.abs(dx) < r.width / 2 + r.digitHeight && Math.abs(dy) < r.digitHeight * 0.7;
@@ -357,9 +403,20 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       same.withKm ||= marks.withKm ?? false;
       same.other ||= marks.other ?? false;
       same.apart ||= marks.apart ?? false;
+      same.alone ||= marks.alone ?? false;
       return;
     }
-    readings.push({ ...place, digits, readers: new Set([reader]), sure, totalWord: marks.totalWord ?? false, withKm: marks.withKm ?? false, other: marks.other ?? false, apart: marks.apart ?? false });
+    readings.push({
+      ...place,
+      digits,
+      readers: new Set([reader]),
+      sure,
+      totalWord: marks.totalWord ?? false,
+      withKm: marks.withKm ?? false,
+      other: marks.other ?? false,
+      apart: marks.apart ?? false,
+      alone: marks.alone ?? false,
+    });
   };
   for (const line of lines) {
     if (line.neural || line.atEdge || line.colon || line.pointAfter !== null) continue;
@@ -373,7 +430,8 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     if ((line.digitCount < 4 || line.digitCount > 7) && sampled === null) continue;
     const strict = line.digitCount >= 4 && line.digitCount <= 7 ? odometerReading(line) : null;
     // The line's last digit on a drum of its own colour, for a reading of all its digits.
-    const apart = (digits: string) => ({ apart: (line.lastApart ?? false) && digits.length === line.digitCount });
+    // A segment line read whole: the finder's digits stand evenly spaced, one number.
+    const apart = (digits: string) => ({ apart: (line.lastApart ?? false) && digits.length === line.digitCount, alone: isSegmentLine(line) && digits.length === line.digitCount });
     if (strict !== null) add(line, strict, "display", true, apart(strict));
     if (wordy(line)) continue;
     if (line.segments !== null && line.segments.length === line.digitCount && line.segments.length >= 4 && line.segments !== strict) add(line, line.segments, "ssocr", false, apart(line.segments));
@@ -394,13 +452,19 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
     const text = tenths(joinedText);
     const tokens = numberTokens(text);
     const checked: string[] = ((line.check ?? "").replace(/(\d) (?=\d)/g, "$1").match(/\d+/g) ?? []).map(tenths);
+    // The line is one number and nothing else but "km", with no blank inside it: the neural
+    // reader saw it standing alone (not "100 120", speed marks the joining above ran together).
+    const shownAlone = (digits: string) => {
+      const runs = tenths(line.text.replace(/km\b/i, "").trim()).match(/^\d+$/);
+      return runs !== null && runs[0].length === digits.length;
+    };
     for (const c of odometerCandidates(text)) {
       const token = tokens.find((t) => t.point === null && Number(t.digits) === c.km);
       const { x, y } = along(line, token?.at ?? 0.5);
       const width = (line.width * c.digits) / Math.max(1, text.length);
       const place = { x, y, angle: line.angle, digitHeight: line.digitHeight, width };
       const digits = String(c.km).padStart(c.digits, "0");
-      add(place, digits, "neural", false, { totalWord: c.totalWord, withKm: c.withKm });
+      add(place, digits, "neural", false, { totalWord: c.totalWord, withKm: c.withKm, alone: shownAlone(digits) });
       // Tesseract's reading of the same picture, where it holds the same digits, agrees.
       if (checked.includes(digits)) add(place, digits, "tesseract", false);
     }
@@ -413,7 +477,7 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
       const width = (line.width * line.sampled.length) / Math.max(1, text.length);
       const marks = odometerCandidates(text).find((c) => c.digits === line.sampled!.length);
       const place = { x, y, angle: line.angle, digitHeight: line.digitHeight, width };
-      add(place, line.sampled, "zones", false, { totalWord: marks?.totalWord, withKm: marks?.withKm });
+      add(place, line.sampled, "zones", false, { totalWord: marks?.totalWord, withKm: marks?.withKm, alone: shownAlone(line.sampled) });
       // ssocr read the same digits of the same picture its own way.
       if (line.segments === line.sampled) add(place, line.sampled, "ssocr", false);
     }
@@ -444,9 +508,16 @@ export function odometerFromLines(lines: readonly LineReading[], hint?: Odometer
   const counted = trusted.filter((r) => !contested(r));
   const neuralSeen = lines.some((l) => l.neural);
   // Without the neural reader there are no words to label the numbers by: a sure reading stands on its own.
-  // "km" after a number labels it the total only where no trip or range could be that long.
+  // "km" after a number labels it the total only where no trip or range could be that long; a
+  // number of six digits or more, seen standing alone, is the total without a label (a "km" misread
+  // or left out): no trip, range, speed or clock has that many.
   const labelled = counted.filter(
-    (r) => !neuralSeen || r.totalWord || (r.withKm && (r.digits.length >= 5 || r.digits.startsWith("0"))) || fitsLastReading(Number(r.digits), hint),
+    (r) =>
+      !neuralSeen ||
+      r.totalWord ||
+      (r.withKm && (r.digits.length >= 5 || r.digits.startsWith("0"))) ||
+      (r.alone && r.digits.length >= 6) ||
+      fitsLastReading(Number(r.digits), hint),
   );
   let km = pickOdometer(labelled);
   if (km === null && labelled.length === 0) {
