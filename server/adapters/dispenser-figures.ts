@@ -54,8 +54,23 @@ const priceLike = (f: Figure) => f.decimals === 2 || f.decimals === 3;
 
 type Solution = { amount: number; litres: number; price: number; at: [number, number, number] };
 
-/** What else is known of the panels, in the order of the panels: the labels read beside them, the height of their digits. */
-export type PanelHints = { labels?: readonly (DispenserField | null)[]; heights?: readonly number[] };
+/**
+ * What else is known of the panels, in the order of the panels: the labels read beside them, the
+ * height of their digits, and for a figure the neural reader read, how sure it was of each of
+ * its digits (by the figure's `figureKey`).
+ */
+export type PanelHints = {
+  labels?: readonly (DispenserField | null)[];
+  heights?: readonly number[];
+  certainty?: readonly ReadonlyMap<string, readonly number[]>[];
+};
+
+/** A figure as a key of a map. */
+export const figureKey = (f: Figure) => `${f.value}/${f.decimals}`;
+
+/** Below this probability the neural reader doubted a digit; at or above the other, it was sure of it. */
+const DOUBTED_DIGIT = 0.9;
+const SURE_DIGIT = 0.98;
 
 /**
  * The one reading of the panels that fits the triangle. Each panel offers the figures its
@@ -121,7 +136,8 @@ function oneDigitOff(panels: readonly (readonly Figure[])[], grade: string | nul
   const h = hints.heights;
   const labels = hints.labels ?? [];
   const round = (v: number, decimals: number) => Number(v.toFixed(decimals));
-  const found: { amount: number; litres: number; price: number }[] = [];
+  /** A reading that fits, and which digit of which panel's figure it takes as misread. */
+  const found: { amount: number; litres: number; price: number; panel: number; read: Figure; digit: number }[] = [];
   const orders: [number, number, number][] = [];
   for (let i = 0; i < panels.length; i++)
     for (let j = 0; j < panels.length; j++)
@@ -139,14 +155,23 @@ function oneDigitOff(panels: readonly (readonly Figure[])[], grade: string | nul
               litres: off === "litres" ? { value: round(a.value / p.value, 2), decimals: 2 } : l,
               price: off === "price" ? { value: round(a.value / l.value, p.decimals), decimals: p.decimals } : p,
             };
-            if (digitsApart(figures[off], { amount: a, litres: l, price: p }[off]) !== 1) continue;
+            const read = { amount: a, litres: l, price: p }[off];
+            if (digitsApart(figures[off], read) !== 1) continue;
             const { amount, litres: quantity, price } = figures;
+            const digit = [...shown(read)].findIndex((c, n) => c !== shown(figures[off])[n]);
             if (plausibleAmount(amount.value) && plausibleLitres(quantity.value) && plausiblePrice(price.value, grade) && fitsTriangle(amount.value, quantity.value, price.value))
-              found.push({ amount: amount.value, litres: quantity.value, price: price.value });
+              found.push({ amount: amount.value, litres: quantity.value, price: price.value, panel: at[["amount", "litres", "price"].indexOf(off)], read, digit });
           }
   }
-  if (found.length === 0 || found.some((f) => f.amount !== found[0].amount || f.litres !== found[0].litres || f.price !== found[0].price)) return null;
-  return { amountPln: found[0].amount, litres: found[0].litres, pricePerLitre: found[0].price };
+  const agree = (list: typeof found) => list.length > 0 && list.every((f) => f.amount === list[0].amount && f.litres === list[0].litres && f.price === list[0].price);
+  // Where either of two panels could be the misread one, the neural reader's doubt may tell: the
+  // digit it doubted is taken as misread where every other reading would take as misread a digit
+  // it was sure of. A digit no such certainty is known of settles nothing.
+  const certainty = (f: (typeof found)[number]) => hints.certainty?.[f.panel]?.get(figureKey(f.read))?.[f.digit];
+  const doubted = found.filter((f) => (certainty(f) ?? 1) < DOUBTED_DIGIT);
+  const settled = agree(found) ? found : agree(doubted) && found.every((f) => doubted.includes(f) || (certainty(f) ?? 0) >= SURE_DIGIT) ? doubted : [];
+  if (settled.length === 0) return null;
+  return { amountPln: settled[0].amount, litres: settled[0].litres, pricePerLitre: settled[0].price };
 }
 
 /**

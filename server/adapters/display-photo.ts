@@ -53,6 +53,8 @@ export type LineReading = {
   recognised?: { text: string; confidence: number };
   /** The line's last digit stands on a ground of another colour than the rest: a drum counter's tenths. */
   lastApart?: boolean;
+  /** The neural reader's probability (0–1) of each character of its own line's text. */
+  probabilities?: readonly number[];
 };
 
 export interface DisplayReader {
@@ -230,6 +232,7 @@ function neuralLine(line: TextLine, image: Grey): { reading: LineReading; digits
     clarity: 0,
     text: line.text,
     confidence: line.confidence,
+    probabilities: line.probabilities,
     neural: true,
     // Within a digit's width of the photo's side, a digit beyond the box may be lost.
     atEdge: nearEdge(x, y, width, height, angle, image, height * 0.5),

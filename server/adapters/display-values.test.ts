@@ -125,6 +125,18 @@ describe("dispenser figures", () => {
     expect(fitPanels(panels, null)).toEqual(figures);
   });
 
+  // 124,88 zł, 18,14 l, 6,88 zł/l: the amount's last digit or the litres' may be the misread one.
+  const either = [[f("124.88")], [f("18.14")], [f("6.88")]];
+  const certain = (amount: number[], litres: number[]) => [new Map([["124.88/2", amount]]), new Map([["18.14/2", litres]]), new Map()];
+  it.each<[string, ReturnType<typeof certain>, object | null]>([
+    ["its last digit doubted, every digit of the litres sure", certain([1, 1, 1, 1, 0.78], [1, 1, 1, 1]), { amountPln: 124.8, litres: 18.14, pricePerLitre: 6.88 }],
+    ["the litres' last digit doubted too", certain([1, 1, 1, 1, 0.78], [1, 1, 1, 0.8]), null],
+    ["the litres' last digit neither doubted nor sure", certain([1, 1, 1, 1, 0.78], [1, 1, 1, 0.95]), null],
+    ["no certainty known of the litres", [new Map([["124.88/2", [1, 1, 1, 1, 0.78]]]), new Map(), new Map()], null],
+  ])("take the amount as the misread figure where the neural reader read it with %s, or nothing", (_, certainty, figures) => {
+    expect(fitPanels(either, null, { certainty })).toEqual(figures);
+  });
+
   const named: DispenserField[] = ["amount", "litres", "price"];
   it.each<[string, Figure[][], Figure[][], DispenserField[] | undefined, object | null]>([
     // Dot-matrix or rounded segments with their unlit segments lit: 7,07 read as 4,09.
@@ -185,6 +197,15 @@ describe("the neural reader's lines", () => {
     const speck = line({ x: 300, y: 405, digitHeight: 14, width: 40, digitCount: 2, segments: "88", clarity: 0.7 });
     const lines = [text("260.38", 300, 100), text("40.12", 300, 250), text("6.49", 300, 400), speck];
     expect(dispenserFromLines(lines)).toMatchObject({ amountPln: 260.38, litres: 40.12, pricePerLitre: 6.49 });
+  });
+
+  it.each([
+    ["doubted the amount's last digit", [1, 1, 1, 1, 0.78], { amountPln: 124.8, litres: 18.14, pricePerLitre: 6.88 }],
+    ["was sure of every digit", [1, 1, 1, 1, 1], { amountPln: null, litres: null, pricePerLitre: null }],
+  ])("settle which of two panels was misread where the neural reader %s", (_, amount, figures) => {
+    // Each probability is one character's of the line's text, the point's too.
+    const lines = [text("12488", 300, 100, { probabilities: amount }), text("18.14", 300, 250, { probabilities: [1, 1, 0.5, 1, 1] }), text("6.88", 300, 400, { probabilities: [1, 0.5, 1, 1] })];
+    expect(dispenserFromLines(lines)).toMatchObject(figures);
   });
 
   it.each([

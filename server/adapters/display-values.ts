@@ -2,6 +2,7 @@ import {
   completeFromTwo,
   describeDispenser,
   describeOdometer,
+  figureKey,
   fitPanels,
   fromTwoSure,
   type DispenserField,
@@ -185,7 +186,7 @@ function labelledText(lines: readonly LineReading[]): string {
 }
 
 /** A number in a line of text, where along the line it stands (0–1), and the words just before it. */
-type Token = Digits & { at: number; before: string };
+type Token = Digits & { at: number; before: string; /** Where its first digit stands in the text. */ start: number };
 
 function numberTokens(text: string): Token[] {
   const out: Token[] = [];
@@ -197,6 +198,7 @@ function numberTokens(text: string): Token[] {
       point: m[2] === undefined ? null : m[1].length,
       at: (index + m[0].length / 2) / Math.max(1, text.length),
       before: text.slice(previous, index),
+      start: index,
     });
     previous = index + m[0].length;
   }
@@ -213,11 +215,11 @@ function along(line: LineReading, at: number): { x: number; y: number } {
 type Panel = Place & {
   figures: Figure[];
   readers: Map<string, Set<string>>;
+  /** How sure the neural reader was of each digit of a figure it read on its own line. */
+  certainty: Map<string, readonly number[]>;
   /** A label the neural reader read just before the number, on the same line. */
   inline: DispenserField | null;
 };
-
-const figureKey = (f: Figure) => `${f.value}/${f.decimals}`;
 
 function addFigures(panel: Panel, figures: readonly Figure[], reader: string): void {
   for (const f of figures) {
@@ -235,6 +237,7 @@ const newPanel = (place: Place, inline: DispenserField | null): Panel => ({
   width: place.width,
   figures: [],
   readers: new Map(),
+  certainty: new Map(),
   inline,
 });
 
@@ -262,10 +265,10 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
     const joined = (text: string) => (/\d \d/.test(text) ? numberTokens(text.replace(/(\d) (?=\d)/g, "$1")) : []);
     // The segment reader's digits of the same picture stand where the neural reader's longest number does.
     const own = numberTokens(line.text).sort((p, q) => q.digits.length - p.digits.length)[0];
-    const sampled: Token[] = line.sampled !== null ? [{ digits: line.sampled, point: line.pointAfter, at: own?.at ?? 0.5, before: own?.before ?? "" }] : [];
-    const read = (tokens: Token[], reader: string) => tokens.map((token) => ({ token, reader }));
-    for (const { token, reader } of [
-      ...read(numberTokens(line.text), "neural"),
+    const sampled: Token[] = line.sampled !== null ? [{ digits: line.sampled, point: line.pointAfter, at: own?.at ?? 0.5, before: own?.before ?? "", start: -1 }] : [];
+    const read = (tokens: Token[], reader: string) => tokens.map((token) => ({ token, reader, own: false }));
+    for (const { token, reader, own: ownText } of [
+      ...numberTokens(line.text).map((token) => ({ token, reader: "neural", own: true })),
       ...read(numberTokens(line.check ?? ""), "tesseract"),
       ...read(joined(line.text), "neural"),
       ...read(joined(line.check ?? ""), "tesseract"),
@@ -282,14 +285,20 @@ function gatherPanels(lines: readonly LineReading[]): Panel[] {
         const { dx, dy } = offsets(p, x, y);
         return Math.abs(dx) < p.width / 2 + p.digitHeight * 0.5 && Math.abs(dy) < p.digitHeight * 0.7 && p.digitHeight > line.digitHeight * 0.5 && p.digitHeight < line.digitHeight * 2;
       });
-      if (home) {
-        addFigures(home, figures, reader);
-        home.inline ??= inline;
-      } else {
+      let panel = home;
+      if (panel) panel.inline ??= inline;
+      else {
         const width = (line.width * token.digits.length) / Math.max(1, line.text.length);
-        const panel = newPanel({ x, y, angle: line.angle, digitHeight: line.digitHeight, width }, inline);
-        addFigures(panel, figures, reader);
+        panel = newPanel({ x, y, angle: line.angle, digitHeight: line.digitHeight, width }, inline);
         panels.push(panel);
+      }
+      addFigures(panel, figures, reader);
+      if (ownText && line.probabilities) {
+        // The probability of each digit, the point between them left out.
+        const whole = token.point ?? token.digits.length;
+        const certainty = [...line.probabilities.slice(token.start, token.start + whole), ...line.probabilities.slice(token.start + whole + 1, token.start + token.digits.length + 1)];
+        if (certainty.length === token.digits.length)
+          for (const f of figures) if (f.value.toFixed(f.decimals).replace(".", "") === token.digits && !panel.certainty.has(figureKey(f))) panel.certainty.set(figureKey(f), certainty);
       }
     }
   }
@@ -335,7 +344,7 @@ export function dispenserFromLines(lines: readonly LineReading[]): FuelingRead {
   let figures = fitPanels(
     panels.map((p) => p.figures),
     grade,
-    { labels: hints, heights: panels.map((p) => p.digitHeight) },
+    { labels: hints, heights: panels.map((p) => p.digitHeight), certainty: panels.map((p) => p.certainty) },
   );
   // A figure two readers read alike is sure; two sure panels may give a third every reader misread.
   figures ??= fromTwoSure(

@@ -268,11 +268,13 @@ export function neuralTextReader(options: { threads?: number } = {}): TextReader
       for (const box of boxes) {
         const read = await recogniseOne(e, linePicture(image, box));
         const text = read.text.trim();
+        // The probabilities stay one to a character of the text as trimmed.
+        const lead = read.text.length - read.text.trimStart().length;
         if (text === "" || read.confidence < LINE_CONFIDENCE) continue;
         const along = [box.ux * box.length / 2, box.uy * box.length / 2];
         const across = [-box.uy * box.height / 2, box.ux * box.height / 2];
         const corner = (u: number, v: number) => [box.cx + u * along[0] + v * across[0], box.cy + u * along[1] + v * across[1]] as const;
-        lines.push({ text, confidence: Math.round(read.confidence * 100), corners: [corner(-1, -1), corner(1, -1), corner(1, 1), corner(-1, 1)], probabilities: read.probabilities });
+        lines.push({ text, confidence: Math.round(read.confidence * 100), corners: [corner(-1, -1), corner(1, -1), corner(1, 1), corner(-1, 1)], probabilities: read.probabilities.slice(lead, lead + text.length) });
       }
       return lines.sort((a, b) => a.corners[0][1] - b.corners[0][1] || a.corners[0][0] - b.corners[0][0]);
     },
