@@ -45,3 +45,14 @@ export async function whenIdle(timeoutMs = 10_000): Promise<void> {
     }
   });
 }
+
+/**
+ * After a test: lets the answers still on their way land inside act, for a few seconds at most (a
+ * request the test held back and never let through is given up). Nothing to wait for, or a test
+ * on fake timers (which a wait would never see pass), returns at once.
+ */
+export async function settleQueryClients(): Promise<void> {
+  const fakeTimers = "clock" in setTimeout;
+  if (!busy() || fakeTimers) return;
+  await whenIdle(3_000).catch(() => undefined);
+}
