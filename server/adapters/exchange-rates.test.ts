@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { json, startFakeHttp, type FakeHttp } from "../test/fixtures/fake-http";
+import { describe, expect, it } from "vitest";
+import { json } from "../test/fixtures/fake-http";
+import { withFakeHttp } from "../test/fixtures/with-fake-http";
 import { httpExchangeRates } from "./exchange-rates";
 
-let fake: FakeHttp;
-beforeAll(async () => {
-  fake = await startFakeHttp();
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.requests.length = 0;
-});
+const fake = withFakeHttp();
 
 /** NBP's answer for a range: the days a table came out. */
 const table = (rates: [string, number][]) => ({ table: "A", currency: "euro", code: "EUR", rates: rates.map(([effectiveDate, mid], i) => ({ no: `${i}/A/NBP/2026`, effectiveDate, mid })) });

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { json, startFakeHttp, type FakeHttp } from "../test/fixtures/fake-http";
+import { describe, expect, it } from "vitest";
+import { json } from "../test/fixtures/fake-http";
+import { withFakeHttp } from "../test/fixtures/with-fake-http";
 import { disabledPushSender, expoPushSender, pushSenderFromSettings } from "./push";
 
-let fake: FakeHttp;
-beforeAll(async () => {
-  fake = await startFakeHttp();
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.requests.length = 0;
-});
+const fake = withFakeHttp();
 
 const A = "ExponentPushToken[aaa]";
 const B = "ExpoPushToken[bbb]";

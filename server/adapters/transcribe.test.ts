@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { json, startFakeHttp, type FakeHttp, type Recorded } from "../test/fixtures/fake-http";
+import { describe, expect, it } from "vitest";
+import { json, type Recorded } from "../test/fixtures/fake-http";
+import { withFakeHttp } from "../test/fixtures/with-fake-http";
 import { openAiTranscriber, transcriptionEndpoint } from "./transcribe";
 
-let fake: FakeHttp;
-beforeAll(async () => {
-  fake = await startFakeHttp();
-});
-afterAll(() => fake.close());
-beforeEach(() => {
-  fake.requests.length = 0;
-});
+const fake = withFakeHttp();
 
 /** Reads the multipart form the way the real service would. */
 async function formOf(req: Recorded): Promise<{ get(name: string): unknown }> {
